@@ -1,0 +1,96 @@
+import path from 'node:path';
+
+export const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  databasePath: string;
+  sigla: string;
+  /** Exact origins allowed by CORS; `null` means "loopback origins on any port". */
+  corsOrigins: string[] | null;
+  /** Folder of the exported web app served at `/`; absent folders are skipped. */
+  staticDir: string;
+  mediaDir: string;
+  seedDir: string;
+  /** Scheme and host used in absolute picture and page links; `null`: taken from each request. */
+  publicUrl: string | null;
+  /** Time a client gets to send a whole request (headers and body). */
+  requestTimeoutMs: number;
+  /** Idle time after which a silent connection is closed. */
+  connectionTimeoutMs: number;
+  /** Fault injection for tests: `null` off, otherwise the rules to start with ('' = none). */
+  faults: string | null;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} deve ser um inteiro entre ${min} e ${max} (recebido: ${raw})`);
+  }
+  return value;
+}
+
+function publicUrlSetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL inválida: ${raw}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL deve usar http ou https: ${raw}`);
+  }
+  return parsed.origin;
+}
+
+function corsSetting(raw: string | undefined): string[] | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  return raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      if (origin === '*') return origin;
+      try {
+        return new URL(origin).origin;
+      } catch {
+        throw new Error(`CORS_ORIGINS tem uma origem inválida: ${origin}`);
+      }
+    });
+}
+
+function faultsSetting(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  const value = raw.trim();
+  if (value === '' || value === '0' || value === 'off' || value === 'false') return null;
+  if (value === '1' || value === 'on' || value === 'true') return '';
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const sigla = (env.SIGLA ?? 'trv').trim().toLowerCase();
+  if (!/^[a-z0-9]{2,10}$/.test(sigla)) throw new Error(`SIGLA inválida: ${env.SIGLA}`);
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    databasePath: path.resolve(env.DATABASE?.trim() || path.join(SERVER_ROOT, 'data', 'tarvento.db')),
+    sigla,
+    corsOrigins: corsSetting(env.CORS_ORIGINS),
+    staticDir: path.resolve(REPO_ROOT, env.STATIC_DIR?.trim() || 'dist'),
+    mediaDir: path.join(SERVER_ROOT, 'media'),
+    seedDir: path.join(SERVER_ROOT, 'seed'),
+    publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
+    faults: faultsSetting(env.FAULTS),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}

@@ -1,0 +1,25 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { DrawerRoot } from '../navigation/DrawerRoot';
+import { keys } from '../services/keys';
+import { storage } from '../services/storage';
+import { RootView } from './RootView';
+import { toastConfig } from './toastConfig';
+
+export default function App() {
+  // The latest news lives for one run; nothing waits for the removal.
+  void storage.set(keys.ULTIMA_NOTICIA, null);
+
+  return (
+    <RootView>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <DrawerRoot />
+          <Toast config={toastConfig} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </RootView>
+  );
+}

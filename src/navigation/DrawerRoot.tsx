@@ -1,0 +1,77 @@
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { screens } from '../app/screens';
+import { CrestDrawing } from '../assets/drawings';
+import { theme } from '../theme';
+import { MainTabNavigator } from './MainTabNavigator';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const logo = require('../../assets/icon.png');
+
+function DrawerPanel(props: DrawerContentComponentProps) {
+  return (
+    <View style={styles.panel}>
+      <StatusBar barStyle="light-content" backgroundColor={theme.statusbarBack} />
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
+        <View style={styles.titles}>
+          <Text style={styles.name} accessibilityRole="header">
+            Tarvento
+          </Text>
+          <Text style={styles.product}>Torcidex</Text>
+        </View>
+      </View>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.list}>
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+    </View>
+  );
+}
+
+const renderPanel = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
+
+const renderCrest = () => (
+  <CrestDrawing width={35} height={35} fill={theme.tabMenuCenterIconFill} />
+);
+
+export function DrawerRoot() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={screens.MainTab}
+      drawerContent={renderPanel}
+      screenOptions={{ headerShown: false }}
+    >
+      <Drawer.Screen
+        name={screens.MainTab}
+        component={MainTabNavigator}
+        options={{ drawerIcon: renderCrest }}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: {
+    height: 150,
+    paddingTop: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.primary,
+    borderBottomWidth: 1,
+    paddingHorizontal: 10,
+  },
+  logo: { width: 90, height: 90 },
+  titles: { flex: 1, alignItems: 'center' },
+  name: { fontSize: 18, color: '#ffffff', fontWeight: 'bold' },
+  product: { fontSize: 16, color: '#ddd' },
+  list: { paddingTop: 0 },
+});

@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
+
+import { theme } from '../theme';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+// The header's glyph names are those of the Material set; Ionicons 5+ drops the prefix.
+const GLYPHS: Record<string, IoniconName> = {
+  'md-menu': 'menu',
+  'md-arrow-back': 'arrow-back',
+};
+
+export type HeaderIconButtonStyleProps = PressableProps & { iconName: string };
+
+/** The look every header button shares: a 25-point white glyph. */
+export function HeaderIconButtonStyle({ iconName, style, ...rest }: HeaderIconButtonStyleProps) {
+  return (
+    <Pressable
+      hitSlop={8}
+      accessibilityRole="button"
+      {...rest}
+      style={(state) => [styles.button, typeof style === 'function' ? style(state) : style]}
+    >
+      <Ionicons
+        name={GLYPHS[iconName] ?? (iconName as IoniconName)}
+        size={25}
+        color={theme.white}
+      />
+    </Pressable>
+  );
+}
+
+export interface HeaderIconButtonProps {
+  icon: string;
+  onPress: () => void;
+  customHeader?: ComponentType<HeaderIconButtonStyleProps>;
+  accessibilityLabel: string;
+}
+
+/** A header button group holding one icon button. */
+export function HeaderIconButton({
+  icon,
+  onPress,
+  customHeader: Button = HeaderIconButtonStyle,
+  accessibilityLabel,
+}: HeaderIconButtonProps) {
+  return (
+    <View style={styles.group}>
+      <Button iconName={icon} onPress={onPress} accessibilityLabel={accessibilityLabel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { flexDirection: 'row', alignItems: 'center' },
+  button: { paddingHorizontal: 11, paddingVertical: 4 },
+});

@@ -1,0 +1,46 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { screens } from '../app/screens';
+import type { Noticia } from '../services/types';
+
+/**
+ * Every route a stack can hold. The five stacks each register a subset of it,
+ * so a screen's navigation calls are checked whatever stack it stands in.
+ */
+export type AppStackParamList = {
+  [screens.Home]: undefined;
+  [screens.Elenco]: undefined;
+  [screens.Titulos]: undefined;
+  [screens.Time]: undefined;
+  [screens.Noticias]: undefined;
+  [screens.Noticia]: { noticia: Noticia };
+  [screens.Tabela]: { resultados?: boolean } | undefined;
+  [screens.Resultados]: { resultados?: boolean } | undefined;
+  [screens.LinkExterno]: { url: string };
+  [screens.Avalie]: undefined;
+};
+
+export type AppRouteName = keyof AppStackParamList;
+
+export type AppScreenProps<R extends AppRouteName> = NativeStackScreenProps<AppStackParamList, R>;
+
+export type MainTabParamList = {
+  [screens.NoticiasNavigator]: NavigatorScreenParams<AppStackParamList> | undefined;
+  [screens.ElencoNavigator]: NavigatorScreenParams<AppStackParamList> | undefined;
+  [screens.HomeNavigator]: NavigatorScreenParams<AppStackParamList> | undefined;
+  [screens.TabelaNavigator]: NavigatorScreenParams<AppStackParamList> | undefined;
+  [screens.ResultadosNavigator]: { resultados?: boolean } | undefined;
+};
+
+export type DrawerParamList = {
+  [screens.MainTab]: NavigatorScreenParams<MainTabParamList> | undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends DrawerParamList {}
+  }
+}

@@ -1,0 +1,2 @@
+export { colors } from './colors';
+export { theme, themeRoles, type ThemeRole } from './theme';
