@@ -80,10 +80,10 @@ export const bannerPlacements = [
 export type BannerPlacement = (typeof bannerPlacements)[number];
 
 // The ad service's public test banner units: safe to ship in development builds.
-const TEST_BANNER_UNIT = Platform.select({
+const TEST_BANNER_UNITS = {
   ios: 'ca-app-pub-3940256099942544/2934735716',
-  default: 'ca-app-pub-3940256099942544/6300978111',
-});
+  android: 'ca-app-pub-3940256099942544/6300978111',
+};
 
 /**
  * Builds the placement → ad unit table. Native builds default to the test unit;
@@ -96,7 +96,12 @@ export function parseBannerKeys(
 ): Record<BannerPlacement, string> {
   const table = {} as Record<BannerPlacement, string>;
   for (const placement of bannerPlacements) {
-    table[placement] = platform === 'web' ? placement : TEST_BANNER_UNIT;
+    table[placement] =
+      platform === 'web'
+        ? placement
+        : platform === 'ios'
+          ? TEST_BANNER_UNITS.ios
+          : TEST_BANNER_UNITS.android;
   }
   if (overrides) {
     let parsed: unknown;
