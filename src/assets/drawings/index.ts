@@ -1,0 +1,10 @@
+export { CalendarDrawing } from './CalendarDrawing';
+export { ClubEmblemDrawing } from './ClubEmblemDrawing';
+export { CrestDrawing } from './CrestDrawing';
+export { FootballDrawing } from './FootballDrawing';
+export { InfoDrawing } from './InfoDrawing';
+export { NewsPageDrawing } from './NewsPageDrawing';
+export { NewspaperDrawing } from './NewspaperDrawing';
+export { ShirtDrawing } from './ShirtDrawing';
+export { StarDrawing } from './StarDrawing';
+export type { DrawingProps } from './types';
