@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { minimumHeightBannerRectangle, showAds } from '../app/buildSettings';
+import { openUrl } from '../services/urlOpener';
+import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
+import { KNOWN_BANNER_HEIGHTS, requestHouseAd, type HouseAd } from './bannerRequest';
+import { chooseBannerSize } from './bannerSize';
+import { bannerStyles } from './bannerStyles';
+import type { BannerAnuncioProps } from './types';
+
+type AdState = { status: 'loading' } | { status: 'ready'; ad: HouseAd } | { status: 'failed' };
+/** An answer, tagged with the request it belongs to. */
+type Answer = { request: string } & AdState;
+
+const LOADING: AdState = { status: 'loading' };
+
+/**
+ * Web layer: the mobile ad service has no web banner, so the reference backend
+ * serves house banners in its place. Screens see the same props and events.
+ */
+export function BannerAnuncio(props: BannerAnuncioProps) {
+  if (!showAds) return <View style={bannerStyles.container} />;
+  return <HouseBanner {...props} />;
+}
+
+function HouseBanner({
+  id,
+  bannerSize,
+  dynamicSize,
+  style,
+  onFailToReceiveAd,
+}: BannerAnuncioProps) {
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const unit = resolveAdUnit(id);
+  const size = chooseBannerSize({
+    dynamicSize,
+    bannerSize,
+    windowHeight,
+    minimumHeight: minimumHeightBannerRectangle,
+  });
+  const request = unit + '\n' + size;
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  // A new unit or size is a new request: the old answer no longer counts.
+  const state: AdState = answer !== null && answer.request === request ? answer : LOADING;
+
+  // The latest handler is called, without asking again each time the screen passes a new function.
+  const onFailRef = useRef(onFailToReceiveAd);
+  useEffect(() => {
+    onFailRef.current = onFailToReceiveAd;
+  }, [onFailToReceiveAd]);
+
+  useEffect(() => {
+    let current = true;
+    requestHouseAd(unit, size).then(
+      (ad) => {
+        if (!current) return;
+        setAnswer({ request, status: 'ready', ad });
+        logAdReceived(unit);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setAnswer({ request, status: 'failed' });
+        reportAdFailure(
+          unit,
+          error instanceof Error ? error : new Error(String(error)),
+          onFailRef.current,
+        );
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [request, unit, size]);
+
+  if (state.status === 'failed') return <View style={bannerStyles.container} />;
+
+  if (state.status === 'loading') {
+    const reserved = KNOWN_BANNER_HEIGHTS[size] ?? 0;
+    return (
+      <View style={bannerStyles.container}>
+        <View style={[bannerStyles.band, style]}>
+          <View style={{ height: reserved }} />
+        </View>
+      </View>
+    );
+  }
+
+  const { ad } = state;
+  const scale = windowWidth > 0 && ad.width > windowWidth ? windowWidth / ad.width : 1;
+  const open = () => {
+    logAdOpening();
+    void openUrl(ad.url);
+  };
+  return (
+    <View style={bannerStyles.container}>
+      <View style={[bannerStyles.band, style]}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Publicidade"
+          onPress={open}
+          style={styles.pressable}
+        >
+          <Image
+            source={{ uri: ad.image }}
+            style={{ width: ad.width * scale, height: ad.height * scale }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: { alignItems: 'center', justifyContent: 'center' },
+});
+
+export default BannerAnuncio;

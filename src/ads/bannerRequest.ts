@@ -1,0 +1,82 @@
+import { backendBaseUrl } from '../app/buildSettings';
+import { withTimeout } from '../services/withTimeout';
+
+export interface HouseAd {
+  image: string;
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** Same limit as the content requests: a stalled stand-in must not hold the space forever. */
+export const AD_REQUEST_TIMEOUT_MS = 8000;
+
+/** What the stand-in serves for each size name; used to keep the space while asking. */
+export const KNOWN_BANNER_HEIGHTS: Record<string, number> = {
+  banner: 50,
+  smartBannerPortrait: 50,
+  smartBannerLandscape: 50,
+  fullBanner: 60,
+  largeBanner: 100,
+  mediumRectangle: 250,
+};
+
+export class NoAdError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoAdError';
+  }
+}
+
+function isPositiveSize(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= 4096;
+}
+
+function httpAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value, backendBaseUrl + '/');
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+}
+
+/** Checks the stand-in's answer; anything it cannot draw counts as no fill. */
+export function parseHouseAd(body: unknown): HouseAd {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new NoAdError('resposta inválida');
+  }
+  const record = body as Record<string, unknown>;
+  const image = httpAddress(record.image);
+  if (image === null) throw new NoAdError('imagem inválida');
+  // The link is checked again by the URL opener on press; here it must at least be text.
+  if (typeof record.url !== 'string' || record.url === '') throw new NoAdError('link inválido');
+  if (!isPositiveSize(record.width) || !isPositiveSize(record.height)) {
+    throw new NoAdError('tamanho inválido');
+  }
+  return { image, url: record.url, width: record.width, height: record.height };
+}
+
+/** Asks the stand-in for one banner; rejects when no ad can be shown. */
+export async function requestHouseAd(unit: string, sizeName: string): Promise<HouseAd> {
+  const address =
+    backendBaseUrl +
+    '/ads/banner?unit=' +
+    encodeURIComponent(unit) +
+    '&size=' +
+    encodeURIComponent(sizeName);
+  const response = await withTimeout(AD_REQUEST_TIMEOUT_MS, fetch(address));
+  if (response.status === 204) throw new NoAdError('sem anúncio (204)');
+  if (response.status < 200 || response.status > 299) {
+    throw new NoAdError('status ' + response.status);
+  }
+  let body: unknown;
+  try {
+    body = await withTimeout(AD_REQUEST_TIMEOUT_MS, response.json());
+  } catch {
+    throw new NoAdError('corpo não é JSON');
+  }
+  return parseHouseAd(body);
+}

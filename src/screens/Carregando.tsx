@@ -1,0 +1,46 @@
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { theme } from '../theme';
+
+export interface CarregandoProps {
+  showText?: boolean;
+  text?: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const DEFAULT_TEXT = 'Carrengando Dados...';
+
+/** Spinner with an optional line of text under it. */
+export function Carregando({ showText, text, color, style }: CarregandoProps) {
+  const line = typeof text === 'string' && text !== '' ? text : DEFAULT_TEXT;
+  const spinnerColor = typeof color === 'string' && color !== '' ? color : theme.loadingIndicator;
+  return (
+    <View
+      // The minimum height comes last so that the caller's style cannot shrink the box.
+      style={[styles.box, style, showText ? styles.withText : styles.withoutText]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={showText ? line : 'Carregando'}
+      accessible
+    >
+      <ActivityIndicator size="large" color={spinnerColor} />
+      {showText ? <Text style={styles.text}>{line}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { justifyContent: 'center', alignItems: 'center' },
+  withText: { minHeight: 60 },
+  withoutText: { minHeight: 30 },
+  text: { fontSize: 15, color: theme.primary, textAlign: 'center' },
+});
+
+export default Carregando;

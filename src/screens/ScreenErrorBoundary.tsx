@@ -1,0 +1,123 @@
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../theme';
+
+export interface ScreenErrorBoundaryProps {
+  children?: ReactNode;
+  /** Shows a "Voltar" button in the fallback when given. */
+  onBack?: () => void;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps a screen that cannot draw from taking the whole app down: the fault is
+ * logged and a plain message takes the screen's place until the user retries.
+ */
+export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log('[ErrorBoundary]', error, info.componentStack ?? '');
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  private back = () => {
+    const { onBack } = this.props;
+    // Leaving must work even though the screen is broken; a fault here stays in the fallback.
+    try {
+      onBack?.();
+    } catch (error) {
+      console.log('[ErrorBoundary] Voltar', error);
+    }
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.fallback} accessibilityRole="alert">
+        <Text style={styles.message}>Algo deu errado ao mostrar esta tela.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tentar novamente"
+          onPress={this.retry}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Tentar novamente</Text>
+        </Pressable>
+        {this.props.onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Voltar"
+            onPress={this.back}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Voltar</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+/**
+ * Wraps a screen component. Everything else the module hangs on the component
+ * (header options and the like) is carried over untouched.
+ */
+export function withScreenErrorBoundary<P extends object>(
+  Screen: ComponentType<P>,
+  getOnBack?: (props: P) => (() => void) | undefined,
+): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ScreenErrorBoundary onBack={getOnBack?.(props)}>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Guarded.displayName = `withScreenErrorBoundary(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  for (const key of Object.keys(Screen)) {
+    if (key === 'displayName') continue;
+    (Guarded as unknown as Record<string, unknown>)[key] = (
+      Screen as unknown as Record<string, unknown>
+    )[key];
+  }
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  fallback: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: theme.background,
+  },
+  message: {
+    color: theme.white,
+    fontSize: 17,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  button: {
+    minWidth: 200,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.buttonPrimaryBack,
+  },
+  buttonText: { color: theme.buttonPrimary, fontSize: 16, fontWeight: 'bold' },
+});
+
+export default ScreenErrorBoundary;
