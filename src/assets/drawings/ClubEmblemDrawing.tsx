@@ -81,7 +81,7 @@ export function ClubEmblemDrawing({ width = 793.7, height = 1122.5, style }: Dra
           <Rect x={0} y={0} width={PAGE_W} height={PAGE_H} />
         </ClipPath>
         <ClipPath id={field}>
-          <Path d={FIELD} />
+          <Path d={FIELD} fillRule="evenodd" clipRule="evenodd" />
         </ClipPath>
       </Defs>
       <G clipPath={`url(#${page})`}>
