@@ -2,14 +2,36 @@
 import type { ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import * as drawings from '../../src/assets/drawings';
-import type { DrawingProps } from '../../src/assets/drawings';
+import {
+  CalendarDrawing,
+  ClubEmblemDrawing,
+  CrestDrawing,
+  FootballDrawing,
+  InfoDrawing,
+  NewsPageDrawing,
+  NewspaperDrawing,
+  ShirtDrawing,
+  StarDrawing,
+  type DrawingProps,
+} from '../../src/assets/drawings';
 
-export type DrawingName = Exclude<keyof typeof drawings, 'DrawingProps'>;
+const DRAWINGS = {
+  NewspaperDrawing,
+  ClubEmblemDrawing,
+  CalendarDrawing,
+  FootballDrawing,
+  StarDrawing,
+  InfoDrawing,
+  CrestDrawing,
+  NewsPageDrawing,
+  ShirtDrawing,
+} satisfies Record<string, ComponentType<DrawingProps>>;
 
-export const drawingNames = Object.keys(drawings) as DrawingName[];
+export type DrawingName = keyof typeof DRAWINGS;
+
+export const drawingNames = Object.keys(DRAWINGS) as DrawingName[];
 
 export function drawingMarkup(name: DrawingName, props: DrawingProps): string {
-  const Drawing = drawings[name] as ComponentType<DrawingProps>;
+  const Drawing: ComponentType<DrawingProps> = DRAWINGS[name];
   return renderToStaticMarkup(<Drawing {...props} />);
 }
