@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { DrawerRoot } from '../navigation/DrawerRoot';
+import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
 import { keys } from '../services/keys';
 import { storage } from '../services/storage';
 import { RootView } from './RootView';
@@ -15,10 +16,12 @@ export default function App() {
   return (
     <RootView>
       <SafeAreaProvider>
-        <NavigationContainer>
-          <DrawerRoot />
-          <Toast config={toastConfig} />
-        </NavigationContainer>
+        <ScreenErrorBoundary>
+          <NavigationContainer>
+            <DrawerRoot />
+            <Toast config={toastConfig} />
+          </NavigationContainer>
+        </ScreenErrorBoundary>
       </SafeAreaProvider>
     </RootView>
   );

@@ -11,14 +11,28 @@ import NoticiasScreen, * as noticias from '../screens/noticias/NoticiasScreen';
 import ClubeScreen, * as clube from '../screens/paginas/ClubeScreen';
 import TitulosScreen, * as titulos from '../screens/paginas/TitulosScreen';
 import TabelaScreen, * as tabela from '../screens/tabela/TabelaScreen';
+import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
 import { commonStackOptions } from './headerOptions';
 import type { AppStackParamList, MainTabParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
+type StackLayout = React.ComponentProps<typeof Stack.Navigator>['screenLayout'];
+
+/** Every screen draws inside its own boundary, so one broken screen never takes the app down. */
+const guardedScreen: StackLayout = ({ children, navigation }) => (
+  <ScreenErrorBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+    {children}
+  </ScreenErrorBoundary>
+);
+
 export function HomeStack() {
   return (
-    <Stack.Navigator initialRouteName={screens.Home} screenOptions={commonStackOptions}>
+    <Stack.Navigator
+      initialRouteName={screens.Home}
+      screenOptions={commonStackOptions}
+      screenLayout={guardedScreen}
+    >
       <Stack.Screen name={screens.Home} component={HomeScreen} options={home.screenOptions} />
       <Stack.Screen name={screens.Elenco} component={ElencoScreen} options={elenco.screenOptions} />
       <Stack.Screen
@@ -50,7 +64,11 @@ export function HomeStack() {
 
 export function NoticiasStack() {
   return (
-    <Stack.Navigator initialRouteName={screens.Noticias} screenOptions={commonStackOptions}>
+    <Stack.Navigator
+      initialRouteName={screens.Noticias}
+      screenOptions={commonStackOptions}
+      screenLayout={guardedScreen}
+    >
       <Stack.Screen
         name={screens.Noticias}
         component={NoticiasScreen}
@@ -73,7 +91,11 @@ export function NoticiasStack() {
 
 export function ElencoStack() {
   return (
-    <Stack.Navigator initialRouteName={screens.Elenco} screenOptions={commonStackOptions}>
+    <Stack.Navigator
+      initialRouteName={screens.Elenco}
+      screenOptions={commonStackOptions}
+      screenLayout={guardedScreen}
+    >
       <Stack.Screen
         name={screens.Elenco}
         component={ElencoScreen}
@@ -85,7 +107,11 @@ export function ElencoStack() {
 
 export function TabelaStack() {
   return (
-    <Stack.Navigator initialRouteName={screens.Tabela} screenOptions={commonStackOptions}>
+    <Stack.Navigator
+      initialRouteName={screens.Tabela}
+      screenOptions={commonStackOptions}
+      screenLayout={guardedScreen}
+    >
       <Stack.Screen
         name={screens.Tabela}
         component={TabelaScreen}
@@ -108,7 +134,11 @@ type ResultadosStackProps = BottomTabScreenProps<
 /** The results tab hands its `resultados` flag on to its root, the fixtures screen. */
 export function ResultadosStack({ route }: ResultadosStackProps) {
   return (
-    <Stack.Navigator initialRouteName={screens.Resultados} screenOptions={commonStackOptions}>
+    <Stack.Navigator
+      initialRouteName={screens.Resultados}
+      screenOptions={commonStackOptions}
+      screenLayout={guardedScreen}
+    >
       <Stack.Screen
         name={screens.Resultados}
         component={TabelaScreen}
