@@ -42,12 +42,20 @@ const renderCrest = () => (
   <CrestDrawing width={35} height={35} fill={theme.tabMenuCenterIconFill} />
 );
 
+const drawerOptions = {
+  headerShown: false,
+  drawerActiveTintColor: theme.headerBackColor,
+  // A pale tint of the club red behind the current entry.
+  drawerActiveBackgroundColor: '#fbe5e3',
+  drawerLabelStyle: { fontWeight: 'bold' as const, fontSize: 16 },
+};
+
 export function DrawerRoot() {
   return (
     <Drawer.Navigator
       initialRouteName={screens.MainTab}
       drawerContent={renderPanel}
-      screenOptions={{ headerShown: false }}
+      screenOptions={drawerOptions}
     >
       <Drawer.Screen
         name={screens.MainTab}
