@@ -68,17 +68,31 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
   }
 }
 
+interface BackHandle {
+  canGoBack?: () => boolean;
+  goBack?: () => void;
+}
+
+/** A pushed screen offers the way back through its stack; a stack's root has none. */
+function backThroughNavigation(props: object): (() => void) | undefined {
+  const navigation = (props as { navigation?: BackHandle }).navigation;
+  if (!navigation || typeof navigation.goBack !== 'function') return undefined;
+  if (typeof navigation.canGoBack !== 'function' || !navigation.canGoBack()) return undefined;
+  const goBack = navigation.goBack;
+  return () => goBack.call(navigation);
+}
+
 /**
  * Wraps a screen component. Everything else the module hangs on the component
  * (header options and the like) is carried over untouched.
  */
 export function withScreenErrorBoundary<P extends object>(
   Screen: ComponentType<P>,
-  getOnBack?: (props: P) => (() => void) | undefined,
+  getOnBack: (props: P) => (() => void) | undefined = backThroughNavigation,
 ): ComponentType<P> {
   function Guarded(props: P) {
     return (
-      <ScreenErrorBoundary onBack={getOnBack?.(props)}>
+      <ScreenErrorBoundary onBack={getOnBack(props)}>
         <Screen {...props} />
       </ScreenErrorBoundary>
     );

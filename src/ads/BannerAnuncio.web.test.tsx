@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BannerKey, backendBaseUrl } from '../app/buildSettings';
+import { openUrl } from '../services/urlOpener';
+import type * as BannerModule from './BannerAnuncio';
+import { AD_REQUEST_TIMEOUT_MS } from './bannerRequest';
+
+jest.mock('../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+
+// Jest resolves the bare module name to the device layer; the web layer is the plain file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { BannerAnuncio } = require('./BannerAnuncio.tsx') as typeof BannerModule;
+
+const AD = {
+  image: 'http://127.0.0.1:8080/ads/img/300x250.png',
+  url: 'http://127.0.0.1:8080/fut/tar/anuncios/1.html',
+  width: 300,
+  height: 250,
+};
+
+function reply(status: number, body?: unknown): Response {
+  return {
+    status,
+    json: () =>
+      body === undefined
+        ? Promise.reject(new SyntaxError('Unexpected end'))
+        : Promise.resolve(body),
+  } as Response;
+}
+
+let fetchMock: jest.Mock;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  // Requests that never settle would otherwise leave their time limits running past the tests.
+  jest.useFakeTimers();
+  fetchMock = jest.fn();
+  globalThis.fetch = fetchMock;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('BannerAnuncio on the web', () => {
+  it('asks the stand-in, shows the image as a link and opens it through the URL opener', async () => {
+    fetchMock.mockResolvedValue(reply(200, AD));
+    render(<BannerAnuncio id="elencoScreen" bannerSize="smartBannerLandscape" />);
+    expect(fetchMock).toHaveBeenCalledWith(
+      backendBaseUrl + '/ads/banner?unit=elencoScreen&size=smartBannerLandscape',
+    );
+
+    const link = await screen.findByRole('link', { name: 'Publicidade' });
+    expect(log).toHaveBeenCalledWith('Ad Recieved elencoScreen');
+    fireEvent.press(link);
+    expect(log).toHaveBeenLastCalledWith('onAdViewWillPresentScreen');
+    expect(openUrl).toHaveBeenCalledWith(AD.url);
+  });
+
+  it.each`
+    id           | unit
+    ${undefined} | ${BannerKey.geralScreen}
+    ${''}        | ${BannerKey.geralScreen}
+  `('asks for the general unit when id is $id, at the default size', async ({ id, unit }) => {
+    fetchMock.mockResolvedValue(reply(204));
+    render(<BannerAnuncio id={id} />);
+    expect(fetchMock).toHaveBeenCalledWith(
+      backendBaseUrl + '/ads/banner?unit=' + encodeURIComponent(unit) + '&size=mediumRectangle',
+    );
+    await act(async () => {});
+  });
+
+  it('keeps the known height while asking, inside the band', () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    const { toJSON } = render(
+      <BannerAnuncio id="u" bannerSize="largeBanner" style={{ marginTop: 7 }} />,
+    );
+    const tree = JSON.stringify(toJSON());
+    expect(tree).toContain('"height":100');
+    expect(tree).toContain('"marginTop":7');
+  });
+
+  it('a stand-in that never answers becomes the no-ad event at the time limit', async () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    const onFail = jest.fn();
+    render(<BannerAnuncio id="slow" onFailToReceiveAd={onFail} />);
+    await act(async () => {
+      jest.advanceTimersByTime(AD_REQUEST_TIMEOUT_MS - 1);
+    });
+    expect(onFail).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('[adMob] bannerError slow Error: TIMEOUT');
+  });
+
+  it.each`
+    case                   | answer
+    ${'204 (no fill)'}     | ${() => Promise.resolve(reply(204))}
+    ${'500'}               | ${() => Promise.resolve(reply(500, { erro: 'x' }))}
+    ${'302'}               | ${() => Promise.resolve(reply(302, AD))}
+    ${'network error'}     | ${() => Promise.reject(new TypeError('Failed to fetch'))}
+    ${'body not JSON'}     | ${() => Promise.resolve(reply(200))}
+    ${'array body'}        | ${() => Promise.resolve(reply(200, [AD]))}
+    ${'null body'}         | ${() => Promise.resolve(reply(200, null))}
+    ${'no url'}            | ${() => Promise.resolve(reply(200, { ...AD, url: undefined }))}
+    ${'image javascript:'} | ${() => Promise.resolve(reply(200, { ...AD, image: 'javascript:alert(1)' }))}
+    ${'width as text'}     | ${() => Promise.resolve(reply(200, { ...AD, width: '300' }))}
+    ${'height zero'}       | ${() => Promise.resolve(reply(200, { ...AD, height: 0 }))}
+    ${'width not finite'}  | ${() => Promise.resolve(reply(200, { ...AD, width: Number.POSITIVE_INFINITY }))}
+  `('$case is the no-ad event: logged, reported once, nothing drawn', async ({ answer }) => {
+    fetchMock.mockImplementation(answer);
+    const onFail = jest.fn();
+    const { toJSON } = render(<BannerAnuncio id="u9" onFailToReceiveAd={onFail} />);
+    await act(async () => {});
+
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(onFail.mock.calls[0][0]).toBeInstanceOf(Error);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('[adMob] bannerError u9 '))).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('Ad Recieved'))).toBe(false);
+    expect(screen.queryByRole('link')).toBeNull();
+    // The container collapses: no band, no reserved space.
+    expect(JSON.stringify(toJSON())).not.toContain('height');
+    expect(
+      StyleSheet.flatten((toJSON() as unknown as { props: { style: object } }).props.style),
+    ).not.toHaveProperty('backgroundColor');
+  });
+
+  it.each`
+    outcome      | settle
+    ${'success'} | ${(d: Deferred) => d.resolve(reply(200, AD))}
+    ${'failure'} | ${(d: Deferred) => d.reject(new TypeError('Failed to fetch'))}
+  `('drops a $outcome that arrives after unmount', async ({ settle }) => {
+    const pending = deferred();
+    fetchMock.mockReturnValue(pending.promise);
+    const onFail = jest.fn();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(<BannerAnuncio id="late" onFailToReceiveAd={onFail} />);
+    unmount();
+    await act(async () => settle(pending));
+
+    expect(onFail).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('drops the answer to an older request when the unit changes', async () => {
+    const first = deferred();
+    fetchMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(reply(204));
+    const onFail = jest.fn();
+    const { rerender } = render(<BannerAnuncio id="old" onFailToReceiveAd={onFail} />);
+    rerender(<BannerAnuncio id="new" onFailToReceiveAd={onFail} />);
+    await act(async () => {});
+    await act(async () => first.resolve(reply(200, AD)));
+
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalledWith('Ad Recieved old');
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+interface Deferred {
+  promise: Promise<Response>;
+  resolve: (value: Response) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (value: Response) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<Response>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
