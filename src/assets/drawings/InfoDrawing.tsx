@@ -7,7 +7,7 @@ const OLIVE = '#bcc987';
 const CREAM = '#ffe6b8';
 const BROWN = '#4d3d36';
 
-const STEM = 'M212 226 H282 V366 H304 V404 H208 V366 H230 V264 H212 Z';
+const STEM = 'M204 214 H288 V362 H312 V408 H200 V362 H226 V258 H204 Z';
 const SHINE = 'M118 196 C140 140 190 102 248 94';
 
 /** An information sign in fixed colours; the caller's fill changes nothing. */
@@ -25,7 +25,7 @@ export function InfoDrawing({ width = 512, height = 512, style }: DrawingProps) 
         strokeLinecap="round"
         opacity={0.7}
       />
-      <Circle cx={252} cy={164} r={34} fill={CREAM} stroke={BROWN} strokeWidth={14} />
+      <Circle cx={252} cy={150} r={38} fill={CREAM} stroke={BROWN} strokeWidth={14} />
       <Path d={STEM} fill={CREAM} stroke={BROWN} strokeWidth={14} strokeLinejoin="round" />
     </DrawingSvg>
   );
