@@ -15,6 +15,12 @@ type Answer = { request: string } & AdState;
 
 const LOADING: AdState = { status: 'loading' };
 
+function asError(error: unknown): Error {
+  return error instanceof Error
+    ? error
+    : new Error(typeof error === 'string' ? error : String(error));
+}
+
 /**
  * Web layer: the mobile ad service has no web banner, so the reference backend
  * serves house banners in its place. Screens see the same props and events.
@@ -46,6 +52,8 @@ function HouseBanner({
 
   // The latest handler is called, without asking again each time the screen passes a new function.
   const onFailRef = useRef(onFailToReceiveAd);
+  // The request whose picture has been announced, so a repeated load event logs nothing more.
+  const announced = useRef<string | null>(null);
   useEffect(() => {
     onFailRef.current = onFailToReceiveAd;
   }, [onFailToReceiveAd]);
@@ -55,17 +63,13 @@ function HouseBanner({
     requestHouseAd(unit, size).then(
       (ad) => {
         if (!current) return;
+        // Received once the picture itself has loaded (below), as the ad service does.
         setAnswer({ request, status: 'ready', ad });
-        logAdReceived(unit);
       },
       (error: unknown) => {
         if (!current) return;
         setAnswer({ request, status: 'failed' });
-        reportAdFailure(
-          unit,
-          error instanceof Error ? error : new Error(String(error)),
-          onFailRef.current,
-        );
+        reportAdFailure(unit, asError(error), onFailRef.current);
       },
     );
     return () => {
@@ -88,6 +92,20 @@ function HouseBanner({
 
   const { ad } = state;
   const scale = windowWidth > 0 && ad.width > windowWidth ? windowWidth / ad.width : 1;
+  const received = () => {
+    if (announced.current === request) return;
+    announced.current = request;
+    logAdReceived(unit);
+  };
+  // A picture that cannot be drawn is no ad either: give the space back to the screen.
+  const pictureFailed = (event: { nativeEvent?: { error?: unknown } }) => {
+    setAnswer({ request, status: 'failed' });
+    reportAdFailure(
+      unit,
+      asError(event.nativeEvent?.error ?? 'imagem não carregou'),
+      onFailRef.current,
+    );
+  };
   const open = () => {
     logAdOpening();
     void openUrl(ad.url);
@@ -105,6 +123,8 @@ function HouseBanner({
             source={{ uri: ad.image }}
             style={{ width: ad.width * scale, height: ad.height * scale }}
             resizeMode="contain"
+            onLoad={received}
+            onError={pictureFailed}
             accessibilityIgnoresInvertColors
           />
         </Pressable>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { BannerKey, backendBaseUrl } from '../app/buildSettings';
 import { openUrl } from '../services/urlOpener';
@@ -52,7 +52,14 @@ describe('BannerAnuncio on the web', () => {
     );
 
     const link = await screen.findByRole('link', { name: 'Publicidade' });
-    expect(log).toHaveBeenCalledWith('Ad Recieved elencoScreen');
+    // Received once the picture is in.
+    expect(log).not.toHaveBeenCalled();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: AD.image });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 300, height: 250 });
+    fireEvent(picture, 'load');
+    fireEvent(picture, 'load');
+    expect(log.mock.calls).toEqual([['Ad Recieved elencoScreen']]);
     fireEvent.press(link);
     expect(log).toHaveBeenLastCalledWith('onAdViewWillPresentScreen');
     expect(openUrl).toHaveBeenCalledWith(AD.url);
@@ -127,6 +134,29 @@ describe('BannerAnuncio on the web', () => {
     expect(
       StyleSheet.flatten((toJSON() as unknown as { props: { style: object } }).props.style),
     ).not.toHaveProperty('backgroundColor');
+  });
+
+  it('scales a picture wider than the window down to its width', async () => {
+    const windowWidth = Dimensions.get('window').width;
+    fetchMock.mockResolvedValue(reply(200, { ...AD, width: windowWidth * 2, height: 100 }));
+    render(<BannerAnuncio id="wide" />);
+    await screen.findByRole('link', { name: 'Publicidade' });
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({
+      width: windowWidth,
+      height: 50,
+    });
+  });
+
+  it('a picture that fails to load is the no-ad event and gives the space back', async () => {
+    fetchMock.mockResolvedValue(reply(200, AD));
+    const onFail = jest.fn();
+    render(<BannerAnuncio id="u3" onFailToReceiveAd={onFail} />);
+    await screen.findByRole('link', { name: 'Publicidade' });
+    fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'HTTP 404' } });
+
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([['[adMob] bannerError u3 Error: HTTP 404']]);
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it.each`
