@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../../theme';
+import { logRefusedNavigation, mayLoadInView } from './navigationRule';
+import { PageErrorDisplay } from './PageErrorDisplay';
+import { messageText, pageOrigin, probePage } from './pageLoadProbe';
+import type { PageLoadError, PageWebViewProps } from './pageWebViewTypes';
+
+type ViewState = 'LOADING' | 'IDLE' | 'ERROR';
+
+// Scripts, forms and the page's own storage work; the page may not navigate
+// the app itself or open windows outside the frame.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+const FRAME_STYLE: CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  flex: 1,
+  display: 'block',
+  backgroundColor: theme.white,
+};
+
+function refusedAddress(url: string): PageLoadError {
+  return { url, domain: 'PageWebView', code: -1, description: 'Endereço recusado' };
+}
+
+/** A frame whose document cannot be reached although it shares our origin holds the browser's error page. */
+function framedErrorPage(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument === null;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Web layer: the page in a sandboxed frame. Reports the first load, a page that
+ * cannot be reached, and the messages the page posts (only from its own origin).
+ */
+export function PageWebView(props: PageWebViewProps) {
+  // A new address is a new page: start again from its loading state.
+  return <FramedPage key={props.url} {...props} />;
+}
+
+function FramedPage({
+  url,
+  title,
+  renderLoading,
+  onError,
+  renderError,
+  onMessage,
+}: PageWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const allowed = mayLoadInView(url);
+  const [viewState, setViewState] = useState<ViewState>(allowed ? 'LOADING' : 'ERROR');
+  const [lastError, setLastError] = useState<PageLoadError | null>(
+    allowed ? null : refusedAddress(url),
+  );
+  const failedRef = useRef(!allowed);
+
+  // The latest handlers are called without re-subscribing on every draw.
+  const onErrorRef = useRef(onError);
+  const onMessageRef = useRef(onMessage);
+  useEffect(() => {
+    onErrorRef.current = onError;
+    onMessageRef.current = onMessage;
+  }, [onError, onMessage]);
+
+  const fail = useCallback((error: PageLoadError) => {
+    if (failedRef.current) return;
+    failedRef.current = true;
+    setLastError(error);
+    setViewState('ERROR');
+    onErrorRef.current?.(error);
+  }, []);
+
+  useEffect(() => {
+    if (!allowed) {
+      logRefusedNavigation(url);
+      onErrorRef.current?.(refusedAddress(url));
+      return;
+    }
+    let current = true;
+    void probePage(url).then((failure) => {
+      if (current && failure) fail(failure);
+    });
+    return () => {
+      current = false;
+    };
+  }, [url, allowed, fail]);
+
+  useEffect(() => {
+    const origin = pageOrigin(url);
+    if (origin === null) return;
+    const listener = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source !== frame.contentWindow || event.origin !== origin) return;
+      onMessageRef.current?.({
+        nativeEvent: { data: messageText(event.data), url, origin: event.origin },
+      });
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [url]);
+
+  const handleLoad = useCallback(() => {
+    const frame = frameRef.current;
+    if (frame && pageOrigin(url) === window.location.origin && framedErrorPage(frame)) {
+      fail({ url, domain: 'PageWebView', code: -1, description: 'A página não carregou' });
+      return;
+    }
+    setViewState((state) => (state === 'LOADING' ? 'IDLE' : state));
+  }, [url, fail]);
+
+  const handleFrameError = useCallback(() => {
+    fail({ url, domain: 'PageWebView', code: -1, description: 'A página não carregou' });
+  }, [url, fail]);
+
+  const replaced = viewState === 'ERROR' && renderError !== undefined;
+
+  return (
+    <View style={styles.page}>
+      {allowed && !replaced ? (
+        <iframe
+          ref={frameRef}
+          src={url}
+          title={title}
+          sandbox={SANDBOX}
+          referrerPolicy="strict-origin-when-cross-origin"
+          style={FRAME_STYLE}
+          onLoad={handleLoad}
+          onError={handleFrameError}
+        />
+      ) : null}
+      {viewState === 'LOADING' ? <View style={styles.cover}>{renderLoading()}</View> : null}
+      {viewState === 'ERROR' && renderError ? (
+        <View style={styles.cover}>{renderError(lastError?.domain)}</View>
+      ) : null}
+      {viewState === 'ERROR' && !renderError && lastError ? (
+        <PageErrorDisplay error={lastError} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.white },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.white,
+  },
+});

@@ -1,0 +1,42 @@
+import type { PageLoadError } from './pageWebViewTypes';
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * A browser tells a page inside a frame nothing about a failed load: the frame
+ * fires "load" over its own error page. A request for the same address does
+ * fail visibly when the page cannot be reached, so that is what we ask.
+ * "no-cors" lets it reach any origin; the reply itself is never read.
+ */
+export async function probePage(
+  url: string,
+  doFetch: Fetch = (input, init) => globalThis.fetch(input, init),
+): Promise<PageLoadError | null> {
+  try {
+    await doFetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return null;
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    return { url, domain: failure.name, code: -1, description: failure.message };
+  }
+}
+
+/** The origin a web address belongs to, or null when it has none we can trust. */
+export function pageOrigin(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Messages reach the screen as text, as they do from the native view. */
+export function messageText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
