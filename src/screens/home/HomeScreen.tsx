@@ -1,13 +1,153 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { DrawerToggleButton } from '../../navigation/DrawerToggleButton';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { BannerKey } from '../../app/buildSettings';
+import { screens } from '../../app/screens';
+import {
+  CalendarDrawing,
+  ClubEmblemDrawing,
+  FootballDrawing,
+  InfoDrawing,
+  NewspaperDrawing,
+  StarDrawing,
+} from '../../assets/drawings';
+import { tabRootScreenOptions } from '../../navigation/headerOptions';
+import type { AppScreenProps } from '../../navigation/types';
+import type { Noticia } from '../../services/types';
+import { theme } from '../../theme';
+import { MenuCard } from './MenuCard';
+import { NoticiaDestaqueCard } from './NoticiaDestaqueCard';
+import { useUltimaNoticia } from './useUltimaNoticia';
 
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Tarvento" />;
+type HomeNavigation = AppScreenProps<typeof screens.Home>['navigation'];
+
+const footballTeam = require('../../assets/football-team.png');
+const trophy = require('../../assets/trophy.png');
+
+// The tiles' pictures, each at the size it is drawn at.
+const NoticiasIcon = () => <NewspaperDrawing width={150} height={100} />;
+const ClubeIcon = () => <ClubEmblemDrawing width={150} height={97} />;
+const TabelaIcon = () => <CalendarDrawing width={150} height={100} />;
+const ResultadosIcon = () => <FootballDrawing width={150} height={100} />;
+const ElencoIcon = () => (
+  <Image source={footballTeam} style={styles.picture} accessible={false} resizeMode="contain" />
+);
+const AvalieIcon = () => <StarDrawing width={150} height={100} fill={theme.star} />;
+const TitulosIcon = () => (
+  <Image source={trophy} style={styles.picture} accessible={false} resizeMode="contain" />
+);
+const InfoIcon = () => <InfoDrawing width={150} height={97} />;
+
+interface Tile {
+  title: string;
+  Icon: () => React.JSX.Element;
+  /** Where the tile leads; "Informações" leads nowhere. */
+  open?: (navigation: HomeNavigation) => void;
 }
 
-export const screenOptions = (): NativeStackNavigationOptions => ({
-  title: 'Tarvento',
-  headerLeft: () => <DrawerToggleButton />,
+const TILES = {
+  noticias: {
+    title: 'Notícias',
+    Icon: NoticiasIcon,
+    open: (n) => n.navigate(screens.Noticias),
+  },
+  clube: { title: 'Clube', Icon: ClubeIcon, open: (n) => n.navigate(screens.Time) },
+  tabela: { title: 'Tabela', Icon: TabelaIcon, open: (n) => n.navigate(screens.Tabela) },
+  resultados: {
+    title: 'Resultados',
+    Icon: ResultadosIcon,
+    open: (n) => n.navigate(screens.Tabela, { resultados: true }),
+  },
+  elenco: { title: 'Elenco', Icon: ElencoIcon, open: (n) => n.navigate(screens.Elenco) },
+  avalie: { title: 'Avalie o app', Icon: AvalieIcon, open: (n) => n.navigate(screens.Avalie) },
+  titulos: { title: 'Títulos', Icon: TitulosIcon, open: (n) => n.navigate(screens.Titulos) },
+  informacoes: { title: 'Informações', Icon: InfoIcon },
+} satisfies Record<string, Tile>;
+
+type TileName = keyof typeof TILES;
+
+export default function HomeScreen({ navigation }: AppScreenProps<typeof screens.Home>) {
+  // Each banner hides on its own failure, for the life of this screen.
+  const [firstBannerVisible, setFirstBannerVisible] = useState(true);
+  const [secondBannerVisible, setSecondBannerVisible] = useState(true);
+  const hideFirstBanner = useCallback(() => setFirstBannerVisible(false), []);
+  const hideSecondBanner = useCallback(() => setSecondBannerVisible(false), []);
+  const latest = useUltimaNoticia();
+
+  const handlers = useMemo(() => {
+    const table = {} as Record<TileName, (() => void) | undefined>;
+    for (const name of Object.keys(TILES) as TileName[]) {
+      const tile: Tile = TILES[name];
+      const open = tile.open;
+      table[name] = open ? () => open(navigation) : undefined;
+    }
+    return table;
+  }, [navigation]);
+
+  const openLatest = useCallback(
+    (noticia: Noticia) => navigation.navigate(screens.Noticia, { noticia }),
+    [navigation],
+  );
+
+  const tile = (name: TileName) => (
+    <MenuCard
+      title={TILES[name].title}
+      Icon={TILES[name].Icon}
+      onSelect={handlers[name]}
+      style={styles.tile}
+    />
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={[styles.row, styles.space10]}>
+        {tile('noticias')}
+        {tile('clube')}
+      </View>
+      <View style={[styles.row, styles.space10]}>
+        {tile('tabela')}
+        {tile('resultados')}
+      </View>
+      {firstBannerVisible ? (
+        <BannerAnuncio
+          id={BannerKey.homeScreen}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={hideFirstBanner}
+        />
+      ) : null}
+      {latest !== null ? (
+        <View style={[styles.row, styles.space5]}>
+          <NoticiaDestaqueCard noticia={latest} onSelect={openLatest} />
+        </View>
+      ) : null}
+      <View style={[styles.row, styles.space5]}>
+        {tile('elenco')}
+        {tile('avalie')}
+      </View>
+      <View style={[styles.row, styles.space5]}>
+        {tile('titulos')}
+        {tile('informacoes')}
+      </View>
+      {secondBannerVisible ? (
+        <BannerAnuncio
+          id={BannerKey.homeScreen2}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={hideSecondBanner}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export const screenOptions = tabRootScreenOptions('Tarvento');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.background },
+  content: { alignItems: 'center', paddingBottom: 30 },
+  row: { flexDirection: 'row' },
+  space10: { marginTop: 10 },
+  space5: { marginTop: 5 },
+  tile: { borderRadius: 10 },
+  picture: { width: 150, height: 100 },
 });

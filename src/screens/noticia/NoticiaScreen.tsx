@@ -1,8 +1,55 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { pushedScreenOptions } from '../../navigation/headerOptions';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-export default function NoticiaScreen() {
-  return <PlaceholderScreen title="Notícia" />;
+import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { BannerKey } from '../../app/buildSettings';
+import type { screens } from '../../app/screens';
+import { pushedScreenOptions } from '../../navigation/headerOptions';
+import type { AppScreenProps } from '../../navigation/types';
+import { theme } from '../../theme';
+import { Carregando } from '../Carregando';
+import { NoticiaConteudo } from './NoticiaConteudo';
+import { useNoticiaDetalhe } from './useNoticiaDetalhe';
+
+export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.Noticia>) {
+  // The record and the window's width as they were when the screen was opened, for its whole life.
+  const [param] = useState<unknown>(() => route.params?.noticia);
+  const [windowWidth] = useState(() => Dimensions.get('window').width);
+  const { loading, record, pictureSize, show } = useNoticiaDetalhe(param, windowWidth);
+  // One visibility for both banners: either one failing hides both.
+  const [bannerVisible, setBannerVisible] = useState(true);
+  const hideBanners = useCallback(() => setBannerVisible(false), []);
+
+  useFocusEffect(show);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {bannerVisible ? (
+        <BannerAnuncio
+          id={BannerKey.noticiaDetalheScreen}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={hideBanners}
+        />
+      ) : null}
+      {loading ? (
+        <Carregando color={theme.background} style={styles.loading} />
+      ) : record !== null ? (
+        <NoticiaConteudo
+          noticia={record}
+          pictureSize={pictureSize}
+          bannerVisible={bannerVisible}
+          onBannerFail={hideBanners}
+        />
+      ) : null}
+    </ScrollView>
+  );
 }
 
 export const screenOptions = pushedScreenOptions('Notícia');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.white },
+  content: { paddingBottom: 16 },
+  loading: { marginTop: 48 },
+});

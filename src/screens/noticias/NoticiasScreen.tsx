@@ -1,11 +1,114 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { pushedScreenOptions } from '../../navigation/headerOptions';
-import { tabRootScreenOptions } from '../../navigation/headerOptions';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
-export default function NoticiasScreen() {
-  return <PlaceholderScreen title="Notícias" />;
+import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { BannerKey } from '../../app/buildSettings';
+import { screens } from '../../app/screens';
+import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
+import type { AppScreenProps } from '../../navigation/types';
+import { noticiaService } from '../../services/noticiaService';
+import type { Noticia } from '../../services/types';
+import { theme } from '../../theme';
+import { Carregando } from '../Carregando';
+import { NOTICIA_ITEM_HEIGHT, NoticiaItem } from './NoticiaItem';
+import { keyRows, type KeyedRow } from './newsRows';
+import { useNewsPaging } from './useNewsPaging';
+
+const fetchPage = (page: number) => noticiaService.ultimas(page);
+const keyExtractor = (row: KeyedRow) => row.key;
+// Rows share one height; the closing banner row stands last, so its own length never shifts others.
+const getItemLayout = (_data: ArrayLike<KeyedRow> | null | undefined, index: number) => ({
+  length: NOTICIA_ITEM_HEIGHT,
+  offset: NOTICIA_ITEM_HEIGHT * index,
+  index,
+});
+
+export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
+  const { state, paging } = useNewsPaging(fetchPage);
+  const [bannerVisible, setBannerVisible] = useState(true);
+  const hideBanner = useCallback(() => setBannerVisible(false), []);
+  const { width } = useWindowDimensions();
+  const textWidth = width * 0.6;
+
+  // Every gain of focus, the first included, starts again from page 1.
+  useFocusEffect(useCallback(() => paging.reload(), [paging]));
+
+  const open = useCallback(
+    (noticia: Noticia) => navigation.navigate(screens.Noticia, { noticia }),
+    [navigation],
+  );
+  const loadMore = useCallback(() => paging.loadMore(), [paging]);
+  // The pull indicator is released at once; progress shows in the footer.
+  const refresh = useCallback(() => paging.refresh(), [paging]);
+
+  const data = useMemo(() => keyRows(state.rows), [state.rows]);
+
+  const renderItem = useCallback<ListRenderItem<KeyedRow>>(
+    ({ item }) =>
+      item.kind === 'sentinel' ? (
+        <BannerAnuncio
+          id={BannerKey.noticiasScreen}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={hideBanner}
+        />
+      ) : (
+        <NoticiaItem noticia={item.noticia} textWidth={textWidth} onSelect={open} />
+      ),
+    [hideBanner, open, textWidth],
+  );
+
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={refresh} tintColor={theme.white} />,
+    [refresh],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {bannerVisible ? (
+        <BannerAnuncio
+          id={BannerKey.noticiasScreen}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={hideBanner}
+        />
+      ) : null}
+      {data.length === 0 && state.loading ? <Carregando style={styles.loading} /> : null}
+      {data.length > 0 ? (
+        <FlatList
+          testID="lista-noticias"
+          accessibilityLabel="Lista de notícias"
+          style={styles.list}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.2}
+          refreshControl={refreshControl}
+          ListFooterComponent={state.loading ? <Carregando style={styles.footer} /> : null}
+        />
+      ) : null}
+    </View>
+  );
 }
 
 export const screenOptions = pushedScreenOptions('Notícias');
 
 export const screenOptionsStack = tabRootScreenOptions('Notícias');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.background },
+  list: { flex: 1 },
+  loading: { marginTop: 40 },
+  footer: { paddingVertical: 16 },
+});

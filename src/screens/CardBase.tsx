@@ -1,0 +1,64 @@
+import { memo, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { theme } from '../theme';
+
+export interface CardBaseProps {
+  /** What a press does; without it a press does nothing. */
+  onPress?: () => void;
+  /** Laid over the card's own look, property by property. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityRole?: AccessibilityRole;
+  testID?: string;
+}
+
+/** A pressable card with a soft drop shadow, the container of the app's tiles and rows. */
+export const CardBase = memo(function CardBase({
+  onPress,
+  style,
+  children,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityRole = 'button',
+  testID,
+}: CardBaseProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={onPress ? undefined : { disabled: true }}
+      testID={testID}
+      style={({ pressed }) => [styles.card, style, pressed && onPress ? styles.pressed : null]}
+    >
+      {children}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.backgroundLight,
+    margin: 5,
+    padding: 10,
+    borderRadius: 5,
+    shadowColor: theme.black,
+    shadowOpacity: 0.2,
+    shadowOffset: { width: 0, height: 6 },
+    shadowRadius: 8,
+    elevation: 5,
+  },
+  pressed: { opacity: 0.85 },
+});
+
+export default CardBase;

@@ -1,0 +1,80 @@
+import { memo, useCallback } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Noticia } from '../../services/types';
+import { theme } from '../../theme';
+import { CardBase } from '../CardBase';
+import { pictureUri, textOf } from '../noticia/noticiaFields';
+
+export interface NoticiaDestaqueCardProps {
+  noticia: Noticia;
+  onSelect: (noticia: Noticia) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The latest news item on Home: headline, subtitle and picture across the window. */
+export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
+  noticia,
+  onSelect,
+  style,
+}: NoticiaDestaqueCardProps) {
+  const { width } = useWindowDimensions();
+  const title = textOf(noticia.title);
+  const subtitle = textOf(noticia.subtitle);
+  const picture = pictureUri(noticia.image);
+  const open = useCallback(() => onSelect(noticia), [onSelect, noticia]);
+  return (
+    <CardBase
+      onPress={open}
+      style={[styles.card, style, { width: width - 20 }]}
+      accessibilityLabel={'Última notícia: ' + (title || 'sem título')}
+      accessibilityHint="Abre a notícia"
+    >
+      <Text style={styles.title}>{title}</Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {picture !== null ? (
+        <Image
+          source={{ uri: picture }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessible={false}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View style={styles.picture} />
+      )}
+    </CardBase>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.noticiaCardBack,
+    alignItems: 'center',
+    paddingBottom: 20,
+  },
+  title: {
+    fontWeight: 'bold',
+    fontSize: 20,
+    textAlign: 'center',
+    color: theme.noticiaCardTitulo,
+    textShadowColor: theme.black,
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 1,
+  },
+  subtitle: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: theme.noticiaCardTexto,
+    marginTop: 6,
+  },
+  picture: { width: 200, height: 100, borderRadius: 10, marginTop: 12 },
+});

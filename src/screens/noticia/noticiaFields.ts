@@ -1,0 +1,89 @@
+import type { Noticia } from '../../services/types';
+import { formataDDMMYYYY_HHmm, parseDataPublicacao, timeSince } from '../../utils/dateUtils';
+import { textForm } from '../../utils/textForm';
+
+/**
+ * Readers for the fields of a news record as the backend sent it. The record itself is kept
+ * whole (it travels into the store and the route parameters); only what is drawn is read here,
+ * so that a field of the wrong type shows as nothing instead of breaking the screen.
+ */
+
+export function isRecord(value: unknown): value is Noticia {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field to show: texts as they are, numbers in their text form, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The address of a picture, or null when there is none to load. */
+export function pictureUri(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export interface PublicationTexts {
+  /** "Há " + the age, e.g. "Há 3 dias". */
+  age: string;
+  /** DD/MM/YYYY HH:MM in UTC. */
+  stamp: string;
+}
+
+const NO_PUBLICATION_TEXTS: PublicationTexts = { age: '', stamp: '' };
+
+/**
+ * The age and stamp of a publication time. A time that does not parse has neither: both
+ * texts are empty (an invalid date has no age and no UTC form to format).
+ */
+export function publicationTexts(data: unknown, now: number = Date.now()): PublicationTexts {
+  const date = parseDataPublicacao(data);
+  if (date === null) return NO_PUBLICATION_TEXTS;
+  return { age: 'Há ' + timeSince(date, now), stamp: formataDDMMYYYY_HHmm(date) };
+}
+
+/** The id as the text the backend path and the row keys use; null when it is no number or text. */
+export function idText(id: unknown): string | null {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+/** Takes out the first two "&nbsp;" of a paragraph; any later ones stay. */
+export function stripTwoNbsp(text: string): string {
+  return text.replace('&nbsp;', '').replace('&nbsp;', '');
+}
+
+/**
+ * The article's paragraphs from the JSON text that holds them. Absent or empty: none. Anything
+ * that is not a JSON array of texts (numbers are taken as their text) gives none as well, and
+ * the value is logged, so one bad article cannot take the screen down.
+ */
+export function parseParagraphs(value: unknown): string[] {
+  if (value === undefined || value === null || value === '') return [];
+  if (typeof value === 'string') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      parsed = undefined;
+    }
+    if (Array.isArray(parsed)) {
+      const texts: string[] = [];
+      let valid = true;
+      for (const element of parsed) {
+        if (typeof element === 'string') texts.push(stripTwoNbsp(element));
+        else if (typeof element === 'number' && Number.isFinite(element))
+          texts.push(String(element));
+        else {
+          valid = false;
+          break;
+        }
+      }
+      if (valid) return texts;
+    }
+  }
+  console.log('[noticia] paragraphs inválido: ' + textForm(value));
+  return [];
+}

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image } from 'react-native';
+
+import { noticiaService } from '../../services/noticiaService';
+import type { Noticia } from '../../services/types';
+import { textForm } from '../../utils/textForm';
+import { idText, isRecord, pictureUri } from './noticiaFields';
+
+/** The pause before an article shows, each time its screen gains focus. */
+export const SHOW_DELAY_MS = 1000;
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** The window's width by the height that keeps the picture's proportions; null for a bad size. */
+export function scaledPictureSize(windowWidth: number, w: number, h: number): PictureSize | null {
+  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return null;
+  return { width: windowWidth, height: Math.floor((windowWidth * h) / w) };
+}
+
+export interface NoticiaDetalhe {
+  loading: boolean;
+  /** The record on show: the passed one, then the full item (null when the backend has none). */
+  record: Noticia | null;
+  pictureSize: PictureSize;
+  /** Runs the focus cycle: busy for a second, then the passed record, then the full item. */
+  show: () => void;
+}
+
+/**
+ * The article screen's data. Nothing is cancelled while the screen lives, and whatever arrives
+ * last decides; once the screen is gone, late timers and replies are dropped.
+ */
+export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaDetalhe {
+  const [loading, setLoading] = useState(true);
+  const [record, setRecord] = useState<Noticia | null>(null);
+  const [pictureSize, setPictureSize] = useState<PictureSize>({
+    width: windowWidth,
+    height: windowWidth,
+  });
+  const alive = useRef(true);
+  const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, [timers]);
+
+  const measure = useCallback(
+    (image: unknown) => {
+      const uri = pictureUri(image);
+      if (uri === null) return;
+      // A failed measurement reports nothing: the picture keeps its size.
+      const ignore = () => {};
+      try {
+        Image.getSize(
+          uri,
+          (w, h) => {
+            if (!alive.current) return;
+            const size = scaledPictureSize(windowWidth, w, h);
+            if (size !== null) setPictureSize(size);
+          },
+          ignore,
+        );
+      } catch {
+        ignore();
+      }
+    },
+    [windowWidth],
+  );
+
+  const show = useCallback(() => {
+    const passed = isRecord(param) ? param : null;
+    setLoading(true);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!alive.current) return;
+      console.log('noticiaParam = ' + textForm(param));
+      setRecord(passed);
+      measure(passed?.image);
+      const id = passed === null ? null : idText(passed.id);
+      if (passed !== null && id !== null) {
+        new Promise<unknown>((resolve) => resolve(noticiaService.getNoticia(passed.id))).then(
+          (reply: unknown) => {
+            if (!alive.current) return;
+            if (reply !== null && !isRecord(reply)) {
+              // Not an article at all: treated like a failed request, the passed record stays.
+              console.log('[noticia] resposta inválida: ' + textForm(reply).slice(0, 200));
+              return;
+            }
+            setRecord(reply);
+            measure(
+              reply !== null && pictureUri(reply.image) !== null ? reply.image : passed.image,
+            );
+            setLoading(false);
+          },
+          (error: unknown) => {
+            if (alive.current) console.log(error);
+          },
+        );
+      } else {
+        // Without a usable id there is no address to ask; the passed record stays on show.
+        console.log('[noticia] sem id para buscar: ' + textForm(passed?.id));
+      }
+      setLoading(false);
+    }, SHOW_DELAY_MS);
+    timers.add(timer);
+  }, [param, measure, timers]);
+
+  return { loading, record, pictureSize, show };
+}
