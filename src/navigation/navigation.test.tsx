@@ -4,12 +4,18 @@ import { Pressable, Text } from 'react-native';
 
 import { DrawerRoot } from './DrawerRoot';
 
+const mockMounts: Record<string, number> = {};
+
 // Screens stand in as doubles so this test is only about the navigators and the bar.
 function mockScreen(label: string, next?: { route: string; params?: object; label: string }) {
   const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { useEffect } = jest.requireActual('react');
   return function Double() {
     const navigation = useNavigation();
     const route = useRoute();
+    useEffect(() => {
+      mockMounts[label] = (mockMounts[label] ?? 0) + 1;
+    }, []);
     return (
       <>
         <Text>{`${label} ${JSON.stringify(route.params ?? {})}`}</Text>
@@ -26,9 +32,12 @@ function mockScreen(label: string, next?: { route: string; params?: object; labe
   };
 }
 
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 jest.mock('../screens/noticias/NoticiasScreen', () => {
   const actual = jest.requireActual('../screens/noticias/NoticiasScreen');
   return {
+    __esModule: true,
     ...actual,
     default: mockScreen('tela lista', {
       route: 'Noticia',
@@ -38,10 +47,12 @@ jest.mock('../screens/noticias/NoticiasScreen', () => {
   };
 });
 jest.mock('../screens/noticia/NoticiaScreen', () => ({
+  __esModule: true,
   ...jest.requireActual('../screens/noticia/NoticiaScreen'),
   default: mockScreen('tela artigo'),
 }));
 jest.mock('../screens/home/HomeScreen', () => ({
+  __esModule: true,
   ...jest.requireActual('../screens/home/HomeScreen'),
   default: mockScreen('tela início', {
     route: 'Tabela',
@@ -50,10 +61,12 @@ jest.mock('../screens/home/HomeScreen', () => ({
   }),
 }));
 jest.mock('../screens/tabela/TabelaScreen', () => ({
+  __esModule: true,
   ...jest.requireActual('../screens/tabela/TabelaScreen'),
   default: mockScreen('tela tabela'),
 }));
 jest.mock('../screens/elenco/ElencoScreen', () => ({
+  __esModule: true,
   ...jest.requireActual('../screens/elenco/ElencoScreen'),
   default: mockScreen('tela elenco'),
 }));
@@ -67,7 +80,8 @@ function renderShell() {
 }
 
 const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-const header = (title: string) => screen.getByRole('header', { name: title });
+// Native stack headers are native views here: their title is a prop of the header config.
+const header = (title: string) => screen.UNSAFE_getAllByProps({ title })[0];
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -133,11 +147,12 @@ describe('navigation shell', () => {
 
   it('pressing the centre button on Home rebuilds Home', async () => {
     renderShell();
-    const first = await screen.findByText(/^tela início/);
+    await screen.findByText(/^tela início/);
+    const before = mockMounts['tela início'];
     pressTab('Início');
     await act(async () => {});
-    const second = await screen.findByText(/^tela início/);
-    expect(second).not.toBe(first);
+    await screen.findByText(/^tela início/);
+    expect(mockMounts['tela início']).toBe(before + 1);
   });
 
   it('the drawer holds one entry, Tarvento, under its header', async () => {
