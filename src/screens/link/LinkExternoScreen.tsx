@@ -1,8 +1,67 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { pushedScreenOptions } from '../../navigation/headerOptions';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function LinkExternoScreen() {
-  return <PlaceholderScreen title="Link" />;
+import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { BannerKey } from '../../app/buildSettings';
+import type { screens } from '../../app/screens';
+import { pushedScreenOptions } from '../../navigation/headerOptions';
+import type { AppScreenProps } from '../../navigation/types';
+import { openUrl } from '../../services/urlOpener';
+import { theme } from '../../theme';
+
+type Props = AppScreenProps<typeof screens.LinkExterno>;
+
+export default function LinkExternoScreen({ route }: Props) {
+  const [bannerVisivel, setBannerVisivel] = useState(true);
+  const url: unknown = route.params?.url;
+
+  const esconderBanner = useCallback(() => setBannerVisivel(false), []);
+  // Handed on as it came; the opener refuses anything but a web address.
+  const abrir = useCallback(() => {
+    void openUrl(url);
+  }, [url]);
+
+  return (
+    <View style={styles.container}>
+      {bannerVisivel ? (
+        <BannerAnuncio
+          id={BannerKey.linkExternoScreen}
+          bannerSize="mediumRectangle"
+          onFailToReceiveAd={esconderBanner}
+        />
+      ) : null}
+      <Text style={styles.aviso}>
+        Atenção: este link será aberto no navegador padrão do seu dipositivo.
+      </Text>
+      <Pressable
+        onPress={abrir}
+        accessibilityRole="link"
+        accessibilityLabel="Clique aqui para ir para o link"
+        accessibilityHint="Abre o link no navegador"
+        style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
+      >
+        <Text style={styles.textoBotao}>Clique aqui para ir para o link</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 export const screenOptions = pushedScreenOptions('Link');
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: theme.background,
+    paddingHorizontal: 20,
+  },
+  aviso: {
+    fontSize: 20,
+    textAlign: 'center',
+    color: theme.button2Back,
+    marginTop: 24,
+  },
+  botao: { marginTop: 24, paddingVertical: 8 },
+  pressionado: { opacity: 0.7 },
+  textoBotao: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', color: theme.white },
+});

@@ -1,9 +1,131 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { pushedScreenOptions } from '../../navigation/headerOptions';
-import { tabRootScreenOptions } from '../../navigation/headerOptions';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-export default function TabelaScreen() {
-  return <PlaceholderScreen title="Tabela" />;
+import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { BannerKey, type BannerPlacement } from '../../app/buildSettings';
+import type { screens } from '../../app/screens';
+import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
+import type { AppScreenProps } from '../../navigation/types';
+import { calendario, resultados } from '../../services/tabelaService';
+import { theme } from '../../theme';
+import { ALTURA_DA_LINHA, JogoItem } from './JogoItem';
+import { chavesDasLinhas, isFimDaLista, type LinhaDaTabela } from './paginas';
+import { usePaginasDeJogos, type BuscarPagina } from './usePaginasDeJogos';
+
+interface Modo {
+  buscar: BuscarPagina;
+  rotulo: string;
+  bannerTopo: BannerPlacement;
+  bannerFim: BannerPlacement;
+}
+
+const MODO_CALENDARIO: Modo = {
+  buscar: (page) => calendario(page),
+  rotulo: 'calendario',
+  bannerTopo: 'tabelaScreen',
+  bannerFim: 'tabelaScreen2',
+};
+
+const MODO_RESULTADOS: Modo = {
+  buscar: (page) => resultados(page),
+  rotulo: 'resultados',
+  bannerTopo: 'resultadosScreen',
+  bannerFim: 'resultadosScreen2',
+};
+
+type Props = AppScreenProps<typeof screens.Tabela> | AppScreenProps<typeof screens.Resultados>;
+
+export default function TabelaScreen({ navigation, route }: Props) {
+  // Only a true flag selects the results; the mode never changes afterwards.
+  const [modo] = useState(() =>
+    route.params?.resultados === true ? MODO_RESULTADOS : MODO_CALENDARIO,
+  );
+  const [bannerVisivel, setBannerVisivel] = useState(true);
+  const { linhas, carregando, recarregar, carregarMais } = usePaginasDeJogos(
+    modo.buscar,
+    modo.rotulo,
+  );
+
+  useEffect(() => navigation.addListener('focus', recarregar), [navigation, recarregar]);
+
+  const esconderBanner = useCallback(() => setBannerVisivel(false), []);
+
+  const chaves = useMemo(() => chavesDasLinhas(linhas), [linhas]);
+  const keyExtractor = useCallback(
+    (_linha: LinhaDaTabela, index: number) => chaves[index] ?? String(index),
+    [chaves],
+  );
+
+  const renderItem = useCallback<ListRenderItem<LinhaDaTabela>>(
+    ({ item }) =>
+      isFimDaLista(item) ? (
+        <BannerAnuncio
+          id={BannerKey[modo.bannerFim]}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={esconderBanner}
+          style={styles.banner}
+        />
+      ) : (
+        <JogoItem data={item} />
+      ),
+    [modo, esconderBanner],
+  );
+
+  return (
+    <View style={styles.container}>
+      {bannerVisivel ? (
+        <BannerAnuncio
+          id={BannerKey[modo.bannerTopo]}
+          bannerSize="smartBannerLandscape"
+          onFailToReceiveAd={esconderBanner}
+          style={styles.banner}
+        />
+      ) : null}
+      <View style={styles.corpo}>
+        {linhas.length > 0 ? (
+          <FlatList
+            style={styles.lista}
+            contentContainerStyle={styles.conteudo}
+            data={linhas}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            onEndReached={carregarMais}
+            onEndReachedThreshold={0.2}
+            ListFooterComponent={carregando ? RodapeCarregando : null}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            accessibilityLabel={modo === MODO_RESULTADOS ? 'Resultados' : 'Tabela de jogos'}
+          />
+        ) : carregando ? (
+          <ActivityIndicator
+            size="large"
+            color={theme.white}
+            style={styles.carregandoInicio}
+            accessibilityLabel="Carregando jogos"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// Every match row has the same height; the closing banner is only ever last,
+// so its estimate moves nothing above it.
+function getItemLayout(_data: ArrayLike<LinhaDaTabela> | null | undefined, index: number) {
+  return { length: ALTURA_DA_LINHA, offset: ALTURA_DA_LINHA * index, index };
+}
+
+function RodapeCarregando() {
+  return (
+    <ActivityIndicator
+      size="large"
+      color={theme.white}
+      style={styles.rodape}
+      accessibilityLabel="Carregando mais jogos"
+    />
+  );
 }
 
 export const screenOptions = pushedScreenOptions('Tabela');
@@ -11,3 +133,13 @@ export const screenOptions = pushedScreenOptions('Tabela');
 export const screenOptionsStack = tabRootScreenOptions('Tabela');
 
 export const screenOptionsResultadosStack = tabRootScreenOptions('Resultados');
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: theme.background },
+  banner: { paddingVertical: 16, backgroundColor: theme.background },
+  corpo: { flex: 1, width: '100%' },
+  lista: { flex: 1 },
+  conteudo: { paddingHorizontal: 5, paddingBottom: 30 },
+  carregandoInicio: { flex: 1 },
+  rodape: { margin: 40, marginBottom: 70 },
+});

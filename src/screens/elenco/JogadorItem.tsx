@@ -1,0 +1,103 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ShirtDrawing } from '../../assets/drawings';
+import type { Jogador } from '../../services/types';
+import { openUrl } from '../../services/urlOpener';
+import { theme } from '../../theme';
+import { descricaoDoJogador, linkDoJogador, textoDe } from './leituraJogador';
+
+export interface JogadorItemProps {
+  data: Jogador;
+  style?: StyleProp<ViewStyle>;
+}
+
+function Foto({ image }: { image: unknown }) {
+  const uri = typeof image === 'string' ? image.trim() : '';
+  // A photo that is missing or fails to load leaves a shirt in its frame.
+  const [falhou, setFalhou] = useState<string | null>(null);
+  if (uri === '' || falhou === uri) {
+    return (
+      <View style={[styles.foto, styles.semFoto]}>
+        <ShirtDrawing width={56} height={56} fill={theme.backgroundLight} />
+      </View>
+    );
+  }
+  return (
+    <Image source={{ uri }} style={styles.foto} resizeMode="cover" onError={() => setFalhou(uri)} />
+  );
+}
+
+function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
+  const { width } = useWindowDimensions();
+  const link = linkDoJogador(data);
+  // The browser takes it from here; whether it opened is not the card's concern.
+  const abrir = useCallback(() => {
+    if (link !== null) void openUrl(link);
+  }, [link]);
+
+  const conteudo = (
+    <View style={styles.linha}>
+      <View style={[styles.textos, { width: width * 0.6 }]}>
+        <Text style={styles.posicao}>{textoDe(data.posicao)}</Text>
+        <Text style={styles.nome}>{textoDe(data.numero) + ' - ' + textoDe(data.nome)}</Text>
+        <Text style={styles.detalhe}>{textoDe(data.nomecompleto)}</Text>
+        <Text style={styles.detalhe}>{'Nascimento: ' + textoDe(data.nascimento)}</Text>
+        <Text style={styles.detalhe}>{'Cidade: ' + textoDe(data.cidade)}</Text>
+      </View>
+      <Foto image={data.image} />
+    </View>
+  );
+
+  const descricao = descricaoDoJogador(data);
+  if (link === null) {
+    return (
+      <View style={[styles.cartao, style]} accessible accessibilityLabel={descricao}>
+        {conteudo}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.cartao, style, pressed && styles.pressionado]}
+      onPress={abrir}
+      accessibilityRole="button"
+      accessibilityLabel={descricao}
+      accessibilityHint="Abre a página do jogador no navegador"
+    >
+      {conteudo}
+    </Pressable>
+  );
+}
+
+/** One player's card in the squad list. */
+export const JogadorItem = memo(JogadorItemSemMemo);
+
+export default JogadorItem;
+
+const styles = StyleSheet.create({
+  cartao: {
+    backgroundColor: theme.white,
+    margin: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 15,
+    borderRadius: 20,
+  },
+  pressionado: { opacity: 0.8 },
+  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  textos: { marginRight: 20 },
+  posicao: { fontSize: 12, fontWeight: 'bold', color: theme.backgroundLight },
+  nome: { fontSize: 16, fontWeight: 'bold', color: theme.black },
+  detalhe: { fontSize: 13, color: theme.noticiaItemCardTexto },
+  foto: { width: 88, height: 100, borderRadius: 10 },
+  semFoto: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { screens } from '../../app/screens';
+import { calendario, resultados } from '../../services/tabelaService';
+import type { Jogo } from '../../services/types';
+import TabelaScreen, * as tabela from './TabelaScreen';
+import { OUTRA_TELA, adiado, renderNaPilha } from './pilhaDeTeste';
+
+jest.mock('../../services/tabelaService', () => ({
+  calendario: jest.fn(),
+  resultados: jest.fn(),
+}));
+jest.mock('../../ads/BannerAnuncio', () => jest.requireActual('./mockBanner').mockBannerModule());
+jest.mock('../../app/buildSettings', () =>
+  jest.requireActual('./mockBanner').mockBuildSettingsModule(),
+);
+
+const mockCalendario = jest.mocked(calendario);
+const mockResultados = jest.mocked(resultados);
+
+function jogo(id: number, extra: Partial<Jogo> = {}): Jogo {
+  return {
+    id,
+    data: `0${(id % 9) + 1}/05/2026 16:00`,
+    times: [
+      { sigla: 'TRV', logo: 'https://example.test/trv.png' },
+      { sigla: `A${id}`, logo: 'https://example.test/adv.png' },
+    ],
+    placar: '',
+    finalizado: false,
+    estadio: 'Estádio da Serra',
+    campeonato: 'Campeonato Estadual',
+    ...extra,
+  };
+}
+
+/** One match per page, for every page up to `ultima`; later pages are empty. */
+function paginasAte(ultima: number) {
+  return (page = 1) => Promise.resolve(page <= ultima ? [jogo(page)] : []);
+}
+
+const LISTA = 'Tabela de jogos';
+const fimDaLista = async () => {
+  await act(async () => {
+    fireEvent(screen.getByLabelText(LISTA), 'onEndReached');
+  });
+};
+/** Brings the last rows into the rendered window (Jest lays nothing out by itself). */
+function rolarAteOFim() {
+  const lista = screen.getByLabelText(LISTA);
+  const layoutMeasurement = { width: 400, height: 600 };
+  fireEvent(lista, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layoutMeasurement } } });
+  fireEvent(lista, 'contentSizeChange', 400, 5600);
+  fireEvent.scroll(lista, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5000 },
+      contentSize: { width: 400, height: 5600 },
+      layoutMeasurement,
+    },
+  });
+}
+const paginasPedidas = (fn: jest.Mock) => fn.mock.calls.map((call) => call[0]);
+const linhaDoJogo = (id: number) => screen.queryByText(`A${id}`);
+
+function abrirTabela(params?: object, options = tabela.screenOptionsStack) {
+  return renderNaPilha({
+    name: screens.Tabela,
+    component: TabelaScreen as never,
+    options,
+    params,
+  });
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockCalendario.mockImplementation(paginasAte(12));
+  mockResultados.mockImplementation(paginasAte(12));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('TabelaScreen modes', () => {
+  it.each`
+    caso                        | params                    | options                                | servico           | outro             | topo                  | fim                    | titulo
+    ${'fixtures from the tab'}  | ${undefined}              | ${tabela.screenOptionsStack}           | ${mockCalendario} | ${mockResultados} | ${'tabelaScreen'}     | ${'tabelaScreen2'}     | ${'Tabela'}
+    ${'a non-true flag'}        | ${{ resultados: 'true' }} | ${tabela.screenOptions}                | ${mockCalendario} | ${mockResultados} | ${'tabelaScreen'}     | ${'tabelaScreen2'}     | ${'Tabela'}
+    ${'Home tile "Resultados"'} | ${{ resultados: true }}   | ${tabela.screenOptions}                | ${mockResultados} | ${mockCalendario} | ${'resultadosScreen'} | ${'resultadosScreen2'} | ${'Tabela'}
+    ${'the results tab'}        | ${{ resultados: true }}   | ${tabela.screenOptionsResultadosStack} | ${mockResultados} | ${mockCalendario} | ${'resultadosScreen'} | ${'resultadosScreen2'} | ${'Resultados'}
+  `(
+    '$caso: service, both placements and title',
+    async ({ params, options, servico, outro, topo, fim, titulo }) => {
+      servico.mockResolvedValue([]);
+      abrirTabela(params, options);
+      expect(
+        await screen.findByRole('button', { name: `anúncio ${fim} smartBannerLandscape` }),
+      ).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: `anúncio ${topo} smartBannerLandscape` }),
+      ).toBeTruthy();
+      expect(options({ navigation: {} as never, route: {} }).title).toBe(titulo);
+      expect(paginasPedidas(servico)).toEqual([1]);
+      expect(outro).not.toHaveBeenCalled();
+    },
+  );
+
+  it('pushed from Home shows a back button, a tab root the menu button', async () => {
+    const { unmount } = abrirTabela(undefined, tabela.screenOptions);
+    expect(await screen.findByRole('button', { name: 'Voltar' })).toBeTruthy();
+    unmount();
+    abrirTabela(undefined, tabela.screenOptionsResultadosStack);
+    expect(await screen.findByRole('button', { name: 'Abrir menu' })).toBeTruthy();
+  });
+
+  it('in results mode a reply that is an object counts as an empty page', async () => {
+    mockResultados.mockResolvedValue({ erro: 'não encontrado' } as never);
+    abrirTabela({ resultados: true });
+    expect(
+      await screen.findByRole('button', { name: 'anúncio resultadosScreen2 smartBannerLandscape' }),
+    ).toBeTruthy();
+    expect(screen.queryByText('X')).toBeNull();
+  });
+});
+
+describe('TabelaScreen paging', () => {
+  it('asks for pages 1 to 10, then closes the list without asking for page 11', async () => {
+    abrirTabela();
+    expect(await screen.findByText('A1')).toBeTruthy();
+    for (let page = 2; page <= 10; page++) await fimDaLista();
+    expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(linhaDoJogo(10)).toBeTruthy();
+    expect(screen.queryByLabelText(/anúncio tabelaScreen2/)).toBeNull();
+
+    await fimDaLista();
+    await fimDaLista();
+    expect(mockCalendario).toHaveBeenCalledTimes(10);
+    rolarAteOFim();
+    await waitFor(() => expect(screen.getAllByLabelText(/anúncio tabelaScreen2/)).toHaveLength(1));
+  });
+
+  it('the first empty page ends the list and nothing more is asked', async () => {
+    mockCalendario.mockImplementation(paginasAte(2));
+    abrirTabela();
+    await screen.findByText('A1');
+    await fimDaLista();
+    await fimDaLista();
+    expect(screen.getByLabelText(/anúncio tabelaScreen2/)).toBeTruthy();
+    await fimDaLista();
+    expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3]);
+    expect(linhaDoJogo(2)).toBeTruthy();
+  });
+
+  it('a failing page is skipped: the rows stay and the next request asks for the page after', async () => {
+    mockCalendario.mockImplementation((page = 1) =>
+      page === 3 ? Promise.reject(new Error('TIMEOUT')) : Promise.resolve([jogo(page)]),
+    );
+    abrirTabela();
+    await screen.findByText('A1');
+    await fimDaLista();
+    await fimDaLista();
+    expect(linhaDoJogo(1)).toBeTruthy();
+    expect(linhaDoJogo(2)).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('página 3'),
+      new Error('TIMEOUT'),
+    );
+    await fimDaLista();
+    expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3, 4]);
+    expect(linhaDoJogo(4)).toBeTruthy();
+  });
+
+  it('while a page is on its way an end-reached asks for nothing, and the footer spins', async () => {
+    const pagina2 = adiado<Jogo[]>();
+    mockCalendario.mockImplementation((page = 1) =>
+      page === 2 ? pagina2.promise : Promise.resolve([jogo(page)]),
+    );
+    abrirTabela();
+    await screen.findByText('A1');
+    await fimDaLista();
+    await fimDaLista();
+    expect(paginasPedidas(mockCalendario)).toEqual([1, 2]);
+    expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
+    await act(async () => pagina2.resolve([jogo(2)]));
+    expect(screen.queryByLabelText('Carregando mais jogos')).toBeNull();
+    expect(linhaDoJogo(2)).toBeTruthy();
+  });
+
+  it('every focus reloads page 1 alone and paging starts again at page 2', async () => {
+    mockCalendario.mockImplementation(paginasAte(2));
+    const { navegacao } = abrirTabela();
+    await screen.findByText('A1');
+    await fimDaLista();
+    await fimDaLista();
+    expect(screen.getByLabelText(/anúncio tabelaScreen2/)).toBeTruthy();
+
+    mockCalendario.mockClear();
+    mockCalendario.mockImplementation(paginasAte(5));
+    await act(async () => navegacao.navigate(OUTRA_TELA));
+    await act(async () => navegacao.goBack());
+    await waitFor(() => expect(screen.queryByLabelText(/anúncio tabelaScreen2/)).toBeNull());
+    expect(linhaDoJogo(1)).toBeTruthy();
+    expect(linhaDoJogo(2)).toBeNull();
+    await fimDaLista();
+    expect(paginasPedidas(mockCalendario)).toEqual([1, 2]);
+    expect(linhaDoJogo(2)).toBeTruthy();
+  });
+
+  it('the old rows stay with the footer spinner until the reloaded page 1 arrives', async () => {
+    const { navegacao } = abrirTabela();
+    await screen.findByText('A1');
+    await fimDaLista();
+    const pagina1 = adiado<Jogo[]>();
+    mockCalendario.mockImplementation(() => pagina1.promise);
+    await act(async () => navegacao.navigate(OUTRA_TELA));
+    await act(async () => navegacao.goBack());
+    expect(linhaDoJogo(2)).toBeTruthy();
+    expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
+    await act(async () => pagina1.resolve([jogo(7)]));
+    expect(linhaDoJogo(7)).toBeTruthy();
+    expect(linhaDoJogo(1)).toBeNull();
+  });
+
+  it('shows the spinner only before the first rows, and nothing after a failed first load', async () => {
+    const pagina1 = adiado<Jogo[]>();
+    mockCalendario.mockImplementation(() => pagina1.promise);
+    abrirTabela();
+    expect(await screen.findByLabelText('Carregando jogos')).toBeTruthy();
+    await act(async () => pagina1.reject(new Error('Network request failed')));
+    expect(screen.queryByLabelText('Carregando jogos')).toBeNull();
+    expect(screen.queryByLabelText(LISTA)).toBeNull();
+    expect(screen.getByLabelText(/anúncio tabelaScreen /)).toBeTruthy();
+  });
+
+  it('the closing banner failing hides the top banner and stays in the list', async () => {
+    mockCalendario.mockResolvedValue([]);
+    abrirTabela();
+    const fim = await screen.findByLabelText(/anúncio tabelaScreen2/);
+    fireEvent.press(fim);
+    expect(screen.queryByLabelText(/anúncio tabelaScreen /)).toBeNull();
+    expect(screen.getByLabelText(/anúncio tabelaScreen2/)).toBeTruthy();
+  });
+
+  it('drops a reply that arrives after the screen is gone', async () => {
+    const pagina1 = adiado<Jogo[]>();
+    mockCalendario.mockImplementation(() => pagina1.promise);
+    const { unmount } = abrirTabela();
+    await screen.findByLabelText('Carregando jogos');
+    const erro = jest.spyOn(console, 'error');
+    unmount();
+    await act(async () => pagina1.reject(new Error('TIMEOUT')));
+    expect(console.log).not.toHaveBeenCalledWith(expect.anything(), new Error('TIMEOUT'));
+    expect(erro).not.toHaveBeenCalled();
+  });
+});
+
+describe('TabelaScreen with malformed replies', () => {
+  it('draws every record it can, keeps duplicates, and leaves out what is no record', async () => {
+    const erro = jest.spyOn(console, 'error');
+    mockCalendario.mockResolvedValue([
+      jogo(1),
+      jogo(1),
+      { id: { x: 1 }, data: 5, times: 'TRV x SER', placar: 3 },
+      { times: [{ sigla: 'SÓ' }] },
+      { id: null, times: null, estadio: null, campeonato: 7 },
+      { times: [{ logo: 5, sigla: null }, null] },
+      null,
+      42,
+      'texto',
+    ] as unknown as Jogo[]);
+    abrirTabela();
+    await screen.findAllByText('A1');
+    expect(screen.getAllByText('A1')).toHaveLength(2);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText('SÓ')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getAllByText('X')).toHaveLength(5);
+    expect(erro).not.toHaveBeenCalled();
+  });
+});
