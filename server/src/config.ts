@@ -81,7 +81,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    databasePath: path.resolve(env.DATABASE?.trim() || path.join(SERVER_ROOT, 'data', 'tarvento.db')),
+    databasePath: path.resolve(
+      env.DATABASE?.trim() || path.join(SERVER_ROOT, 'data', 'tarvento.db'),
+    ),
     sigla,
     corsOrigins: corsSetting(env.CORS_ORIGINS),
     staticDir: path.resolve(REPO_ROOT, env.STATIC_DIR?.trim() || 'dist'),

@@ -64,8 +64,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
 
 export function isSeeded(db: Db): boolean {
   const row = db.prepare("SELECT valor FROM conteudo WHERE chave = 'versao_seed'").get() as
-    | { valor: string }
-    | undefined;
+    { valor: string } | undefined;
   return row !== undefined;
 }
 
@@ -75,10 +74,14 @@ export function writeSeed(db: Db, content: SeedContent): void {
     'INSERT INTO noticias (id, publicada_em, registro) VALUES (?, ?, ?)',
   );
   const insertJogador = db.prepare('INSERT INTO jogadores (id, ordem, registro) VALUES (?, ?, ?)');
-  const insertJogo = db.prepare('INSERT INTO jogos (id, tipo, quando, registro) VALUES (?, ?, ?, ?)');
+  const insertJogo = db.prepare(
+    'INSERT INTO jogos (id, tipo, quando, registro) VALUES (?, ?, ?, ?)',
+  );
   const insertConteudo = db.prepare('INSERT INTO conteudo (chave, valor) VALUES (?, ?)');
   db.transaction(() => {
-    db.exec('DELETE FROM noticias; DELETE FROM jogadores; DELETE FROM jogos; DELETE FROM conteudo;');
+    db.exec(
+      'DELETE FROM noticias; DELETE FROM jogadores; DELETE FROM jogos; DELETE FROM conteudo;',
+    );
     for (const noticia of content.noticias) {
       insertNoticia.run(noticia.id, new Date(noticia.data).toISOString(), JSON.stringify(noticia));
     }

@@ -38,13 +38,6 @@ export function describeError(error: unknown): ErrorBody {
       : 500;
   if (status >= 500) return errorBody(status, 'Erro interno do servidor.');
   const code = typeof e.code === 'string' ? e.code : '';
-  let message = FRAMEWORK_MESSAGES[code];
-  if (message === undefined) {
-    // Body parser refusals of __proto__ / constructor.prototype keys come as plain SyntaxErrors.
-    message =
-      typeof e.message === 'string' && /prototype|__proto__/i.test(e.message)
-        ? 'Corpo contém chaves proibidas (__proto__ ou constructor.prototype).'
-        : 'Requisição inválida.';
-  }
+  const message = FRAMEWORK_MESSAGES[code] ?? 'Requisição inválida.';
   return errorBody(status, message);
 }

@@ -114,7 +114,7 @@ interface SeedNoticia {
   paragraphs: string[];
 }
 
-interface SeedJogador extends Omit<JogadorRecord, 'url'> {}
+type SeedJogador = Omit<JogadorRecord, 'url'>;
 
 interface SeedPartida {
   id: number;
@@ -225,7 +225,14 @@ export function loadSeed(seedDir: string, sigla: string, now = new Date()): Seed
   const jogadores = seedElenco.map((j, i): JogadorRecord => {
     const where = `elenco.json[${i}]`;
     const id = unique('jogador', j.id);
-    for (const field of ['posicao', 'nome', 'nomecompleto', 'nascimento', 'cidade', 'image'] as const) {
+    for (const field of [
+      'posicao',
+      'nome',
+      'nomecompleto',
+      'nascimento',
+      'cidade',
+      'image',
+    ] as const) {
       requireText(where, j[field], field);
     }
     return { ...j, id, url: `${pages}/jogadores/${id}.html` };

@@ -10,16 +10,15 @@ const FIELDS = ['app', 'texto', 'nota'] as const;
 
 /** Number of characters as a person counts them (an emoji is one). */
 function characters(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 function text(body: Record<string, unknown>, campo: string, min: number, max: number): string {
   const value = body[campo];
   if (typeof value !== 'string') throw new HttpError(400, `${campo} deve ser um texto.`, campo);
   // Lone surrogates cannot be stored as UTF-8 without changing them.
-  if (!value.isWellFormed()) throw new HttpError(400, `${campo} contém caracteres inválidos.`, campo);
+  if (!value.isWellFormed())
+    throw new HttpError(400, `${campo} contém caracteres inválidos.`, campo);
   const length = characters(value);
   if (length < min || length > max) {
     throw new HttpError(400, `${campo} deve ter de ${min} a ${max} caracteres.`, campo);

@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { ContentStore } from './content';
+import type { Db } from './db';
+import { describeError, errorBody, HttpError } from './errors';
+import { FaultRegistry, parseFaultSetting } from './faults';
+import { notFoundPage } from './pages';
+import { adRoutes } from './routes/ads';
+import { apiRoutes, type RouteContext } from './routes/api';
+import { pageRoutes } from './routes/pages';
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const HOST_HEADER = /^([a-zA-Z0-9.-]{1,253}|\[[0-9a-fA-F:.]{2,45}\])(:\d{1,5})?$/;
+/** Paths that never fall back to the web app's index.html. */
+const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/__faults'];
+
+export function allowedOrigin(config: ServerConfig, origin: string): boolean {
+  if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
+  return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
+}
+
+/** `__proto__` anywhere, or `constructor.prototype`, could reach an object's prototype later on. */
+export function findPoisonedKey(value: unknown): string | null {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const current = stack.pop();
+    if (current === null || typeof current !== 'object') continue;
+    for (const key of Object.keys(current)) {
+      const child = (current as Record<string, unknown>)[key];
+      if (key === '__proto__') return '__proto__';
+      if (
+        key === 'constructor' &&
+        child !== null &&
+        typeof child === 'object' &&
+        Object.hasOwn(child, 'prototype')
+      ) {
+        return 'constructor.prototype';
+      }
+      stack.push(child);
+    }
+  }
+  return null;
+}
+
+export interface BuildOptions {
+  /** Overrides the configured logger (tests pass false). */
+  logger?: boolean;
+}
+
+export async function buildApp(
+  config: ServerConfig,
+  db: Db,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel },
+    // One line per request, written in onResponse below; Fastify's own pair is off.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: 5000,
+    http: {
+      // Node checks the request/headers deadlines only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.max(50, Math.floor(config.requestTimeoutMs / 4)),
+      ),
+      headersTimeout: config.requestTimeoutMs,
+    },
+    return503OnClosing: true,
+  });
+
+  const content = new ContentStore(db);
+  const fallbackOrigin = () =>
+    `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+  const ctx: RouteContext = {
+    db,
+    content,
+    sigla: config.sigla,
+    originOf: (request: FastifyRequest) => {
+      if (config.publicUrl !== null) return config.publicUrl;
+      const host = request.host;
+      return typeof host === 'string' && HOST_HEADER.test(host)
+        ? `${request.protocol}://${host}`
+        : fallbackOrigin();
+    },
+  };
+
+  // Own JSON reader so that a poisoned body is refused by name rather than as "invalid JSON".
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.length === 0) {
+      done(new HttpError(400, 'Corpo JSON vazio.'), undefined);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      done(new HttpError(400, 'Corpo não é um JSON válido.'), undefined);
+      return;
+    }
+    const poisoned = findPoisonedKey(value);
+    if (poisoned !== null) {
+      done(new HttpError(400, `Corpo contém a chave proibida ${poisoned}.`, poisoned), undefined);
+      return;
+    }
+    done(null, value);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const body = describeError(error);
+    if (body.statusCode >= 500) request.log.error({ err: error }, 'falha ao atender');
+    reply.code(body.statusCode).send(body);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'requisição',
+    );
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(null, origin === undefined ? false : allowedOrigin(config, origin));
+    },
+    methods: ['GET', 'HEAD', 'POST'],
+    // The app's POST sends Access-Control-Allow-Origin as a request header; it has to pass preflight.
+    allowedHeaders: ['Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+    maxAge: 600,
+  });
+
+  if (config.faults !== null) {
+    new FaultRegistry(parseFaultSetting(config.faults)).register(app);
+  }
+
+  await app.register(async (scope) => apiRoutes(scope, ctx), { prefix: '/futebol/v1/:sigla' });
+  await app.register(async (scope) => pageRoutes(scope, ctx), { prefix: '/fut/:sigla' });
+  await app.register(async (scope) => adRoutes(scope, ctx));
+
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+    index: false,
+  });
+
+  const webIndex = path.join(config.staticDir, 'index.html');
+  const hasWebApp = fs.existsSync(webIndex);
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      setHeaders: (res, file) => {
+        // Bundles are content-hashed; the HTML that names them must always be fresh.
+        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Tarvento</title></head><body><h1>Aplicativo web ainda não gerado</h1><p>Rode <code>npm start</code> para gerar o aplicativo web e abri-lo aqui. A API está em <code>/futebol/v1/${config.sigla}/</code>.</p></body></html>`,
+        ),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    const serverPath = SERVER_PREFIXES.some((p) => url.startsWith(p));
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if (
+      hasWebApp &&
+      !serverPath &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      wantsHtml
+    ) {
+      // Client-side routes of the web app load the app itself.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (url.startsWith('/fut/') && wantsHtml) {
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
+    }
+    return reply.code(404).send(errorBody(404, 'Recurso não encontrado.'));
+  });
+
+  return app;
+}

@@ -1,0 +1,372 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { errorBody, HttpError } from './errors';
+
+/**
+ * Fault injection for tests of the app's resilience. Only active when the FAULTS setting is
+ * given; then `/__faults` lets a test choose, per route, which bad reply the next requests get.
+ */
+
+export const FAULT_KINDS = [
+  'not-json',
+  'html-200',
+  'html-502',
+  'empty-body',
+  'truncated',
+  'shape-object',
+  'shape-null',
+  'shape-string',
+  'shape-number',
+  'shape-junk',
+  'wrong-types',
+  'nulls',
+  'duplicate-ids',
+  'huge',
+  'headers-late',
+  'slow-body',
+  'reset',
+  'status-204',
+  'status-401',
+  'status-404',
+  'status-429',
+  'status-500',
+  'status-503',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** Route keys a rule can name; '*' matches every route that has a key. */
+export const FAULT_ROUTES = [
+  'noticias',
+  'noticia',
+  'elenco',
+  'calendario',
+  'resultados',
+  'config',
+  'avaliacao',
+  'titulos',
+  'time',
+  'banner',
+  '*',
+] as const;
+
+export interface FaultRule {
+  route: string;
+  fault: FaultKind;
+  /** How many requests the rule hits before it goes away; unlimited when absent. */
+  times?: number;
+  /** For headers-late (default 9000) and slow-body (default 10000): total delay. */
+  delayMs?: number;
+}
+
+export const HUGE_BYTES = 5 * 1024 * 1024;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function parseRule(input: unknown, index: number): FaultRule {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    throw new HttpError(400, `Regra ${index} deve ser um objeto.`, 'rules');
+  }
+  const r = input as Record<string, unknown>;
+  if (typeof r.route !== 'string' || !(FAULT_ROUTES as readonly string[]).includes(r.route)) {
+    throw new HttpError(
+      400,
+      `Regra ${index}: route deve ser um de ${FAULT_ROUTES.join(', ')}.`,
+      'route',
+    );
+  }
+  if (typeof r.fault !== 'string' || !(FAULT_KINDS as readonly string[]).includes(r.fault)) {
+    throw new HttpError(400, `Regra ${index}: fault desconhecida.`, 'fault');
+  }
+  const rule: FaultRule = { route: r.route, fault: r.fault as FaultKind };
+  if (r.times !== undefined) {
+    if (!Number.isInteger(r.times) || (r.times as number) < 1) {
+      throw new HttpError(400, `Regra ${index}: times deve ser inteiro positivo.`, 'times');
+    }
+    rule.times = r.times as number;
+  }
+  if (r.delayMs !== undefined) {
+    if (
+      !Number.isInteger(r.delayMs) ||
+      (r.delayMs as number) < 0 ||
+      (r.delayMs as number) > 60_000
+    ) {
+      throw new HttpError(400, `Regra ${index}: delayMs deve estar entre 0 e 60000.`, 'delayMs');
+    }
+    rule.delayMs = r.delayMs as number;
+  }
+  return rule;
+}
+
+/** Parses the FAULTS setting: "route=fault,route=fault*3" (the *N is the times count). */
+export function parseFaultSetting(setting: string): FaultRule[] {
+  return setting
+    .split(/[,;]/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part, i) => {
+      const match = /^([^=]+)=([a-z0-9-]+)(?:\*(\d+))?$/.exec(part);
+      if (!match) throw new Error(`FAULTS: regra inválida "${part}" (use rota=falha)`);
+      const raw: Record<string, unknown> = { route: match[1].trim(), fault: match[2] };
+      if (match[3]) raw.times = Number(match[3]);
+      try {
+        return parseRule(raw, i);
+      } catch (error) {
+        throw new Error(`FAULTS: ${(error as Error).message}`);
+      }
+    });
+}
+
+// Replacement values for 'wrong-types': each record of a page gets the next set, so one page
+// carries many kinds of bad field at once. Only fields the record has are replaced.
+const WRONG_TYPES: Record<string, unknown>[] = [
+  { id: { valor: 1 }, title: 123, nome: 123, posicao: 4 },
+  { id: undefined, subtitle: null, nomecompleto: null, times: 'TRV x SER' },
+  { paragraphs: 'não é JSON', data: 'ontem à tarde', times: [{}] },
+  { paragraphs: '{"a":1}', image: 42, times: null, placar: 3 },
+  { paragraphs: '[1,null,{"b":2}]', url: null, numero: null, finalizado: 'sim' },
+  { id: null, paragraphs: null, data: 1_700_000_000, times: [{ logo: 5, sigla: null }, null] },
+  { title: ['a'], subtitle: { x: 1 }, nascimento: 19990101, cidade: true, estadio: [] },
+  { id: true, data: '', image: '', url: 'javascript:alert(1)', campeonato: null, times: [] },
+  { paragraphs: 7, title: '', image: 'nao-e-url', logo: 0, times: [{ sigla: 1 }, { logo: [] }] },
+];
+
+function mutate(record: unknown, variant: Record<string, unknown>): unknown {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return record;
+  const out: Record<string, unknown> = { ...(record as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(variant)) {
+    if (!(key in out)) continue;
+    if (value === undefined) delete out[key];
+    else out[key] = value;
+  }
+  return out;
+}
+
+function transform(kind: FaultKind, payload: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  switch (kind) {
+    case 'wrong-types':
+      return JSON.stringify(
+        Array.isArray(value)
+          ? value.map((r, i) => mutate(r, WRONG_TYPES[i % WRONG_TYPES.length]))
+          : WRONG_TYPES.reduce((r, variant) => mutate(r, variant), value),
+      );
+    case 'nulls': {
+      const blank = (r: unknown) =>
+        r !== null && typeof r === 'object' && !Array.isArray(r)
+          ? Object.fromEntries(Object.keys(r).map((k) => [k, null]))
+          : null;
+      return JSON.stringify(Array.isArray(value) ? value.map(blank) : blank(value));
+    }
+    case 'duplicate-ids': {
+      if (!Array.isArray(value) || value.length === 0) return payload;
+      const first = value[0] as Record<string, unknown>;
+      return JSON.stringify(
+        value.map((r) => ({ ...(r as Record<string, unknown>), id: first.id, data: first.data })),
+      );
+    }
+    case 'huge': {
+      if (Array.isArray(value) && value.length > 0) {
+        const out: unknown[] = [];
+        let size = 2;
+        for (let i = 0; size < HUGE_BYTES; i += 1) {
+          const base = value[i % value.length] as Record<string, unknown>;
+          const copy = { ...base, id: `${String(base.id)}-${Math.floor(i / value.length)}` };
+          size += JSON.stringify(copy).length + 1;
+          out.push(copy);
+        }
+        return JSON.stringify(out);
+      }
+      const filler = 'x'.repeat(HUGE_BYTES);
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+        return JSON.stringify({ ...value, enchimento: filler });
+      }
+      return JSON.stringify([filler]);
+    }
+    default:
+      return payload;
+  }
+}
+
+const PAYLOAD_FAULTS = new Set<FaultKind>([
+  'truncated',
+  'wrong-types',
+  'nulls',
+  'duplicate-ids',
+  'huge',
+  'slow-body',
+]);
+
+function htmlErrorPage(status: number): string {
+  return `<!DOCTYPE html><html><head><title>${status} Erro</title></head><body><h1>${status}</h1><p>O servidor encontrou um problema temporário.</p></body></html>`;
+}
+
+async function applyEarly(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const kind = rule.fault;
+  if (kind.startsWith('status-')) {
+    const status = Number(kind.slice('status-'.length));
+    if (status === 204) reply.code(204).send();
+    else {
+      if (status === 429) reply.header('retry-after', '30');
+      reply.code(status).send(errorBody(status, 'Falha simulada.'));
+    }
+    return true;
+  }
+  switch (kind) {
+    case 'not-json':
+      reply.code(200).type('application/json; charset=utf-8').send('isto não é JSON {');
+      return true;
+    case 'html-200':
+      reply.code(200).type('text/html; charset=utf-8').send(htmlErrorPage(200));
+      return true;
+    case 'html-502':
+      reply.code(502).type('text/html; charset=utf-8').send(htmlErrorPage(502));
+      return true;
+    case 'empty-body':
+      reply.code(200).type('application/json; charset=utf-8').send('');
+      return true;
+    case 'shape-object':
+      reply.code(200).send({ resultado: [], mensagem: 'objeto no lugar de lista' });
+      return true;
+    case 'shape-null':
+      reply.code(200).type('application/json; charset=utf-8').send('null');
+      return true;
+    case 'shape-string':
+      reply.code(200).type('application/json; charset=utf-8').send('"texto solto"');
+      return true;
+    case 'shape-number':
+      reply.code(200).type('application/json; charset=utf-8').send('42');
+      return true;
+    case 'shape-junk':
+      reply.code(200).type('application/json; charset=utf-8').send('[null,1,"texto",[],true,{}]');
+      return true;
+    case 'reset': {
+      reply.hijack();
+      const socket = request.raw.socket;
+      if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+      else socket.destroy();
+      return true;
+    }
+    case 'headers-late':
+      await sleep(rule.delayMs ?? 9000);
+      return false;
+    default:
+      return false;
+  }
+}
+
+function slowStream(payload: string, totalMs: number): Readable {
+  const bytes = Buffer.from(payload);
+  const pieces = 10;
+  const step = Math.ceil(bytes.length / pieces) || 1;
+  let offset = 0;
+  return new Readable({
+    read() {
+      if (offset >= bytes.length) {
+        this.push(null);
+        return;
+      }
+      const chunk = bytes.subarray(offset, offset + step);
+      offset += step;
+      setTimeout(() => this.push(chunk), totalMs / pieces);
+    },
+  });
+}
+
+export class FaultRegistry {
+  private rules: FaultRule[] = [];
+  private readonly active = new WeakMap<FastifyRequest, FaultRule>();
+
+  constructor(initial: FaultRule[] = []) {
+    this.rules = initial;
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  replace(input: unknown): FaultRule[] {
+    if (!Array.isArray(input)) throw new HttpError(400, 'rules deve ser uma lista.', 'rules');
+    this.rules = input.map(parseRule);
+    return this.list();
+  }
+
+  add(input: unknown): FaultRule[] {
+    this.rules.push(parseRule(input, this.rules.length));
+    return this.list();
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Takes the first rule for the route, counting down its uses. */
+  private take(routeKey: string): FaultRule | undefined {
+    const index = this.rules.findIndex((r) => r.route === routeKey || r.route === '*');
+    if (index < 0) return undefined;
+    const rule = this.rules[index];
+    if (rule.times !== undefined) {
+      if (rule.times <= 1) this.rules.splice(index, 1);
+      else this.rules[index] = { ...rule, times: rule.times - 1 };
+    }
+    return rule;
+  }
+
+  register(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      const key = (request.routeOptions.config as { faultKey?: string } | undefined)?.faultKey;
+      if (key === undefined) return;
+      const rule = this.take(key);
+      if (rule === undefined) return;
+      request.log.warn({ fault: rule.fault, route: key }, 'falha simulada');
+      if (PAYLOAD_FAULTS.has(rule.fault)) {
+        this.active.set(request, rule);
+        return;
+      }
+      if (await applyEarly(rule, request, reply)) return reply;
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      const rule = this.active.get(request);
+      if (rule === undefined || typeof payload !== 'string') return payload;
+      this.active.delete(request);
+      if (rule.fault === 'truncated')
+        return payload.slice(0, Math.max(1, Math.floor(payload.length / 2)));
+      if (rule.fault === 'slow-body') {
+        reply.removeHeader('content-length');
+        return slowStream(payload, rule.delayMs ?? 10_000);
+      }
+      return transform(rule.fault, payload);
+    });
+
+    app.register(async (control) => {
+      control.get('/__faults', async () => ({
+        kinds: FAULT_KINDS,
+        routes: FAULT_ROUTES,
+        rules: this.list(),
+      }));
+      control.put('/__faults', async (request) => {
+        const body = request.body as { rules?: unknown } | null;
+        return { rules: this.replace(body?.rules) };
+      });
+      control.post('/__faults', async (request, reply) => {
+        reply.code(201);
+        return { rules: this.add(request.body) };
+      });
+      control.delete('/__faults', async (_request, reply) => {
+        this.clear();
+        reply.code(204).send();
+      });
+    });
+  }
+}

@@ -1,0 +1,61 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDatabase, seedIfEmpty } from './db';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.databasePath);
+  if (seedIfEmpty(db, config.seedDir, config.sigla)) {
+    console.log(`Conteúdo de demonstração carregado em ${config.databasePath}`);
+  }
+  const app = await buildApp(config, db);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'encerrando');
+    // Stop taking requests, let those under way finish, then close the database so the WAL is checkpointed.
+    setTimeout(() => {
+      db.close();
+      process.exit(1);
+    }, 10_000);
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error('Falha ao encerrar:', error);
+        db.close();
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `A porta ${config.port} já está em uso; escolha outra com PORT=...`
+        : `Não foi possível iniciar o servidor: ${(error as Error).message}`,
+    );
+    db.close();
+    process.exit(1);
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+  // Machine-readable for the launcher and the test harness, and the address for people.
+  console.log(`Servidor Tarvento pronto em http://${host}:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

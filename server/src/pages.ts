@@ -1,0 +1,293 @@
+import type {
+  Adversario,
+  Campanha,
+  Clube,
+  JogadorRecord,
+  JogoRecord,
+  NoticiaRecord,
+} from './seedData';
+
+/** Server-rendered pages: the club's titles, the club, and one page per news item, player and match. */
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** Only this server's own paths end up in href/src; anything else is dropped. */
+function localPath(value: unknown): string {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? value : '';
+}
+
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'none'";
+
+export const STYLESHEET = `:root {
+  --verde: #0b6b3a;
+  --verde-escuro: #064525;
+  --dourado: #e8b923;
+  --fundo: #f4f6f3;
+  --texto: #1d2b22;
+  --suave: #5b6b60;
+}
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body {
+  margin: 0;
+  font: 16px/1.55 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
+  color: var(--texto);
+  background: var(--fundo);
+}
+header.topo {
+  display: flex;
+  align-items: center;
+  gap: 12px;
+  padding: 14px 16px;
+  color: #fff;
+  background: linear-gradient(135deg, var(--verde), var(--verde-escuro));
+  border-bottom: 4px solid var(--dourado);
+}
+header.topo img { width: 48px; height: 48px; }
+header.topo h1 { margin: 0; font-size: 1.25rem; line-height: 1.2; }
+header.topo p { margin: 2px 0 0; font-size: 0.85rem; opacity: 0.85; }
+main { max-width: 720px; margin: 0 auto; padding: 16px; }
+h2 { color: var(--verde-escuro); font-size: 1.15rem; margin: 24px 0 8px; }
+.cartao {
+  background: #fff;
+  border-radius: 12px;
+  padding: 14px 16px;
+  margin: 12px 0;
+  box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
+}
+.foto { width: 100%; height: auto; border-radius: 12px; display: block; }
+.retrato { width: 160px; height: 160px; border-radius: 50%; display: block; margin: 8px auto; }
+.meta { color: var(--suave); font-size: 0.85rem; }
+.titulo { display: flex; justify-content: space-between; gap: 12px; align-items: baseline; }
+.titulo strong { font-size: 1.05rem; }
+.anos { color: var(--suave); font-size: 0.9rem; }
+.contagem {
+  min-width: 2.2em;
+  text-align: center;
+  font-weight: 700;
+  color: var(--verde-escuro);
+  background: var(--dourado);
+  border-radius: 999px;
+  padding: 2px 8px;
+}
+.cores { display: flex; gap: 12px; flex-wrap: wrap; }
+.cor { display: flex; align-items: center; gap: 8px; }
+.amostra { width: 28px; height: 28px; border-radius: 6px; border: 1px solid rgba(0, 0, 0, 0.15); }
+.placar { display: flex; justify-content: space-around; align-items: center; text-align: center; }
+.placar img { width: 64px; height: 64px; }
+.placar .resultado { font-size: 2rem; font-weight: 800; }
+dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; margin: 0; }
+dt { color: var(--suave); }
+dd { margin: 0; }
+nav.rodape { display: flex; gap: 16px; flex-wrap: wrap; padding: 8px 0 24px; }
+a { color: var(--verde); }
+`;
+
+/** Tells the app that the club page has loaded: native web view and iframe host alike. */
+export const TIME_SCRIPT = `(function () {
+  function avisar() {
+    var mensagem = JSON.stringify({ tipo: 'pagina-carregada', pagina: 'time' });
+    if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
+      window.ReactNativeWebView.postMessage(mensagem);
+    }
+    if (window.parent && window.parent !== window) {
+      window.parent.postMessage(mensagem, '*');
+    }
+  }
+  if (document.readyState === 'complete') avisar();
+  else window.addEventListener('load', avisar);
+})();
+`;
+
+interface Layout {
+  sigla: string;
+  clube: Clube;
+  title: string;
+  subtitle?: string;
+  body: string;
+  scripts?: string[];
+}
+
+function layout({ sigla, clube, title, subtitle, body, scripts = [] }: Layout): string {
+  const base = `/fut/${escapeHtml(sigla)}`;
+  return `<!DOCTYPE html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · ${escapeHtml(clube.nome)}</title>
+<link rel="stylesheet" href="${base}/estilo.css">
+</head>
+<body>
+<header class="topo">
+<img src="${escapeHtml(localPath(clube.escudo))}" alt="Escudo do ${escapeHtml(clube.nome)}" width="48" height="48">
+<div><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</div>
+</header>
+<main>
+${body}
+<nav class="rodape" aria-label="Mais páginas do clube">
+<a href="${base}/time.html">O clube</a>
+<a href="${base}/titulos.html">Títulos</a>
+</nav>
+</main>
+${scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n')}
+</body>
+</html>
+`;
+}
+
+export function titulosPage(sigla: string, clube: Clube): string {
+  const total = clube.titulos.reduce((sum, t) => sum + t.conquistas.length, 0);
+  const rows = clube.titulos
+    .map(
+      (t) => `<div class="cartao titulo">
+<div><strong>${escapeHtml(t.competicao)}</strong><div class="anos">${t.conquistas.map(escapeHtml).join(', ')}</div></div>
+<span class="contagem" aria-label="${t.conquistas.length} conquistas">${t.conquistas.length}</span>
+</div>`,
+    )
+    .join('\n');
+  return layout({
+    sigla,
+    clube,
+    title: 'Títulos',
+    subtitle: `${clube.nomeCompleto} · ${total} conquistas`,
+    body: `<p>Da primeira taça regional em ${escapeHtml(clube.titulos.flatMap((t) => t.conquistas).sort((a, b) => a - b)[0] ?? '')} às campanhas mais recentes, estas são as conquistas oficiais do ${escapeHtml(clube.nome)}.</p>
+${rows}`,
+  });
+}
+
+export function timePage(sigla: string, clube: Clube): string {
+  const cores = clube.cores
+    .map(
+      (c) =>
+        `<span class="cor"><svg class="amostra" viewBox="0 0 1 1" aria-hidden="true"><rect width="1" height="1" fill="${/^#[0-9a-fA-F]{6}$/.test(c.hex) ? c.hex : '#cccccc'}"/></svg>${escapeHtml(c.nome)}</span>`,
+    )
+    .join('');
+  return layout({
+    sigla,
+    clube,
+    title: clube.nomeCompleto,
+    subtitle: `Fundado em ${clube.fundacao} · ${clube.cidade}`,
+    scripts: [`/fut/${sigla}/time.js`],
+    body: `<h2>História</h2>
+${clube.historia.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+<h2>Estádio</h2>
+<div class="cartao">
+<dl>
+<dt>Nome</dt><dd>${escapeHtml(clube.estadio.nome)}</dd>
+<dt>Capacidade</dt><dd>${clube.estadio.capacidade.toLocaleString('pt-BR')} lugares</dd>
+<dt>Inauguração</dt><dd>${escapeHtml(clube.estadio.inauguracao)}</dd>
+</dl>
+${clube.estadio.descricao.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+</div>
+<h2>Cores</h2>
+<div class="cartao cores">${cores}</div>
+<p class="meta">Apelido: ${escapeHtml(clube.apelido)}</p>`,
+  });
+}
+
+function paragraphsOf(noticia: NoticiaRecord): string[] {
+  try {
+    const list: unknown = JSON.parse(noticia.paragraphs);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function dateText(iso: string): string {
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return '';
+  return new Intl.DateTimeFormat('pt-BR', {
+    dateStyle: 'long',
+    timeStyle: 'short',
+    timeZone: 'America/Sao_Paulo',
+  }).format(new Date(ms));
+}
+
+export function noticiaPage(sigla: string, clube: Clube, noticia: NoticiaRecord): string {
+  return layout({
+    sigla,
+    clube,
+    title: noticia.title,
+    subtitle: noticia.subtitle,
+    body: `<img class="foto" src="${escapeHtml(localPath(noticia.image))}" alt="">
+<p class="meta">Publicada em ${escapeHtml(dateText(noticia.data))}</p>
+${paragraphsOf(noticia)
+  .map((p) => `<p>${escapeHtml(p.replaceAll('&nbsp;', '\u00a0'))}</p>`)
+  .join('\n')}`,
+  });
+}
+
+export function jogadorPage(sigla: string, clube: Clube, jogador: JogadorRecord): string {
+  return layout({
+    sigla,
+    clube,
+    title: `${jogador.numero} - ${jogador.nome}`,
+    subtitle: jogador.posicao,
+    body: `<img class="retrato" src="${escapeHtml(localPath(jogador.image))}" alt="Foto de ${escapeHtml(jogador.nome)}" width="160" height="160">
+<div class="cartao"><dl>
+<dt>Nome completo</dt><dd>${escapeHtml(jogador.nomecompleto)}</dd>
+<dt>Posição</dt><dd>${escapeHtml(jogador.posicao)}</dd>
+<dt>Camisa</dt><dd>${escapeHtml(jogador.numero)}</dd>
+<dt>Nascimento</dt><dd>${escapeHtml(jogador.nascimento)}</dd>
+<dt>Cidade</dt><dd>${escapeHtml(jogador.cidade)}</dd>
+</dl></div>`,
+  });
+}
+
+export function jogoPage(
+  sigla: string,
+  clube: Clube,
+  jogo: JogoRecord,
+  adversarios: Adversario[],
+): string {
+  const lado = (i: 0 | 1) => {
+    const t = jogo.times[i];
+    const nome = adversarios.find((a) => a.sigla === t.sigla)?.nome ?? t.nome ?? t.sigla;
+    const logo = localPath(t.logo);
+    return `<div>${logo ? `<img src="${escapeHtml(logo)}" alt="Escudo do ${escapeHtml(nome)}" width="64" height="64">` : ''}<div><strong>${escapeHtml(t.sigla)}</strong></div><div class="meta">${escapeHtml(nome)}</div></div>`;
+  };
+  const placar = jogo.placar ? escapeHtml(jogo.placar) : 'X';
+  return layout({
+    sigla,
+    clube,
+    title: `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
+    subtitle: jogo.campeonato,
+    body: `<div class="cartao placar">${lado(0)}<div class="resultado">${placar}</div>${lado(1)}</div>
+<div class="cartao"><dl>
+<dt>Data</dt><dd>${escapeHtml(jogo.data)}</dd>
+<dt>Estádio</dt><dd>${escapeHtml(jogo.estadio)}</dd>
+<dt>Competição</dt><dd>${escapeHtml(jogo.campeonato)}</dd>
+<dt>Situação</dt><dd>${jogo.finalizado ? 'Encerrado' : 'A realizar'}</dd>
+</dl></div>`,
+  });
+}
+
+export function campanhaPage(sigla: string, clube: Clube, campanha: Campanha): string {
+  return layout({
+    sigla,
+    clube,
+    title: campanha.titulo,
+    subtitle: 'Campanha do clube',
+    body: campanha.texto.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'),
+  });
+}
+
+export function notFoundPage(): string {
+  return `<!DOCTYPE html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Página não encontrada</title></head>
+<body><h1>Página não encontrada</h1><p>O endereço pedido não existe neste servidor.</p></body></html>
+`;
+}

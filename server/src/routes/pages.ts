@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import {
+  campanhaPage,
+  CONTENT_SECURITY_POLICY,
+  jogadorPage,
+  jogoPage,
+  noticiaPage,
+  notFoundPage,
+  STYLESHEET,
+  TIME_SCRIPT,
+  timePage,
+  titulosPage,
+} from '../pages';
+import type { Clube } from '../seedData';
+import type { RouteContext } from './api';
+
+type Params = { sigla: string; id?: string };
+
+function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', CONTENT_SECURITY_POLICY)
+    .header('cache-control', 'no-cache')
+    .send(body);
+}
+
+/** `12.html` -> 12; anything else is no page of ours. */
+function pageId(raw: string | undefined): number | null {
+  const match = /^([1-9][0-9]{0,8})\.html$/.exec(raw ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const clubeOf = (params: Params): Clube | null =>
+    params.sigla === ctx.sigla ? ctx.content.clube() : null;
+
+  app.get<{ Params: Params }>('/estilo.css', async (request, reply) => {
+    if (request.params.sigla !== ctx.sigla) return html(reply, notFoundPage(), 404);
+    return reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(STYLESHEET);
+  });
+
+  app.get<{ Params: Params }>('/time.js', async (request, reply) => {
+    if (request.params.sigla !== ctx.sigla) return html(reply, notFoundPage(), 404);
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(TIME_SCRIPT);
+  });
+
+  app.get<{ Params: Params }>(
+    '/titulos.html',
+    { config: { faultKey: 'titulos' } },
+    async (request, reply) => {
+      const clube = clubeOf(request.params);
+      if (!clube) return html(reply, notFoundPage(), 404);
+      return html(reply, titulosPage(ctx.sigla, clube));
+    },
+  );
+
+  app.get<{ Params: Params }>(
+    '/time.html',
+    { config: { faultKey: 'time' } },
+    async (request, reply) => {
+      const clube = clubeOf(request.params);
+      if (!clube) return html(reply, notFoundPage(), 404);
+      return html(reply, timePage(ctx.sigla, clube));
+    },
+  );
+
+  app.get<{ Params: Params }>('/noticias/:id', async (request, reply) => {
+    const clube = clubeOf(request.params);
+    const id = pageId(request.params.id);
+    const noticia = clube && id !== null ? ctx.content.noticia(id) : null;
+    if (!clube || !noticia) return html(reply, notFoundPage(), 404);
+    return html(reply, noticiaPage(ctx.sigla, clube, noticia));
+  });
+
+  app.get<{ Params: Params }>('/jogadores/:id', async (request, reply) => {
+    const clube = clubeOf(request.params);
+    const id = pageId(request.params.id);
+    const jogador = clube && id !== null ? ctx.content.jogador(id) : null;
+    if (!clube || !jogador) return html(reply, notFoundPage(), 404);
+    return html(reply, jogadorPage(ctx.sigla, clube, jogador));
+  });
+
+  app.get<{ Params: Params }>('/jogos/:id', async (request, reply) => {
+    const clube = clubeOf(request.params);
+    const id = pageId(request.params.id);
+    const jogo = clube && id !== null ? ctx.content.jogo(id) : null;
+    if (!clube || !jogo) return html(reply, notFoundPage(), 404);
+    return html(reply, jogoPage(ctx.sigla, clube, jogo, ctx.content.adversarios()));
+  });
+
+  app.get<{ Params: Params }>('/anuncios/:id', async (request, reply) => {
+    const clube = clubeOf(request.params);
+    const match = /^([a-z0-9-]{1,40})\.html$/.exec(request.params.id ?? '');
+    const campanha = match
+      ? ctx.content.anuncios().campanhas.find((c) => c.id === match[1])
+      : undefined;
+    if (!clube || !campanha) return html(reply, notFoundPage(), 404);
+    return html(reply, campanhaPage(ctx.sigla, clube, campanha));
+  });
+}
