@@ -1,5 +1,5 @@
 // Test doubles shared by the news list, article and Home tests. Not part of the app.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -62,8 +62,9 @@ const Stack = createNativeStackNavigator();
 
 /** Renders one screen at the root of a real stack; every other route is a probe. */
 export function renderInStack(name: Route, component: ComponentType<any>, params?: object) {
-  return render(
-    <NavigationContainer>
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  const rendered = render(
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={name}>
         {ROUTES.map((route) => (
           <Stack.Screen
@@ -76,6 +77,7 @@ export function renderInStack(name: Route, component: ComponentType<any>, params
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  return { ...rendered, navigation };
 }
 
 export interface Deferred<T> {
