@@ -1,8 +1,88 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { pushedScreenOptions } from '../../navigation/headerOptions';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function AvalieScreen() {
-  return <PlaceholderScreen title="Avalie o App" />;
+import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { BannerKey } from '../../app/buildSettings';
+import type { screens } from '../../app/screens';
+import { StarDrawing } from '../../assets/drawings';
+import { pushedScreenOptions } from '../../navigation/headerOptions';
+import type { AppScreenProps } from '../../navigation/types';
+import { theme } from '../../theme';
+import { Carregando } from '../Carregando';
+import { AvaliacaoModal } from './AvaliacaoModal';
+import { BotaoAcao } from './BotaoAcao';
+
+const FOCUS_LOADING_MS = 1500;
+const BANNER_FRAME = '#eaeaea';
+
+/** Asks the user to rate the app; the dialog exists only while it is open. */
+export default function AvalieScreen({ navigation }: AppScreenProps<typeof screens.Avalie>) {
+  const [loading, setLoading] = useState(false);
+  const [bannerVisible, setBannerVisible] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    // Every focus starts its own wait; the first to end ends the loading.
+    const unsubscribe = navigation.addListener('focus', () => {
+      setLoading(true);
+      timers.push(setTimeout(() => setLoading(false), FOCUS_LOADING_MS));
+    });
+    return () => {
+      unsubscribe();
+      timers.forEach(clearTimeout);
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      {bannerVisible ? (
+        <View style={styles.bannerFrame}>
+          <BannerAnuncio
+            id={BannerKey.avalieScreen}
+            onFailToReceiveAd={() => setBannerVisible(false)}
+          />
+        </View>
+      ) : null}
+      {loading ? (
+        <Carregando color="red" />
+      ) : (
+        <ScrollView style={styles.column} contentContainerStyle={styles.content}>
+          <Text style={styles.title} accessibilityRole="header">
+            Avalie o app
+          </Text>
+          <Text style={styles.text}>Avalie o app e nos ajude a chegar a mais pessoas!</Text>
+          <BotaoAcao
+            label="Avaliar"
+            Icon={StarDrawing}
+            onClick={() => setDialogOpen(true)}
+            style={styles.avaliar}
+          />
+          <Text style={styles.text}>Obrigado!</Text>
+          {dialogOpen ? (
+            <AvaliacaoModal modalVisivel fecharModalClick={() => setDialogOpen(false)} />
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
 
 export const screenOptions = pushedScreenOptions('Avalie o App');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center' },
+  bannerFrame: {
+    marginTop: 40,
+    marginBottom: 10,
+    borderWidth: 4,
+    borderColor: BANNER_FRAME,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  column: { alignSelf: 'stretch' },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
+  title: { fontSize: 25, fontWeight: 'bold', color: theme.button2, marginBottom: 12 },
+  text: { fontSize: 22, textAlign: 'center', color: theme.text2, marginVertical: 12 },
+  avaliar: { width: '40%', marginTop: 8 },
+});

@@ -20,7 +20,7 @@ function HomeDouble() {
  */
 export function renderPushedScreen(
   route: Exclude<keyof AppStackParamList, typeof screens.Home>,
-  Screen: ComponentType<never>,
+  Screen: ComponentType<object>,
   options: HeaderOptionsFunction,
 ) {
   return render(

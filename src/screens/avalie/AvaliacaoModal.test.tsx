@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { api } from '../../services/api';
+import { openUrl } from '../../services/urlOpener';
+import { AvaliacaoModal } from './AvaliacaoModal';
+
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock('../../services/api', () => ({
+  api: { salvarAvaliacao: jest.fn(() => Promise.resolve(undefined)) },
+}));
+jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+
+const STORE = 'market://details?id=zelo.futebol.trv&showAllReviews=true';
+
+/** The dialog as the rating screen owns it: created on opening, destroyed on closing. */
+function Owner() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+        <Text>abrir</Text>
+      </Pressable>
+      {open ? <AvaliacaoModal modalVisivel fecharModalClick={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+const star = (n: number) =>
+  screen.getByRole('button', { name: n === 1 ? '1 estrela' : `${n} estrelas` });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressStar = (n: number) => fireEvent.press(star(n));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Seu feedback'), text);
+const starStep = () => screen.queryByText('Gostou do App?');
+const feedbackStep = () => screen.queryByText('Enviar feedback/avaliação');
+const selectedStars = () =>
+  [1, 2, 3, 4, 5].filter((n) => star(n).props.accessibilityState?.selected === true);
+const warning = () => screen.queryByText('Escreva ao menos 5 caracters.');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AvaliacaoModal transitions', () => {
+  it('star 2: two stars fill at once, the form follows 500 ms later and the send carries 2', () => {
+    render(<Owner />);
+    pressStar(2);
+    expect(selectedStars()).toEqual([1, 2]);
+    wait(499);
+    expect(starStep()).toBeOnTheScreen();
+    wait(1);
+    expect(feedbackStep()).toBeOnTheScreen();
+    type('Faltam os jogos da base');
+    press('Enviar');
+    wait(999);
+    expect(Toast.show).not.toHaveBeenCalled();
+    wait(1);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Avaliação enviada com sucesso',
+      position: 'bottom',
+      visibilityTime: 2000,
+    });
+    expect(api.salvarAvaliacao).toHaveBeenCalledWith('Faltam os jogos da base', 2);
+    expect(feedbackStep()).not.toBeOnTheScreen();
+  });
+
+  it('star 3 then star 1 within 500 ms: the first timer opens the form and the send carries 1', () => {
+    render(<Owner />);
+    pressStar(3);
+    expect(selectedStars()).toEqual([1, 2, 3]);
+    wait(200);
+    pressStar(1);
+    expect(selectedStars()).toEqual([1]);
+    wait(300);
+    expect(feedbackStep()).toBeOnTheScreen();
+    type('12345');
+    press('Enviar');
+    wait(1000);
+    expect(api.salvarAvaliacao).toHaveBeenCalledTimes(1);
+    expect(api.salvarAvaliacao).toHaveBeenCalledWith('12345', 1);
+  });
+
+  it.each([4, 5])('star 1 then star %i: closes, opens the store page and sends nothing', (high) => {
+    render(<Owner />);
+    pressStar(1);
+    pressStar(high);
+    expect(starStep()).not.toBeOnTheScreen();
+    expect(openUrl).toHaveBeenCalledWith(STORE);
+    // The pending switch to the form ends after the dialog is gone: no effect.
+    wait(5000);
+    expect(feedbackStep()).not.toBeOnTheScreen();
+    expect(api.salvarAvaliacao).not.toHaveBeenCalled();
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Não obrigado', 0],
+    ['Agora não', 500],
+  ])('"%s" closes the dialog without sending or opening anything', (button, toForm) => {
+    render(<Owner />);
+    if (toForm) {
+      pressStar(2);
+      wait(toForm);
+    }
+    press(button);
+    wait(2000);
+    expect(starStep()).not.toBeOnTheScreen();
+    expect(feedbackStep()).not.toBeOnTheScreen();
+    expect(api.salvarAvaliacao).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing typed', false, undefined],
+    ['four characters', false, 'abcd'],
+    ['two emoji (four UTF-16 units)', false, '😀😀'],
+    ['five blanks', true, '     '],
+    ['five characters with blanks around', true, ' ab c'],
+    ['two emoji and a letter', true, '😀😀a'],
+  ])('"Enviar" with %s: accepted %s', (_, accepted, text) => {
+    render(<Owner />);
+    pressStar(3);
+    wait(500);
+    if (text !== undefined) type(text);
+    press('Enviar');
+    if (accepted) {
+      expect(warning()).not.toBeOnTheScreen();
+      expect(screen.getByText('Enviando feedback')).toBeOnTheScreen();
+      wait(1000);
+      expect(api.salvarAvaliacao).toHaveBeenCalledWith(text, 3);
+    } else {
+      expect(warning()).toBeOnTheScreen();
+      expect(feedbackStep()).toBeOnTheScreen();
+      wait(1000);
+      expect(api.salvarAvaliacao).not.toHaveBeenCalled();
+    }
+  });
+
+  it('typing clears the warning line', () => {
+    render(<Owner />);
+    pressStar(1);
+    wait(500);
+    type('abcd');
+    press('Enviar');
+    expect(warning()).toBeOnTheScreen();
+    type('abcde');
+    expect(warning()).not.toBeOnTheScreen();
+  });
+
+  it('while sending: no buttons, no way to close, and later edits are not sent', () => {
+    render(<Owner />);
+    pressStar(2);
+    wait(500);
+    type('Primeira versão');
+    press('Enviar');
+    expect(screen.queryByRole('button', { name: 'Enviar' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Agora não' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Enviando feedback' })).toBeOnTheScreen();
+    type('Segunda versão');
+    // The system's back request does not close it either.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    wait(999);
+    expect(feedbackStep()).toBeOnTheScreen();
+    wait(1);
+    expect(api.salvarAvaliacao).toHaveBeenCalledWith('Primeira versão', 2);
+    // The notice comes before the request.
+    const toastOrder = (Toast.show as jest.Mock).mock.invocationCallOrder[0];
+    const sendOrder = (api.salvarAvaliacao as jest.Mock).mock.invocationCallOrder[0];
+    expect(toastOrder).toBeLessThan(sendOrder);
+  });
+
+  it('reopening starts clean: star step, five empty stars, no text and no warning', () => {
+    render(<Owner />);
+    pressStar(3);
+    wait(500);
+    type('abc');
+    press('Enviar');
+    press('Agora não');
+    fireEvent.press(screen.getByText('abrir'));
+    expect(starStep()).toBeOnTheScreen();
+    expect(selectedStars()).toEqual([]);
+    pressStar(1);
+    wait(500);
+    expect(screen.getByLabelText('Seu feedback').props.value).toBeUndefined();
+    expect(warning()).not.toBeOnTheScreen();
+  });
+
+  it('sends an accepted rating even when the dialog goes away during the wait', () => {
+    const { unmount } = render(<Owner />);
+    pressStar(2);
+    wait(500);
+    type('Vou sair já');
+    press('Enviar');
+    unmount();
+    wait(1000);
+    expect(api.salvarAvaliacao).toHaveBeenCalledWith('Vou sair já', 2);
+  });
+});

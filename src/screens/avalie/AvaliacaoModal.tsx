@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { api } from '../../services/api';
+import { openUrl } from '../../services/urlOpener';
+import { theme } from '../../theme';
+import { Carregando } from '../Carregando';
+import { StarButton } from './StarButton';
+import { storeReviewsUrl } from './storePage';
+
+const LOW_STAR_DELAY_MS = 500;
+const SENDING_DELAY_MS = 1000;
+const MIN_TEXT_LENGTH = 5;
+
+// Fixed colours of the dialog itself.
+const WARNING_RED = 'red';
+const FIELD_BORDER = '#484';
+const PLACEHOLDER_GREY = 'grey';
+
+export interface AvaliacaoModalProps {
+  modalVisivel: boolean;
+  fecharModalClick: () => void;
+}
+
+function PlainButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.plainButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.plainButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The rating dialog. Its owner creates it on every opening, so every opening
+ * starts at the stars with nothing typed.
+ */
+export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModalProps) {
+  const [step, setStep] = useState<'stars' | 'feedback'>('stars');
+  const [sending, setSending] = useState(false);
+  const [text, setText] = useState<string | undefined>(undefined);
+  const [lengthWarning, setLengthWarning] = useState(false);
+  // The last of stars 1 to 3 pressed; 0 while none is. Stars 1 to `rating` look filled.
+  const [rating, setRating] = useState(0);
+
+  // Star timers must do nothing once the dialog is gone.
+  const starTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const timers = starTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  const pressLowStar = useCallback((numero: number) => {
+    setRating(numero);
+    starTimers.current.push(setTimeout(() => setStep('feedback'), LOW_STAR_DELAY_MS));
+  }, []);
+
+  const pressHighStar = useCallback(() => {
+    fecharModalClick();
+    void openUrl(storeReviewsUrl);
+  }, [fecharModalClick]);
+
+  const editText = useCallback((value: string) => {
+    setText(value);
+    setLengthWarning(false);
+  }, []);
+
+  const enviar = () => {
+    // Counted in UTF-16 units as typed: blanks count and nothing is trimmed.
+    if (text === undefined || text.length < MIN_TEXT_LENGTH) {
+      setLengthWarning(true);
+      return;
+    }
+    // What stands now is what is sent; later edits are not.
+    const texto = text;
+    const nota = rating;
+    setSending(true);
+    // Once accepted, a rating is sent even if the screen is left during the wait.
+    setTimeout(() => {
+      Toast.show({
+        type: 'success',
+        text1: 'Avaliação enviada com sucesso',
+        position: 'bottom',
+        visibilityTime: 2000,
+      });
+      fecharModalClick();
+      void api.salvarAvaliacao(texto, nota);
+    }, SENDING_DELAY_MS);
+  };
+
+  return (
+    <Modal
+      animationType="slide"
+      transparent
+      visible={modalVisivel}
+      // Only the dialog's own buttons and stars close it.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal>
+          {step === 'stars' ? (
+            <>
+              <Text style={styles.title} accessibilityRole="header">
+                Gostou do App?
+              </Text>
+              <Text style={styles.message}>
+                Sua opinião é muito importante para nós! Deixe a sua avaliação, não demora muito.
+              </Text>
+              <View style={styles.stars}>
+                {[1, 2, 3].map((numero) => (
+                  <StarButton
+                    key={numero}
+                    numero={numero}
+                    filled={numero <= rating}
+                    onPress={() => pressLowStar(numero)}
+                  />
+                ))}
+                {[4, 5].map((numero) => (
+                  <StarButton key={numero} numero={numero} filled={false} onPress={pressHighStar} />
+                ))}
+              </View>
+              <PlainButton label="Não obrigado" onPress={fecharModalClick} />
+            </>
+          ) : (
+            <>
+              <Text style={styles.title} accessibilityRole="header">
+                Enviar feedback/avaliação
+              </Text>
+              <TextInput
+                style={styles.field}
+                multiline
+                value={text}
+                onChangeText={editText}
+                placeholder="Informe onde podemos melhorar"
+                placeholderTextColor={PLACEHOLDER_GREY}
+                accessibilityLabel="Seu feedback"
+                textAlignVertical="top"
+              />
+              <Text
+                style={styles.warning}
+                accessibilityLiveRegion="polite"
+                accessibilityRole={lengthWarning ? 'alert' : undefined}
+              >
+                {lengthWarning ? 'Escreva ao menos 5 caracters.' : ''}
+              </Text>
+              <View style={styles.actions}>
+                {sending ? (
+                  <Carregando showText text="Enviando feedback" />
+                ) : (
+                  <>
+                    <PlainButton label="Agora não" onPress={fecharModalClick} />
+                    <PlainButton label="Enviar" onPress={enviar} />
+                  </>
+                )}
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  card: {
+    width: '90%',
+    maxWidth: 440,
+    paddingVertical: 28,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    borderRadius: 30,
+    backgroundColor: theme.white,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: theme.black, marginBottom: 12 },
+  message: { fontSize: 17, color: theme.black, textAlign: 'center', marginBottom: 16 },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  field: {
+    width: '90%',
+    height: 90,
+    fontSize: 17,
+    padding: 8,
+    borderColor: FIELD_BORDER,
+    borderWidth: 0.6,
+    textAlign: 'left',
+    verticalAlign: 'top',
+    color: theme.black,
+  },
+  warning: {
+    width: '90%',
+    height: 20,
+    marginTop: 4,
+    fontSize: 14,
+    lineHeight: 20,
+    color: WARNING_RED,
+    textAlign: 'left',
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 30,
+    marginTop: 12,
+    minHeight: 60,
+  },
+  plainButton: {
+    borderRadius: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    backgroundColor: theme.background,
+  },
+  pressed: { opacity: 0.6 },
+  plainButtonText: { fontSize: 16, color: theme.white, fontWeight: '600' },
+});
+
+export default AvaliacaoModal;
