@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPage, screenshot, type CollectedPage } from './support/browser';
+import { E2E_PORT } from './support/server';
+import { startAppServer } from './support/exportApp';
+import type { RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+before(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const TITULOS_FRAME = 'iframe[title="Títulos do clube"]';
+const CLUBE_FRAME = 'iframe[title="Página do clube"]';
+
+async function openFromHome(page: Page, tile: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: tile, exact: true }).click();
+}
+
+const eventos = (collected: CollectedPage) =>
+  collected.console.filter((line) => line.startsWith('log: evento '));
+
+async function settle(page: Page) {
+  await page.waitForTimeout(400);
+}
+
+describe('web page screens', () => {
+  test('Títulos shows the titles page under the header, and back returns Home', async () => {
+    const collected = await newPage(browser, server.url);
+    const { page } = collected;
+    await openFromHome(page, 'Títulos');
+    const frame = page.frameLocator(TITULOS_FRAME);
+    await frame.getByRole('heading', { level: 1 }).waitFor();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor({ state: 'detached' });
+    assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
+    assert.ok(await page.getByRole('heading', { name: 'Títulos', exact: true }).isVisible());
+    assert.ok(
+      collected.console.some((line) => line === `log: ${server.url}/fut/trv/titulos.html`),
+      'the address is logged',
+    );
+    await settle(page);
+    await screenshot(page, 'paginas-titulos');
+
+    // A link in the page loads inside the same frame.
+    await frame.getByRole('link', { name: 'O clube' }).click();
+    await frame.getByRole('heading', { level: 1 }).filter({ hasText: /clube/i }).waitFor();
+    assert.equal(page.context().pages().length, 1);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('button', { name: 'Clube', exact: true }).waitFor();
+    assert.equal(await page.locator(TITULOS_FRAME).count(), 0);
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+
+  test('Clube logs the message its page posts as "evento ", and nothing from elsewhere', async () => {
+    const collected = await newPage(browser, server.url);
+    const { page } = collected;
+    await openFromHome(page, 'Clube');
+    await page.frameLocator(CLUBE_FRAME).getByRole('heading', { level: 1 }).waitFor();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor({ state: 'detached' });
+    await assertEventually(() => eventos(collected).length === 1, 'one "evento " line');
+    const logged = JSON.parse(eventos(collected)[0].slice('log: evento '.length));
+    assert.equal(logged.nativeEvent.url, `${server.url}/fut/trv/time.html`);
+    assert.deepEqual(JSON.parse(logged.nativeEvent.data), {
+      tipo: 'pagina-carregada',
+      pagina: 'time',
+    });
+    assert.ok(await page.getByRole('heading', { name: 'Clube', exact: true }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
+    await settle(page);
+    await screenshot(page, 'paginas-clube');
+
+    // Posted by the app's own window, not by the page: ignored.
+    await page.evaluate(() => window.postMessage('{"tipo":"falso"}', '*'));
+    // The same page served from another origin: its message is ignored too.
+    const elsewhere = `http://localhost:${E2E_PORT}/fut/trv/time.html`;
+    const frame = page.frames().find((f) => f.url().endsWith('/fut/trv/time.html'));
+    assert.ok(frame, 'the club page frame');
+    await frame.evaluate((url) => {
+      window.location.href = url;
+    }, elsewhere);
+    await page.waitForResponse((response) => response.url() === elsewhere);
+    await page.waitForTimeout(800);
+    assert.equal(eventos(collected).length, 1);
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+
+  test('a titles page that cannot be reached: one log line and the view’s own error display', async () => {
+    const collected = await newPage(browser, server.url);
+    const { page } = collected;
+    await page.route('**/fut/trv/titulos.html', (route) => route.abort('connectionrefused'));
+    await openFromHome(page, 'Títulos');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível carregar a página' })
+      .waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(collected.console.filter((line) => line === 'log: WebView onError ').length, 1);
+    assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
+    await screenshot(page, 'paginas-titulos-erro');
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+
+  test('a club page that cannot be reached: a warning, the error name and an empty area', async () => {
+    const collected = await newPage(browser, server.url);
+    const { page } = collected;
+    await page.route('**/fut/trv/time.html', (route) => route.abort('connectionrefused'));
+    await openFromHome(page, 'Clube');
+    await assertEventually(
+      () => collected.console.some((line) => line.startsWith('warning: WebView error: ')),
+      'the warning',
+    );
+    await page.waitForTimeout(500);
+    assert.equal(
+      collected.console.filter((line) => line.startsWith('warning: WebView error: ')).length,
+      1,
+    );
+    assert.ok(collected.console.includes('log: TypeError'), 'the error name is logged');
+    assert.equal(await page.getByRole('alert').count(), 0);
+    assert.equal(await page.locator(CLUBE_FRAME).count(), 0);
+    assert.equal(await page.getByRole('progressbar', { name: 'Carregando' }).count(), 0);
+    assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
+    await screenshot(page, 'paginas-clube-erro');
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+});
+
+async function assertEventually(check: () => boolean, what: string, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
