@@ -5,8 +5,11 @@ import path from 'node:path';
 import { isStale, sourceHash, writeStamp } from '../../scripts/sourceHash.mjs';
 import { E2E_PORT, REPO_ROOT, startServer, type RunningServer, type StartOptions } from './server';
 
-/** Where the browser tests' export lives (ignored by git, like dist/). */
-export const E2E_EXPORT_DIR = path.join(REPO_ROOT, 'dist-e2e');
+/**
+ * Where the browser tests' export lives (ignored by git, like dist/). One folder per port,
+ * since the port is baked into the build and several runs may share a checkout.
+ */
+export const E2E_EXPORT_DIR = path.join(REPO_ROOT, `dist-e2e-${E2E_PORT}`);
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_PORT}`;
 
 /**
@@ -19,7 +22,8 @@ export function ensureWebExport(): string {
   fs.rmSync(E2E_EXPORT_DIR, { recursive: true, force: true });
   const result = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', path.basename(E2E_EXPORT_DIR)],
+    // --clear: Metro's cache would otherwise keep an earlier build's inlined backend address.
+    ['export', '--platform', 'web', '--clear', '--output-dir', path.basename(E2E_EXPORT_DIR)],
     {
       cwd: REPO_ROOT,
       encoding: 'utf8',

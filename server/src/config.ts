@@ -16,7 +16,10 @@ export interface ServerConfig {
   seedDir: string;
   /** Scheme and host used in absolute picture and page links; `null`: taken from each request. */
   publicUrl: string | null;
-  /** Time a client gets to send a whole request (headers and body). */
+  /**
+   * Time a client gets to send a whole request (headers and body). With the deadline check
+   * every half second, a slow client is cut within 10 s of its first byte.
+   */
   requestTimeoutMs: number;
   /** Idle time after which a silent connection is closed. */
   connectionTimeoutMs: number;
@@ -90,7 +93,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mediaDir: path.join(SERVER_ROOT, 'media'),
     seedDir: path.join(SERVER_ROOT, 'seed'),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
-    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 9_000, 100, 600_000),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
     faults: faultsSetting(env.FAULTS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
