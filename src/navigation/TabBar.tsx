@@ -36,7 +36,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
             key={button.route}
             accessibilityRole="tab"
             accessibilityLabel={button.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => press(button)}
             style={
               center

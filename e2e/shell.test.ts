@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPage, screenshot } from './support/browser';
+import { startAppServer } from './support/exportApp';
+import type { RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The title of the header that is showing (stacks keep earlier screens mounted but hidden). */
+async function visibleTitle(page: Page, title: string) {
+  await page
+    .getByRole('heading', { name: title, exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
+test('start-up shows Home with its header, drawer button and the centre tab active', async () => {
+  const { page, pageErrors, consoleErrors } = await newPage(browser, server.url);
+  await page.goto('/');
+  await visibleTitle(page, 'Tarvento');
+  await page
+    .getByRole('button', { name: 'Abrir menu' })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  assert.equal(await tab(page, 'Início').getAttribute('aria-selected'), 'true');
+  for (const name of ['Notícias', 'Elenco', 'Tabela', 'Resultados']) {
+    assert.equal(await tab(page, name).getAttribute('aria-selected'), 'false');
+  }
+  await screenshot(page, 'shell-home');
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('the drawer opens with the club name, the product line and its one entry', async () => {
+  const { page } = await newPage(browser, server.url);
+  await page.goto('/');
+  await visibleTitle(page, 'Tarvento');
+  await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
+  await page.getByText('Torcidex', { exact: true }).waitFor();
+  await page.waitForTimeout(400); // let the slide-in finish before the picture
+  await screenshot(page, 'shell-drawer');
+  // The panel's name line and the one entry, both "Tarvento".
+  assert.ok((await page.getByText('Tarvento', { exact: true }).count()) >= 2);
+});
+
+test('each tab shows its own root, titled as its stack says', async () => {
+  const { page } = await newPage(browser, server.url);
+  await page.goto('/');
+  await visibleTitle(page, 'Tarvento');
+  const roots: [string, string][] = [
+    ['Notícias', 'Notícias'],
+    ['Elenco', 'Elenco'],
+    ['Tabela', 'Tabela'],
+    ['Resultados', 'Resultados'],
+    ['Início', 'Tarvento'],
+  ];
+  for (const [name, title] of roots) {
+    await tab(page, name).click();
+    await visibleTitle(page, title);
+    assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true');
+    await page.waitForTimeout(600);
+    await screenshot(page, `shell-tab-${name}`);
+  }
+});
+
+test('pressing the results tab while Home is active logs the index before the press', async () => {
+  const { page, console: lines } = await newPage(browser, server.url);
+  await page.goto('/');
+  await visibleTitle(page, 'Tarvento');
+  await tab(page, 'Resultados').click();
+  await visibleTitle(page, 'Resultados');
+  assert.ok(lines.includes('log: state.index= 2'), lines.join('\n'));
+});
