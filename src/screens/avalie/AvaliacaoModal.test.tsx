@@ -37,7 +37,9 @@ const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Seu f
 const starStep = () => screen.queryByText('Gostou do App?');
 const feedbackStep = () => screen.queryByText('Enviar feedback/avaliação');
 const selectedStars = () =>
-  [1, 2, 3, 4, 5].filter((n) => star(n).props.accessibilityState?.selected === true);
+  screen
+    .queryAllByRole('button', { selected: true })
+    .map((element) => Number.parseInt(element.props.accessibilityLabel, 10));
 const warning = () => screen.queryByText('Escreva ao menos 5 caracters.');
 
 beforeEach(() => jest.useFakeTimers());

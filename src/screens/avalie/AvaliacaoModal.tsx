@@ -102,7 +102,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card} aria-modal>
           {step === 'stars' ? (
             <>
               <Text style={styles.title} accessibilityRole="header">
@@ -143,7 +143,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
               />
               <Text
                 style={styles.warning}
-                accessibilityLiveRegion="polite"
+                aria-live="polite"
                 accessibilityRole={lengthWarning ? 'alert' : undefined}
               >
                 {lengthWarning ? 'Escreva ao menos 5 caracters.' : ''}

@@ -18,7 +18,7 @@ export function StarButton({ numero, filled, onPress }: StarButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={numero === 1 ? '1 estrela' : `${numero} estrelas`}
-      accessibilityState={{ selected: filled }}
+      aria-selected={filled}
       onPress={onPress}
       hitSlop={4}
       style={styles.star}
