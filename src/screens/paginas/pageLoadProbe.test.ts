@@ -1,0 +1,53 @@
+import { messageText, pageOrigin, probePage } from './pageLoadProbe';
+
+const PAGE = 'http://127.0.0.1:8080/fut/trv/time.html';
+
+describe('probePage', () => {
+  it('asks for the page without reading it and reports nothing when it answers', async () => {
+    const doFetch = jest.fn(() => Promise.resolve({ status: 0, type: 'opaque' } as Response));
+    await expect(probePage(PAGE, doFetch)).resolves.toBeNull();
+    expect(doFetch).toHaveBeenCalledWith(PAGE, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+  });
+
+  it.each([
+    [new TypeError('Failed to fetch'), 'TypeError', 'Failed to fetch'],
+    ['recusado', 'Error', 'recusado'],
+  ])('reports a request that fails (%p) as a load error', async (thrown, domain, description) => {
+    const doFetch = () => Promise.reject(thrown);
+    await expect(probePage(PAGE, doFetch)).resolves.toEqual({
+      url: PAGE,
+      domain,
+      code: -1,
+      description,
+    });
+  });
+});
+
+describe('pageOrigin', () => {
+  it.each([
+    [PAGE, 'http://127.0.0.1:8080'],
+    ['https://clube.example:443/a?b#c', 'https://clube.example'],
+    ['HTTP://Clube.Example/', 'http://clube.example'],
+    ['data:text/html,oi', null],
+    ['about:blank', null],
+    ['não é endereço', null],
+  ])('%s → %s', (url, origin) => {
+    expect(pageOrigin(url)).toBe(origin);
+  });
+});
+
+describe('messageText', () => {
+  it('keeps text, writes other data as JSON and never throws', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(messageText('{"tipo":"x"}')).toBe('{"tipo":"x"}');
+    expect(messageText({ tipo: 'x' })).toBe('{"tipo":"x"}');
+    expect(messageText(undefined)).toBe('undefined');
+    expect(messageText(circular)).toBe('[object Object]');
+  });
+});
