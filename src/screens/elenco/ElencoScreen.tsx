@@ -89,6 +89,7 @@ export default function ElencoScreen({ navigation }: Props) {
           initialNumToRender={8}
           windowSize={5}
           accessibilityLabel="Elenco"
+          testID="lista-elenco"
         />
       ) : null}
     </View>

@@ -97,6 +97,7 @@ export default function TabelaScreen({ navigation, route }: Props) {
             maxToRenderPerBatch={10}
             windowSize={5}
             accessibilityLabel={modo === MODO_RESULTADOS ? 'Resultados' : 'Tabela de jogos'}
+            testID="lista-jogos"
           />
         ) : carregando ? (
           <ActivityIndicator
