@@ -80,17 +80,29 @@ describe('web page screens', () => {
     await settle(page);
     await screenshot(page, 'paginas-clube');
 
+    // Every message that reaches the app's window, whoever posted it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, '__seen', { value: seen });
+      window.addEventListener('message', (event) => seen.push(event.origin));
+    });
     // Posted by the app's own window, not by the page: ignored.
     await page.evaluate(() => window.postMessage('{"tipo":"falso"}', '*'));
     // The same page served from another origin: its message is ignored too.
-    const elsewhere = `http://localhost:${E2E_PORT}/fut/trv/time.html`;
+    const elsewhere = `http://localhost:${E2E_PORT}`;
     const frame = page.frames().find((f) => f.url().endsWith('/fut/trv/time.html'));
     assert.ok(frame, 'the club page frame');
+    const loaded = page.waitForResponse((response) => response.url().startsWith(elsewhere));
     await frame.evaluate((url) => {
       window.location.href = url;
-    }, elsewhere);
-    await page.waitForResponse((response) => response.url() === elsewhere);
-    await page.waitForTimeout(800);
+    }, elsewhere + '/fut/trv/time.html');
+    await loaded;
+    const seen = async () =>
+      page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    const end = Date.now() + 5000;
+    while (!(await seen()).includes(elsewhere) && Date.now() < end) await page.waitForTimeout(100);
+    assert.deepEqual(await seen(), [server.url, elsewhere]);
+    await page.waitForTimeout(300);
     assert.equal(eventos(collected).length, 1);
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
