@@ -1,11 +1,11 @@
 // `npm start`: builds the web export when the app's sources changed, then starts the
 // reference server serving it, and prints the address to open.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { isStale, sourceHash, writeStamp } from './sourceHash.mjs';
+import { ensureExport } from './webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist');
@@ -29,22 +29,14 @@ if (!fs.existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
   fail('dependências ausentes; rode "npm install" primeiro.');
 }
 
-const hash = sourceHash(root, backendUrl);
-if (isStale(outDir, hash)) {
-  console.log(`Gerando o aplicativo web (EXPO_PUBLIC_BACKEND_URL=${backendUrl})...`);
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: '1' },
-    },
+console.log(`Verificando o aplicativo web (EXPO_PUBLIC_BACKEND_URL=${backendUrl})...`);
+try {
+  const { built } = ensureExport({ root, outDir, backendUrl });
+  console.log(
+    built ? 'Aplicativo web gerado em dist/.' : 'Aplicativo web já gerado e atualizado (dist/).',
   );
-  if (result.status !== 0) fail('a geração do aplicativo web falhou (veja as mensagens acima).');
-  writeStamp(outDir, hash);
-} else {
-  console.log('Aplicativo web já gerado e atualizado (dist/).');
+} catch (error) {
+  fail(`a geração do aplicativo web falhou: ${error instanceof Error ? error.message : error}`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {

@@ -12,7 +12,7 @@ const options: LoadOptions = {
   crashLoad: Number(process.env.LOAD_CRASH ?? 2000),
   killAfter: Number(process.env.LOAD_KILL_AFTER ?? 500),
   // The server's default setting; the goal is a cut within 10 s.
-  requestTimeoutMs: 9_000,
+  requestTimeoutMs: 8_000,
   slowClientLimitMs: 10_000,
   log: (line) => console.error(`  ${line}`),
 };

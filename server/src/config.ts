@@ -93,7 +93,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mediaDir: path.join(SERVER_ROOT, 'media'),
     seedDir: path.join(SERVER_ROOT, 'seed'),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
-    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 9_000, 100, 600_000),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 8_000, 100, 600_000),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
     faults: faultsSetting(env.FAULTS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -30,12 +30,12 @@ export const CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'none'";
 
 export const STYLESHEET = `:root {
-  --verde: #0b6b3a;
-  --verde-escuro: #064525;
-  --dourado: #e8b923;
-  --fundo: #f4f6f3;
-  --texto: #1d2b22;
-  --suave: #5b6b60;
+  --primaria: #cd3528;
+  --escura: #660708;
+  --destaque: #ffd800;
+  --fundo: #f7f3f2;
+  --texto: #231a19;
+  --suave: #6b5d5b;
 }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
@@ -51,14 +51,14 @@ header.topo {
   gap: 12px;
   padding: 14px 16px;
   color: #fff;
-  background: linear-gradient(135deg, var(--verde), var(--verde-escuro));
-  border-bottom: 4px solid var(--dourado);
+  background: linear-gradient(135deg, var(--primaria), var(--escura));
+  border-bottom: 4px solid var(--destaque);
 }
 header.topo img { width: 48px; height: 48px; }
 header.topo h1 { margin: 0; font-size: 1.25rem; line-height: 1.2; }
 header.topo p { margin: 2px 0 0; font-size: 0.85rem; opacity: 0.85; }
 main { max-width: 720px; margin: 0 auto; padding: 16px; }
-h2 { color: var(--verde-escuro); font-size: 1.15rem; margin: 24px 0 8px; }
+h2 { color: var(--escura); font-size: 1.15rem; margin: 24px 0 8px; }
 .cartao {
   background: #fff;
   border-radius: 12px;
@@ -76,8 +76,8 @@ h2 { color: var(--verde-escuro); font-size: 1.15rem; margin: 24px 0 8px; }
   min-width: 2.2em;
   text-align: center;
   font-weight: 700;
-  color: var(--verde-escuro);
-  background: var(--dourado);
+  color: var(--escura);
+  background: var(--destaque);
   border-radius: 999px;
   padding: 2px 8px;
 }
@@ -91,7 +91,7 @@ dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; margin: 0; }
 dt { color: var(--suave); }
 dd { margin: 0; }
 nav.rodape { display: flex; gap: 16px; flex-wrap: wrap; padding: 8px 0 24px; }
-a { color: var(--verde); }
+a { color: var(--primaria); }
 `;
 
 /** Tells the app that the club page has loaded: native web view and iframe host alike. */

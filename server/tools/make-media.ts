@@ -20,9 +20,9 @@ const rand = () => {
 };
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
 
-const GREEN = '#0b6b3a';
-const DARK = '#064525';
-const GOLD = '#e8b923';
+const CLUB = '#cd3528';
+const CLUB_DARK = '#660708';
+const ACCENT = '#ffd800';
 
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -77,7 +77,7 @@ function person(
 <path d="M-26 0 Q0 -10 26 0 L30 44 L-30 44 Z" fill="${shirt}"/>
 <rect x="-38" y="2" width="12" height="36" rx="6" fill="${shirt}"/><rect x="26" y="2" width="12" height="36" rx="6" fill="${shirt}"/>
 <circle cx="0" cy="-20" r="16" fill="${skin}"/>
-${number === undefined ? '' : `<text x="0" y="30" font-family="Arial, sans-serif" font-weight="700" font-size="20" text-anchor="middle" fill="${GOLD}">${number}</text>`}
+${number === undefined ? '' : `<text x="0" y="30" font-family="Arial, sans-serif" font-weight="700" font-size="20" text-anchor="middle" fill="${ACCENT}">${number}</text>`}
 </g>`;
 }
 
@@ -117,12 +117,17 @@ function shield(fill: string, stripe: string, letter: string, variant: number): 
 
 function trvCrestBody(): string {
   const d = 'M128 10 L232 44 V124 Q232 204 128 246 Q24 204 24 124 V44 Z';
-  return `<path d="${d}" fill="${GREEN}"/><path d="${d}" fill="none" stroke="${GOLD}" stroke-width="12"/>
-<path d="M40 70 H216" stroke="${GOLD}" stroke-width="6"/>
-<text x="128" y="62" font-family="Georgia, serif" font-weight="700" font-size="30" text-anchor="middle" fill="${GOLD}">E.C.</text>
-<g transform="translate(128 150)"><circle r="52" fill="${GOLD}"/><circle r="40" fill="#c98f12"/>
-<path d="M-30 6 Q-10 -40 24 -20 Q40 -8 30 18 Q14 36 -12 30 Z" fill="#7a4f08"/><circle cx="14" cy="-8" r="5" fill="#fff"/></g>
-<text x="128" y="228" font-family="Georgia, serif" font-weight="700" font-size="26" text-anchor="middle" fill="#ffffff">TARVENTO</text>`;
+  const stripes = [0, 1, 2, 3, 4]
+    .map((i) => `<rect x="${44 + i * 34}" y="60" width="17" height="200" fill="${CLUB}"/>`)
+    .join('');
+  return `<defs><clipPath id="escudo"><path d="${d}"/></clipPath></defs>
+<path d="${d}" fill="#ffffff"/>
+<g clip-path="url(#escudo)">${stripes}<rect x="0" y="0" width="256" height="78" fill="${CLUB_DARK}"/></g>
+<path d="${d}" fill="none" stroke="${CLUB_DARK}" stroke-width="12"/>
+<text x="128" y="60" font-family="Georgia, serif" font-weight="700" font-size="30" text-anchor="middle" fill="#ffffff">TARVENTO</text>
+<path d="M128 96 L139 128 L173 128 L146 148 L156 180 L128 161 L100 180 L110 148 L83 128 L117 128 Z" fill="${ACCENT}" stroke="${CLUB_DARK}" stroke-width="4"/>
+<rect x="84" y="190" width="88" height="30" rx="6" fill="${CLUB_DARK}"/>
+<text x="128" y="213" font-family="Georgia, serif" font-weight="700" font-size="24" text-anchor="middle" fill="#ffffff">1921</text>`;
 }
 
 const trvCrest = () => svg(256, 256, trvCrestBody());
@@ -136,8 +141,8 @@ function stadiumScene(w: number, h: number, night: boolean): string {
     `${sky(w, h, night ? '#0c1a33' : '#7ec3ef', night ? '#27406b' : '#d8efff')}
 ${floodlights(w, h * 0.12)}
 <path d="M0 ${h * 0.32} L${w} ${h * 0.32} L${w} ${h * 0.58} L0 ${h * 0.58} Z" fill="#4a5560"/>
-${crowd(w, h * 0.34, h * 0.56, [GREEN, GOLD, '#ffffff', DARK, '#1f8f4f'])}
-<rect x="0" y="${h * 0.56}" width="${w}" height="${h * 0.03}" fill="${GOLD}"/>
+${crowd(w, h * 0.34, h * 0.56, [CLUB, ACCENT, '#ffffff', CLUB_DARK, '#1f8f4f'])}
+<rect x="0" y="${h * 0.56}" width="${w}" height="${h * 0.03}" fill="${ACCENT}"/>
 ${pitch(w, h, h * 0.59)}`,
   );
 }
@@ -152,8 +157,8 @@ const newsScenes: Record<string, [number, number, () => string]> = {
       svg(
         1200,
         800,
-        `${sky(1200, 800, '#12263f', '#2c4a6e')}${crowd(1200, 200, 800, [GREEN, GOLD, '#fff', DARK])}
-${[150, 420, 760, 1030].map((x, i) => `<path d="M${x} 120 V420" stroke="#ddd" stroke-width="6"/><path d="M${x} 120 q90 ${i % 2 ? 30 : -10} 180 20 v110 q-90 -30 -180 -10 Z" fill="${i % 2 ? GOLD : GREEN}"/>`).join('')}`,
+        `${sky(1200, 800, '#12263f', '#2c4a6e')}${crowd(1200, 200, 800, [CLUB, ACCENT, '#fff', CLUB_DARK])}
+${[150, 420, 760, 1030].map((x, i) => `<path d="M${x} 120 V420" stroke="#ddd" stroke-width="6"/><path d="M${x} 120 q90 ${i % 2 ? 30 : -10} 180 20 v110 q-90 -30 -180 -10 Z" fill="${i % 2 ? ACCENT : CLUB}"/>`).join('')}`,
       ),
   ],
   treino: [
@@ -165,7 +170,7 @@ ${[150, 420, 760, 1030].map((x, i) => `<path d="M${x} 120 V420" stroke="#ddd" st
         800,
         `${sky(1200, 800, '#9fd3f5', '#e9f6ff')}<rect y="300" width="1200" height="40" fill="#1d5c35"/>${pitch(1200, 800, 330)}
 ${[200, 330, 460, 590, 720, 850, 980].map((x) => `<path d="M${x - 16} 640 L${x} 600 L${x + 16} 640 Z" fill="#ff7a1a"/>`).join('')}
-${person(300, 470, 1.6, GREEN, SKINS[2])}${person(620, 440, 1.5, GREEN, SKINS[4])}${person(900, 480, 1.7, '#ffcc33', SKINS[1])}${ball(720, 690, 28)}`,
+${person(300, 470, 1.6, CLUB, SKINS[2])}${person(620, 440, 1.5, CLUB, SKINS[4])}${person(900, 480, 1.7, '#ffcc33', SKINS[1])}${ball(720, 690, 28)}`,
       ),
   ],
   bola: [
@@ -199,8 +204,8 @@ ${ball(760, 420, 40)}${person(420, 520, 1.9, '#c0392b', SKINS[0])}`,
       svg(
         1000,
         333,
-        `${sky(1000, 333, '#16314f', '#3d6a99')}${crowd(1000, 30, 170, [GREEN, GOLD, '#fff'])}${pitch(1000, 333, 200)}
-${[180, 330, 500, 670, 820].map((x, i) => person(x, 190, 1.15, GREEN, SKINS[(i * 2) % SKINS.length], [7, 10, 9, 11, 21][i])).join('')}`,
+        `${sky(1000, 333, '#16314f', '#3d6a99')}${crowd(1000, 30, 170, [CLUB, ACCENT, '#fff'])}${pitch(1000, 333, 200)}
+${[180, 330, 500, 670, 820].map((x, i) => person(x, 190, 1.15, CLUB, SKINS[(i * 2) % SKINS.length], [7, 10, 9, 11, 21][i])).join('')}`,
       ),
   ],
   coletiva: [
@@ -211,9 +216,9 @@ ${[180, 330, 500, 670, 820].map((x, i) => person(x, 190, 1.15, GREEN, SKINS[(i *
         1200,
         800,
         `<rect width="1200" height="800" fill="#e7ece8"/>
-${Array.from({ length: 6 }, (_, r) => Array.from({ length: 8 }, (_, c) => `<g transform="translate(${c * 160 + (r % 2) * 80} ${r * 110})"><circle cx="40" cy="40" r="26" fill="${GREEN}" opacity="0.18"/><text x="40" y="48" font-family="Arial" font-size="20" font-weight="700" text-anchor="middle" fill="${GREEN}" opacity="0.35">TRV</text></g>`).join('')).join('')}
-${person(600, 430, 2.4, GREEN, SKINS[3])}
-<rect x="160" y="560" width="880" height="240" fill="#1f2a24"/><rect x="160" y="560" width="880" height="14" fill="${GOLD}"/>
+${Array.from({ length: 6 }, (_, r) => Array.from({ length: 8 }, (_, c) => `<g transform="translate(${c * 160 + (r % 2) * 80} ${r * 110})"><circle cx="40" cy="40" r="26" fill="${CLUB}" opacity="0.18"/><text x="40" y="48" font-family="Arial" font-size="20" font-weight="700" text-anchor="middle" fill="${CLUB}" opacity="0.35">TRV</text></g>`).join('')).join('')}
+${person(600, 430, 2.4, CLUB, SKINS[3])}
+<rect x="160" y="560" width="880" height="240" fill="#1f2a24"/><rect x="160" y="560" width="880" height="14" fill="${ACCENT}"/>
 ${[420, 600, 780].map((x) => `<rect x="${x - 6}" y="470" width="12" height="95" fill="#222"/><ellipse cx="${x}" cy="465" rx="18" ry="26" fill="#333"/>`).join('')}`,
       ),
   ],
@@ -224,7 +229,7 @@ ${[420, 600, 780].map((x) => `<rect x="${x - 6}" y="470" width="12" height="95" 
       svg(
         1200,
         800,
-        `<defs><radialGradient id="bg"><stop offset="0" stop-color="#2b6b45"/><stop offset="1" stop-color="#06240f"/></radialGradient></defs><rect width="1200" height="800" fill="url(#bg)"/>${trophy(600, 430, 2.6)}`,
+        `<defs><radialGradient id="bg"><stop offset="0" stop-color="#8c2a22"/><stop offset="1" stop-color="#2a0505"/></radialGradient></defs><rect width="1200" height="800" fill="url(#bg)"/>${trophy(600, 430, 2.6)}`,
       ),
   ],
   base: [
@@ -235,7 +240,7 @@ ${[420, 600, 780].map((x) => `<rect x="${x - 6}" y="470" width="12" height="95" 
         1200,
         800,
         `${sky(1200, 800, '#8fd0ff', '#e6f6ff')}${pitch(1200, 800, 360)}
-${[180, 330, 480, 630, 780, 930, 1060].map((x, i) => person(x, 500 + (i % 2) * 30, 1.1, i % 3 ? GREEN : GOLD, SKINS[i % SKINS.length])).join('')}${ball(600, 700, 26)}`,
+${[180, 330, 480, 630, 780, 930, 1060].map((x, i) => person(x, 500 + (i % 2) * 30, 1.1, i % 3 ? CLUB : ACCENT, SKINS[i % SKINS.length])).join('')}${ball(600, 700, 26)}`,
       ),
   ],
   feminino: [
@@ -246,7 +251,7 @@ ${[180, 330, 480, 630, 780, 930, 1060].map((x, i) => person(x, 500 + (i % 2) * 3
         1200,
         800,
         `${sky(1200, 800, '#13304f', '#36618f')}${floodlights(1200, 100)}${pitch(1200, 800, 420)}
-${[330, 600, 870].map((x, i) => `${person(x, 500, 2, GREEN, SKINS[(i * 2 + 1) % SKINS.length], [9, 10, 4][i])}<path d="M${x - 20} ${500 - 64} q20 -20 40 0 v50 h-8 v-40 h-24 v40 h-8 z" fill="${HAIRS[i]}"/>`).join('')}`,
+${[330, 600, 870].map((x, i) => `${person(x, 500, 2, CLUB, SKINS[(i * 2 + 1) % SKINS.length], [9, 10, 4][i])}<path d="M${x - 20} ${500 - 64} q20 -20 40 0 v50 h-8 v-40 h-24 v40 h-8 z" fill="${HAIRS[i]}"/>`).join('')}`,
       ),
   ],
   camisa: [
@@ -258,9 +263,9 @@ ${[330, 600, 870].map((x, i) => `${person(x, 500, 2, GREEN, SKINS[(i * 2 + 1) % 
         800,
         `<rect width="1200" height="800" fill="#f3efe4"/>
 ${[
-  [300, GREEN, GOLD],
-  [600, '#ffffff', GREEN],
-  [900, GOLD, GREEN],
+  [300, CLUB, ACCENT],
+  [600, '#ffffff', CLUB],
+  [900, ACCENT, CLUB],
 ]
   .map(
     ([x, body, detail]) =>
@@ -278,7 +283,7 @@ ${[
         800,
         `${sky(1200, 800, '#f4b76b', '#ffe8c2')}
 <path d="M100 800 V420 Q600 300 1100 420 V800 Z" fill="#8b95a0"/>${Array.from({ length: 8 }, (_, i) => `<rect x="${150 + i * 120}" y="440" width="70" height="360" fill="#6f7a85"/>`).join('')}
-<rect x="880" y="80" width="20" height="560" fill="#f2a900"/><rect x="600" y="80" width="520" height="18" fill="#f2a900"/><path d="M640 98 V300" stroke="#333" stroke-width="4"/><rect x="615" y="300" width="50" height="40" fill="${GREEN}"/>
+<rect x="880" y="80" width="20" height="560" fill="#f2a900"/><rect x="600" y="80" width="520" height="18" fill="#f2a900"/><path d="M640 98 V300" stroke="#333" stroke-width="4"/><rect x="615" y="300" width="50" height="40" fill="${CLUB}"/>
 ${Array.from({ length: 9 }, (_, i) => `<circle cx="${200 + i * 100}" cy="360" r="12" fill="#fff6c8"/>`).join('')}`,
       ),
   ],
@@ -289,11 +294,11 @@ ${Array.from({ length: 9 }, (_, i) => `<circle cx="${200 + i * 100}" cy="360" r=
       svg(
         1200,
         800,
-        `<rect width="1200" height="800" fill="#123b26"/>
-<g transform="translate(600 400) rotate(-8)"><rect x="-380" y="-230" width="760" height="460" rx="36" fill="${GREEN}" stroke="${GOLD}" stroke-width="10"/>
-<rect x="-380" y="-120" width="760" height="60" fill="${GOLD}"/><text x="-330" y="-150" font-family="Arial" font-weight="700" font-size="54" fill="#fff">SÓCIO LEÃO</text>
+        `<rect width="1200" height="800" fill="#3a0d0b"/>
+<g transform="translate(600 400) rotate(-8)"><rect x="-380" y="-230" width="760" height="460" rx="36" fill="${CLUB}" stroke="${ACCENT}" stroke-width="10"/>
+<rect x="-380" y="-120" width="760" height="60" fill="${ACCENT}"/><text x="-330" y="-150" font-family="Arial" font-weight="700" font-size="54" fill="#fff">SÓCIO LEÃO</text>
 <text x="-330" y="60" font-family="monospace" font-size="44" fill="#fff">0021 1958 0312</text><text x="-330" y="150" font-family="Arial" font-size="36" fill="#dfe">TITULAR</text>
-<circle cx="250" cy="110" r="70" fill="${GOLD}"/></g>`,
+<circle cx="250" cy="110" r="70" fill="${ACCENT}"/></g>`,
       ),
   ],
   vestiario: [
@@ -304,7 +309,7 @@ ${Array.from({ length: 9 }, (_, i) => `<circle cx="${200 + i * 100}" cy="360" r=
         1200,
         800,
         `<rect width="1200" height="800" fill="#d9dde2"/><rect y="560" width="1200" height="240" fill="#8a6b4a"/>
-${Array.from({ length: 6 }, (_, i) => `<g transform="translate(${110 + i * 196} 150)"><rect x="-80" y="-40" width="160" height="420" fill="#b8c1cb"/><path d="M-60 40 L-25 20 Q0 35 25 20 L60 40 L75 90 L45 100 V240 H-45 V100 L-75 90 Z" fill="${GREEN}"/><text x="0" y="170" font-family="Arial" font-weight="700" font-size="46" text-anchor="middle" fill="${GOLD}">${[1, 4, 5, 10, 7, 9][i]}</text></g>`).join('')}
+${Array.from({ length: 6 }, (_, i) => `<g transform="translate(${110 + i * 196} 150)"><rect x="-80" y="-40" width="160" height="420" fill="#b8c1cb"/><path d="M-60 40 L-25 20 Q0 35 25 20 L60 40 L75 90 L45 100 V240 H-45 V100 L-75 90 Z" fill="${CLUB}"/><text x="0" y="170" font-family="Arial" font-weight="700" font-size="46" text-anchor="middle" fill="${ACCENT}">${[1, 4, 5, 10, 7, 9][i]}</text></g>`).join('')}
 <rect x="40" y="520" width="1120" height="40" fill="#5c4330"/>`,
       ),
   ],
@@ -315,11 +320,11 @@ ${Array.from({ length: 6 }, (_, i) => `<g transform="translate(${110 + i * 196} 
       svg(
         1000,
         333,
-        `<rect width="1000" height="333" fill="${DARK}"/>
+        `<rect width="1000" height="333" fill="${CLUB_DARK}"/>
 ${[0, 1, 2]
   .map(
     (i) =>
-      `<g transform="translate(${180 + i * 320} 170) rotate(${-10 + i * 10})"><rect x="-130" y="-70" width="260" height="140" rx="12" fill="${i === 1 ? GOLD : '#f6f1df'}"/><path d="M60 -70 V70" stroke="${GREEN}" stroke-dasharray="8 6" stroke-width="3"/><text x="-110" y="-20" font-family="Arial" font-weight="700" font-size="26" fill="${GREEN}">INGRESSO</text><text x="-110" y="20" font-family="Arial" font-size="20" fill="#333">Setor ${['Norte', 'Coberta', 'Sul'][i]}</text><text x="-110" y="50" font-family="Arial" font-size="18" fill="#333">Vale Verde</text></g>`,
+      `<g transform="translate(${180 + i * 320} 170) rotate(${-10 + i * 10})"><rect x="-130" y="-70" width="260" height="140" rx="12" fill="${i === 1 ? ACCENT : '#f6f1df'}"/><path d="M60 -70 V70" stroke="${CLUB}" stroke-dasharray="8 6" stroke-width="3"/><text x="-110" y="-20" font-family="Arial" font-weight="700" font-size="26" fill="${CLUB}">INGRESSO</text><text x="-110" y="20" font-family="Arial" font-size="20" fill="#333">Setor ${['Norte', 'Coberta', 'Sul'][i]}</text><text x="-110" y="50" font-family="Arial" font-size="18" fill="#333">Vale Verde</text></g>`,
   )
   .join('')}`,
       ),
@@ -332,7 +337,7 @@ ${[0, 1, 2]
         1000,
         333,
         `<rect width="1000" height="333" fill="#eef1ee"/><rect y="250" width="1000" height="83" fill="#6b4a2e"/>
-${person(380, 160, 1.3, '#2d3640', SKINS[1])}${person(620, 160, 1.3, GREEN, SKINS[4], 10)}
+${person(380, 160, 1.3, '#2d3640', SKINS[1])}${person(620, 160, 1.3, CLUB, SKINS[4], 10)}
 <ellipse cx="500" cy="180" rx="34" ry="18" fill="${SKINS[2]}"/><rect x="420" y="255" width="160" height="8" fill="#fff"/>`,
       ),
   ],
@@ -343,8 +348,8 @@ ${person(380, 160, 1.3, '#2d3640', SKINS[1])}${person(620, 160, 1.3, GREEN, SKIN
       svg(
         800,
         1000,
-        `${sky(800, 1000, '#10243b', '#2f5580')}${floodlights(800, 120)}${pitch(800, 1000, 640)}${person(400, 560, 4.2, GREEN, SKINS[3], 4)}
-<rect x="250" y="560" width="70" height="26" fill="${GOLD}"/><text x="285" y="580" font-family="Arial" font-weight="700" font-size="20" text-anchor="middle" fill="${GREEN}">C</text>`,
+        `${sky(800, 1000, '#10243b', '#2f5580')}${floodlights(800, 120)}${pitch(800, 1000, 640)}${person(400, 560, 4.2, CLUB, SKINS[3], 4)}
+<rect x="250" y="560" width="70" height="26" fill="${ACCENT}"/><text x="285" y="580" font-family="Arial" font-weight="700" font-size="20" text-anchor="middle" fill="${CLUB}">C</text>`,
       ),
   ],
 };
@@ -368,10 +373,10 @@ function portrait(numero: number, index: number): string {
   return svg(
     400,
     400,
-    `<defs><radialGradient id="bg" cx="0.5" cy="0.35"><stop offset="0" stop-color="#2a8a55"/><stop offset="1" stop-color="${DARK}"/></radialGradient></defs>
+    `<defs><radialGradient id="bg" cx="0.5" cy="0.35"><stop offset="0" stop-color="#e0675c"/><stop offset="1" stop-color="${CLUB_DARK}"/></radialGradient></defs>
 <rect width="400" height="400" fill="url(#bg)"/>
 <text x="200" y="140" font-family="Arial" font-weight="800" font-size="150" text-anchor="middle" fill="#ffffff" opacity="0.08">${numero}</text>
-<path d="M60 400 Q60 300 200 290 Q340 300 340 400 Z" fill="${GREEN}"/><path d="M160 292 L200 340 L240 292" fill="none" stroke="${GOLD}" stroke-width="10"/>
+<path d="M60 400 Q60 300 200 290 Q340 300 340 400 Z" fill="${CLUB}"/><path d="M160 292 L200 340 L240 292" fill="none" stroke="${ACCENT}" stroke-width="10"/>
 <rect x="170" y="240" width="60" height="60" fill="${skin}"/>
 ${style === 2 ? hairShape : ''}<ellipse cx="200" cy="190" rx="78" ry="92" fill="${skin}"/>${style === 2 ? '' : hairShape}
 <ellipse cx="122" cy="196" rx="12" ry="20" fill="${skin}"/><ellipse cx="278" cy="196" rx="12" ry="20" fill="${skin}"/>
@@ -379,7 +384,7 @@ ${style === 2 ? hairShape : ''}<ellipse cx="200" cy="190" rx="78" ry="92" fill="
 <path d="M160 168 q10 -8 22 0 M218 168 q10 -8 22 0" stroke="${hair}" stroke-width="6" fill="none"/>
 <path d="M200 200 q-8 22 2 26" stroke="#00000044" stroke-width="4" fill="none"/>
 <path d="M176 246 Q200 262 224 246" stroke="#7a3b2a" stroke-width="6" fill="none"/>${beard}
-<text x="330" y="380" font-family="Arial" font-weight="800" font-size="44" text-anchor="middle" fill="${GOLD}">${numero}</text>`,
+<text x="330" y="380" font-family="Arial" font-weight="800" font-size="44" text-anchor="middle" fill="${ACCENT}">${numero}</text>`,
   );
 }
 
@@ -388,9 +393,9 @@ const CAMPAIGN_LOOK: Record<
   { bg: string; fg: string; accent: string; line: string; short: string; cta: string }
 > = {
   socio: {
-    bg: GREEN,
+    bg: CLUB,
     fg: '#ffffff',
-    accent: GOLD,
+    accent: ACCENT,
     line: 'Seja Sócio Leão',
     short: 'Seja Sócio Leão',
     cta: 'ASSOCIE-SE',
@@ -398,15 +403,15 @@ const CAMPAIGN_LOOK: Record<
   loja: {
     bg: '#14202b',
     fg: '#ffffff',
-    accent: GOLD,
+    accent: ACCENT,
     line: 'Novo uniforme na loja oficial',
     short: 'Novo uniforme',
     cta: 'CONFIRA',
   },
   ingressos: {
-    bg: GOLD,
-    fg: DARK,
-    accent: GREEN,
+    bg: ACCENT,
+    fg: CLUB_DARK,
+    accent: CLUB,
     line: 'Ingressos para o próximo jogo',
     short: 'Ingressos à venda',
     cta: 'COMPRE JÁ',
@@ -464,7 +469,7 @@ async function main() {
     await render(page, trvCrest(), 256, 256, 'escudos/trv.png');
     const adversarios = seed('adversarios.json') as { sigla: string; escudo: string | null }[];
     const palette = [
-      ['#c0392b', '#ffffff'],
+      ['#1e8449', '#ffffff'],
       ['#1f4e9c', '#f4d03f'],
       ['#6c3483', '#ffffff'],
       ['#117a65', '#111111'],

@@ -40,13 +40,13 @@ const clube = {
     ],
   },
   cores: [
-    { nome: 'Verde', hex: '#0b6b3a' },
-    { nome: 'Dourado', hex: '#e8b923' },
+    { nome: 'Vermelho', hex: '#cd3528' },
     { nome: 'Branco', hex: '#ffffff' },
+    { nome: 'Dourado (estrela)', hex: '#ffd800' },
   ],
   historia: [
     'O Esporte Clube Tarvento nasceu em 12 de março de 1921, fundado por operários da antiga fiação do Vale e por estudantes do Ginásio Municipal, que se reuniam para jogar no campo de terra atrás da estação ferroviária.',
-    'O verde das camisas veio das matas que cercavam a cidade; o dourado, dos campos de trigo das fazendas da região. O leão do escudo foi desenhado em 1934 por um professor de desenho do ginásio e virou apelido: o Leão do Vale.',
+    'O vermelho das camisas veio dos tijolos da velha fiação, onde trabalhava a maioria dos fundadores; o branco, do algodão que ela tecia. A estrela dourada do escudo foi bordada em 1962, depois do primeiro título estadual, e o apelido Leão do Vale nasceu nas arquibancadas de madeira do antigo campo da estação.',
     'A primeira grande conquista foi a Copa do Vale de 1938. Nas décadas de 1950 e 1960 o clube se firmou entre os grandes do estado, ganhou o primeiro Campeonato Estadual em 1962 e inaugurou o Estádio Vale Verde, erguido em boa parte com a ajuda dos próprios sócios.',
     'Os anos 1980 são lembrados como a era de ouro: dois títulos estaduais, o acesso à primeira divisão nacional e a campanha de 1987, que levou mais de trinta mil pessoas ao estádio.',
     'Hoje o Tarvento mantém categorias de base do sub-11 ao sub-20, um time feminino profissional e projetos sociais em doze bairros da cidade, sempre com o lema que está gravado no portão principal: "Do Vale para o mundo".',
@@ -476,18 +476,18 @@ story(
   'aperto',
   [
     'O meia Léo Tavares assinou nesta manhã a renovação de contrato com o Tarvento até dezembro de 2029. A assinatura aconteceu na sala de troféus do Vale Verde, ao lado da família do jogador.',
-    'Nascido em Tarvento, Léo chegou ao clube com nove anos, passou por todas as categorias de base e estreou no profissional aos dezoito. Já são mais de 250 partidas com a camisa verde e dourada.',
+    'Nascido em Tarvento, Léo chegou ao clube com nove anos, passou por todas as categorias de base e estreou no profissional aos dezoito. Já são mais de 250 partidas com a camisa vermelha e branca.',
     '"Aqui é a minha casa. Meu avô me trazia para a geral do Valão, e hoje eu visto a camisa 10. Não tem preço", disse o meia.',
     'O presidente Aurélio Brandão destacou que a renovação faz parte do projeto de manter a espinha dorsal do time para as próximas temporadas.',
   ],
 );
 story(
   'Tarvento apresenta o novo uniforme para a próxima temporada',
-  'Camisa principal resgata as listras finas usadas na conquista de 1962.',
+  'Camisa principal resgata as listras usadas na conquista de 1962.',
   'camisa',
   [
-    'O Tarvento apresentou na noite de ontem, em evento no Vale Verde, os novos uniformes do clube. A camisa principal traz de volta as listras finas douradas sobre o verde, inspiradas no modelo do primeiro título estadual.',
-    'O segundo uniforme é branco, com detalhes em verde na gola e nos punhos, e o terceiro, todo dourado, homenageia os campos de trigo que deram origem às cores do clube.',
+    'O Tarvento apresentou na noite de ontem, em evento no Vale Verde, os novos uniformes do clube. A camisa principal traz de volta as listras verticais vermelhas e brancas, inspiradas no modelo do primeiro título estadual.',
+    'O segundo uniforme é branco, com detalhes em vermelho na gola e nos punhos, e o terceiro, grafite com a estrela dourada no peito, homenageia os operários da fiação que fundaram o clube.',
     'As camisas já estão à venda na loja oficial do estádio e nos pontos credenciados da cidade. Sócios têm 15% de desconto.',
     'A renda de um lote especial numerado será destinada às escolinhas do projeto social Leão do Bairro.',
   ],

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { startServer } from '../../e2e/support/server';
+import { loadConfig } from '../src/config';
+import { loadSeed, matchText, weekShift } from '../src/seedData';
+import { makeApp } from './helpers';
+
+const seedDir = loadConfig({}).seedDir;
+const DAY = 24 * 3600 * 1000;
+
+function matchMs(text: string): number {
+  const [, d, m, y, hh, mm] = /^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)$/.exec(text)!;
+  return Date.parse(`${y}-${m}-${d}T${hh}:${mm}:00-03:00`);
+}
+
+describe('demo content', () => {
+  test('dates move by whole weeks so news stay recent and fixtures stay ahead', () => {
+    const now = new Date('2027-05-12T15:00:00Z');
+    const base = loadSeed(seedDir, 'trv', new Date('2026-12-21T15:00:00Z'));
+    const moved = loadSeed(seedDir, 'trv', now);
+    const shift = weekShift(Date.parse('2026-12-21T12:00:00-03:00'), now.getTime());
+    assert.equal(shift % (7 * DAY), 0);
+    assert.ok(shift > 0);
+    base.noticias.forEach((n, i) => {
+      assert.equal(Date.parse(moved.noticias[i].data) - Date.parse(n.data), shift);
+      assert.equal(new Date(moved.noticias[i].data).getUTCDay(), new Date(n.data).getUTCDay());
+    });
+    const newest = Math.max(...moved.noticias.map((n) => Date.parse(n.data)));
+    assert.ok(newest <= now.getTime() && newest > now.getTime() - 8 * DAY);
+    const fixtures = moved.jogos.filter((j) => j.tipo === 'calendario');
+    const results = moved.jogos.filter((j) => j.tipo === 'resultado');
+    assert.ok(fixtures.every((j) => matchMs(j.record.data) > now.getTime() - DAY));
+    assert.ok(results.every((j) => matchMs(j.record.data) < now.getTime()));
+    assert.equal(matchText(Date.parse('2026-12-27T16:00:00-03:00')), '27/12/2026 16:00');
+  });
+
+  test('links of the content follow the configured short code', () => {
+    const seed = loadSeed(seedDir, 'abc');
+    assert.ok(seed.noticias.every((n) => n.url.startsWith('/fut/abc/noticias/')));
+    assert.ok(seed.jogadores.every((j) => j.url.startsWith('/fut/abc/jogadores/')));
+  });
+});
+
+describe('web app at /', () => {
+  test('serves the export, falls back to index.html for app routes, never for server paths', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.mkdirSync(path.join(dir, '_expo'));
+    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, '.source-hash'), 'abc');
+    const t = await makeApp({ STATIC_DIR: dir });
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    try {
+      const root = await t.app.inject({ url: '/', headers: html });
+      assert.equal(root.statusCode, 200);
+      assert.match(root.body, /<title>app<\/title>/);
+      assert.match(String(root.headers['cache-control']), /no-cache/);
+      assert.equal((await t.app.inject({ url: '/_expo/app.js' })).statusCode, 200);
+      const route = await t.app.inject({ url: '/Noticias/abc', headers: html });
+      assert.equal(route.statusCode, 200);
+      assert.match(route.body, /<title>app<\/title>/);
+      assert.equal(
+        (await t.app.inject({ url: '/.source-hash', headers: html })).body.includes('abc'),
+        false,
+      );
+      const api = await t.app.inject({ url: '/futebol/v1/trv/nada', headers: html });
+      assert.equal(api.statusCode, 404);
+      assert.match(String(api.headers['content-type']), /json/);
+      assert.equal(
+        (await t.app.inject({ url: '/fut/trv/nada.html', headers: html })).statusCode,
+        404,
+      );
+      assert.equal((await t.app.inject({ url: '/sem-arquivo.js' })).statusCode, 404);
+    } finally {
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('process', () => {
+  test('SIGTERM closes the server and the database cleanly', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-sig-'));
+    const dbPath = path.join(dir, 'db.sqlite');
+    const server = await startServer({ dbPath });
+    try {
+      const res = await fetch(`${server.url}/futebol/v1/trv/avaliacao`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ app: 'quorix-trv', texto: 'até logo', nota: 3 }),
+      });
+      assert.equal(res.status, 201);
+      await server.stop();
+      assert.equal(server.process.exitCode, 0);
+      // Closing checkpoints the WAL into the main file and removes it.
+      assert.equal(fs.existsSync(`${dbPath}-wal`), false);
+    } finally {
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
