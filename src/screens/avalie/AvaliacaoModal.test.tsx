@@ -174,6 +174,22 @@ describe('AvaliacaoModal transitions', () => {
     expect(toastOrder).toBeLessThan(sendOrder);
   });
 
+  it('a double press on "Enviar" sends once', () => {
+    render(<Owner />);
+    pressStar(1);
+    wait(500);
+    type('duas vezes');
+    const enviar = screen.getByRole('button', { name: 'Enviar' });
+    // Both presses land before the dialog draws again.
+    act(() => {
+      fireEvent.press(enviar);
+      fireEvent.press(enviar);
+    });
+    wait(2000);
+    expect(api.salvarAvaliacao).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+  });
+
   it('reopening starts clean: star step, five empty stars, no text and no warning', () => {
     render(<Owner />);
     pressStar(3);

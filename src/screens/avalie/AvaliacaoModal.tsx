@@ -70,7 +70,11 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
     setLengthWarning(false);
   }, []);
 
+  // A second press landing before the buttons are gone must not send twice.
+  const accepted = useRef(false);
+
   const enviar = () => {
+    if (accepted.current) return;
     // Counted in UTF-16 units as typed: blanks count and nothing is trimmed.
     if (text === undefined || text.length < MIN_TEXT_LENGTH) {
       setLengthWarning(true);
@@ -79,6 +83,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
     // What stands now is what is sent; later edits are not.
     const texto = text;
     const nota = rating;
+    accepted.current = true;
     setSending(true);
     // Once accepted, a rating is sent even if the screen is left during the wait.
     setTimeout(() => {
