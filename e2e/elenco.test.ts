@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { startAppServer } from './support/exportApp';
-import type { RunningServer } from './support/server';
+import { clearFaults, setFaults, type RunningServer } from './support/server';
 
 let server: RunningServer;
 let browser: Browser;
 
 before(async () => {
-  server = await startAppServer();
+  server = await startAppServer({ env: { FAULTS: 'on' } });
   browser = await launchBrowser();
 });
 after(async () => {
@@ -98,4 +98,83 @@ test('the squad tab lists the players with their photos; a card opens the player
   assert.equal(aberta.url(), primeiro.url);
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(consoleErrors, []);
+});
+
+/** Resolves once the app's next squad request has been answered or has failed. */
+function proximaResposta(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const terminou = (request: { url(): string }) => {
+      if (!request.url().endsWith('/futebol/v1/trv/elenco')) return;
+      page.off('requestfinished', terminou);
+      page.off('requestfailed', terminou);
+      resolve();
+    };
+    page.on('requestfinished', terminou);
+    page.on('requestfailed', terminou);
+  });
+}
+
+// What the screen shows for each bad reply: the spinner after a failure, no cards for a
+// reply that is no list, and cards drawn from what they have for records of the wrong types.
+const FALHAS: [string, 'espera' | 'vazio' | 'cartoes'][] = [
+  ['not-json', 'espera'],
+  ['html-200', 'espera'],
+  ['html-502', 'espera'],
+  ['empty-body', 'espera'],
+  ['truncated', 'espera'],
+  ['reset', 'espera'],
+  ['status-500', 'vazio'],
+  ['status-404', 'vazio'],
+  ['shape-object', 'vazio'],
+  ['shape-null', 'vazio'],
+  ['shape-string', 'vazio'],
+  ['shape-number', 'vazio'],
+  ['shape-junk', 'cartoes'],
+  ['wrong-types', 'cartoes'],
+  ['nulls', 'cartoes'],
+  ['duplicate-ids', 'cartoes'],
+];
+
+test('the squad survives bad replies and recovers on the next visit', async () => {
+  const { page, pageErrors, consoleErrors, console: linhas } = await newPage(browser, server.url);
+  const [primeiro] = await elenco();
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  const espera = page.getByRole('progressbar', { name: 'Carregando elenco' });
+  for (const [fault, esperado] of FALHAS) {
+    await setFaults(server.url, [{ route: 'elenco', fault }]);
+    const respondida = proximaResposta(page);
+    await page.getByRole('tab', { name: 'Elenco' }).click();
+    await respondida;
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText('Algo deu errado ao mostrar esta tela.').count(), 0, fault);
+    const lista = page.getByTestId('lista-elenco');
+    if (esperado === 'espera') {
+      assert.equal(await espera.count(), 1, fault);
+      assert.equal(await lista.count(), 0, fault);
+    } else if (esperado === 'vazio') {
+      assert.equal(await espera.count(), 0, fault);
+      assert.equal(await lista.count(), 0, fault);
+    } else {
+      // shape-junk mixes records with values that are none; the records still get cards.
+      const cartoes = await lista.locator('[aria-label]').count();
+      assert.ok(cartoes >= (fault === 'shape-junk' ? 1 : 3), `${fault}: ${cartoes}`);
+      if (fault === 'wrong-types') await screenshot(page, 'elenco-wrong-types');
+    }
+    await clearFaults(server.url);
+    await page.getByRole('tab', { name: 'Tabela' }).click();
+    await page.getByTestId('lista-jogos').waitFor();
+    await page.getByRole('tab', { name: 'Elenco' }).click();
+    await page.getByText(`${primeiro.numero} - ${primeiro.nome}`, { exact: true }).waitFor();
+  }
+  assert.deepEqual(pageErrors, []);
+  // The browser reports each failed request itself; anything else is the app's.
+  assert.deepEqual(
+    consoleErrors.filter((linha) => !linha.startsWith('Failed to load resource')),
+    [],
+  );
+  assert.deepEqual(
+    linhas.filter((linha) => linha.includes('[ErrorBoundary]')),
+    [],
+  );
 });

@@ -4,13 +4,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { startAppServer } from './support/exportApp';
-import type { RunningServer } from './support/server';
+import { clearFaults, setFaults, type RunningServer } from './support/server';
 
 let server: RunningServer;
 let browser: Browser;
 
 before(async () => {
-  server = await startAppServer();
+  server = await startAppServer({ env: { FAULTS: 'on' } });
   browser = await launchBrowser();
 });
 after(async () => {
@@ -175,6 +175,90 @@ test('Home\'s "Resultados" tile shows the results under the title "Tabela"', asy
   await page.getByRole('button', { name: 'Voltar' }).waitFor();
   assert.deepEqual(pageErrors, []);
 });
+
+/** Resolves once the app's next request to the route has been answered or has failed. */
+function proximaResposta(page: Page, rota: 'calendario' | 'resultados'): Promise<void> {
+  const deRota = (url: string) => url.includes(`/futebol/v1/trv/${rota}?page=`);
+  return new Promise((resolve) => {
+    const pronto = () => {
+      page.off('requestfinished', terminou);
+      page.off('requestfailed', terminou);
+      resolve();
+    };
+    const terminou = (request: { url(): string }) => {
+      if (deRota(request.url())) pronto();
+    };
+    page.on('requestfinished', terminou);
+    page.on('requestfailed', terminou);
+  });
+}
+
+// Replies the lists must survive: failures, bodies of the wrong shape, records of the wrong types.
+const FALHAS = [
+  'not-json',
+  'html-200',
+  'html-502',
+  'empty-body',
+  'truncated',
+  'reset',
+  'status-500',
+  'status-404',
+  'shape-object',
+  'shape-null',
+  'shape-string',
+  'shape-number',
+  'shape-junk',
+  'wrong-types',
+  'nulls',
+  'duplicate-ids',
+];
+
+for (const [aba, rota] of [
+  ['Tabela', 'calendario'],
+  ['Resultados', 'resultados'],
+] as const) {
+  test(`the ${rota} list survives bad replies and recovers on the next visit`, async () => {
+    const { page, pageErrors, consoleErrors, console: linhas } = await newPage(browser, server.url);
+    const [primeiro] = await pagina(rota, 1);
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+    const outraAba = aba === 'Tabela' ? 'Resultados' : 'Tabela';
+    for (const fault of FALHAS) {
+      await setFaults(server.url, [{ route: rota, fault }]);
+      const respondida = proximaResposta(page, rota);
+      await page.getByRole('tab', { name: aba }).click();
+      await respondida;
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Algo deu errado ao mostrar esta tela.').count(), 0, fault);
+      if (fault === 'wrong-types' || fault === 'nulls' || fault === 'duplicate-ids') {
+        // Nothing is dropped: the page's records are all rows, drawn from what they have.
+        const list = page.getByTestId('lista-jogos');
+        await list.waitFor();
+        const rows = await list.locator('[aria-label]:not([aria-label="Publicidade"])').count();
+        assert.ok(rows >= 4, `${fault}: ${rows} linhas`);
+        if (fault === 'duplicate-ids') {
+          assert.ok((await list.getByText(primeiro.data, { exact: true }).count()) >= 4);
+        }
+        await screenshot(page, `tabela-${rota}-${fault}`);
+      }
+      await clearFaults(server.url);
+      await page.getByRole('tab', { name: outraAba }).click();
+      await page.getByTestId('lista-jogos').waitFor();
+      await page.getByRole('tab', { name: aba }).click();
+      await linhaDoJogo(page.getByTestId('lista-jogos'), primeiro).first().waitFor();
+    }
+    assert.deepEqual(pageErrors, []);
+    // The browser reports each failed request itself; anything else is the app's.
+    assert.deepEqual(
+      consoleErrors.filter((linha) => !linha.startsWith('Failed to load resource')),
+      [],
+    );
+    assert.deepEqual(
+      linhas.filter((linha) => linha.includes('[ErrorBoundary]')),
+      [],
+    );
+  });
+}
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
