@@ -123,6 +123,11 @@ export async function buildApp(
     reply.code(body.statusCode).send(body);
   });
 
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

@@ -9,6 +9,11 @@ async function main(): Promise<void> {
     console.log(`Conteúdo de demonstração carregado em ${config.databasePath}`);
   }
   const app = await buildApp(config, db);
+  if (config.faults !== null) {
+    app.log.warn(
+      'modo de falhas ATIVO (FAULTS): respostas ruins sob demanda em /__faults; só para testes',
+    );
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {
