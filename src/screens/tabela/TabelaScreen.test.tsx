@@ -136,6 +136,23 @@ describe('TabelaScreen paging', () => {
     await waitFor(() => expect(screen.getAllByLabelText(/anúncio tabelaScreen2/)).toHaveLength(1));
   });
 
+  it('an end-reached while page 10 is on its way waits for it before closing the list', async () => {
+    const pagina10 = adiado<Jogo[]>();
+    mockCalendario.mockImplementation((page = 1) =>
+      page === 10 ? pagina10.promise : Promise.resolve([jogo(page)]),
+    );
+    abrirTabela();
+    await screen.findByText('A1');
+    for (let page = 2; page <= 10; page++) await fimDaLista();
+    await fimDaLista();
+    await act(async () => pagina10.resolve([jogo(10)]));
+    await fimDaLista();
+    expect(mockCalendario).toHaveBeenCalledTimes(10);
+    rolarAteOFim();
+    await waitFor(() => expect(screen.getAllByLabelText(/anúncio tabelaScreen2/)).toHaveLength(1));
+    expect(linhaDoJogo(10)).toBeTruthy();
+  });
+
   it('the first empty page ends the list and nothing more is asked', async () => {
     mockCalendario.mockImplementation(paginasAte(2));
     abrirTabela();
@@ -216,6 +233,25 @@ describe('TabelaScreen paging', () => {
     await act(async () => pagina1.resolve([jogo(7)]));
     expect(linhaDoJogo(7)).toBeTruthy();
     expect(linhaDoJogo(1)).toBeNull();
+  });
+
+  it('the reply that arrives last decides: a reload answered after a pending page wins', async () => {
+    const { navegacao } = abrirTabela();
+    await screen.findByText('A1');
+    const pagina2 = adiado<Jogo[]>();
+    const recarga = adiado<Jogo[]>();
+    mockCalendario.mockImplementation((page = 1) =>
+      page === 2 ? pagina2.promise : recarga.promise,
+    );
+    await fimDaLista();
+    await act(async () => navegacao.navigate(OUTRA_TELA));
+    await act(async () => navegacao.goBack());
+    await act(async () => pagina2.resolve([jogo(2)]));
+    expect(linhaDoJogo(2)).toBeTruthy();
+    await act(async () => recarga.resolve([jogo(8)]));
+    expect(linhaDoJogo(8)).toBeTruthy();
+    expect(linhaDoJogo(1)).toBeNull();
+    expect(linhaDoJogo(2)).toBeNull();
   });
 
   it('shows the spinner only before the first rows, and nothing after a failed first load', async () => {
