@@ -1,0 +1,5 @@
+export type FloorStackParamList = {
+  FloorHome: undefined;
+  FloorDetail: { title: string };
+  FloorList: undefined;
+};

@@ -1,0 +1,438 @@
+import type { LoadRun } from './backend';
+import type { BuiltApp, Target } from './build';
+import type { LoadFigures, PagingFigures } from './scenarios';
+import { formatSummary, formatValue, ratio, summarize, type Summary, type Unit } from './stats';
+
+export interface Figure {
+  section: string;
+  name: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  goal: string;
+  /** null: a figure without a goal, or one that could not be measured. */
+  met: boolean | null;
+}
+
+export interface BenchData {
+  builds: { app: BuiltApp; floor: BuiltApp };
+  loads: LoadFigures[];
+  backend: LoadRun[] | null;
+  throttles: number[];
+}
+
+const DASH = '—';
+
+function pick(
+  data: BenchData,
+  target: Target,
+  throttle: number | null,
+  value: (load: LoadFigures) => number | null,
+): Summary | null {
+  return summarize(
+    data.loads
+      .filter((l) => l.target === target && (throttle === null || l.throttle === throttle))
+      .map(value),
+  );
+}
+
+function pagingOf(
+  data: BenchData,
+  target: Target,
+  throttle: number,
+  list: PagingFigures['list'],
+  value: (p: PagingFigures) => number,
+): Summary | null {
+  return summarize(
+    data.loads
+      .filter((l) => l.target === target && l.throttle === throttle)
+      .flatMap((l) => l.paging.filter((p) => p.list === list && p.reachedEnd).map(value)),
+  );
+}
+
+const fmtRatio = (r: number | null) => (r === null ? DASH : formatValue(r, 'ratio'));
+
+export function buildFigures(data: BenchData): Figure[] {
+  const figures: Figure[] = [];
+  const heavy = Math.max(...data.throttles);
+  const light = Math.min(...data.throttles);
+  const cpu = (t: number) => (t > 1 ? `, CPU ${t}×` : ', no throttling');
+  const { app, floor } = data.builds;
+
+  const add = (figure: Figure) => figures.push(figure);
+  const pair = (
+    section: string,
+    name: string,
+    a: Summary | null,
+    f: Summary | null,
+    unit: Unit,
+    goal: string,
+    met: (a: Summary, f: Summary, r: number | null) => boolean | null,
+  ) => {
+    const r = ratio(a, f);
+    add({
+      section,
+      name,
+      app: formatSummary(a, unit),
+      floor: formatSummary(f, unit),
+      ratio: fmtRatio(r),
+      goal,
+      met: a !== null && f !== null ? met(a, f, r) : null,
+    });
+  };
+  const fixed = (n: number): Summary => ({ median: n, min: n, max: n, n: 1 });
+
+  // 1. Initial JavaScript
+  const s1 = '1. Initial JavaScript';
+  pair(s1, 'bundle, raw', fixed(app.raw), fixed(floor.raw), 'bytes', DASH, () => null);
+  pair(
+    s1,
+    'bundle, gzip',
+    fixed(app.gzip),
+    fixed(floor.gzip),
+    'bytes',
+    '≤ 1.25× floor',
+    (_a, _f, r) => r !== null && r <= 1.25,
+  );
+  for (const t of data.throttles) {
+    pair(
+      s1,
+      `requests before Home is usable${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.requestsBeforeReady),
+      pick(data, 'floor', t, (l) => l.requestsBeforeReady),
+      'count',
+      DASH,
+      () => null,
+    );
+    pair(
+      s1,
+      `bytes before Home is usable${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.bytesBeforeReady),
+      pick(data, 'floor', t, (l) => l.bytesBeforeReady),
+      'bytes',
+      DASH,
+      () => null,
+    );
+  }
+
+  // 2. Start-up
+  const s2 = '2. Start-up';
+  for (const t of [...data.throttles].sort((a, b) => b - a)) {
+    const goalHere = t === heavy;
+    pair(
+      s2,
+      `first contentful paint${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.fcp),
+      pick(data, 'floor', t, (l) => l.fcp),
+      'ms',
+      DASH,
+      () => null,
+    );
+    pair(
+      s2,
+      `Home usable (tiles + latest title) vs floor's first text${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.ready),
+      pick(data, 'floor', t, (l) => l.ready),
+      'ms',
+      goalHere ? '≤ 1.25× floor' : DASH,
+      (_a, _f, r) => (goalHere ? r !== null && r <= 1.25 : null),
+    );
+    pair(
+      s2,
+      `long tasks during start-up${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.startupLongTasks),
+      pick(data, 'floor', t, (l) => l.startupLongTasks),
+      'count',
+      goalHere ? '≤ floor + 1' : DASH,
+      (a, f) => (goalHere ? a.median <= f.median + 1 : null),
+    );
+    pair(
+      s2,
+      `long-task time during start-up${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.startupLongTaskTotal),
+      pick(data, 'floor', t, (l) => l.startupLongTaskTotal),
+      'ms',
+      DASH,
+      () => null,
+    );
+  }
+  pair(
+    s2,
+    'JS heap after load (after GC)',
+    pick(data, 'app', light, (l) => l.heap),
+    pick(data, 'floor', light, (l) => l.heap),
+    'bytes',
+    '≤ 1.5× floor',
+    (_a, _f, r) => r !== null && r <= 1.5,
+  );
+  pair(
+    s2,
+    'layout shift (CLS), all',
+    pick(data, 'app', null, (l) => l.cls),
+    pick(data, 'floor', null, (l) => l.cls),
+    'score',
+    DASH,
+    () => null,
+  );
+  {
+    const a = pick(data, 'app', null, (l) => l.clsBeyondRequired);
+    const f = pick(data, 'floor', null, (l) => l.cls);
+    add({
+      section: s2,
+      name: 'layout shift beyond the latest-news row that Home must insert',
+      app: formatSummary(a, 'score'),
+      floor: formatSummary(f, 'score'),
+      ratio: DASH,
+      goal: '≤ 0.05',
+      met: a === null ? null : a.max <= 0.05,
+    });
+  }
+
+  // 3. Paging
+  const s3 = `3. Paging to the end-of-list banner${cpu(heavy)}`;
+  for (const list of ['noticias', 'resultados'] as const) {
+    const label = list === 'noticias' ? 'news list (10 pages)' : 'results list (to its end)';
+    const a = (v: (p: PagingFigures) => number) => pagingOf(data, 'app', heavy, list, v);
+    const f = (v: (p: PagingFigures) => number) => pagingOf(data, 'floor', heavy, 'lista', v);
+    const reached = data.loads.filter(
+      (l) => l.target === 'app' && l.throttle === heavy && l.paging.some((p) => p.list === list),
+    );
+    const missed = reached.filter((l) => !l.paging.find((p) => p.list === list)?.reachedEnd).length;
+    const lt = a((p) => p.longTaskCount);
+    pair(
+      s3,
+      `${label}: long tasks${missed ? ` (${missed} runs did not reach the end)` : ''}`,
+      lt,
+      f((p) => p.longTaskCount),
+      'count',
+      '≤ 2',
+      (x) => x.median <= 2,
+    );
+    pair(
+      s3,
+      `${label}: long-task time`,
+      a((p) => p.longTaskTotal),
+      f((p) => p.longTaskTotal),
+      'ms',
+      '≤ 150 ms',
+      (x) => x.median <= 150,
+    );
+    pair(
+      s3,
+      `${label}: worst frame`,
+      a((p) => p.worstFrame),
+      f((p) => p.worstFrame),
+      'ms',
+      '≤ 100 ms',
+      (x) => x.median <= 100,
+    );
+    pair(
+      s3,
+      `${label}: frames over 50 ms`,
+      a((p) => p.framesOver50),
+      f((p) => p.framesOver50),
+      'count',
+      DASH,
+      () => null,
+    );
+  }
+
+  // 4. Interaction
+  const s4 = '4. Interaction: press the highlight card until the article title shows';
+  for (const t of [...data.throttles].sort((a, b) => b - a)) {
+    const goalHere = t === heavy;
+    pair(
+      s4,
+      `press → title visible, without the prescribed 1000 ms${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.tapToScreen),
+      pick(data, 'floor', t, (l) => l.tapToScreen),
+      'ms',
+      goalHere ? '≤ 1.5× floor' : DASH,
+      (_a, _f, r) => (goalHere ? r !== null && r <= 1.5 : null),
+    );
+    pair(
+      s4,
+      `longest event of the press (INP-like)${cpu(t)}`,
+      pick(data, 'app', t, (l) => l.longestEvent),
+      pick(data, 'floor', t, (l) => l.longestEvent),
+      'ms',
+      goalHere ? '≤ 200 ms' : DASH,
+      (x) => (goalHere ? x.median <= 200 : null),
+    );
+  }
+
+  // 5. Memory
+  const s5 = '5. Memory: open and leave the article';
+  const cycles = Math.max(0, ...data.loads.map((l) => l.memoryCycles));
+  const growth = (l: LoadFigures) =>
+    l.heapAfterOne && l.heapAfterMany ? l.heapAfterMany / l.heapAfterOne - 1 : null;
+  pair(
+    s5,
+    'JS heap after once',
+    pick(data, 'app', null, (l) => l.heapAfterOne),
+    pick(data, 'floor', null, (l) => l.heapAfterOne),
+    'bytes',
+    DASH,
+    () => null,
+  );
+  pair(
+    s5,
+    `JS heap after ${cycles} times`,
+    pick(data, 'app', null, (l) => l.heapAfterMany),
+    pick(data, 'floor', null, (l) => l.heapAfterMany),
+    'bytes',
+    DASH,
+    () => null,
+  );
+  {
+    const a = pick(data, 'app', null, growth);
+    const f = pick(data, 'floor', null, growth);
+    add({
+      section: s5,
+      name: `growth from once to ${cycles} times`,
+      app: formatSummary(a, 'percent'),
+      floor: formatSummary(f, 'percent'),
+      ratio: DASH,
+      goal: '≤ 10 %',
+      met: a === null ? null : a.median <= 0.1,
+    });
+  }
+
+  // 6. Requests
+  const s6 = '6. Requests per screen focus (backend API)';
+  const focusNames = [
+    ...new Set(
+      data.loads.filter((l) => l.target === 'app').flatMap((l) => l.focus.map((f) => f.focus)),
+    ),
+  ];
+  for (const focus of focusNames) {
+    const seen = data.loads
+      .filter((l) => l.target === 'app')
+      .flatMap((l) => l.focus.filter((f) => f.focus === focus));
+    const counts = summarize(seen.map((f) => f.api.length));
+    const minimum = seen[0]?.apiMinimum ?? 0;
+    const repeated = seen.reduce((n, f) => n + f.repeated.length, 0);
+    const exact = seen.every((f) => f.api.length === f.apiMinimum && f.repeated.length === 0);
+    const pictures = summarize(seen.map((f) => f.pictures));
+    const ads = summarize(seen.map((f) => f.ads));
+    add({
+      section: s6,
+      name: `${focus}: API requests (pictures ${formatSummary(pictures, 'count')}, ad requests ${formatSummary(ads, 'count')}, repeated ${repeated})`,
+      app: formatSummary(counts, 'count'),
+      floor: DASH,
+      ratio: DASH,
+      goal: `exactly ${minimum}, nothing twice`,
+      met: seen.length === 0 ? null : exact,
+    });
+  }
+  for (const [list, pages] of [
+    ['noticias', 10],
+    ['resultados', 0],
+  ] as const) {
+    const runs = data.loads
+      .filter((l) => l.target === 'app')
+      .flatMap((l) => l.paging.filter((p) => p.list === list && p.reachedEnd));
+    if (runs.length === 0) continue;
+    const ok = runs.every((p) => {
+      const sorted = [...p.pagesRequested].sort((a, b) => a - b);
+      const once = new Set(sorted).size === sorted.length;
+      const consecutive = sorted.every((n, i) => n === i + 1);
+      return once && consecutive && (pages === 0 || sorted.length === pages);
+    });
+    add({
+      section: s6,
+      name: `${list}: pages asked while paging to the end`,
+      app: [...new Set(runs.map((p) => p.pagesRequested.join(',')))].join(' / '),
+      floor: DASH,
+      ratio: DASH,
+      goal: pages ? 'pages 1–10 once each' : 'each page once, up to the first empty one',
+      met: ok,
+    });
+  }
+
+  // 7. Backend
+  if (data.backend) {
+    const s7 = '7. Reference backend vs bare node:http (autocannon, loopback)';
+    const routes = [...new Set(data.backend.map((r) => r.route))];
+    for (const route of routes) {
+      const conns = [...new Set(data.backend.map((r) => r.connections))];
+      for (const c of conns) {
+        const ref = data.backend.find(
+          (r) => r.route === route && r.connections === c && r.server === 'reference',
+        );
+        const bare = data.backend.find(
+          (r) => r.route === route && r.connections === c && r.server === 'bare',
+        );
+        if (!ref || !bare) continue;
+        const label = route === 'news' ? 'news page 1' : 'one picture';
+        const r = bare.rps > 0 ? ref.rps / bare.rps : null;
+        const failures = ref.errors + ref.non2xx;
+        add({
+          section: s7,
+          name: `${label}, ${c} connections: requests per second${failures ? ` (${failures} failed)` : ''}`,
+          app: formatValue(ref.rps, 'rps'),
+          floor: formatValue(bare.rps, 'rps'),
+          ratio: fmtRatio(r),
+          goal: '≥ 0.5× bare',
+          met: r === null ? null : r >= 0.5 && failures === 0,
+        });
+        add({
+          section: s7,
+          name: `${label}, ${c} connections: latency p50 / p99`,
+          app: `${ref.p50} / ${ref.p99} ms`,
+          floor: `${bare.p50} / ${bare.p99} ms`,
+          ratio: DASH,
+          goal: c === 10 ? 'p99 ≤ 5 ms' : DASH,
+          met: c === 10 ? ref.p99 <= 5 : null,
+        });
+      }
+    }
+  }
+  return figures;
+}
+
+export function statusOf(figure: Figure): string {
+  if (figure.met === null) return figure.goal === DASH ? '' : 'not measured';
+  return figure.met ? 'met' : 'not met';
+}
+
+export function printLines(figures: Figure[], print: (line: string) => void): void {
+  let section = '';
+  for (const figure of figures) {
+    if (figure.section !== section) {
+      section = figure.section;
+      print(`\n${section}`);
+    }
+    const status = statusOf(figure);
+    const goal = figure.goal === DASH ? '' : ` | goal ${figure.goal}: ${status}`;
+    const r = figure.ratio === DASH ? '' : `, ratio ${figure.ratio}`;
+    const floor = figure.floor === DASH ? '' : `, floor ${figure.floor}`;
+    print(`  ${figure.name}: app ${figure.app}${floor}${r}${goal}`);
+  }
+}
+
+const cell = (text: string) => text.replace(/\|/g, '\\|');
+
+export function markdown(figures: Figure[], header: string[]): string {
+  const lines = [...header, ''];
+  let section = '';
+  for (const figure of figures) {
+    if (figure.section !== section) {
+      section = figure.section;
+      lines.push(
+        '',
+        `### ${section}`,
+        '',
+        '| Figure | App | Floor | App / floor | Goal | Status |',
+        '|---|---|---|---|---|---|',
+      );
+    }
+    lines.push(
+      `| ${cell(figure.name)} | ${cell(figure.app)} | ${cell(figure.floor)} | ${figure.ratio} | ${cell(figure.goal)} | ${statusOf(figure)} |`,
+    );
+  }
+  const goals = figures.filter((f) => f.goal !== DASH);
+  const met = goals.filter((f) => f.met === true).length;
+  lines.push('', `Goals met: ${met} of ${goals.length}.`, '');
+  return lines.join('\n');
+}

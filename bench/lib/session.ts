@@ -1,0 +1,190 @@
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+
+import { PROBE_SOURCE, type Condition, type ProbeData } from './instrument';
+
+export interface RequestEntry {
+  url: string;
+  kind: 'document' | 'script' | 'api' | 'ad' | 'picture' | 'other';
+  /** Epoch milliseconds when the browser sent it. */
+  sent: number;
+  bytes: number;
+  failed: boolean;
+}
+
+function kindOf(request: Request): RequestEntry['kind'] {
+  const url = new URL(request.url());
+  if (url.pathname.startsWith('/futebol/')) return 'api';
+  if (url.pathname.startsWith('/ads/')) return 'ad';
+  const type = request.resourceType();
+  if (type === 'document') return 'document';
+  if (type === 'script') return 'script';
+  if (type === 'image') return 'picture';
+  return 'other';
+}
+
+/** One fresh browser context and page, instrumented and (optionally) CPU-throttled. */
+export class BenchPage {
+  readonly requests: RequestEntry[] = [];
+  private inflight = 0;
+  private lastActivity = Date.now();
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {}
+
+  static async open(
+    browser: Browser,
+    baseUrl: string,
+    throttle: number,
+    ready: Condition[],
+  ): Promise<BenchPage> {
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 400, height: 800 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      serviceWorkers: 'block',
+    });
+    // esbuild names functions through __name; give evaluated code a harmless one.
+    await context.addInitScript({
+      content: 'globalThis.__name = globalThis.__name || ((f) => f);',
+    });
+    await context.addInitScript({
+      content: `window.__benchConfig = ${JSON.stringify({ ready })};`,
+    });
+    await context.addInitScript({ content: PROBE_SOURCE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const bench = new BenchPage(context, page, cdp);
+    bench.track();
+    return bench;
+  }
+
+  private track(): void {
+    const open = new Map<Request, RequestEntry>();
+    this.page.on('request', (request) => {
+      const entry: RequestEntry = {
+        url: request.url(),
+        kind: kindOf(request),
+        sent: Date.now(),
+        bytes: 0,
+        failed: false,
+      };
+      open.set(request, entry);
+      this.requests.push(entry);
+      this.inflight += 1;
+      this.lastActivity = Date.now();
+    });
+    const settle = (request: Request, failed: boolean) => {
+      const entry = open.get(request);
+      if (!entry) return;
+      open.delete(request);
+      entry.failed = failed;
+      this.inflight -= 1;
+      this.lastActivity = Date.now();
+      if (!failed) {
+        request
+          .sizes()
+          .then((sizes) => {
+            entry.bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+          })
+          .catch(() => undefined);
+      }
+    };
+    this.page.on('requestfinished', (request) => settle(request, false));
+    this.page.on('requestfailed', (request) => settle(request, true));
+  }
+
+  /** Waits until no request has been under way for `quietMs` (at most `maxMs`). */
+  async networkQuiet(quietMs = 500, maxMs = 15_000): Promise<void> {
+    const until = Date.now() + maxMs;
+    while (Date.now() < until) {
+      if (this.inflight === 0 && Date.now() - this.lastActivity >= quietMs) return;
+      await sleep(50);
+    }
+  }
+
+  async evaluate<T>(expression: string): Promise<T> {
+    return (await this.page.evaluate(expression)) as T;
+  }
+
+  /** Page time (ms since navigation start) of a watched condition, waiting for it. */
+  async waitSeen(name: string, timeoutMs = 30_000): Promise<number> {
+    await this.page.waitForFunction(
+      `window.__bench && window.__bench.seen[${JSON.stringify(name)}] !== undefined`,
+      undefined,
+      {
+        timeout: timeoutMs,
+        polling: 50,
+      },
+    );
+    return this.evaluate<number>(`window.__bench.seen[${JSON.stringify(name)}]`);
+  }
+
+  async watch(name: string, conditions: Condition[]): Promise<void> {
+    await this.evaluate(
+      `window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(conditions)})`,
+    );
+  }
+
+  async now(): Promise<number> {
+    return this.evaluate<number>('performance.now()');
+  }
+
+  async timeOrigin(): Promise<number> {
+    return this.evaluate<number>('performance.timeOrigin');
+  }
+
+  async probe(): Promise<ProbeData> {
+    return this.evaluate<ProbeData>(
+      '({ longTasks: window.__bench.longTasks, shifts: window.__bench.shifts, events: window.__bench.events, pointerDowns: window.__bench.pointerDowns, seen: window.__bench.seen })',
+    );
+  }
+
+  /** JS heap in use after a forced collection. */
+  async heapAfterGc(): Promise<number> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const usage = await this.cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Largest layout-shift session window (gaps under 1 s, windows up to 5 s), as CLS counts it. */
+export function cumulativeLayoutShift(shifts: ProbeData['shifts'], until = Infinity): number {
+  let best = 0;
+  let current = 0;
+  let first = -Infinity;
+  let last = -Infinity;
+  for (const shift of shifts) {
+    if (shift.input || shift.start > until) continue;
+    if (shift.start - last > 1000 || shift.start - first > 5000) {
+      current = 0;
+      first = shift.start;
+    }
+    current += shift.value;
+    last = shift.start;
+    best = Math.max(best, current);
+  }
+  return best;
+}
+
+export function longTasksIn(tasks: ProbeData['longTasks'], from: number, to: number) {
+  const inside = tasks.filter((t) => t.start >= from && t.start <= to);
+  return {
+    count: inside.length,
+    total: inside.reduce((sum, t) => sum + t.duration, 0),
+    longest: inside.reduce((max, t) => Math.max(max, t.duration), 0),
+  };
+}

@@ -1,0 +1,251 @@
+/**
+ * Performance benchmark: the app against the bare-stack floor (bench/floor/),
+ * both exported the same way, served by the reference backend with its demo
+ * content and driven in headless Chromium; then the backend against a bare
+ * node:http server. Writes bench/results/latest.md and prints one line per
+ * figure with its goal.
+ *
+ *   npm run bench              full run (a few minutes)
+ *   npm run bench -- --quick   one load, no throttling: keeps the harness working
+ *
+ * Options: --loads N (measured loads per setting, default 7), --plain (export
+ * without the graph optimizations), --no-backend, --out FILE.
+ *
+ * It is a measurement, not a test: goals that are not met do not fail it; only
+ * a broken harness exits non-zero.
+ */
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { startServer, type RunningServer } from '../e2e/support/server';
+import { measureBackend, type LoadRun } from './lib/backend';
+import { BUILD_ROOT, LEAN_EXPORT_ENV, REPO_ROOT, checkBundleRoots, exportWeb } from './lib/build';
+import { buildFigures, markdown, printLines } from './lib/report';
+import {
+  appPlan,
+  floorPlan,
+  measureLoad,
+  type DemoContent,
+  type LoadFigures,
+  type TargetPlan,
+} from './lib/scenarios';
+
+interface Options {
+  quick: boolean;
+  loads: number;
+  lean: boolean;
+  backend: boolean;
+  out: string;
+}
+
+function parseArgs(argv: string[]): Options {
+  const quick = argv.includes('--quick');
+  const value = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const loads = Number(value('--loads') ?? (quick ? 1 : 7));
+  return {
+    quick,
+    loads: Number.isInteger(loads) && loads > 0 ? loads : 7,
+    lean: !argv.includes('--plain'),
+    backend: !argv.includes('--no-backend'),
+    out:
+      value('--out') ??
+      (quick
+        ? path.join(BUILD_ROOT, 'quick.md')
+        : path.join(REPO_ROOT, 'bench', 'results', 'latest.md')),
+  };
+}
+
+const log = (line: string) => console.log(line);
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The backend address is baked into each export, so the ports are fixed (the
+ * exports and their caches are reused between runs); a busy pair moves on.
+ */
+async function choosePorts(): Promise<[number, number]> {
+  const base = Number(process.env.BENCH_PORT ?? 18930);
+  for (let port = base; port < base + 100; port += 2) {
+    if ((await portFree(port)) && (await portFree(port + 1))) return [port, port + 1];
+  }
+  throw new Error(`no free pair of ports from ${base}`);
+}
+
+async function demoContent(server: RunningServer): Promise<DemoContent> {
+  const get = async <T>(route: string): Promise<T> => {
+    const response = await fetch(`${server.url}/futebol/v1/trv/${route}`);
+    if (!response.ok) throw new Error(`${route}: ${response.status}`);
+    return (await response.json()) as T;
+  };
+  const news = await get<{ title: string }[]>('noticias/ultimas?page=1');
+  const results = await get<{ data: string }[]>('resultados?page=1');
+  if (news.length < 2 || results.length < 1) throw new Error('the demo content is missing');
+  return { newsTitles: news.map((n) => n.title), resultDates: results.map((r) => r.data) };
+}
+
+interface RoundPlan {
+  throttle: number;
+  warmUp: boolean;
+  memoryCycles: number;
+  paging: boolean;
+}
+
+/**
+ * Each CPU setting: one warm-up round (discarded), then the measured rounds, the
+ * order of app and floor swapped every round. Paging is measured where its goal
+ * lies (the throttled rounds); the 20 open-and-leave cycles run unthrottled on
+ * a few rounds, since heap size does not depend on CPU speed.
+ */
+function roundPlans(options: Options): RoundPlan[] {
+  if (options.quick) return [{ throttle: 1, warmUp: false, memoryCycles: 3, paging: true }];
+  const plans: RoundPlan[] = [];
+  for (const throttle of [4, 1]) {
+    plans.push({ throttle, warmUp: true, memoryCycles: 0, paging: false });
+    for (let i = 0; i < options.loads; i += 1) {
+      plans.push({
+        throttle,
+        warmUp: false,
+        memoryCycles: throttle === 1 && i < 3 ? 20 : 0,
+        paging: throttle > 1,
+      });
+    }
+  }
+  return plans;
+}
+
+async function runBrowser(
+  browser: Browser,
+  plans: [TargetPlan, TargetPlan],
+  rounds: RoundPlan[],
+): Promise<LoadFigures[]> {
+  const loads: LoadFigures[] = [];
+  for (let index = 0; index < rounds.length; index += 1) {
+    const round = rounds[index];
+    const order = index % 2 === 0 ? plans : ([plans[1], plans[0]] as const);
+    for (const plan of order) {
+      const started = Date.now();
+      const figures = await measureLoad(browser, plan, {
+        throttle: round.throttle,
+        interaction: true,
+        memoryCycles: round.memoryCycles,
+        paging: round.paging,
+      });
+      const what = round.warmUp ? 'warm-up' : `load`;
+      log(
+        `  ${what} ${plan.target} CPU ${round.throttle}×: usable at ${Math.round(figures.ready ?? NaN)} ms` +
+          ` (${((Date.now() - started) / 1000).toFixed(1)} s)` +
+          (figures.errors.length ? `; problems: ${figures.errors.join('; ')}` : ''),
+      );
+      if (!round.warmUp) loads.push(figures);
+    }
+  }
+  return loads;
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const began = Date.now();
+  const [appPort, floorPort] = await choosePorts();
+  log(
+    `building (${
+      options.lean
+        ? Object.entries(LEAN_EXPORT_ENV)
+            .map(([k, v]) => `${k}=${v}`)
+            .join(' ')
+        : 'plain export'
+    })`,
+  );
+  const app = await exportWeb({
+    target: 'app',
+    backendUrl: `http://127.0.0.1:${appPort}`,
+    lean: options.lean,
+    log,
+  });
+  const floor = await exportWeb({
+    target: 'floor',
+    backendUrl: `http://127.0.0.1:${floorPort}`,
+    lean: options.lean,
+    log,
+  });
+  const rootProblems = checkBundleRoots(app, floor);
+  for (const problem of rootProblems) log(`warning: ${problem}`);
+
+  const servers: RunningServer[] = [];
+  let loads: LoadFigures[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appServer = await startServer({ staticDir: app.dir, port: appPort });
+    servers.push(appServer);
+    const floorServer = await startServer({ staticDir: floor.dir, port: floorPort });
+    servers.push(floorServer);
+    const demo = await demoContent(appServer);
+    browser = await launchBrowser();
+    const rounds = roundPlans(options);
+    log(`browser: ${rounds.length} rounds of app and floor`);
+    loads = await runBrowser(
+      browser,
+      [appPlan(appServer.url, demo), floorPlan(floorServer.url)],
+      rounds,
+    );
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const server of servers) await server.stop().catch(() => undefined);
+  }
+
+  let backend: LoadRun[] | null = null;
+  if (options.backend) {
+    log('backend:');
+    backend = await measureBackend(options.quick ? 1 : 5, [10, 200], (line) => log(`  ${line}`));
+  }
+
+  const throttles = [...new Set(loads.map((l) => l.throttle))];
+  const figures = buildFigures({ builds: { app, floor }, loads, backend, throttles });
+  const minutes = ((Date.now() - began) / 60_000).toFixed(1);
+  const problems = [
+    ...rootProblems,
+    ...loads.flatMap((l) => l.errors.map((e) => `${l.target} CPU ${l.throttle}×: ${e}`)),
+  ];
+  const header = [
+    '# Benchmark: the app against the bare-stack floor',
+    '',
+    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench${options.quick ? ' -- --quick' : ''}\` (${minutes} min).`,
+    `Exports: \`expo export --platform web\`${
+      options.lean
+        ? ` with ${Object.entries(LEAN_EXPORT_ENV)
+            .map(([k, v]) => `\`${k}=${v}\``)
+            .join(' ')}`
+        : ''
+    }, the same for both.`,
+    `Headless Chromium, 400×800, a fresh context per load; ${options.quick ? '1 load' : `${options.loads} loads per target and CPU setting after one warm-up, the order swapped every round`}.`,
+    'Values: median [min–max]. "Usable" is the frame in which Home shows its tiles and the latest news title (the floor: its first text).',
+    'Start-up figures run until the network has been quiet for 0.5 s after that.',
+    '',
+    `App export: ${(app.raw / 1024).toFixed(0)} KB raw, ${(app.gzip / 1024).toFixed(0)} KB gzip${app.seconds ? `, built in ${app.seconds.toFixed(0)} s` : ', reused'}; floor: ${(floor.raw / 1024).toFixed(0)} KB raw, ${(floor.gzip / 1024).toFixed(0)} KB gzip${floor.seconds ? `, built in ${floor.seconds.toFixed(0)} s` : ', reused'}.`,
+  ];
+  if (problems.length)
+    header.push('', 'Problems during the run:', ...problems.map((p) => `- ${p}`));
+  fs.mkdirSync(path.dirname(options.out), { recursive: true });
+  fs.writeFileSync(options.out, markdown(figures, header));
+  printLines(figures, log);
+  log(`\nwritten: ${path.relative(REPO_ROOT, options.out)} (${minutes} min)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('benchmark harness failed:', error);
+    process.exit(1);
+  },
+);
