@@ -72,6 +72,21 @@ describe('paging', () => {
     expect(rowKeys()[0]).toBe('101');
   });
 
+  it('closes the list after page 10 has arrived, not while it is on its way', async () => {
+    const page10 = deferred<Noticia[]>();
+    ultimas.mockImplementation((p = 1) => (p === 10 ? page10.promise : Promise.resolve(page(p))));
+    await open();
+    for (let n = 0; n < 9; n += 1) await endReached();
+    // Page 10 is out: reaching the end again changes nothing yet.
+    await endReached();
+    expect(log).not.toHaveBeenCalledWith('adicionando propaganda');
+    await act(async () => page10.resolve(page(10)));
+    await endReached();
+    expect(rowKeys()).toHaveLength(21);
+    expect(rowKeys().slice(-3)).toEqual(['1001', '1002', 'admobnomoredata']);
+    expect(requestedPages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
   it('ends with the banner row after an empty page and asks for nothing more', async () => {
     ultimas.mockImplementation(async (p = 1) => (p === 4 ? [] : page(p)));
     await open();

@@ -91,6 +91,11 @@ export function createNewsPaging({
     getState: () => state,
 
     loadMore() {
+      // The page number moves on as soon as a page is asked for, so while page 10 is still on
+      // its way the limit is already passed. Closing the list then would put the banner row
+      // before page 10 and lose it when page 10 arrives (its reply goes onto the rows of its
+      // own request); the list closes on the next end-reached instead.
+      if (state.loading) return;
       if (state.nextPage > PAGE_LIMIT) {
         if (!state.ended) {
           log('adicionando propaganda');
@@ -98,7 +103,7 @@ export function createNewsPaging({
         }
         return;
       }
-      if (state.loading || state.ended) return;
+      if (state.ended) return;
       const page = state.nextPage;
       const base = state.rows;
       update({ loading: true, nextPage: page + 1 });

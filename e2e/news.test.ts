@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPage, screenshot } from './support/browser';
+import { startAppServer } from './support/exportApp';
+import type { RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Article {
+  id: number;
+  title: string;
+  url: string;
+  paragraphs: string;
+}
+
+async function article(id: number): Promise<Article> {
+  const reply = await fetch(`${server.url}/futebol/v1/trv/noticias/${id}`);
+  assert.equal(reply.status, 200);
+  return (await reply.json()) as Article;
+}
+
+async function firstPage(): Promise<Article[]> {
+  const reply = await fetch(`${server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
+  return (await reply.json()) as Article[];
+}
+
+/** Pages of the news list asked for by the app, in the order the requests left. */
+function countPageRequests(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const match = /\/noticias\/ultimas\?page=(\d+)$/.exec(request.url());
+    if (match) pages.push(Number(match[1]));
+  });
+  return pages;
+}
+
+async function openNewsTab(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('tab', { name: 'Notícias' }).click();
+  await page.getByTestId('lista-noticias').waitFor();
+}
+
+test('the news list pages to the end and closes with a banner, never asking for page 11', async () => {
+  const { page, pageErrors } = await newPage(browser, server.url);
+  await openNewsTab(page);
+  const pages = countPageRequests(page);
+  const list = page.getByTestId('lista-noticias');
+  const news = await firstPage();
+  await list
+    .getByRole('button', { name: new RegExp('^' + escape(news[0].title) + ', Há ') })
+    .waitFor();
+  await screenshot(page, 'noticias-lista');
+
+  // Scroll to the bottom until the closing banner row is drawn.
+  const closing = list.getByRole('link', { name: 'Publicidade' });
+  for (let step = 0; step < 80 && (await closing.count()) === 0; step += 1) {
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+  await closing.waitFor();
+  // A few more scrolls at the end ask for nothing more.
+  for (let step = 0; step < 5; step += 1) {
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(pages, [2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+  // The banner stands last, under the last news row.
+  const rows = list.getByRole('button', { name: /, Há / });
+  const lastRow = await rows.nth((await rows.count()) - 1).boundingBox();
+  const banner = await closing.boundingBox();
+  assert.ok(lastRow && banner && banner.y >= lastRow.y + lastRow.height);
+  await screenshot(page, 'noticias-fim');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a row opens its article: paragraphs, picture, and the button to its page', async () => {
+  const { page, pageErrors } = await newPage(browser, server.url);
+  await openNewsTab(page);
+  const [first] = await firstPage();
+  const full = await article(first.id);
+  await page.getByRole('button', { name: new RegExp('^' + escape(first.title) + ', Há ') }).click();
+
+  await page.getByRole('heading', { name: full.title }).waitFor();
+  const paragraphs = JSON.parse(full.paragraphs) as string[];
+  await page.getByText(paragraphs[0], { exact: true }).waitFor();
+  await page.getByText(paragraphs[paragraphs.length - 1], { exact: true }).waitFor();
+
+  // The picture spans the window and keeps its proportions.
+  const picture = page.getByRole('img', { name: 'Imagem da notícia: ' + full.title });
+  const natural = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return { w: img.naturalWidth, h: img.naturalHeight };
+  });
+  assert.ok(natural.w > 0 && natural.h > 0);
+  const height = Math.floor((400 * natural.h) / natural.w);
+  await page.waitForFunction(
+    ({ label, expected }) =>
+      document.querySelector(`div[aria-label="${label}"]`)?.getBoundingClientRect().height ===
+      expected,
+    { label: 'Imagem da notícia: ' + full.title, expected: height },
+  );
+  assert.equal((await picture.boundingBox())?.width, 400);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'noticia-artigo');
+
+  const button = page.getByRole('button', { name: 'Ir para a página da notícia' });
+  await button.scrollIntoViewIfNeeded();
+  await screenshot(page, 'noticia-artigo-fim');
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), button.click()]);
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), full.url);
+  assert.deepEqual(pageErrors, []);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
