@@ -50,6 +50,7 @@ export const screenOptions = pushedScreenOptions('Notícia');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.white },
-  content: { paddingBottom: 16 },
+  // Room under the last banner for the tab bar's raised centre button.
+  content: { paddingBottom: 32 },
   loading: { marginTop: 48 },
 });

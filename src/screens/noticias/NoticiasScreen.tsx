@@ -85,6 +85,7 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           testID="lista-noticias"
           accessibilityLabel="Lista de notícias"
           style={styles.list}
+          contentContainerStyle={styles.content}
           data={data}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
@@ -109,6 +110,8 @@ export const screenOptionsStack = tabRootScreenOptions('Notícias');
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
   list: { flex: 1 },
+  // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
+  content: { paddingBottom: 24 },
   loading: { marginTop: 40 },
   footer: { paddingVertical: 16 },
 });

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newPage, screenshot } from './support/browser';
+import { startAppServer } from './support/exportApp';
+import type { RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Noticia {
+  id: number;
+  title: string;
+  subtitle: string;
+  paragraphs: string;
+}
+
+async function newest(): Promise<Noticia> {
+  const reply = await fetch(`${server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
+  const [first] = (await reply.json()) as Noticia[];
+  const full = await fetch(`${server.url}/futebol/v1/trv/noticias/${first.id}`);
+  return (await full.json()) as Noticia;
+}
+
+test('Home shows the menu and the latest news, which opens in full', async () => {
+  const { page, pageErrors } = await newPage(browser, server.url);
+  const pageOneRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/noticias\/ultimas\?page=1$/.test(request.url())) pageOneRequests.push(request.url());
+  });
+  const latest = await newest();
+  await page.goto('/');
+
+  const highlight = page.getByRole('button', { name: 'Última notícia: ' + latest.title });
+  await highlight.waitFor();
+  for (const title of ['Notícias', 'Clube', 'Tabela', 'Resultados', 'Elenco', 'Avalie o app']) {
+    await page.getByRole('button', { name: title, exact: true }).first().waitFor();
+  }
+  await page.getByText(latest.subtitle, { exact: true }).waitFor();
+  // Let the pictures and banners settle before the picture is taken.
+  await page.waitForLoadState('networkidle');
+  await screenshot(page, 'home');
+
+  await highlight.click();
+  await page.getByRole('heading', { name: latest.title }).waitFor();
+  const paragraphs = JSON.parse(latest.paragraphs) as string[];
+  await page.getByText(paragraphs[0], { exact: true }).waitFor();
+  const picture = page.getByRole('img', { name: 'Imagem da notícia: ' + latest.title });
+  const loaded = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return img.naturalWidth > 0;
+  });
+  assert.ok(loaded);
+
+  // Back on Home the highlight is still there, and it was not looked up again.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await highlight.waitFor();
+  assert.equal(pageOneRequests.length, 1);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the menu tiles open their screens on the Home stack; "Informações" opens nothing', async () => {
+  const { page, pageErrors } = await newPage(browser, server.url);
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+
+  const info = page.getByRole('button', { name: 'Informações', exact: true });
+  await info.scrollIntoViewIfNeeded();
+  await page.waitForLoadState('networkidle');
+  await screenshot(page, 'home-fim');
+  await info.click({ force: true });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('button', { name: 'Voltar' }).count(), 0);
+
+  await page.getByRole('button', { name: 'Notícias', exact: true }).first().click();
+  await page.getByTestId('lista-noticias').waitFor();
+  await page.getByRole('button', { name: /, Há / }).first().waitFor();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  assert.deepEqual(pageErrors, []);
+});
