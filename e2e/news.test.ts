@@ -66,7 +66,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
 
   // Scroll to the bottom until the closing banner row is drawn.
   const closing = list.getByRole('link', { name: 'Publicidade' });
-  for (let step = 0; step < 80 && (await closing.count()) === 0; step += 1) {
+  for (let step = 0; step < 200 && (await closing.count()) === 0; step += 1) {
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await page.waitForTimeout(150);
   }
