@@ -97,6 +97,19 @@ describe('content requests', () => {
   });
 });
 
+describe('news item address', () => {
+  it.each([
+    [7, '/noticias/7'],
+    ['n-7', '/noticias/n-7'],
+    ['../elenco', '/noticias/..%2Felenco'],
+    ['1?page=2#x', '/noticias/1%3Fpage%3D2%23x'],
+  ])('id %p is one path segment: %s', async (id, path) => {
+    const { api, fake } = setup({ status: 404 });
+    await api.getNoticia(id);
+    expect(fake.calls[0].url).toBe(API + path);
+  });
+});
+
 describe('time limit', () => {
   beforeEach(() => jest.useFakeTimers());
 

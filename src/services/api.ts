@@ -72,8 +72,12 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
         empty: [],
       }),
 
+    // The id comes from the backend's own data, but it still must not reshape the path
+    // ("../", "?", "#"); plain ids read the same encoded.
     getNoticia: (id: RecordId) =>
-      contentGet<Noticia, null>(apiBaseUrl + '/noticias/' + id, { empty: null }),
+      contentGet<Noticia, null>(apiBaseUrl + '/noticias/' + encodeURIComponent(String(id)), {
+        empty: null,
+      }),
 
     elenco: () => contentGet<Jogador[], never>(apiBaseUrl + '/elenco', null),
 
