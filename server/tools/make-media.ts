@@ -421,7 +421,7 @@ const CAMPAIGN_LOOK: Record<
 function banner(kind: string, w: number, h: number): string {
   const look = CAMPAIGN_LOOK[kind];
   const tall = h >= 200;
-  const size = tall ? 30 : h >= 90 ? 22 : h >= 60 ? 20 : 16;
+  const size = tall ? 26 : h >= 90 ? 22 : h >= 60 ? 20 : 16;
   const ctaW = tall ? 150 : h >= 90 ? 110 : 92;
   const ctaH = tall ? 44 : Math.min(34, h - 16);
   return svg(
@@ -430,7 +430,7 @@ function banner(kind: string, w: number, h: number): string {
     `<rect width="${w}" height="${h}" fill="${look.bg}"/>
 <path d="M${w * 0.62} 0 L${w} 0 L${w} ${h} L${w * 0.5} ${h} Z" fill="${look.accent}" opacity="0.18"/>
 ${tall ? crestAt(w / 2 - 60, 18, 120) : crestAt(h * 0.1, h * 0.1, h * 0.8)}
-<text x="${tall ? w / 2 : h + 4}" y="${tall ? 170 : h / 2 + size * 0.36}" font-family="Arial, sans-serif" font-weight="700" font-size="${size}" text-anchor="${tall ? 'middle' : 'start'}" fill="${look.fg}">${w < 400 && !tall ? look.short : look.line}</text>
+<text x="${tall ? w / 2 : h + 4}" y="${tall ? 170 : h / 2 + size * 0.36}" font-family="Arial, sans-serif" font-weight="700" font-size="${size}" text-anchor="${tall ? 'middle' : 'start'}" fill="${look.fg}">${w < 400 ? look.short : look.line}</text>
 <g transform="translate(${tall ? (w - ctaW) / 2 : w - ctaW - 8} ${tall ? 190 : (h - ctaH) / 2})"><rect width="${ctaW}" height="${ctaH}" rx="${ctaH / 2}" fill="${look.accent}"/><text x="${ctaW / 2}" y="${ctaH / 2 + (tall ? 6 : 4)}" font-family="Arial, sans-serif" font-weight="700" font-size="${tall ? 17 : 12}" text-anchor="middle" fill="${look.bg}">${look.cta}</text></g>`,
   );
 }
