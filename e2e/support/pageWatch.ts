@@ -22,6 +22,33 @@ export function isNetworkNoise(text: string): boolean {
   return /^Failed to load resource\b/.test(text) || /^net::ERR_/.test(text);
 }
 
+const INIT_SCRIPT = `(() => {
+  const report = (kind, text) => {
+    try {
+      const binding = window.__watchReport;
+      if (binding) void binding(kind, text);
+    } catch (e) {
+      // The page may be closing; nothing to report to.
+    }
+  };
+  const describe = (value) => {
+    if (value instanceof Error) return value.name + ': ' + value.message + '\\n' + (value.stack || '');
+    try {
+      return typeof value === 'string' ? value : JSON.stringify(value);
+    } catch (e) {
+      return String(value);
+    }
+  };
+  window.addEventListener('error', (event) => report('error', describe(event.error || event.message)));
+  window.addEventListener('unhandledrejection', (event) => report('rejection', describe(event.reason)));
+  const open = window.open.bind(window);
+  window.open = (...args) => {
+    // The address exactly as the app handed it over, before the browser resolves it.
+    report('open', args.length === 0 ? '(sem endereço)' : describe(args[0]));
+    return open(...args);
+  };
+})();`;
+
 export async function watchContext(context: BrowserContext): Promise<PageWatch> {
   const events: WatchEvent[] = [];
   const push = (kind: WatchEvent['kind'], text: string) =>
@@ -30,42 +57,13 @@ export async function watchContext(context: BrowserContext): Promise<PageWatch> 
   await context.exposeBinding('__watchReport', (_source, kind: string, text: string) => {
     if (kind === 'error' || kind === 'rejection' || kind === 'open') push(kind, text);
   });
-  await context.addInitScript(() => {
-    const report = (kind: string, text: string) => {
-      const binding = (window as unknown as { __watchReport?: (k: string, t: string) => void })
-        .__watchReport;
-      try {
-        void binding?.(kind, text);
-      } catch {
-        // The page may be closing; nothing to report to.
-      }
-    };
-    const describe = (value: unknown): string => {
-      if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ''}`;
-      try {
-        return typeof value === 'string' ? value : JSON.stringify(value);
-      } catch {
-        return String(value);
-      }
-    };
-    window.addEventListener('error', (event) => {
-      report('error', describe(event.error ?? event.message));
-    });
-    window.addEventListener('unhandledrejection', (event) => {
-      report('rejection', describe(event.reason));
-    });
-    const open = window.open.bind(window);
-    window.open = (...args: Parameters<typeof window.open>) => {
-      // The address exactly as the app handed it over, before the browser resolves it.
-      report('open', args.length === 0 ? '(sem endereço)' : describe(args[0]));
-      return open(...args);
-    };
-  });
+  // Given as text: the test runner's compiler wraps functions in helpers the page lacks.
+  await context.addInitScript(INIT_SCRIPT);
   context.on('page', (popup: Page) => {
-    // The popup's first address may still be about:blank; its committed address counts.
+    // The popup's first address may still be about:blank; the one it loads counts.
     const record = () => push('popup', popup.url());
     if (popup.url() !== 'about:blank') record();
-    else void popup.waitForLoadState('commit').then(record, record);
+    else void popup.waitForLoadState('domcontentloaded').then(record, record);
   });
   const onPage = (page: Page) =>
     page.on('console', (message) => {
