@@ -9,7 +9,8 @@
  *   npm run bench -- --quick   one load, no throttling: keeps the harness working
  *
  * Options: --loads N (measured loads per setting, default 7), --plain (export
- * without the graph optimizations), --no-backend, --out FILE.
+ * without the graph optimizations), --no-backend, --no-memory, --no-paging,
+ * --out FILE.
  *
  * It is a measurement, not a test: goals that are not met do not fail it; only
  * a broken harness exits non-zero.
@@ -38,6 +39,8 @@ interface Options {
   loads: number;
   lean: boolean;
   backend: boolean;
+  memory: boolean;
+  paging: boolean;
   out: string;
 }
 
@@ -53,6 +56,8 @@ function parseArgs(argv: string[]): Options {
     loads: Number.isInteger(loads) && loads > 0 ? loads : 7,
     lean: !argv.includes('--plain'),
     backend: !argv.includes('--no-backend'),
+    memory: !argv.includes('--no-memory'),
+    paging: !argv.includes('--no-paging'),
     out:
       value('--out') ??
       (quick
@@ -105,8 +110,9 @@ interface RoundPlan {
 /**
  * Each CPU setting: one warm-up round (discarded), then the measured rounds, the
  * order of app and floor swapped every round. Paging is measured where its goal
- * lies (the throttled rounds); the 20 open-and-leave cycles run unthrottled on
- * a few rounds, since heap size does not depend on CPU speed.
+ * lies (the throttled rounds); the open-and-leave cycles (20, then 20 more) run
+ * unthrottled on two rounds: heap size does not depend on CPU speed, and the
+ * figures barely vary.
  */
 function roundPlans(options: Options): RoundPlan[] {
   if (options.quick) return [{ throttle: 1, warmUp: false, memoryCycles: 3, paging: true }];
@@ -117,8 +123,8 @@ function roundPlans(options: Options): RoundPlan[] {
       plans.push({
         throttle,
         warmUp: false,
-        memoryCycles: throttle === 1 && i < 3 ? 20 : 0,
-        paging: throttle > 1,
+        memoryCycles: options.memory && throttle === 1 && i < 2 ? 20 : 0,
+        paging: options.paging && throttle > 1,
       });
     }
   }
@@ -129,6 +135,7 @@ async function runBrowser(
   browser: Browser,
   plans: [TargetPlan, TargetPlan],
   rounds: RoundPlan[],
+  memoryCyclesAgain: boolean,
 ): Promise<LoadFigures[]> {
   const loads: LoadFigures[] = [];
   for (let index = 0; index < rounds.length; index += 1) {
@@ -140,6 +147,7 @@ async function runBrowser(
         throttle: round.throttle,
         interaction: true,
         memoryCycles: round.memoryCycles,
+        memoryCyclesAgain,
         paging: round.paging,
       });
       const what = round.warmUp ? 'warm-up' : `load`;
@@ -198,6 +206,7 @@ async function main(): Promise<void> {
       browser,
       [appPlan(appServer.url, demo), floorPlan(floorServer.url)],
       rounds,
+      !options.quick,
     );
   } finally {
     await browser?.close().catch(() => undefined);

@@ -57,14 +57,23 @@ export const PROBE_SOURCE = String.raw`
       sources: (e.sources || []).map((s) => describe(s.node)),
     }),
   );
+  // Event timings are kept only while a press is measured: every slow pointer
+  // move would otherwise pile up here and count as the page's own heap.
+  probe.recordEvents = false;
   observe(
     'event',
-    (e) => probe.events.push({ name: e.name, start: e.startTime, duration: e.duration }),
+    (e) => {
+      if (probe.recordEvents) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    },
     { durationThreshold: 16 },
   );
-  document.addEventListener('pointerdown', (event) => probe.pointerDowns.push(event.timeStamp), {
-    capture: true,
-  });
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (probe.recordEvents) probe.pointerDowns.push(event.timeStamp);
+    },
+    { capture: true },
+  );
 
   const holds = (condition) => {
     const found = document.querySelectorAll(condition.selector);
@@ -87,28 +96,29 @@ export const PROBE_SOURCE = String.raw`
 
   probe.watch = (name, conditions) => {
     delete probe.seen[name];
-    let pending = false;
+    let scheduled = false;
     let done = false;
+    // Checked once per frame at most, in the frame callback, so that reading the layout
+    // here adds no layout pass of its own; the time noted is that frame's, the one
+    // that paints what was just put in the page.
     const check = () => {
-      pending = false;
+      scheduled = false;
       if (done || !conditions.every(holds)) return;
       done = true;
       observer.disconnect();
       clearInterval(timer);
-      // The frame after the change is the one that paints it.
-      requestAnimationFrame(() => {
-        probe.seen[name] = performance.now();
-      });
+      probe.seen[name] = performance.now();
     };
-    const observer = new MutationObserver(() => {
-      if (pending) return;
-      pending = true;
-      queueMicrotask(check);
-    });
+    const schedule = () => {
+      if (scheduled || done) return;
+      scheduled = true;
+      requestAnimationFrame(check);
+    };
+    const observer = new MutationObserver(schedule);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     // Whether something is on top can change without a mutation (layout, scrolling).
-    const timer = setInterval(check, 50);
-    check();
+    const timer = setInterval(schedule, 100);
+    schedule();
   };
 
   probe.startFrames = () => {

@@ -190,7 +190,8 @@ export function buildFigures(data: BenchData): Figure[] {
 
   // 3. Paging
   const s3 = `3. Paging to the end-of-list banner${cpu(heavy)}`;
-  for (const list of ['noticias', 'resultados'] as const) {
+  const paged = data.loads.some((l) => l.paging.length > 0);
+  for (const list of paged ? (['noticias', 'resultados'] as const) : []) {
     const label = list === 'noticias' ? 'news list (10 pages)' : 'results list (to its end)';
     const a = (v: (p: PagingFigures) => number) => pagingOf(data, 'app', heavy, list, v);
     const f = (v: (p: PagingFigures) => number) => pagingOf(data, 'floor', heavy, 'lista', v);
@@ -264,38 +265,57 @@ export function buildFigures(data: BenchData): Figure[] {
   // 5. Memory
   const s5 = '5. Memory: open and leave the article';
   const cycles = Math.max(0, ...data.loads.map((l) => l.memoryCycles));
-  const growth = (l: LoadFigures) =>
-    l.heapAfterOne && l.heapAfterMany ? l.heapAfterMany / l.heapAfterOne - 1 : null;
-  pair(
-    s5,
-    'JS heap after once',
-    pick(data, 'app', null, (l) => l.heapAfterOne),
-    pick(data, 'floor', null, (l) => l.heapAfterOne),
-    'bytes',
-    DASH,
-    () => null,
-  );
-  pair(
-    s5,
-    `JS heap after ${cycles} times`,
-    pick(data, 'app', null, (l) => l.heapAfterMany),
-    pick(data, 'floor', null, (l) => l.heapAfterMany),
-    'bytes',
-    DASH,
-    () => null,
-  );
-  {
-    const a = pick(data, 'app', null, growth);
-    const f = pick(data, 'floor', null, growth);
-    add({
-      section: s5,
-      name: `growth from once to ${cycles} times`,
-      app: formatSummary(a, 'percent'),
-      floor: formatSummary(f, 'percent'),
-      ratio: DASH,
-      goal: '≤ 10 %',
-      met: a === null ? null : a.median <= 0.1,
-    });
+  if (cycles > 0) {
+    const growth = (l: LoadFigures) =>
+      l.heapAfterOne && l.heapAfterMany ? l.heapAfterMany / l.heapAfterOne - 1 : null;
+    pair(
+      s5,
+      'JS heap after once',
+      pick(data, 'app', null, (l) => l.heapAfterOne),
+      pick(data, 'floor', null, (l) => l.heapAfterOne),
+      'bytes',
+      DASH,
+      () => null,
+    );
+    pair(
+      s5,
+      `JS heap after ${cycles} times`,
+      pick(data, 'app', null, (l) => l.heapAfterMany),
+      pick(data, 'floor', null, (l) => l.heapAfterMany),
+      'bytes',
+      DASH,
+      () => null,
+    );
+    {
+      const a = pick(data, 'app', null, growth);
+      const f = pick(data, 'floor', null, growth);
+      add({
+        section: s5,
+        name: `growth from once to ${cycles} times`,
+        app: formatSummary(a, 'percent'),
+        floor: formatSummary(f, 'percent'),
+        ratio: DASH,
+        goal: '≤ 10 %',
+        met: a === null ? null : a.median <= 0.1,
+      });
+      const perCycle = (l: LoadFigures) =>
+        l.heapAfterMany && l.heapAfterTwiceMany && l.memoryCycles
+          ? (l.heapAfterTwiceMany - l.heapAfterMany) / l.memoryCycles
+          : null;
+      const pa = pick(data, 'app', null, perCycle);
+      const pf = pick(data, 'floor', null, perCycle);
+      if (pa !== null || pf !== null) {
+        add({
+          section: s5,
+          name: `steady growth per open-and-leave, from ${cycles} to ${2 * cycles} times`,
+          app: formatSummary(pa, 'bytes'),
+          floor: formatSummary(pf, 'bytes'),
+          ratio: fmtRatio(ratio(pa, pf)),
+          goal: DASH,
+          met: null,
+        });
+      }
+    }
   }
 
   // 6. Requests

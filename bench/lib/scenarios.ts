@@ -145,6 +145,7 @@ export interface LoadFigures {
   longestEvent: number | null;
   heapAfterOne: number | null;
   heapAfterMany: number | null;
+  heapAfterTwiceMany: number | null;
   memoryCycles: number;
   paging: PagingFigures[];
   focus: FocusRequests[];
@@ -157,6 +158,7 @@ export interface LoadOptions {
   throttle: number;
   interaction: boolean;
   memoryCycles: number;
+  memoryCyclesAgain: boolean;
   paging: boolean;
 }
 
@@ -230,6 +232,7 @@ export async function measureLoad(
     longestEvent: null,
     heapAfterOne: null,
     heapAfterMany: null,
+    heapAfterTwiceMany: null,
     memoryCycles: 0,
     paging: [],
     focus: [],
@@ -280,11 +283,17 @@ export async function measureLoad(
       await step(errors, 'press', async () => {
         await bench.watch('pressed', plan.pressed);
         const mark = bench.requests.length;
-        const downsBefore = (await bench.probe()).pointerDowns.length;
+        await bench.evaluate(
+          'window.__bench.events = []; window.__bench.pointerDowns = []; window.__bench.recordEvents = true',
+        );
         await press(bench, plan.press);
         const shown = await bench.waitSeen('pressed', 30_000);
+        // Late event entries of the press still arrive after the screen shows.
+        await sleep(300);
+        await bench.evaluate('window.__bench.recordEvents = false');
         const probe = await bench.probe();
-        const down = probe.pointerDowns[downsBefore];
+        const down = probe.pointerDowns[0];
+        if (down === undefined) throw new Error('the press did not reach the page');
         figures.tapToScreen = Math.max(0, shown - down - plan.pressDelayMs);
         const pressEvents = probe.events.filter(
           (e) => e.start >= down - 5 && e.start <= down + 1000,
@@ -325,6 +334,12 @@ export async function measureLoad(
         await bench.networkQuiet(300);
         figures.heapAfterMany = await bench.heapAfterGc();
         figures.memoryCycles = options.memoryCycles;
+        // As many again: growth that goes on cycle after cycle, rather than warm-up.
+        if (options.memoryCyclesAgain) {
+          for (let i = 0; i < options.memoryCycles; i += 1) await cycle(options.memoryCycles + i);
+          await bench.networkQuiet(300);
+          figures.heapAfterTwiceMany = await bench.heapAfterGc();
+        }
       });
     } else if (figures.tapToScreen !== null) {
       await step(errors, 'back', async () => {

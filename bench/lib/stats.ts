@@ -40,7 +40,7 @@ export function formatValue(value: number, unit: Unit): string {
 }
 
 export function formatSummary(summary: Summary | null, unit: Unit): string {
-  if (summary === null) return 'não medido';
+  if (summary === null) return 'not measured';
   const median = formatValue(summary.median, unit);
   if (summary.n === 1 || summary.min === summary.max) return median;
   return `${median} [${formatValue(summary.min, unit)}–${formatValue(summary.max, unit)}]`;
