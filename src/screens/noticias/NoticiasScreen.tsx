@@ -17,12 +17,23 @@ import type { AppScreenProps } from '../../navigation/types';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { textForm } from '../../utils/textForm';
 import { Carregando } from '../Carregando';
+import { usePagedList } from '../usePagedList';
 import { NOTICIA_ITEM_HEIGHT, NoticiaItem } from './NoticiaItem';
-import { keyRows, type KeyedRow } from './newsRows';
-import { useNewsPaging } from './useNewsPaging';
+import { NO_MORE_DATA, isNoMoreData, keyRows, pageItems, type KeyedRow } from './newsRows';
 
-const fetchPage = (page: number) => noticiaService.ultimas(page);
+const pagingOptions = {
+  fetchPage: (page: number) => noticiaService.ultimas(page),
+  // A reply that is not a list (an object, a text...) is taken as a failed request.
+  readPage: pageItems,
+  sentinel: NO_MORE_DATA,
+  isSentinel: isNoMoreData,
+  describeUnreadable: (page: number, reply: unknown) => [
+    '[noticias] página ' + page + ' não é uma lista: ' + textForm(reply).slice(0, 200),
+  ],
+  onLimitReached: () => console.log('adicionando propaganda'),
+};
 const keyExtractor = (row: KeyedRow) => row.key;
 // Rows share one height; the closing banner row stands last, so its own length never shifts others.
 const getItemLayout = (_data: ArrayLike<KeyedRow> | null | undefined, index: number) => ({
@@ -32,7 +43,7 @@ const getItemLayout = (_data: ArrayLike<KeyedRow> | null | undefined, index: num
 });
 
 export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
-  const { state, paging } = useNewsPaging(fetchPage);
+  const { state, list: paging } = usePagedList(pagingOptions);
   const [bannerVisible, setBannerVisible] = useState(true);
   const hideBanner = useCallback(() => setBannerVisible(false), []);
   const { width } = useWindowDimensions();

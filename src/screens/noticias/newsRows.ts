@@ -20,12 +20,6 @@ export function isNoMoreData(row: unknown): row is NoMoreData {
   );
 }
 
-/** Closes the rows with the sentinel; rows that already end with it are left as they are. */
-export function withSentinel(rows: readonly NewsRow[]): readonly NewsRow[] {
-  const last = rows[rows.length - 1];
-  return last !== undefined && isNoMoreData(last) ? rows : [...rows, NO_MORE_DATA];
-}
-
 /**
  * The news items of a page reply, or null when the reply is not a page at all (an object, a
  * text...). Elements that are not records cannot be drawn or opened and are left out.

@@ -7,28 +7,45 @@ import type { screens } from '../../app/screens';
 import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
 import { calendario, resultados } from '../../services/tabelaService';
+import type { Jogo } from '../../services/types';
 import { theme } from '../../theme';
+import type { PagedListOptions } from '../pagedList';
+import { usePagedList } from '../usePagedList';
 import { ALTURA_DA_LINHA, JogoItem } from './JogoItem';
-import { chavesDasLinhas, isFimDaLista, type LinhaDaTabela } from './paginas';
-import { usePaginasDeJogos, type BuscarPagina } from './usePaginasDeJogos';
+import {
+  FIM_DA_LISTA,
+  chavesDasLinhas,
+  isFimDaLista,
+  paginaDeJogos,
+  type FimDaLista,
+  type LinhaDaTabela,
+} from './paginas';
 
 interface Modo {
-  buscar: BuscarPagina;
-  rotulo: string;
+  paginas: Omit<PagedListOptions<Jogo, FimDaLista>, 'onChange'>;
   bannerTopo: BannerPlacement;
   bannerFim: BannerPlacement;
 }
 
+/** The mode's paging: its service call, with the mode's name in front of a failed page's log. */
+function paginasDo(rotulo: string, buscar: (page: number) => Promise<unknown>): Modo['paginas'] {
+  return {
+    fetchPage: buscar,
+    // A reply that is not a list counts as an empty page.
+    readPage: paginaDeJogos,
+    sentinel: FIM_DA_LISTA,
+    describeFailure: (page, error) => [`[${rotulo}] página ${page}:`, error],
+  };
+}
+
 const MODO_CALENDARIO: Modo = {
-  buscar: (page) => calendario(page),
-  rotulo: 'calendario',
+  paginas: paginasDo('calendario', (page) => calendario(page)),
   bannerTopo: 'tabelaScreen',
   bannerFim: 'tabelaScreen2',
 };
 
 const MODO_RESULTADOS: Modo = {
-  buscar: (page) => resultados(page),
-  rotulo: 'resultados',
+  paginas: paginasDo('resultados', (page) => resultados(page)),
   bannerTopo: 'resultadosScreen',
   bannerFim: 'resultadosScreen2',
 };
@@ -41,11 +58,11 @@ export default function TabelaScreen({ navigation, route }: Props) {
     route.params?.resultados === true ? MODO_RESULTADOS : MODO_CALENDARIO,
   );
   const [bannerVisivel, setBannerVisivel] = useState(true);
-  const { linhas, carregando, recarregar, carregarMais } = usePaginasDeJogos(
-    modo.buscar,
-    modo.rotulo,
-  );
+  const { state, list } = usePagedList(modo.paginas);
+  const { rows: linhas, loading: carregando } = state;
 
+  const recarregar = useCallback(() => list.reload(), [list]);
+  const carregarMais = useCallback(() => list.loadMore(), [list]);
   useEffect(() => navigation.addListener('focus', recarregar), [navigation, recarregar]);
 
   const esconderBanner = useCallback(() => setBannerVisivel(false), []);

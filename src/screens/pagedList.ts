@@ -1,0 +1,161 @@
+import { textForm } from '../utils/textForm';
+
+/** Pages asked for between two reloads; the next end-reached closes the list with the sentinel. */
+export const PAGE_LIMIT = 10;
+
+export interface PagedListState<Row> {
+  /** A page request started by this list is under way. */
+  loading: boolean;
+  rows: readonly Row[];
+  /** The page asked for next. */
+  nextPage: number;
+  /** No more pages are asked for; the sentinel closes the rows. */
+  ended: boolean;
+}
+
+export interface PagedListOptions<Item, Sentinel> {
+  fetchPage: (page: number) => Promise<unknown> | unknown;
+  /** The items of a reply, or null when the reply is to be taken as a failed request. */
+  readPage: (reply: unknown) => Item[] | null;
+  /** The element that closes the rows; drawn by the screen as a banner. */
+  sentinel: Sentinel;
+  /** Tells a closing element in the rows; by default only the sentinel itself is one. */
+  isSentinel?: (row: Item | Sentinel) => boolean;
+  onChange: (state: PagedListState<Item | Sentinel>) => void;
+  log?: (...parts: unknown[]) => void;
+  /** The log line of a failed request; by default the error alone. */
+  describeFailure?: (page: number, error: unknown) => unknown[];
+  /** The log line of a reply `readPage` refused. */
+  describeUnreadable?: (page: number, reply: unknown) => unknown[];
+  /** Called as the sentinel is appended because the page limit was passed. */
+  onLimitReached?: () => void;
+}
+
+export interface PagedList<Row> {
+  getState(): PagedListState<Row>;
+  /** End of the list reached: the next page, or the sentinel once the limit is passed. */
+  loadMore(): void;
+  /** The list gained focus: page 1 replaces whatever was loaded. */
+  reload(): void;
+  /** Pull-to-refresh: page 1, unless a request is under way. */
+  refresh(): void;
+  /** Replies that arrive while detached are dropped (the screen is gone). */
+  attach(): void;
+  detach(): void;
+}
+
+export function initialPagedListState<Row>(): PagedListState<Row> {
+  return { loading: false, rows: [], nextPage: 1, ended: false };
+}
+
+/**
+ * The paging rules shared by the app's long lists. Each reply is applied to the rows as they were
+ * when its request went out, in the order the replies arrive; nothing is cancelled, so when
+ * requests overlap the last reply to arrive decides what the list holds.
+ */
+export function createPagedList<Item, Sentinel>({
+  fetchPage,
+  readPage,
+  sentinel,
+  isSentinel = (row) => row === sentinel,
+  onChange,
+  log = (...parts) => console.log(...parts),
+  describeFailure = (_page, error) => [error],
+  describeUnreadable = (page, reply) => [
+    'página ' + page + ' ilegível: ' + textForm(reply).slice(0, 200),
+  ],
+  onLimitReached,
+}: PagedListOptions<Item, Sentinel>): PagedList<Item | Sentinel> {
+  type Row = Item | Sentinel;
+  type State = PagedListState<Row>;
+  let state: State = initialPagedListState<Row>();
+  let attached = true;
+
+  function update(patch: Partial<State>) {
+    if (!attached) return;
+    state = { ...state, ...patch };
+    onChange(state);
+  }
+
+  // The rows hold at most one sentinel, always last.
+  function closed(rows: readonly Row[]): readonly Row[] {
+    const last = rows[rows.length - 1];
+    return last !== undefined && isSentinel(last) ? rows : [...rows, sentinel];
+  }
+
+  /** Asks for a page and hands its items to the caller, unless detached meanwhile. */
+  function request(page: number, onItems: (items: Item[]) => Partial<State>) {
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(fetchPage(page));
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (reply) => {
+        if (!attached) return;
+        const items = readPage(reply);
+        if (items === null) {
+          log(...describeUnreadable(page, reply));
+          update({ loading: false });
+          return;
+        }
+        update({ ...onItems(items), loading: false });
+      },
+      (error: unknown) => {
+        if (!attached) return;
+        log(...describeFailure(page, error));
+        update({ loading: false });
+      },
+    );
+  }
+
+  return {
+    getState: () => state,
+
+    loadMore() {
+      // The page number moves on as soon as a page is asked for, so while page 10 is still on
+      // its way the limit is already passed. Closing the list then would put the sentinel
+      // before page 10 and lose it when page 10 arrives (its reply goes onto the rows of its
+      // own request); the list closes on the next end-reached instead.
+      if (state.loading) return;
+      if (state.nextPage > PAGE_LIMIT) {
+        if (!state.ended) {
+          onLimitReached?.();
+          update({ rows: closed(state.rows), ended: true });
+        }
+        return;
+      }
+      if (state.ended) return;
+      const page = state.nextPage;
+      const base = state.rows;
+      update({ loading: true, nextPage: page + 1 });
+      request(page, (items) =>
+        items.length > 0 ? { rows: [...base, ...items] } : { rows: closed(base), ended: true },
+      );
+    },
+
+    reload() {
+      update({ loading: true, nextPage: 2 });
+      request(1, (items) =>
+        items.length > 0 ? { rows: items, ended: false } : { rows: [sentinel], ended: true },
+      );
+    },
+
+    refresh() {
+      if (state.loading) return;
+      const base = state.rows;
+      update({ loading: true, nextPage: 2 });
+      request(1, (items) =>
+        items.length > 0 ? { rows: items, ended: false } : { rows: closed(base), ended: true },
+      );
+    },
+
+    attach() {
+      attached = true;
+    },
+    detach() {
+      attached = false;
+    },
+  };
+}
