@@ -16,7 +16,13 @@ import {
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { startAppServer } from './support/exportApp';
 import { watchContext, type PageWatch } from './support/pageWatch';
-import { clearFaults, setFaults, type FaultRule, type RunningServer } from './support/server';
+import {
+  clearFaults,
+  readRatings,
+  setFaults,
+  type FaultRule,
+  type RunningServer,
+} from './support/server';
 
 /**
  * Every malformed reply of the fixtures table, served to the screen that asks for it while a
@@ -31,11 +37,12 @@ const STABLE_MS = 250;
 const ROOT_FALLBACK = 'Algo deu errado ao mostrar esta tela.';
 const FIGURES_FILE = path.resolve(import.meta.dirname, 'output', 'chaos-figures.txt');
 
-// Two lanes that fault disjoint routes; the banner route is shared by every screen, so its
-// group runs alone afterwards. The news detail's lane serves the news list from the browser.
+// Lanes that fault disjoint routes; the banner route is shared by every screen, so its
+// group runs alone afterwards. The lanes that do not fault the news list serve it from the browser.
 const LANES: { groups: GroupName[]; newsFromBrowser: boolean }[] = [
   { groups: ['noticias', 'home', 'tabela', 'titulos', 'clube'], newsFromBrowser: false },
-  { groups: ['noticia', 'elenco', 'resultados'], newsFromBrowser: true },
+  { groups: ['elenco', 'resultados', 'avaliacao'], newsFromBrowser: true },
+  { groups: ['noticia'], newsFromBrowser: true },
 ];
 const ALONE: GroupName[] = ['banner'];
 
@@ -123,11 +130,11 @@ after(async () => {
  * no headers for longer than the client waits (the app has given it up); a body still coming
  * in after its headers is awaited, since the client sets no limit on it.
  */
-function trackRequests(page: Page, pattern: RegExp) {
+function trackRequests(page: Page, counts: (url: string) => boolean) {
   const pending = new Map<Request, { start: number; headers: boolean }>();
   let seen = 0;
   const onRequest = (request: Request) => {
-    if (!pattern.test(request.url())) return;
+    if (!counts(request.url())) return;
     seen += 1;
     pending.set(request, { start: Date.now(), headers: false });
   };
@@ -162,6 +169,10 @@ async function serveFromBrowser(
   reply: Extract<Reply, { body: unknown }>,
 ): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {
+    if (reply.pages && !reply.pages.includes(pageOf(route.request().url()))) {
+      await route.fallback();
+      return;
+    }
     let body: string;
     if (typeof reply.body === 'string') body = reply.body;
     else {
@@ -176,6 +187,10 @@ async function serveFromBrowser(
   };
   await page.route(pattern, handler);
   return () => page.unroute(pattern, handler);
+}
+
+function pageOf(url: string): number {
+  return Number(new URL(url).searchParams.get('page') ?? 1);
 }
 
 async function fallbackShown(page: Page): Promise<'root' | 'screen' | null> {
@@ -221,7 +236,11 @@ async function runCase(
     release = await serveFromBrowser(page, driver.requests, c.reply);
   }
 
-  const requests = trackRequests(page, driver.requests);
+  const pages = c.reply && 'body' in c.reply ? c.reply.pages : undefined;
+  const requests = trackRequests(
+    page,
+    (url) => driver.requests.test(url) && (!pages || pages.includes(pageOf(url))),
+  );
   try {
     const t0 = await driver.open(ctx, c);
     let firstHeld: number | null = null;
@@ -311,6 +330,7 @@ async function runGroup(t: TestContext, group: GroupName, newsFromBrowser: boole
     page,
     healthy,
     consoleSince: () => collected.console.slice(consoleMark),
+    storedRatings: () => readRatings(server.dbPath).map((rating) => rating.texto),
   };
   try {
     await driver.prepare(ctx);

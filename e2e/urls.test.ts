@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
@@ -15,6 +17,7 @@ import { clearFaults, setFaults, type RunningServer } from './support/server';
  * window.open, every new window and any navigation away from the app is watched.
  */
 
+const FIGURES_FILE = path.resolve(import.meta.dirname, 'output', 'urls-figures.txt');
 const TEN_KB = 'https://exemplo.com/' + 'a'.repeat(10 * 1024);
 const UNSAFE: [string, unknown][] = [
   ['javascript:', 'javascript:alert(document.domain)'],
@@ -66,8 +69,11 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await server?.stop();
-  if (figures.cases > 0)
-    console.log(`urls: ${figures.cases} cases, ${figures.unsafeOpened} unsafe opened`);
+  if (figures.cases === 0) return;
+  const line = `urls: ${figures.cases} cases, ${figures.unsafeOpened} unsafe opened`;
+  console.log(line);
+  fs.mkdirSync(path.dirname(FIGURES_FILE), { recursive: true });
+  fs.writeFileSync(FIGURES_FILE, line + '\n');
 });
 
 const fulfilJson = (route: Route, body: unknown) =>

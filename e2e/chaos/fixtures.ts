@@ -10,7 +10,8 @@
  * - squad: `spinner` (the spinner stays until a later focus), `empty` (no cards), `cards`;
  * - web pages: `frame` (the page frame, whatever the backend put in it), `error-display` (the
  *   frame's own error display), `empty-area` (nothing under the header);
- * - banner (on the squad screen): `shown`, `hidden`.
+ * - banner (on the squad screen): `shown`, `hidden`;
+ * - rating dialog: `sent` (the success notice shows and the dialog closes, whatever the send met).
  *
  * Server kinds come from the reference backend's fault mode; `body` replies are served by the
  * browser in the backend's place, for shapes the fault mode has no kind for.
@@ -50,7 +51,8 @@ export type GroupName =
   | 'resultados'
   | 'titulos'
   | 'clube'
-  | 'banner';
+  | 'banner'
+  | 'avaliacao';
 
 export type Outcome =
   | 'blank'
@@ -68,7 +70,8 @@ export type Outcome =
   | 'error-display'
   | 'empty-area'
   | 'shown'
-  | 'hidden';
+  | 'hidden'
+  | 'sent';
 
 type Json = unknown;
 type Rec = Record<string, Json>;
@@ -76,7 +79,13 @@ type Rec = Record<string, Json>;
 export type Reply =
   | { fault: FaultKind; delayMs?: number }
   /** Served in the backend's place; a function gets the healthy reply and returns the JSON to send. */
-  | { status?: number; contentType?: string; body: string | ((healthy: Json) => Json) };
+  | {
+      status?: number;
+      contentType?: string;
+      body: string | ((healthy: Json) => Json);
+      /** Only these pages of a paged list get the reply; the others come from the backend. */
+      pages?: number[];
+    };
 
 export interface ChaosCase {
   group: GroupName;
@@ -86,6 +95,10 @@ export interface ChaosCase {
   expect: Outcome;
   /** Rows or cards drawn, exactly. */
   count?: number;
+  /** After page 1, the list is scrolled to its end (for replies to a later page). */
+  scroll?: boolean;
+  /** The list ends with its closing banner row. */
+  closedAfter?: boolean;
   /** Rows or cards drawn, at least (long lists draw only what is near the window). */
   min?: number;
   /** The rows carry the healthy page's titles, in order (no row dropped or drawn in another's place). */
@@ -207,6 +220,32 @@ const NOTICIAS = kinds('noticias', {
       { body: eachRecord({ data: 'ontem à tarde' }) },
       'rows',
       { count: 10, sameTitles: true, absent: ['ontem à tarde'] },
+    ],
+    // A later page: the rows keep what they had; an empty page closes the list.
+    [
+      'page 2 not JSON',
+      { body: 'isto não é JSON {', pages: [2] },
+      'rows',
+      { scroll: true, count: 10, sameTitles: true },
+    ],
+    [
+      'page 2 status 500',
+      { status: 500, body: '{"erro":"falha"}', pages: [2] },
+      'rows',
+      { scroll: true, count: 10, sameTitles: true, closedAfter: true },
+    ],
+    [
+      'page 2 array of nulls',
+      { body: '[null,null]', pages: [2] },
+      'rows',
+      { scroll: true, count: 10, sameTitles: true, closedAfter: true },
+    ],
+    [
+      'page 2 repeats page 1 ids',
+      { body: (healthy: Json) => healthy, pages: [2] },
+      'rows',
+      // The list draws only the rows near the window: more than one page's worth shows.
+      { scroll: true, min: 11 },
     ],
     [
       'sentinel look-alike rows',
@@ -409,7 +448,22 @@ const TABELA = kinds('tabela', {
   huge: ['rows', { min: 10 }],
   reset: 'blank',
   ...STATUSES_AS_EMPTY,
-});
+}).concat(
+  bodies('tabela', [
+    [
+      'page 2 an object',
+      { body: '{"resultado":[]}', pages: [2] },
+      'rows',
+      { scroll: true, count: 10, closedAfter: true },
+    ],
+    [
+      'page 2 truncated',
+      { body: '[{"id":1,"data":"01/01', pages: [2] },
+      'rows',
+      { scroll: true, count: 10 },
+    ],
+  ]),
+);
 
 // Results: any status is parsed, so an error in JSON is an object, i.e. an empty page.
 const TIMES: [string, Json][] = [
@@ -466,6 +520,18 @@ const RESULTADOS = kinds('resultados', {
       { count: 10, texts: ['3', '20261220'] },
     ],
     ['array of nulls', { body: '[null,null,null]' }, 'closed'],
+    [
+      'page 2 not JSON',
+      { body: '<html>erro</html>', pages: [2] },
+      'rows',
+      { scroll: true, count: 10 },
+    ],
+    [
+      'page 2 status 500',
+      { status: 500, body: '{"erro":"falha"}', pages: [2] },
+      'rows',
+      { scroll: true, count: 10, closedAfter: true },
+    ],
   ]),
 );
 
@@ -518,6 +584,19 @@ const BANNER = kinds('banner', {
   ]),
 );
 
+// Rating: the notice has already shown when the send fails; the failure is only logged.
+const AVALIACAO = kinds('avaliacao', {
+  'not-json': 'sent',
+  'html-502': 'sent',
+  'empty-body': 'sent',
+  truncated: 'sent',
+  reset: 'sent',
+  'status-204': 'sent',
+  'status-429': 'sent',
+  'status-500': 'sent',
+  'status-503': 'sent',
+});
+
 export const CASES: ChaosCase[] = [
   ...NOTICIAS,
   ...HOME,
@@ -528,4 +607,5 @@ export const CASES: ChaosCase[] = [
   ...TITULOS,
   ...CLUBE,
   ...BANNER,
+  ...AVALIACAO,
 ];

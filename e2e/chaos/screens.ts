@@ -24,6 +24,8 @@ export interface CaseContext {
   healthy: Healthy;
   /** Console lines ("type: text") since the case began. */
   consoleSince: () => string[];
+  /** The texts of the ratings the backend has stored. */
+  storedRatings: () => string[];
 }
 
 export interface Driver {
@@ -138,7 +140,10 @@ async function listOutcome(
     case 'rows':
     case 'cards': {
       if (lists !== 1) return seen;
-      return checkRows(labels, c, healthyTitles, separator) ?? (await checkTexts(page, c));
+      const rows = checkRows(labels, c, healthyTitles, separator) ?? (await checkTexts(page, c));
+      if (rows !== null || !c.closedAfter) return rows;
+      const closing = await countOf(list.getByRole('link', { name: 'Publicidade' }));
+      return closing === 1 ? null : `${seen}, sem a propaganda de fim da lista`;
     }
     case 'spinner':
       return lists === 0 && spinners === 1 ? null : seen;
@@ -177,7 +182,17 @@ function listTab(options: {
       await ctx.page.goto('/');
       await ready(ctx);
     },
-    open: ({ page }) => press(tab(page, options.tabName)),
+    async open({ page, healthy }, c) {
+      const at = await press(tab(page, options.tabName));
+      if (c.scroll) {
+        // Page 1 first, then to the end of the list, where the next page is asked for.
+        await waitRows(page, options.listId, options.titles(healthy)[0]);
+        await visible(page.getByTestId(options.listId)).evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+      }
+      return at;
+    },
     check: ({ page, healthy }, c) =>
       listOutcome(
         page,
@@ -396,6 +411,8 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
     titulos: webPage('Títulos', 'Títulos do clube', 'titulos', /\/fut\/trv\/titulos\.html$/),
     clube: webPage('Clube', 'Página do clube', 'time', /\/fut\/trv\/time\.html$/),
 
+    avaliacao: ratingDialog(),
+
     banner: {
       route: 'banner',
       requests: /\/ads\/banner\?unit=elencoScreen&/,
@@ -422,6 +439,45 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
           timeout: 15_000,
         });
       },
+    },
+  };
+}
+
+/** The rating dialog on the rating screen: two stars, a text, and "Enviar". */
+function ratingDialog(): Driver {
+  const openScreen = async (page: Page) => {
+    await page.goto('/');
+    await press(visible(page.getByRole('button', { name: 'Avalie o app', exact: true })));
+    await visible(page.getByRole('button', { name: 'Avaliar', exact: true })).waitFor();
+  };
+  const send = async (page: Page, texto: string) => {
+    await press(visible(page.getByRole('button', { name: 'Avaliar', exact: true })));
+    await press(visible(page.getByRole('button', { name: '2 estrelas', exact: true })));
+    const field = visible(page.getByRole('textbox', { name: 'Seu feedback' }));
+    await field.waitFor();
+    await field.fill(texto);
+    return press(visible(page.getByRole('button', { name: 'Enviar', exact: true })));
+  };
+  return {
+    route: 'avaliacao',
+    requests: new RegExp(`${API}/avaliacao$`),
+    prepare: ({ page }) => openScreen(page),
+    open: ({ page }, c) => send(page, `Avaliação do caso ${c.name}`),
+    async check({ page }) {
+      const notice = await countOf(visible(page.getByText('Avaliação enviada com sucesso')));
+      const dialog = await countOf(visible(page.getByText('Enviar feedback/avaliação')));
+      return notice >= 1 && dialog === 0 ? null : `aviso=${notice} diálogo=${dialog}`;
+    },
+    async recover({ page, storedRatings }, c) {
+      const texto = `Avaliação do caso ${c.name}, de novo`;
+      await send(page, texto);
+      const end = Date.now() + 10_000;
+      while (!storedRatings().includes(texto)) {
+        if (Date.now() > end) throw new Error('a avaliação enviada de novo não foi guardada');
+        await page.waitForTimeout(100);
+      }
+      const copies = storedRatings().filter((stored) => stored === texto).length;
+      if (copies !== 1) throw new Error(`avaliação guardada ${copies} vezes`);
     },
   };
 }
