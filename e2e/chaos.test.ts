@@ -7,6 +7,7 @@ import type { Browser, Page, Request, Response, Route } from 'playwright-core';
 import { CASES, type ChaosCase, type GroupName, type Reply } from './chaos/fixtures';
 import {
   drivers,
+  escapeRegExp,
   serveNewsFromBrowser,
   type CaseContext,
   type Driver,
@@ -391,3 +392,66 @@ test('chaos: screens on disjoint routes', { concurrency: LANES.length }, async (
 test('chaos: the banner, alone', async (t) => {
   for (const group of ALONE) await t.test(group, (g) => runGroup(g, group, false));
 });
+
+// The store refuses every call (a full quota), or holds a text that is not JSON: the app runs
+// on its defaults, and the latest news, the list and the article still show.
+const BROKEN_STORES: [string, string, string][] = [
+  [
+    'a store that refuses every call',
+    'log: [storage] Erro ao setar chave ULTIMA_NOTICIA',
+    `(() => {
+      const full = () => { throw new DOMException('cota excedida', 'QuotaExceededError'); };
+      for (const name of ['getItem', 'setItem', 'removeItem', 'clear', 'key'])
+        Storage.prototype[name] = full;
+    })();`,
+  ],
+  [
+    'a stored latest news that is not JSON',
+    'log: [storage] Erro ao recuperar chave ULTIMA_NOTICIA',
+    `(() => {
+      // The app removes the key as it starts; reads that race it still see broken text.
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key) {
+        return key === 'ULTIMA_NOTICIA' ? '{"id": 1, "title": ' : getItem.call(this, key);
+      };
+    })();`,
+  ],
+];
+
+for (const [label, logged, script] of BROKEN_STORES) {
+  test(`chaos: ${label} leaves the app working`, async () => {
+    const collected = await newPage(browser, server.url);
+    const { page } = collected;
+    const watch = await watchContext(page.context());
+    await page.addInitScript(script);
+    try {
+      const first = String(healthy.news[0].title);
+      await page.goto('/');
+      await page
+        .getByRole('button', { name: 'Última notícia: ' + first })
+        .filter({ visible: true })
+        .waitFor({ timeout: 15_000 });
+      await page.getByRole('tab', { name: 'Notícias', exact: true }).click();
+      const row = page
+        .getByTestId('lista-noticias')
+        .getByRole('button', { name: new RegExp('^' + escapeRegExp(first) + ', ') });
+      await row.click();
+      await page
+        .getByRole('button', { name: 'Ir para a página da notícia', exact: true })
+        .filter({ visible: true })
+        .waitFor({ timeout: 15_000 });
+      assert.equal(await fallbackShown(page), null);
+      assert.ok(
+        collected.console.some((line) => line.startsWith(logged)),
+        'the store did fail',
+      );
+      assert.deepEqual(
+        watch.events.filter((e) => e.kind !== 'open' && e.kind !== 'popup').map((e) => e.text),
+        [],
+      );
+      assert.deepEqual(collected.pageErrors.map(String), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+}

@@ -536,6 +536,8 @@ const RESULTADOS = kinds('resultados', {
 );
 
 // Web pages: the frame shows whatever the backend answers; only an unreachable page fails.
+const SPINNER_FOREVER =
+  "a 204 reply never fires the frame's load event, so the loading cover stays for good";
 const pageKinds = (group: 'titulos' | 'clube', failed: Outcome) =>
   kinds(group, {
     'not-json': 'frame',
@@ -545,11 +547,17 @@ const pageKinds = (group: 'titulos' | 'clube', failed: Outcome) =>
     truncated: 'frame',
     'shape-object': 'frame',
     reset: failed,
+    // A page with no content did not load: the same display as an unreachable one.
+    'status-204': [failed, { todo: SPINNER_FOREVER }],
+    'status-401': 'frame',
     'status-404': 'frame',
+    'status-429': 'frame',
     'status-500': 'frame',
     'status-503': 'frame',
   });
-const TITULOS = pageKinds('titulos', 'error-display');
+const TITULOS = pageKinds('titulos', 'error-display').concat(
+  kinds('titulos', { 'headers-late': 'frame' }),
+);
 const CLUBE = pageKinds('clube', 'empty-area');
 
 // Banner on the squad screen: anything but a drawable ad hides it, and the cards stay.
