@@ -1,26 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot, type CollectedPage } from './support/browser';
-import { startAppServer } from './support/exportApp';
-import { readRatings, type RunningServer } from './support/server';
+import { newPage, screenshot, type CollectedPage } from './support/browser';
+import { appSession } from './support/session';
+import { readRatings } from './support/server';
 
-let server: RunningServer;
-let browser: Browser;
-before(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession();
 
 /** A page whose window.open only records what it was asked to open (no request leaves the machine). */
 async function ratingPage(): Promise<CollectedPage & { posts: string[] }> {
-  const collected = await newPage(browser, server.url);
+  const collected = await newPage(session.browser, session.server.url);
   await collected.page.addInitScript(() => {
     const opened: unknown[][] = [];
     Object.defineProperty(window, '__opened', { value: opened });
@@ -62,7 +53,7 @@ describe('rate the app', () => {
   test('two stars and a text reach the backend as a stored rating', async () => {
     const collected = await ratingPage();
     const { page } = collected;
-    const before = readRatings(server.dbPath).length;
+    const before = readRatings(session.server.dbPath).length;
     await openRatingScreen(page);
 
     // The red spinner first, then the content.
@@ -107,7 +98,7 @@ describe('rate the app', () => {
     assert.equal(await page.getByText('Enviar feedback/avaliação').count(), 0);
 
     const stored = await eventually(
-      () => readRatings(server.dbPath),
+      () => readRatings(session.server.dbPath),
       (rows) => rows.length > before,
     );
     assert.equal(stored.length, before + 1);
@@ -122,7 +113,7 @@ describe('rate the app', () => {
   test('five stars open the store page and send nothing', async () => {
     const collected = await ratingPage();
     const { page } = collected;
-    const before = readRatings(server.dbPath).length;
+    const before = readRatings(session.server.dbPath).length;
     await openRatingScreen(page);
     await avaliar(page).click();
     await star(page, 5).click();
@@ -140,7 +131,7 @@ describe('rate the app', () => {
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('Enviar feedback/avaliação').count(), 0);
     assert.deepEqual(collected.posts, []);
-    assert.equal(readRatings(server.dbPath).length, before);
+    assert.equal(readRatings(session.server.dbPath).length, before);
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 });

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot } from './support/browser';
-import { startAppServer } from './support/exportApp';
-import { clearFaults, setFaults, type RunningServer } from './support/server';
+import { newPage, screenshot } from './support/browser';
+import { appSession } from './support/session';
+import { clearFaults, setFaults } from './support/server';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startAppServer({ env: { FAULTS: 'on' } });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession({ env: { FAULTS: 'on' } });
 
 interface Jogador {
   id: number;
@@ -31,13 +21,13 @@ interface Jogador {
 }
 
 async function elenco(): Promise<Jogador[]> {
-  const reply = await fetch(`${server.url}/futebol/v1/trv/elenco`);
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/elenco`);
   assert.equal(reply.status, 200);
   return (await reply.json()) as Jogador[];
 }
 
 test('the squad tab lists the players with their photos; a card opens the player page', async () => {
-  const { page, pageErrors, consoleErrors } = await newPage(browser, server.url);
+  const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
   const jogadores = await elenco();
   assert.ok(jogadores.length > 1);
   await page.goto('/');
@@ -136,13 +126,18 @@ const FALHAS: [string, 'espera' | 'vazio' | 'cartoes'][] = [
 ];
 
 test('the squad survives bad replies and recovers on the next visit', async () => {
-  const { page, pageErrors, consoleErrors, console: linhas } = await newPage(browser, server.url);
+  const {
+    page,
+    pageErrors,
+    consoleErrors,
+    console: linhas,
+  } = await newPage(session.browser, session.server.url);
   const [primeiro] = await elenco();
   await page.goto('/');
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
   const espera = page.getByRole('progressbar', { name: 'Carregando elenco' });
   for (const [fault, esperado] of FALHAS) {
-    await setFaults(server.url, [{ route: 'elenco', fault }]);
+    await setFaults(session.server.url, [{ route: 'elenco', fault }]);
     const respondida = proximaResposta(page);
     await page.getByRole('tab', { name: 'Elenco' }).click();
     await respondida;
@@ -161,7 +156,7 @@ test('the squad survives bad replies and recovers on the next visit', async () =
       assert.ok(cartoes >= (fault === 'shape-junk' ? 1 : 3), `${fault}: ${cartoes}`);
       if (fault === 'wrong-types') await screenshot(page, 'elenco-wrong-types');
     }
-    await clearFaults(server.url);
+    await clearFaults(session.server.url);
     await page.getByRole('tab', { name: 'Tabela' }).click();
     await page.getByTestId('lista-jogos').waitFor();
     await page.getByRole('tab', { name: 'Elenco' }).click();

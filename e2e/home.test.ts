@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, screenshot } from './support/browser';
-import { startAppServer } from './support/exportApp';
-import type { RunningServer } from './support/server';
+import { newPage, screenshot } from './support/browser';
+import { appSession } from './support/session';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession();
 
 interface Noticia {
   id: number;
@@ -26,14 +14,14 @@ interface Noticia {
 }
 
 async function newest(): Promise<Noticia> {
-  const reply = await fetch(`${server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
   const [first] = (await reply.json()) as Noticia[];
-  const full = await fetch(`${server.url}/futebol/v1/trv/noticias/${first.id}`);
+  const full = await fetch(`${session.server.url}/futebol/v1/trv/noticias/${first.id}`);
   return (await full.json()) as Noticia;
 }
 
 test('Home shows the menu and the latest news, which opens in full', async () => {
-  const { page, pageErrors } = await newPage(browser, server.url);
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
   const pageOneRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/noticias\/ultimas\?page=1$/.test(request.url())) pageOneRequests.push(request.url());
@@ -70,7 +58,7 @@ test('Home shows the menu and the latest news, which opens in full', async () =>
 });
 
 test('the menu tiles open their screens on the Home stack; "Informações" opens nothing', async () => {
-  const { page, pageErrors } = await newPage(browser, server.url);
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
   await page.goto('/');
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
 

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot } from './support/browser';
-import { startAppServer } from './support/exportApp';
-import type { RunningServer } from './support/server';
+import { newPage, screenshot } from './support/browser';
+import { appSession } from './support/session';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession();
 
 interface Article {
   id: number;
@@ -26,13 +15,13 @@ interface Article {
 }
 
 async function article(id: number): Promise<Article> {
-  const reply = await fetch(`${server.url}/futebol/v1/trv/noticias/${id}`);
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/${id}`);
   assert.equal(reply.status, 200);
   return (await reply.json()) as Article;
 }
 
 async function firstPage(): Promise<Article[]> {
-  const reply = await fetch(`${server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
   return (await reply.json()) as Article[];
 }
 
@@ -54,7 +43,7 @@ async function openNewsTab(page: Page) {
 }
 
 test('the news list pages to the end and closes with a banner, never asking for page 11', async () => {
-  const { page, pageErrors } = await newPage(browser, server.url);
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
   await openNewsTab(page);
   const pages = countPageRequests(page);
   const list = page.getByTestId('lista-noticias');
@@ -88,7 +77,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
 });
 
 test('a row opens its article: paragraphs, picture, and the button to its page', async () => {
-  const { page, pageErrors } = await newPage(browser, server.url);
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
   await openNewsTab(page);
   const [first] = await firstPage();
   const full = await article(first.id);

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot, type CollectedPage } from './support/browser';
+import { newPage, screenshot, type CollectedPage } from './support/browser';
 import { E2E_PORT } from './support/server';
-import { startAppServer } from './support/exportApp';
-import type { RunningServer } from './support/server';
+import { appSession } from './support/session';
 
-let server: RunningServer;
-let browser: Browser;
-before(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession();
 
 const TITULOS_FRAME = 'iframe[title="Títulos do clube"]';
 const CLUBE_FRAME = 'iframe[title="Página do clube"]';
@@ -36,7 +26,7 @@ async function settle(page: Page) {
 
 describe('web page screens', () => {
   test('Títulos shows the titles page under the header, and back returns Home', async () => {
-    const collected = await newPage(browser, server.url);
+    const collected = await newPage(session.browser, session.server.url);
     const { page } = collected;
     await openFromHome(page, 'Títulos');
     const frame = page.frameLocator(TITULOS_FRAME);
@@ -45,7 +35,7 @@ describe('web page screens', () => {
     assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
     assert.ok(await page.getByRole('heading', { name: 'Títulos', exact: true }).isVisible());
     assert.ok(
-      collected.console.some((line) => line === `log: ${server.url}/fut/trv/titulos.html`),
+      collected.console.some((line) => line === `log: ${session.server.url}/fut/trv/titulos.html`),
       'the address is logged',
     );
     await settle(page);
@@ -63,14 +53,14 @@ describe('web page screens', () => {
   });
 
   test('Clube logs the message its page posts as "evento ", and nothing from elsewhere', async () => {
-    const collected = await newPage(browser, server.url);
+    const collected = await newPage(session.browser, session.server.url);
     const { page } = collected;
     await openFromHome(page, 'Clube');
     await page.frameLocator(CLUBE_FRAME).getByRole('heading', { level: 1 }).waitFor();
     await page.getByRole('progressbar', { name: 'Carregando' }).waitFor({ state: 'detached' });
     await assertEventually(() => eventos(collected).length === 1, 'one "evento " line');
     const logged = JSON.parse(eventos(collected)[0].slice('log: evento '.length));
-    assert.equal(logged.nativeEvent.url, `${server.url}/fut/trv/time.html`);
+    assert.equal(logged.nativeEvent.url, `${session.server.url}/fut/trv/time.html`);
     assert.deepEqual(JSON.parse(logged.nativeEvent.data), {
       tipo: 'pagina-carregada',
       pagina: 'time',
@@ -101,14 +91,14 @@ describe('web page screens', () => {
       page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     const end = Date.now() + 5000;
     while (!(await seen()).includes(elsewhere) && Date.now() < end) await page.waitForTimeout(100);
-    assert.deepEqual(await seen(), [server.url, elsewhere]);
+    assert.deepEqual(await seen(), [session.server.url, elsewhere]);
     await page.waitForTimeout(300);
     assert.equal(eventos(collected).length, 1);
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 
   test('a titles page that cannot be reached: one log line and the view’s own error display', async () => {
-    const collected = await newPage(browser, server.url);
+    const collected = await newPage(session.browser, session.server.url);
     const { page } = collected;
     await page.route('**/fut/trv/titulos.html', (route) => route.abort('connectionrefused'));
     await openFromHome(page, 'Títulos');
@@ -124,7 +114,7 @@ describe('web page screens', () => {
   });
 
   test('a club page that cannot be reached: a warning, the error name and an empty area', async () => {
-    const collected = await newPage(browser, server.url);
+    const collected = await newPage(session.browser, session.server.url);
     const { page } = collected;
     await page.route('**/fut/trv/time.html', (route) => route.abort('connectionrefused'));
     await openFromHome(page, 'Clube');

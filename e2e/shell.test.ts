@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot } from './support/browser';
-import { startAppServer } from './support/exportApp';
-import type { RunningServer } from './support/server';
+import { newPage, screenshot } from './support/browser';
+import { appSession } from './support/session';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession();
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -30,7 +19,7 @@ async function visibleTitle(page: Page, title: string) {
 }
 
 test('start-up shows Home with its header, drawer button and the centre tab active', async () => {
-  const { page, pageErrors, consoleErrors } = await newPage(browser, server.url);
+  const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
   await page.goto('/');
   await visibleTitle(page, 'Tarvento');
   await page
@@ -48,7 +37,7 @@ test('start-up shows Home with its header, drawer button and the centre tab acti
 });
 
 test('the drawer opens with the club name, the product line and its one entry', async () => {
-  const { page } = await newPage(browser, server.url);
+  const { page } = await newPage(session.browser, session.server.url);
   await page.goto('/');
   await visibleTitle(page, 'Tarvento');
   await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
@@ -60,7 +49,7 @@ test('the drawer opens with the club name, the product line and its one entry', 
 });
 
 test('each tab shows its own root, titled as its stack says', async () => {
-  const { page } = await newPage(browser, server.url);
+  const { page } = await newPage(session.browser, session.server.url);
   await page.goto('/');
   await visibleTitle(page, 'Tarvento');
   const roots: [string, string][] = [
@@ -80,7 +69,7 @@ test('each tab shows its own root, titled as its stack says', async () => {
 });
 
 test('pressing the results tab while Home is active logs the index before the press', async () => {
-  const { page, console: lines } = await newPage(browser, server.url);
+  const { page, console: lines } = await newPage(session.browser, session.server.url);
   await page.goto('/');
   await visibleTitle(page, 'Tarvento');
   await tab(page, 'Resultados').click();

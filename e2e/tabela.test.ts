@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot } from './support/browser';
-import { startAppServer } from './support/exportApp';
-import { clearFaults, setFaults, type RunningServer } from './support/server';
+import { newPage, screenshot } from './support/browser';
+import { appSession } from './support/session';
+import { clearFaults, setFaults } from './support/server';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startAppServer({ env: { FAULTS: 'on' } });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = appSession({ env: { FAULTS: 'on' } });
 
 interface Lado {
   sigla: string;
@@ -35,7 +25,7 @@ interface Jogo {
 }
 
 async function pagina(rota: 'calendario' | 'resultados', page: number): Promise<Jogo[]> {
-  const reply = await fetch(`${server.url}/futebol/v1/trv/${rota}?page=${page}`);
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/${rota}?page=${page}`);
   assert.equal(reply.status, 200);
   return (await reply.json()) as Jogo[];
 }
@@ -89,7 +79,7 @@ async function rolarAteOFim(page: Page, list: Locator, fim: Locator) {
 }
 
 test('the fixtures tab lists its matches with crests and ends with a banner after the last page', async () => {
-  const { page, pageErrors, consoleErrors } = await newPage(browser, server.url);
+  const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
   const pedidas = paginasPedidas(page, 'calendario');
   const list = await abrirAba(page, 'Tabela');
   const [primeiro] = await pagina('calendario', 1);
@@ -120,7 +110,7 @@ test('the fixtures tab lists its matches with crests and ends with a banner afte
 });
 
 test('the results tab lists scores; a finished match opens "Link", whose button opens the match page', async () => {
-  const { page, pageErrors, consoleErrors } = await newPage(browser, server.url);
+  const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
   const list = await abrirAba(page, 'Resultados');
   const resultados = await pagina('resultados', 1);
   const comLink = resultados.find((jogo) => jogo.url && jogo.placar);
@@ -162,7 +152,7 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
 });
 
 test('Home\'s "Resultados" tile shows the results under the title "Tabela"', async () => {
-  const { page, pageErrors } = await newPage(browser, server.url);
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
   const pedidas = paginasPedidas(page, 'resultados');
   await page.goto('/');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
@@ -218,13 +208,18 @@ for (const [aba, rota] of [
   ['Resultados', 'resultados'],
 ] as const) {
   test(`the ${rota} list survives bad replies and recovers on the next visit`, async () => {
-    const { page, pageErrors, consoleErrors, console: linhas } = await newPage(browser, server.url);
+    const {
+      page,
+      pageErrors,
+      consoleErrors,
+      console: linhas,
+    } = await newPage(session.browser, session.server.url);
     const [primeiro] = await pagina(rota, 1);
     await page.goto('/');
     await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
     const outraAba = aba === 'Tabela' ? 'Resultados' : 'Tabela';
     for (const fault of FALHAS) {
-      await setFaults(server.url, [{ route: rota, fault }]);
+      await setFaults(session.server.url, [{ route: rota, fault }]);
       const respondida = proximaResposta(page, rota);
       await page.getByRole('tab', { name: aba }).click();
       await respondida;
@@ -241,7 +236,7 @@ for (const [aba, rota] of [
         }
         await screenshot(page, `tabela-${rota}-${fault}`);
       }
-      await clearFaults(server.url);
+      await clearFaults(session.server.url);
       await page.getByRole('tab', { name: outraAba }).click();
       await page.getByTestId('lista-jogos').waitFor();
       await page.getByRole('tab', { name: aba }).click();
