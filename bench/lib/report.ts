@@ -137,6 +137,22 @@ export function buildFigures(data: BenchData): Figure[] {
       goalHere ? '≤ 1.25× floor' : DASH,
       (_a, _f, r) => (goalHere ? r !== null && r <= 1.25 : null),
     );
+    if (t === heavy) {
+      for (const [name, value] of [
+        [`Home's news request sent${cpu(t)}`, (l: LoadFigures) => l.newsSent],
+        [`Home's news answer in${cpu(t)}`, (l: LoadFigures) => l.newsAnswered],
+      ] as const) {
+        add({
+          section: s2,
+          name,
+          app: formatSummary(pick(data, 'app', t, value), 'ms'),
+          floor: DASH,
+          ratio: DASH,
+          goal: DASH,
+          met: null,
+        });
+      }
+    }
     pair(
       s2,
       `long tasks during start-up${cpu(t)}`,

@@ -140,6 +140,9 @@ export interface LoadFigures {
   /** Layout shift apart from the one Home must make when it inserts the latest-news row. */
   clsBeyondRequired: number | null;
   requestsBeforeReady: number | null;
+  /** When Home's news request left, and when its answer was in (page time). */
+  newsSent: number | null;
+  newsAnswered: number | null;
   bytesBeforeReady: number | null;
   tapToScreen: number | null;
   longestEvent: number | null;
@@ -227,6 +230,8 @@ export async function measureLoad(
     cls: null,
     clsBeyondRequired: null,
     requestsBeforeReady: null,
+    newsSent: null,
+    newsAnswered: null,
     bytesBeforeReady: null,
     tapToScreen: null,
     longestEvent: null,
@@ -266,6 +271,11 @@ export async function measureLoad(
       await sleep(100); // lets the last sizes arrive
       const before = bench.requests.filter((r) => r.sent <= readyAt);
       figures.requestsBeforeReady = before.length;
+      const news = bench.requests.find((r) => r.kind === 'api' && r.url.includes('/noticias/'));
+      if (news) {
+        figures.newsSent = news.sent - origin;
+        figures.newsAnswered = news.done === null ? null : news.done - origin;
+      }
       figures.bytesBeforeReady = before.reduce((sum, r) => sum + r.bytes, 0);
       figures.focus.push(focusRequests('Home (creation)', bench.requests, plan.homeApiMinimum));
       figures.beforeReady = before.map((r) => ({

@@ -7,6 +7,8 @@ export interface RequestEntry {
   kind: 'document' | 'script' | 'api' | 'ad' | 'picture' | 'other';
   /** Epoch milliseconds when the browser sent it. */
   sent: number;
+  /** Epoch milliseconds when its answer was in; null while under way. */
+  done: number | null;
   bytes: number;
   failed: boolean;
 }
@@ -70,6 +72,7 @@ export class BenchPage {
         url: request.url(),
         kind: kindOf(request),
         sent: Date.now(),
+        done: null,
         bytes: 0,
         failed: false,
       };
@@ -83,6 +86,7 @@ export class BenchPage {
       if (!entry) return;
       open.delete(request);
       entry.failed = failed;
+      entry.done = Date.now();
       this.inflight -= 1;
       this.lastActivity = Date.now();
       if (!failed) {
