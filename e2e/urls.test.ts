@@ -347,3 +347,56 @@ describe('fault-mode replies with a script address', () => {
     });
   }
 });
+
+describe('a page shown in the app', () => {
+  // The titles page as a hostile backend could send it: it tries to open windows and to take
+  // the app's own window elsewhere, by script and by links.
+  const hostilePage = (base: string) => `<!doctype html><html lang="pt-BR"><body>
+    <h1>Títulos</h1>
+    <a id="nova-aba" href="${base}/fut/trv/time.html" target="_blank">nova aba</a>
+    <a id="topo" href="${base}/fut/trv/time.html" target="_top">topo</a>
+    <a id="script" href="javascript:alert(1)" target="_blank">script</a>
+    <script>
+      try { window.open('${base}/aberta-pela-pagina'); } catch (e) {}
+      try { window.open('javascript:alert(1)'); } catch (e) {}
+      setTimeout(() => { try { window.top.location.href = '${base}/fora-do-app'; } catch (e) {} }, 100);
+    </script>
+  </body></html>`;
+
+  test('cannot open a window or take the app elsewhere, by script or by a link', async () => {
+    const { page } = await newPage(browser, server.url);
+    const context = page.context();
+    const watch = await watchContext(context);
+    await context.route(/\/fut\/trv\/titulos\.html$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: hostilePage(server.url) }),
+    );
+    const leftApp: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && frame.url() !== server.url + '/') leftApp.push(frame.url());
+    });
+    const dialogs: string[] = [];
+    context.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    try {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Títulos', exact: true }).click();
+      const frame = page.frameLocator('iframe[title="Títulos do clube"]');
+      await frame.getByRole('heading', { name: 'Títulos' }).waitFor();
+      await page.waitForTimeout(300);
+      for (const link of ['#nova-aba', '#topo', '#script']) {
+        await frame.locator(link).click();
+        await page.waitForTimeout(300);
+      }
+      figures.cases += 5;
+      const popups = watch.events.filter((e) => e.kind === 'popup').map((e) => e.text);
+      figures.unsafeOpened += popups.length + leftApp.length + dialogs.length;
+      assert.deepEqual({ popups, leftApp, dialogs }, { popups: [], leftApp: [], dialogs: [] });
+      assert.equal(context.pages().length, 1);
+      assert.ok(await page.getByRole('heading', { name: 'Títulos', exact: true }).isVisible());
+    } finally {
+      await context.close();
+    }
+  });
+});
