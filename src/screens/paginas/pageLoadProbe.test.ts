@@ -15,6 +15,27 @@ describe('probePage', () => {
   });
 
   it.each([
+    ['an empty reply (204)', { status: 204, type: 'basic' }, 204],
+    ['a reset reply (205)', { status: 205, type: 'cors' }, 205],
+  ])('reports %s, after which a frame never loads, as a load error', async (_c, reply, code) => {
+    const doFetch = () => Promise.resolve(reply as Response);
+    await expect(probePage(PAGE, doFetch)).resolves.toEqual({
+      url: PAGE,
+      domain: 'PageWebView',
+      code,
+      description: 'A página veio vazia',
+    });
+  });
+
+  it.each([
+    ['a page', { status: 200, type: 'basic' }],
+    ['an error page, which the frame shows', { status: 500, type: 'basic' }],
+    ['a reply it cannot read', { status: 0, type: 'opaque' }],
+  ])('reports nothing for %s', async (_c, reply) => {
+    await expect(probePage(PAGE, () => Promise.resolve(reply as Response))).resolves.toBeNull();
+  });
+
+  it.each([
     [new TypeError('Failed to fetch'), 'TypeError', 'Failed to fetch'],
     ['recusado', 'Error', 'recusado'],
   ])('reports a request that fails (%p) as a load error', async (thrown, domain, description) => {
