@@ -536,8 +536,6 @@ const RESULTADOS = kinds('resultados', {
 );
 
 // Web pages: the frame shows whatever the backend answers; only an unreachable page fails.
-const SPINNER_FOREVER =
-  "a 204 reply never fires the frame's load event, so the loading cover stays for good";
 const pageKinds = (group: 'titulos' | 'clube', failed: Outcome) =>
   kinds(group, {
     'not-json': 'frame',
@@ -548,7 +546,7 @@ const pageKinds = (group: 'titulos' | 'clube', failed: Outcome) =>
     'shape-object': 'frame',
     reset: failed,
     // A page with no content did not load: the same display as an unreachable one.
-    'status-204': [failed, { todo: SPINNER_FOREVER }],
+    'status-204': failed,
     'status-401': 'frame',
     'status-404': 'frame',
     'status-429': 'frame',
