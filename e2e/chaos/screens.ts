@@ -128,10 +128,12 @@ async function listOutcome(
   const lists = await countOf(list);
   const spinners = await countOf(spinner(page, spinnerName));
   const labels = await rowLabels(list);
-  const seen = `lista=${lists} carregando=${spinners} linhas=${labels.length}`;
+  // With no list on screen, every banner showing is the top one, which stays.
+  const banners = await countOf(visible(page.getByRole('link', { name: 'Publicidade' })));
+  const seen = `lista=${lists} carregando=${spinners} linhas=${labels.length} propagandas=${banners}`;
   switch (c.expect) {
     case 'blank':
-      return lists === 0 && spinners === 0 ? null : seen;
+      return lists === 0 && spinners === 0 && banners === 1 ? null : seen;
     case 'closed': {
       if (lists !== 1 || labels.length !== 0 || spinners !== 0) return seen;
       const closing = await countOf(list.getByRole('link', { name: 'Publicidade' }));
@@ -146,9 +148,9 @@ async function listOutcome(
       return closing === 1 ? null : `${seen}, sem a propaganda de fim da lista`;
     }
     case 'spinner':
-      return lists === 0 && spinners === 1 ? null : seen;
+      return lists === 0 && spinners === 1 && banners === 1 ? null : seen;
     case 'empty':
-      return lists === 0 && spinners === 0 ? null : seen;
+      return lists === 0 && spinners === 0 && banners === 1 ? null : seen;
     default:
       return `resultado ${c.expect} não se aplica a esta tela`;
   }
@@ -248,6 +250,7 @@ async function articleState(page: Page) {
       visible(page.getByRole('button', { name: 'Ir para a página da notícia', exact: true })),
     ),
     spinners: await countOf(spinner(page, 'Carregando')),
+    banners: await countOf(visible(page.getByRole('link', { name: 'Publicidade' }))),
   };
 }
 
@@ -345,7 +348,7 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       },
       async check({ page, healthy }, c) {
         const state = await articleState(page);
-        const seen = `títulos=${JSON.stringify(state.headings)} botão=${state.buttons} carregando=${state.spinners}`;
+        const seen = `títulos=${JSON.stringify(state.headings)} botão=${state.buttons} carregando=${state.spinners} propagandas=${state.banners}`;
         if (state.spinners !== 0) return seen;
         const passed = c.listBody ? c.title : text(healthy.news[0].title);
         switch (c.expect) {
@@ -356,7 +359,10 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
               ? ((await checkTexts(page, c)) ?? null)
               : seen;
           case 'gone':
-            return state.buttons === 0 && state.headings.length === 0 ? null : seen;
+            // The top banner alone remains.
+            return state.buttons === 0 && state.headings.length === 0 && state.banners === 1
+              ? null
+              : seen;
           case 'drawn': {
             const title = c.title === 'healthy' ? text(healthy.article.title) : c.title;
             if (state.buttons !== 1 || state.headings.length !== 1) return seen;
