@@ -287,7 +287,9 @@ describe('fault-mode replies with a script address', () => {
         await page.getByTestId('lista-elenco').waitFor();
         const cards = page.getByTestId('lista-elenco').getByRole('button');
         await cards.first().waitFor();
-        for (let i = 0; i < (await cards.count()); i += 1) await cards.nth(i).click();
+        // The first nine cards carry the nine kinds of mistyped record.
+        const count = Math.min(9, await cards.count());
+        for (let i = 0; i < count; i += 1) await cards.nth(i).click();
       },
     ],
     [
@@ -319,13 +321,17 @@ describe('fault-mode replies with a script address', () => {
   for (const [route, what, pressAll] of cases) {
     test(`${what} with a mistyped record opens nothing but web addresses`, async () => {
       await setFaults(server.url, [{ route, fault: 'wrong-types' }]);
-      const { page, pageErrors } = await newPage(browser, server.url);
+      const { page, pageErrors, console: lines } = await newPage(browser, server.url);
       const context = page.context();
       const watch = await watchContext(context);
       await context.route(
         (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
         (r) => r.abort(),
       );
+      // What opened is on record; the windows themselves are not needed.
+      context.on('page', (opened) => {
+        if (opened !== page) void opened.close().catch(() => undefined);
+      });
       try {
         await page.goto('/');
         await pressAll(page);
@@ -338,6 +344,11 @@ describe('fault-mode replies with a script address', () => {
         assert.ok(
           !opened.some((address) => /javascript/i.test(address)),
           'the script address is refused',
+        );
+        // The record with the script address was pressed, and the opener said no.
+        assert.ok(
+          lines.some((line) => line.includes('[urlOpener] endereço recusado: javascript:alert(1)')),
+          lines.filter((line) => line.includes('urlOpener')).join('\n') || 'no opener line',
         );
         assert.deepEqual(pageErrors.map(String), []);
       } finally {
