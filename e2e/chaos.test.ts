@@ -356,7 +356,7 @@ test('the fixtures table has at least 150 malformed replies over every endpoint'
   for (const lane of [...LANES.flatMap((l) => l.groups), ...ALONE]) assert.ok(groups.has(lane));
 });
 
-test('the watch sees an unhandled rejection and an uncaught error', async () => {
+test('the watch sees an unhandled rejection, an uncaught error and either fallback', async () => {
   const { page, pageErrors } = await newPage(browser, server.url);
   const watch = await watchContext(page.context());
   try {
@@ -372,6 +372,20 @@ test('the watch sees an unhandled rejection and an uncaught error', async () => 
     assert.ok(kinds.includes('rejection Error: sonda: rejeição'), kinds.join('; '));
     assert.ok(kinds.includes('error Error: sonda: erro'), kinds.join('; '));
     assert.ok(pageErrors.some((e) => e.message === 'sonda: erro'));
+
+    // The fallback's message beside the tab bar is a screen's; without the tab bar, the root's.
+    await page.getByRole('tab', { name: 'Início', exact: true }).waitFor();
+    assert.equal(await fallbackShown(page), null);
+    const message = (text: string) =>
+      page.evaluate((shown) => {
+        const box = document.createElement('div');
+        box.textContent = shown;
+        document.body.prepend(box);
+      }, text);
+    await message(ROOT_FALLBACK);
+    assert.equal(await fallbackShown(page), 'screen');
+    await page.setContent(`<div>${ROOT_FALLBACK}</div>`);
+    assert.equal(await fallbackShown(page), 'root');
   } finally {
     await page.context().close();
   }
