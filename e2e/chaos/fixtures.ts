@@ -222,11 +222,12 @@ const NOTICIAS = kinds('noticias', {
       { count: 10, sameTitles: true, absent: ['ontem à tarde'] },
     ],
     // A later page: the rows keep what they had; an empty page closes the list.
+    // The loader moves on to page 3 at the next end of the list, so more rows may follow.
     [
       'page 2 not JSON',
       { body: 'isto não é JSON {', pages: [2] },
       'rows',
-      { scroll: true, count: 10, sameTitles: true },
+      { scroll: true, min: 10, sameTitles: true },
     ],
     [
       'page 2 status 500',
@@ -460,7 +461,7 @@ const TABELA = kinds('tabela', {
       'page 2 truncated',
       { body: '[{"id":1,"data":"01/01', pages: [2] },
       'rows',
-      { scroll: true, count: 10 },
+      { scroll: true, min: 10 },
     ],
   ]),
 );
@@ -524,7 +525,7 @@ const RESULTADOS = kinds('resultados', {
       'page 2 not JSON',
       { body: '<html>erro</html>', pages: [2] },
       'rows',
-      { scroll: true, count: 10 },
+      { scroll: true, min: 10 },
     ],
     [
       'page 2 status 500',
