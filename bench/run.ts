@@ -68,22 +68,41 @@ function parseArgs(argv: string[]): Options {
 
 const log = (line: string) => console.log(line);
 
-function portFree(port: number): Promise<boolean> {
+/** Listens on the port, or gives null when it is taken. */
+function hold(port: number): Promise<net.Server | null> {
   return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
   });
 }
 
+const release = (server: net.Server) =>
+  new Promise<void>((resolve) => server.close(() => resolve()));
+
 /**
  * The backend address is baked into each export, so the ports are fixed (the
- * exports and their caches are reused between runs); a busy pair moves on.
+ * exports and their caches are reused between runs); a busy pair moves on. The
+ * pair is held while the exports are built, so that a run started meanwhile
+ * picks another one.
  */
-async function choosePorts(): Promise<[number, number]> {
+async function holdPorts(): Promise<{ ports: [number, number]; free: () => Promise<void> }> {
   const base = Number(process.env.BENCH_PORT ?? 18930);
   for (let port = base; port < base + 100; port += 2) {
-    if ((await portFree(port)) && (await portFree(port + 1))) return [port, port + 1];
+    const first = await hold(port);
+    if (!first) continue;
+    const second = await hold(port + 1);
+    if (!second) {
+      await release(first);
+      continue;
+    }
+    return {
+      ports: [port, port + 1],
+      free: async () => {
+        await release(first);
+        await release(second);
+      },
+    };
   }
   throw new Error(`no free pair of ports from ${base}`);
 }
@@ -165,7 +184,8 @@ async function runBrowser(
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const began = Date.now();
-  const [appPort, floorPort] = await choosePorts();
+  const held = await holdPorts();
+  const [appPort, floorPort] = held.ports;
   log(
     `building (${
       options.lean
@@ -190,6 +210,7 @@ async function main(): Promise<void> {
   const rootProblems = checkBundleRoots(app, floor);
   for (const problem of rootProblems) log(`warning: ${problem}`);
 
+  await held.free();
   const servers: RunningServer[] = [];
   let loads: LoadFigures[] = [];
   let browser: Browser | null = null;

@@ -127,7 +127,8 @@ function run(command: string, args: string[], env: Record<string, string>): Prom
  */
 export async function exportWeb(options: BuildOptions): Promise<BuiltApp> {
   const env = buildEnv(options);
-  const dir = path.join(BUILD_ROOT, options.target);
+  // One folder per address: a second run on other ports never rewrites what this one serves.
+  const dir = path.join(BUILD_ROOT, `${options.target}-${new URL(options.backendUrl).port}`);
   const stampFile = path.join(dir, '.bench-stamp');
   const stamp = fingerprint(env);
   const reused =

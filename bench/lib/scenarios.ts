@@ -249,7 +249,12 @@ export async function measureLoad(
   try {
     const readyOk = await step(errors, 'start-up', async () => {
       await bench.page.goto('/', { waitUntil: 'commit' });
-      const seenReady = await bench.waitSeen('ready', 60_000);
+      const seenReady = await bench.waitSeen('ready', 60_000).catch((error: unknown) => {
+        const trouble = bench.trouble();
+        throw new Error(
+          `${plan.target} never became usable${trouble ? ` (${trouble})` : ''}: ${(error as Error).message}`,
+        );
+      });
       await bench.networkQuiet(500);
       const settled = await bench.now();
       const origin = await bench.timeOrigin();

@@ -27,6 +27,7 @@ function kindOf(request: Request): RequestEntry['kind'] {
 /** One fresh browser context and page, instrumented and (optionally) CPU-throttled. */
 export class BenchPage {
   readonly requests: RequestEntry[] = [];
+  readonly pageErrors: string[] = [];
   private inflight = 0;
   private lastActivity = Date.now();
 
@@ -98,11 +99,22 @@ export class BenchPage {
           .catch(() => undefined);
       }
     };
+    this.page.on('pageerror', (error) => this.pageErrors.push(error.message.split('\n')[0]));
     this.page.on('requestfinished', (request) => settle(request, false));
     this.page.on('requestfailed', (request) => settle(request, true));
   }
 
   /** Waits until no request has been under way for `quietMs` (at most `maxMs`). */
+  /** What went wrong in the page so far, for a failure message. */
+  trouble(): string {
+    const failed = this.requests.filter((r) => r.failed).map((r) => r.url);
+    const parts = [];
+    if (failed.length) parts.push(`failed requests: ${failed.slice(0, 3).join(', ')}`);
+    if (this.pageErrors.length)
+      parts.push(`page errors: ${this.pageErrors.slice(0, 3).join(' / ')}`);
+    return parts.join('; ');
+  }
+
   async networkQuiet(quietMs = 500, maxMs = 15_000): Promise<void> {
     const until = Date.now() + maxMs;
     while (Date.now() < until) {
