@@ -102,7 +102,7 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}
           initialNumToRender={10}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={2}
           windowSize={5}
           onEndReached={loadMore}
           onEndReachedThreshold={0.2}

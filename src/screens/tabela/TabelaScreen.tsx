@@ -111,7 +111,7 @@ export default function TabelaScreen({ navigation, route }: Props) {
             onEndReachedThreshold={0.2}
             ListFooterComponent={carregando ? RodapeCarregando : null}
             initialNumToRender={10}
-            maxToRenderPerBatch={10}
+            maxToRenderPerBatch={2}
             windowSize={5}
             accessibilityLabel={modo === MODO_RESULTADOS ? 'Resultados' : 'Tabela de jogos'}
             testID="lista-jogos"
