@@ -1,8 +1,7 @@
-import * as Device from 'expo-device';
-
 import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
 import { keys } from './keys';
+import { isPhysicalDevice } from './physicalDevice';
 import { storage } from './storage';
 import type { Config, Jogador, Jogo, Noticia, RecordId } from './types';
 import { withTimeout } from './withTimeout';
@@ -136,4 +135,4 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
 
 export type Api = ReturnType<typeof createApi>;
 
-export const api: Api = createApi({ baseUrl: backendBaseUrl, producao: Device.isDevice === true });
+export const api: Api = createApi({ baseUrl: backendBaseUrl, producao: isPhysicalDevice });
