@@ -459,9 +459,12 @@ async function main() {
     args: ['--headless', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const page = await browser.newPage();
+  // News pictures are drawn on a large canvas but shipped at half its size: the app never
+  // draws them wider than a phone screen, and smaller files keep the lists smooth.
+  const newsPage = await browser.newPage({ deviceScaleFactor: 0.5 });
   try {
     for (const [name, [w, h, draw]] of Object.entries(newsScenes)) {
-      await render(page, draw(), w, h, `noticias/${name}.jpg`);
+      await render(newsPage, draw(), w, h, `noticias/${name}.jpg`);
     }
     const elenco = seed('elenco.json') as { id: number; numero: number }[];
     for (const [i, j] of elenco.entries())
