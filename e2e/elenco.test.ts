@@ -5,20 +5,9 @@ import type { Page } from 'playwright-core';
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
+import type { JogadorRecord as Jogador } from '../server/src/seedData';
 
 const session = appSession({ env: { FAULTS: 'on' } });
-
-interface Jogador {
-  id: number;
-  posicao: string;
-  numero: number;
-  nome: string;
-  nomecompleto: string;
-  nascimento: string;
-  cidade: string;
-  image: string;
-  url: string;
-}
 
 async function elenco(): Promise<Jogador[]> {
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/elenco`);
