@@ -76,6 +76,9 @@ export async function buildApp(
       headersTimeout: config.requestTimeoutMs,
     },
     return503OnClosing: true,
+    // Behind the proxy, the client's scheme, host and address come from X-Forwarded-*, but only
+    // when the connection comes from a listed proxy: anyone else could forge them.
+    trustProxy: config.trustProxy,
   });
 
   const content = new ContentStore(db);

@@ -7,6 +7,10 @@ export interface ServerConfig {
   host: string;
   port: number;
   databasePath: string;
+  /** `postgres://…` selects PostgreSQL; `null`: the SQLite file at `databasePath`. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePool: number;
   sigla: string;
   /** Exact origins allowed by CORS; `null` means "loopback origins on any port". */
   corsOrigins: string[] | null;
@@ -16,6 +20,11 @@ export interface ServerConfig {
   seedDir: string;
   /** Scheme and host used in absolute picture and page links; `null`: taken from each request. */
   publicUrl: string | null;
+  /**
+   * Addresses of the proxies whose X-Forwarded-* headers are believed (Fastify's trustProxy
+   * list); `false`: forwarded headers are ignored, whoever sends them.
+   */
+  trustProxy: string[] | false;
   /**
    * Time a client gets to send a whole request (headers and body). With the deadline check
    * every half second, a slow client is cut within 10 s of its first byte.
@@ -54,6 +63,31 @@ function publicUrlSetting(raw: string | undefined): string | null {
   return parsed.origin;
 }
 
+function databaseUrlSetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  const value = raw.trim();
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error(
+      'DATABASE_URL deve começar com postgres:// (para SQLite, use DATABASE com o caminho do arquivo)',
+    );
+  }
+  return value;
+}
+
+function trustProxySetting(raw: string | undefined): string[] | false {
+  if (raw === undefined || raw.trim() === '') return false;
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry)) {
+      throw new Error(`TRUST_PROXY aceita endereços IP ou redes (CIDR): ${entry}`);
+    }
+  }
+  return list;
+}
+
 function corsSetting(raw: string | undefined): string[] | null {
   if (raw === undefined || raw.trim() === '') return null;
   return raw
@@ -87,12 +121,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databasePath: path.resolve(
       env.DATABASE?.trim() || path.join(SERVER_ROOT, 'data', 'tarvento.db'),
     ),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databasePool: intSetting(env, 'DATABASE_POOL', 10, 2, 200),
     sigla,
     corsOrigins: corsSetting(env.CORS_ORIGINS),
     staticDir: path.resolve(REPO_ROOT, env.STATIC_DIR?.trim() || 'dist'),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     seedDir: path.join(SERVER_ROOT, 'seed'),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 8_000, 100, 600_000),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
     faults: faultsSetting(env.FAULTS),

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db, Tables } from './db';
 import type {
   Adversario,
   Anuncios,
@@ -10,95 +10,99 @@ import type {
 
 export const PAGE_SIZE = 10;
 
-type Row = { registro: string };
+const parse = <T>(row: { registro: string } | undefined): T | null =>
+  row ? (JSON.parse(row.registro) as T) : null;
+const parseAll = <T>(rows: { registro: string }[]): T[] =>
+  rows.map((r) => JSON.parse(r.registro) as T);
 
-/** Read side of the demo content; statements are prepared once per database. */
+/** Read side of the demo content. Nothing is kept between calls: the database is the truth. */
 export class ContentStore {
-  private readonly noticiasPage;
-  private readonly noticiaById;
-  private readonly jogadores;
-  private readonly jogadorById;
-  private readonly calendarioPage;
-  private readonly resultadosPage;
-  private readonly jogoById;
-  private readonly conteudo;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.noticiasPage = db.prepare<[number, number], Row>(
-      'SELECT registro FROM noticias ORDER BY publicada_em DESC, id DESC LIMIT ? OFFSET ?',
-    );
-    this.noticiaById = db.prepare<[number], Row>('SELECT registro FROM noticias WHERE id = ?');
-    this.jogadores = db.prepare<[], Row>('SELECT registro FROM jogadores ORDER BY ordem, id');
-    this.jogadorById = db.prepare<[number], Row>('SELECT registro FROM jogadores WHERE id = ?');
-    this.calendarioPage = db.prepare<[number, number], Row>(
-      "SELECT registro FROM jogos WHERE tipo = 'calendario' ORDER BY quando ASC, id ASC LIMIT ? OFFSET ?",
-    );
-    this.resultadosPage = db.prepare<[number, number], Row>(
-      "SELECT registro FROM jogos WHERE tipo = 'resultado' ORDER BY quando DESC, id DESC LIMIT ? OFFSET ?",
-    );
-    this.jogoById = db.prepare<[number], Row & { tipo: string }>(
-      'SELECT registro, tipo FROM jogos WHERE id = ?',
-    );
-    this.conteudo = db.prepare<[string], { valor: string }>(
-      'SELECT valor FROM conteudo WHERE chave = ?',
-    );
+  private get q() {
+    return this.db.kysely;
   }
 
-  noticias(page: number): NoticiaRecord[] {
-    return this.noticiasPage
-      .all(PAGE_SIZE, (page - 1) * PAGE_SIZE)
-      .map((r) => JSON.parse(r.registro) as NoticiaRecord);
+  private byId(table: 'noticias' | 'jogadores' | 'jogos', id: number) {
+    return this.q.selectFrom(table).select('registro').where('id', '=', id).executeTakeFirst();
   }
 
-  noticia(id: number): NoticiaRecord | null {
-    const row = this.noticiaById.get(id);
-    return row ? (JSON.parse(row.registro) as NoticiaRecord) : null;
+  private jogosPage(tipo: Tables['jogos']['tipo'], page: number, order: 'asc' | 'desc') {
+    return this.q
+      .selectFrom('jogos')
+      .select('registro')
+      .where('tipo', '=', tipo)
+      .orderBy('quando', order)
+      .orderBy('id', order)
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
   }
 
-  elenco(): JogadorRecord[] {
-    return this.jogadores.all().map((r) => JSON.parse(r.registro) as JogadorRecord);
+  async noticias(page: number): Promise<NoticiaRecord[]> {
+    const rows = await this.q
+      .selectFrom('noticias')
+      .select('registro')
+      .orderBy('publicada_em', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return parseAll<NoticiaRecord>(rows);
   }
 
-  jogador(id: number): JogadorRecord | null {
-    const row = this.jogadorById.get(id);
-    return row ? (JSON.parse(row.registro) as JogadorRecord) : null;
+  async noticia(id: number): Promise<NoticiaRecord | null> {
+    return parse<NoticiaRecord>(await this.byId('noticias', id));
   }
 
-  calendario(page: number): JogoRecord[] {
-    return this.calendarioPage
-      .all(PAGE_SIZE, (page - 1) * PAGE_SIZE)
-      .map((r) => JSON.parse(r.registro) as JogoRecord);
+  async elenco(): Promise<JogadorRecord[]> {
+    const rows = await this.q
+      .selectFrom('jogadores')
+      .select('registro')
+      .orderBy('ordem')
+      .orderBy('id')
+      .execute();
+    return parseAll<JogadorRecord>(rows);
   }
 
-  resultados(page: number): JogoRecord[] {
-    return this.resultadosPage
-      .all(PAGE_SIZE, (page - 1) * PAGE_SIZE)
-      .map((r) => JSON.parse(r.registro) as JogoRecord);
+  async jogador(id: number): Promise<JogadorRecord | null> {
+    return parse<JogadorRecord>(await this.byId('jogadores', id));
   }
 
-  jogo(id: number): JogoRecord | null {
-    const row = this.jogoById.get(id);
-    return row ? (JSON.parse(row.registro) as JogoRecord) : null;
+  async calendario(page: number): Promise<JogoRecord[]> {
+    return parseAll<JogoRecord>(await this.jogosPage('calendario', page, 'asc'));
   }
 
-  private value<T>(chave: string, fallback: T): T {
-    const row = this.conteudo.get(chave);
+  async resultados(page: number): Promise<JogoRecord[]> {
+    return parseAll<JogoRecord>(await this.jogosPage('resultado', page, 'desc'));
+  }
+
+  async jogo(id: number): Promise<JogoRecord | null> {
+    return parse<JogoRecord>(await this.byId('jogos', id));
+  }
+
+  private async value<T>(chave: string, fallback: T): Promise<T> {
+    const row = await this.q
+      .selectFrom('conteudo')
+      .select('valor')
+      .where('chave', '=', chave)
+      .executeTakeFirst();
     return row ? (JSON.parse(row.valor) as T) : fallback;
   }
 
-  clube(): Clube | null {
+  clube(): Promise<Clube | null> {
     return this.value<Clube | null>('clube', null);
   }
 
-  adversarios(): Adversario[] {
+  adversarios(): Promise<Adversario[]> {
     return this.value<Adversario[]>('adversarios', []);
   }
 
-  anuncios(): Anuncios {
+  anuncios(): Promise<Anuncios> {
     return this.value<Anuncios>('anuncios', { campanhas: [], semPreenchimento: [] });
   }
 
-  config(): Record<string, unknown> {
+  config(): Promise<Record<string, unknown>> {
     return this.value<Record<string, unknown>>('config', {});
   }
 }

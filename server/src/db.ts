@@ -1,52 +1,67 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type Generated } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 
+import { migrationProvider, type Engine } from './migrations';
 import { loadSeed, type SeedContent } from './seedData';
 
-export type Db = Database.Database;
+export type { Engine } from './migrations';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS noticias (
-  id INTEGER PRIMARY KEY,
-  publicada_em TEXT NOT NULL,
-  registro TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS noticias_ordem ON noticias (publicada_em DESC, id DESC);
-CREATE TABLE IF NOT EXISTS jogadores (
-  id INTEGER PRIMARY KEY,
-  ordem INTEGER NOT NULL,
-  registro TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS jogos (
-  id INTEGER PRIMARY KEY,
-  tipo TEXT NOT NULL CHECK (tipo IN ('calendario', 'resultado')),
-  quando TEXT NOT NULL,
-  registro TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS jogos_ordem ON jogos (tipo, quando);
-CREATE TABLE IF NOT EXISTS conteudo (
-  chave TEXT PRIMARY KEY,
-  valor TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS avaliacoes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  app TEXT NOT NULL,
-  texto TEXT NOT NULL,
-  nota INTEGER NOT NULL CHECK (nota BETWEEN 1 AND 5),
-  criada_em TEXT NOT NULL
-);
-`;
+export interface Tables {
+  noticias: { id: number; publicada_em: string; registro: string };
+  jogadores: { id: number; ordem: number; registro: string };
+  jogos: { id: number; tipo: 'calendario' | 'resultado'; quando: string; registro: string };
+  conteudo: { chave: string; valor: string };
+  avaliacoes: {
+    id: Generated<number>;
+    app: string;
+    texto: string;
+    nota: number;
+    criada_em: string;
+  };
+}
+
+/** One storage layer over either engine; every query goes through `kysely`. */
+export interface Db {
+  engine: Engine;
+  kysely: Kysely<Tables>;
+  /** The file or the server (without its password), for messages. */
+  where: string;
+  close: () => Promise<void>;
+}
+
+export interface DatabaseTarget {
+  databasePath: string;
+  /** `postgres://…`: PostgreSQL; `null`: the SQLite file at `databasePath`. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePool?: number;
+}
 
 export interface OpenOptions {
+  /** SQLite only: open an existing file without writing to it (reports). */
   readonly?: boolean;
 }
 
-/**
- * Opens the database. Ratings must survive a kill -9 or a power cut once they have been
- * acknowledged, hence WAL with synchronous=FULL: every commit is flushed before it returns.
- */
-export function openDatabase(file: string, options: OpenOptions = {}): Db {
+/** Content version row: bumped by every change of the content, read by anything that caches it. */
+const CONTENT_VERSION = 'versao_conteudo';
+/** Serialises schema changes and seeding among instances starting together on one server. */
+const SETUP_LOCK = 7_117_017;
+
+function hidePassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+function openSqlite(file: string, options: OpenOptions): Database.Database {
   if (options.readonly) {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     db.pragma('busy_timeout = 5000');
@@ -54,54 +69,205 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // Ratings must survive a kill -9 or a power cut once acknowledged: WAL with synchronous=FULL
+  // flushes every commit before it returns.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
   return db;
 }
 
-export function isSeeded(db: Db): boolean {
-  const row = db.prepare("SELECT valor FROM conteudo WHERE chave = 'versao_seed'").get() as
-    { valor: string } | undefined;
+function postgresPool(url: string, size: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: size,
+    // A rating is acknowledged only after its commit is on disk, whatever the server's default.
+    options: '-c synchronous_commit=on',
+    connectionTimeoutMillis: 5000,
+  });
+  // An idle connection dropped by the server (restart, failover) must not end the process;
+  // the pool opens a new one on the next query.
+  pool.on('error', (error) => console.error('[db] conexão ociosa perdida:', error.message));
+  return pool;
+}
+
+async function migrate(db: Db): Promise<void> {
+  const { error } = await new Migrator({
+    db: db.kysely,
+    provider: migrationProvider(db.engine),
+  }).migrateToLatest();
+  if (error) {
+    throw new Error(
+      `Falha ao atualizar o esquema do banco: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** Runs `work` while holding the setup lock (PostgreSQL; SQLite has one writer anyway). */
+async function withSetupLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (db.engine !== 'postgres') return work();
+  return db.kysely.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${SETUP_LOCK})`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SETUP_LOCK})`.execute(conn);
+    }
+  });
+}
+
+/** Opens the database and brings its schema up to date (not when read-only). */
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Db> {
+  let db: Db;
+  if (target.databaseUrl !== null) {
+    const kysely = new Kysely<Tables>({
+      dialect: new PostgresDialect({
+        pool: postgresPool(target.databaseUrl, target.databasePool ?? 10),
+      }),
+    });
+    db = {
+      engine: 'postgres',
+      kysely,
+      where: hidePassword(target.databaseUrl),
+      close: () => kysely.destroy(),
+    };
+  } else {
+    const kysely = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: openSqlite(target.databasePath, options) }),
+    });
+    db = { engine: 'sqlite', kysely, where: target.databasePath, close: () => kysely.destroy() };
+  }
+  if (options.readonly) return db;
+  try {
+    await withSetupLock(db, () => migrate(db));
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
+type Executor = Kysely<Tables>;
+
+async function isSeededIn(q: Executor): Promise<boolean> {
+  const row = await q
+    .selectFrom('conteudo')
+    .select('chave')
+    .where('chave', '=', 'versao_seed')
+    .executeTakeFirst();
   return row !== undefined;
 }
 
-/** Replaces the demo content (never the ratings) in one transaction. */
-export function writeSeed(db: Db, content: SeedContent): void {
-  const insertNoticia = db.prepare(
-    'INSERT INTO noticias (id, publicada_em, registro) VALUES (?, ?, ?)',
-  );
-  const insertJogador = db.prepare('INSERT INTO jogadores (id, ordem, registro) VALUES (?, ?, ?)');
-  const insertJogo = db.prepare(
-    'INSERT INTO jogos (id, tipo, quando, registro) VALUES (?, ?, ?, ?)',
-  );
-  const insertConteudo = db.prepare('INSERT INTO conteudo (chave, valor) VALUES (?, ?)');
-  db.transaction(() => {
-    db.exec(
-      'DELETE FROM noticias; DELETE FROM jogadores; DELETE FROM jogos; DELETE FROM conteudo;',
-    );
-    for (const noticia of content.noticias) {
-      insertNoticia.run(noticia.id, new Date(noticia.data).toISOString(), JSON.stringify(noticia));
-    }
-    content.jogadores.forEach((jogador, ordem) => {
-      insertJogador.run(jogador.id, ordem, JSON.stringify(jogador));
-    });
-    for (const jogo of content.jogos) {
-      insertJogo.run(jogo.record.id, jogo.tipo, jogo.quando, JSON.stringify(jogo.record));
-    }
-    insertConteudo.run('clube', JSON.stringify(content.clube));
-    insertConteudo.run('adversarios', JSON.stringify(content.adversarios));
-    insertConteudo.run('anuncios', JSON.stringify(content.anuncios));
-    insertConteudo.run('config', JSON.stringify(content.config));
-    insertConteudo.run('versao_seed', JSON.stringify(content.versao));
-  })();
+export function isSeeded(db: Db): Promise<boolean> {
+  return isSeededIn(db.kysely);
 }
 
-/** Loads the demo content when the database has none yet (first start). */
-export function seedIfEmpty(db: Db, seedDir: string, sigla: string, now = new Date()): boolean {
-  if (isSeeded(db)) return false;
-  writeSeed(db, loadSeed(seedDir, sigla, now));
-  return true;
+/** Marks a change of the content: caches keyed on the old version stop matching everywhere. */
+export async function bumpContentVersion(q: Executor): Promise<number> {
+  const next = (await contentVersionIn(q)) + 1;
+  await q
+    .insertInto('conteudo')
+    .values({ chave: CONTENT_VERSION, valor: String(next) })
+    .onConflict((oc) => oc.column('chave').doUpdateSet({ valor: String(next) }))
+    .execute();
+  return next;
+}
+
+async function contentVersionIn(q: Executor): Promise<number> {
+  const row = await q
+    .selectFrom('conteudo')
+    .select('valor')
+    .where('chave', '=', CONTENT_VERSION)
+    .executeTakeFirst();
+  return row ? Number(row.valor) : 0;
+}
+
+/** The version of the content as the database holds it (0 before any content). */
+export function contentVersion(db: Db): Promise<number> {
+  return contentVersionIn(db.kysely);
+}
+
+/** Rows per INSERT: well under the bound parameters both engines take in one statement. */
+const BATCH = 100;
+
+async function insertBatches<T>(items: T[], insert: (batch: T[]) => Promise<unknown>) {
+  for (let i = 0; i < items.length; i += BATCH) await insert(items.slice(i, i + BATCH));
+}
+
+async function replaceContent(q: Executor, content: SeedContent): Promise<void> {
+  await q.deleteFrom('noticias').execute();
+  await q.deleteFrom('jogadores').execute();
+  await q.deleteFrom('jogos').execute();
+  await q.deleteFrom('conteudo').where('chave', '<>', CONTENT_VERSION).execute();
+  await insertBatches(content.noticias, (batch) =>
+    q
+      .insertInto('noticias')
+      .values(
+        batch.map((n) => ({
+          id: n.id,
+          publicada_em: new Date(n.data).toISOString(),
+          registro: JSON.stringify(n),
+        })),
+      )
+      .execute(),
+  );
+  await insertBatches(
+    content.jogadores.map((jogador, ordem) => ({
+      id: jogador.id,
+      ordem,
+      registro: JSON.stringify(jogador),
+    })),
+    (batch) => q.insertInto('jogadores').values(batch).execute(),
+  );
+  await insertBatches(content.jogos, (batch) =>
+    q
+      .insertInto('jogos')
+      .values(
+        batch.map((j) => ({
+          id: j.record.id,
+          tipo: j.tipo,
+          quando: j.quando,
+          registro: JSON.stringify(j.record),
+        })),
+      )
+      .execute(),
+  );
+  await q
+    .insertInto('conteudo')
+    .values([
+      { chave: 'clube', valor: JSON.stringify(content.clube) },
+      { chave: 'adversarios', valor: JSON.stringify(content.adversarios) },
+      { chave: 'anuncios', valor: JSON.stringify(content.anuncios) },
+      { chave: 'config', valor: JSON.stringify(content.config) },
+      { chave: 'versao_seed', valor: JSON.stringify(content.versao) },
+    ])
+    .execute();
+  await bumpContentVersion(q);
+}
+
+/** Replaces the demo content (never the ratings) in one transaction. */
+export async function writeSeed(db: Db, content: SeedContent): Promise<void> {
+  await withSetupLock(db, () =>
+    db.kysely.transaction().execute((trx) => replaceContent(trx, content)),
+  );
+}
+
+/**
+ * Loads the demo content when the database has none yet (first start). Several instances
+ * may start together on one PostgreSQL: the lock lets one of them seed, the others find it done.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  seedDir: string,
+  sigla: string,
+  now = new Date(),
+): Promise<boolean> {
+  return withSetupLock(db, () =>
+    db.kysely.transaction().execute(async (trx) => {
+      if (await isSeededIn(trx)) return false;
+      await replaceContent(trx, loadSeed(seedDir, sigla, now));
+      return true;
+    }),
+  );
 }

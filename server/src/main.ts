@@ -4,9 +4,9 @@ import { openDatabase, seedIfEmpty } from './db';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.databasePath);
-  if (seedIfEmpty(db, config.seedDir, config.sigla)) {
-    console.log(`Conteúdo de demonstração carregado em ${config.databasePath}`);
+  const db = await openDatabase(config);
+  if (await seedIfEmpty(db, config.seedDir, config.sigla)) {
+    console.log(`Conteúdo de demonstração carregado em ${db.where}`);
   }
   const app = await buildApp(config, db);
   if (config.faults !== null) {
@@ -20,20 +20,18 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'encerrando');
-    // Stop taking requests, let those under way finish, then close the database so the WAL is checkpointed.
-    setTimeout(() => {
-      db.close();
-      process.exit(1);
-    }, 10_000);
+    // Stop taking requests, let those under way finish, then close the database: SQLite
+    // checkpoints its WAL, PostgreSQL gets its connections back.
+    setTimeout(() => process.exit(1), 10_000);
     app
       .close()
-      .then(() => {
-        db.close();
+      .then(async () => {
+        await db.close();
         process.exit(0);
       })
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         console.error('Falha ao encerrar:', error);
-        db.close();
+        await db.close().catch(() => {});
         process.exit(1);
       });
   };
@@ -49,7 +47,7 @@ async function main(): Promise<void> {
         ? `A porta ${config.port} já está em uso; escolha outra com PORT=...`
         : `Não foi possível iniciar o servidor: ${(error as Error).message}`,
     );
-    db.close();
+    await db.close();
     process.exit(1);
   }
   const address = app.server.address();

@@ -26,28 +26,38 @@ function oneLine(text: string, width: number): string {
   return chars.length > width ? `${chars.slice(0, width - 1).join('')}…` : flat;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const config = loadConfig();
-  if (!fs.existsSync(config.databasePath)) {
+  if (config.databaseUrl === null && !fs.existsSync(config.databasePath)) {
     console.log(`Nenhum banco em ${config.databasePath}; ainda não há avaliações.`);
     return;
   }
   const limite = limitArg(process.argv.slice(2));
-  const db = openDatabase(config.databasePath, { readonly: true });
+  // Read-only: a report never changes the schema nor anything else.
+  const db = await openDatabase(config, { readonly: true });
   try {
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM avaliacoes').get() as { n: number }).n;
-    const porNota = db
-      .prepare('SELECT nota, COUNT(*) AS n FROM avaliacoes GROUP BY nota ORDER BY nota')
-      .all() as { nota: number; n: number }[];
-    const ultimas = db
-      .prepare('SELECT id, app, texto, nota, criada_em FROM avaliacoes ORDER BY id DESC LIMIT ?')
-      .all(limite) as Rating[];
+    const q = db.kysely;
+    const porNota = await q
+      .selectFrom('avaliacoes')
+      .select(['nota', q.fn.countAll().as('n')])
+      .groupBy('nota')
+      .orderBy('nota')
+      .execute();
+    // PostgreSQL counts in bigint, which its driver hands over as text.
+    const counts = new Map(porNota.map((r) => [r.nota, Number(r.n)]));
+    const total = [...counts.values()].reduce((a, b) => a + b, 0);
+    const ultimas: Rating[] = await q
+      .selectFrom('avaliacoes')
+      .select(['id', 'app', 'texto', 'nota', 'criada_em'])
+      .orderBy('id', 'desc')
+      .limit(limite)
+      .execute();
 
-    console.log(`Avaliações: ${total} (banco ${config.databasePath})`);
+    console.log(`Avaliações: ${total} (banco ${db.where})`);
     console.log('');
     console.log('Por nota:');
     for (let nota = 1; nota <= 5; nota += 1) {
-      const n = porNota.find((r) => r.nota === nota)?.n ?? 0;
+      const n = counts.get(nota) ?? 0;
       console.log(`  ${'★'.repeat(nota).padEnd(5, '☆')}  ${String(n).padStart(6)}`);
     }
     console.log('');
@@ -61,13 +71,11 @@ function main(): void {
       );
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

@@ -16,8 +16,9 @@ function characters(text: string): number {
 function text(body: Record<string, unknown>, campo: string, min: number, max: number): string {
   const value = body[campo];
   if (typeof value !== 'string') throw new HttpError(400, `${campo} deve ser um texto.`, campo);
-  // Lone surrogates cannot be stored as UTF-8 without changing them.
-  if (!value.isWellFormed())
+  // Lone surrogates cannot be stored as UTF-8 without changing them, and PostgreSQL's text
+  // holds no NUL: both are refused alike on either engine.
+  if (!value.isWellFormed() || value.includes('\u0000'))
     throw new HttpError(400, `${campo} contém caracteres inválidos.`, campo);
   const length = characters(value);
   if (length < min || length > max) {

@@ -289,21 +289,23 @@ describe('house banners', () => {
     assert.equal((await get('/ads/banner?size=banner')).json().campo, 'unit');
     assert.equal((await get('/ads/banner?unit=a&size=gigante')).json().campo, 'size');
     assert.equal((await get('/ads/banner?unit=a&size=toString')).statusCode, 400);
-    const row = t.db.prepare("SELECT valor FROM conteudo WHERE chave = 'anuncios'").get() as {
-      valor: string;
-    };
+    const setAnuncios = (valor: string) =>
+      t.db.kysely.updateTable('conteudo').set({ valor }).where('chave', '=', 'anuncios').execute();
+    const row = await t.db.kysely
+      .selectFrom('conteudo')
+      .select('valor')
+      .where('chave', '=', 'anuncios')
+      .executeTakeFirstOrThrow();
     const anuncios = JSON.parse(row.valor) as { semPreenchimento: string[] };
     anuncios.semPreenchimento = ['sem-anuncio'];
-    t.db
-      .prepare("UPDATE conteudo SET valor = ? WHERE chave = 'anuncios'")
-      .run(JSON.stringify(anuncios));
+    await setAnuncios(JSON.stringify(anuncios));
     try {
       const res = await get('/ads/banner?unit=sem-anuncio&size=banner');
       assert.equal(res.statusCode, 204);
       assert.equal(res.body, '');
       assert.equal((await get('/ads/banner?unit=outro&size=banner')).statusCode, 200);
     } finally {
-      t.db.prepare("UPDATE conteudo SET valor = ? WHERE chave = 'anuncios'").run(row.valor);
+      await setAnuncios(row.valor);
     }
   });
 });
@@ -356,6 +358,13 @@ describe('rating validation', () => {
       400,
       'texto',
     ],
+    [
+      'texto with NUL',
+      'application/json',
+      '{"app":"a","texto":"a\\u0000b","nota":1}',
+      400,
+      'texto',
+    ],
     ['texto number', 'application/json', '{"app":"a","texto":12345,"nota":1}', 400, 'texto'],
     [
       'texto lone surrogate',
@@ -391,7 +400,7 @@ describe('rating validation', () => {
   ];
   for (const [name, type, payload, status, campo] of cases) {
     test(`${name} -> ${status}, nothing stored`, async () => {
-      const before = ratingCount(t.db);
+      const before = await ratingCount(t.db);
       const res = await t.app.inject({
         method: 'POST',
         url: `${API}/avaliacao`,
@@ -403,12 +412,12 @@ describe('rating validation', () => {
       assert.equal(body.statusCode, status);
       assert.equal(typeof body.erro, 'string');
       assert.equal(body.campo, campo);
-      assert.equal(ratingCount(t.db), before);
+      assert.equal(await ratingCount(t.db), before);
     });
   }
 
   test('unknown club refuses the rating and stores nothing', async () => {
-    const before = ratingCount(t.db);
+    const before = await ratingCount(t.db);
     const res = await t.app.inject({
       method: 'POST',
       url: '/futebol/v1/xyz/avaliacao',
@@ -416,7 +425,7 @@ describe('rating validation', () => {
       payload: JSON.stringify(valid),
     });
     assert.equal(res.statusCode, 404);
-    assert.equal(ratingCount(t.db), before);
+    assert.equal(await ratingCount(t.db), before);
   });
 
   test('accepted ratings are stored as sent, with their time, and answered 201 {id}', async () => {
@@ -434,10 +443,11 @@ describe('rating validation', () => {
       });
       assert.equal(res.statusCode, 201, res.body);
       const { id } = res.json() as { id: number };
-      const row = t.db.prepare('SELECT * FROM avaliacoes WHERE id = ?').get(id) as Record<
-        string,
-        unknown
-      >;
+      const row = await t.db.kysely
+        .selectFrom('avaliacoes')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       assert.deepEqual([row.app, row.texto, row.nota], [body.app, body.texto, body.nota]);
       assert.ok(Math.abs(Date.parse(row.criada_em as string) - Date.now()) < 60_000);
     }

@@ -2,10 +2,49 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { openDatabase, seedIfEmpty, type Db } from '../src/db';
+
+/** Set by server/test/run.ts for the PostgreSQL half of the suite: the throwaway cluster. */
+const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
+export const ENGINE = POSTGRES_URL === undefined ? 'sqlite' : 'postgres';
+
+export interface TestDatabase {
+  /** Settings that point the server at it (DATABASE or DATABASE_URL). */
+  env: Record<string, string>;
+  drop: () => Promise<void>;
+}
+
+/** An empty database of the engine under test: a fresh file, or a fresh PostgreSQL database. */
+export async function testDatabase(): Promise<TestDatabase> {
+  if (POSTGRES_URL === undefined) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-test-'));
+    return {
+      env: { DATABASE: path.join(dir, 'test.db') },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `tarvento_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -14,16 +53,16 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
-/** A seeded app on a temporary database, for inject tests. */
+/** A seeded app on a fresh database of the engine under test, for inject tests. */
 export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-test-'));
+  const database = await testDatabase();
   const config = loadConfig({
-    DATABASE: path.join(dir, 'test.db'),
-    STATIC_DIR: path.join(dir, 'sem-app'),
+    STATIC_DIR: path.join(os.tmpdir(), 'tarvento-sem-app'),
+    ...database.env,
     ...env,
   });
-  const db = openDatabase(config.databasePath);
-  seedIfEmpty(db, config.seedDir, config.sigla);
+  const db = await openDatabase(config);
+  await seedIfEmpty(db, config.seedDir, config.sigla);
   const app = await buildApp(config, db, { logger: false });
   await app.ready();
   return {
@@ -32,12 +71,16 @@ export async function makeApp(env: Record<string, string> = {}): Promise<TestApp
     config,
     close: async () => {
       await app.close();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await db.close();
+      await database.drop();
     },
   };
 }
 
-export function ratingCount(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM avaliacoes').get() as { n: number }).n;
+export async function ratingCount(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('avaliacoes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

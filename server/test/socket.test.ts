@@ -52,8 +52,8 @@ describe('over a real socket', () => {
   test('1000 concurrent valid ratings are all stored exactly once, and survive a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-socket-'));
     const config = loadConfig({ DATABASE: path.join(dir, 't.db'), PORT: '0', STATIC_DIR: dir });
-    let db = openDatabase(config.databasePath);
-    seedIfEmpty(db, config.seedDir, config.sigla);
+    let db = await openDatabase(config);
+    await seedIfEmpty(db, config.seedDir, config.sigla);
     let app = await buildApp(config, db, { logger: false });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -71,14 +71,13 @@ describe('over a real socket', () => {
       assert.equal(new Set(ids).size, 1000);
 
       await app.close();
-      db.close();
-      db = openDatabase(config.databasePath);
+      await db.close();
+      db = await openDatabase(config);
       app = await buildApp(config, db, { logger: false });
-      const rows = db.prepare('SELECT id, texto, nota FROM avaliacoes').all() as {
-        id: number;
-        texto: string;
-        nota: number;
-      }[];
+      const rows = await db.kysely
+        .selectFrom('avaliacoes')
+        .select(['id', 'texto', 'nota'])
+        .execute();
       assert.equal(rows.length, 1000);
       const byId = new Map(rows.map((r) => [r.id, r]));
       textos.forEach((texto, i) => {
@@ -87,7 +86,7 @@ describe('over a real socket', () => {
       });
     } finally {
       await app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -39,7 +39,7 @@ export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise
         'size',
       );
     }
-    const anuncios = ctx.content.anuncios();
+    const anuncios = await ctx.content.anuncios();
     const campanhas = anuncios.campanhas.filter((c) => c.imagens[size.picture] !== undefined);
     if (anuncios.semPreenchimento.includes(unit) || campanhas.length === 0) {
       return reply.code(204).send();

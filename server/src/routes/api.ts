@@ -33,7 +33,7 @@ export function pageOf(query: unknown): number {
   return Math.min(Number(raw), MAX_PAGE + 1);
 }
 
-function pageFor<T>(page: number, read: (page: number) => T[]): T[] {
+async function pageFor<T>(page: number, read: (page: number) => Promise<T[]>): Promise<T[]> {
   return page > MAX_PAGE ? [] : read(page);
 }
 
@@ -48,20 +48,13 @@ function isJson(contentType: string | undefined): boolean {
 }
 
 export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  const insertRating = ctx.db.prepare<[string, string, number, string]>(
-    'INSERT INTO avaliacoes (app, texto, nota, criada_em) VALUES (?, ?, ?, ?)',
-  );
-
   app.get<{ Params: SiglaParams }>(
     '/noticias/ultimas',
     { config: { faultKey: 'noticias' } },
     async (request) => {
       checkSigla(ctx, request.params);
       const page = pageOf(request.query);
-      return withOrigin(
-        pageFor(page, (p) => ctx.content.noticias(p)),
-        ctx.originOf(request),
-      );
+      return withOrigin(await pageFor(page, (p) => ctx.content.noticias(p)), ctx.originOf(request));
     },
   );
 
@@ -71,7 +64,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     async (request) => {
       checkSigla(ctx, request.params);
       const id = idOf(request.params.id);
-      const noticia = id === null ? null : ctx.content.noticia(id);
+      const noticia = id === null ? null : await ctx.content.noticia(id);
       if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
       return withOrigin(noticia, ctx.originOf(request));
     },
@@ -82,7 +75,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     { config: { faultKey: 'elenco' } },
     async (request) => {
       checkSigla(ctx, request.params);
-      return withOrigin(ctx.content.elenco(), ctx.originOf(request));
+      return withOrigin(await ctx.content.elenco(), ctx.originOf(request));
     },
   );
 
@@ -93,7 +86,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
       checkSigla(ctx, request.params);
       const page = pageOf(request.query);
       return withOrigin(
-        pageFor(page, (p) => ctx.content.calendario(p)),
+        await pageFor(page, (p) => ctx.content.calendario(p)),
         ctx.originOf(request),
       );
     },
@@ -106,7 +99,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
       checkSigla(ctx, request.params);
       const page = pageOf(request.query);
       return withOrigin(
-        pageFor(page, (p) => ctx.content.resultados(p)),
+        await pageFor(page, (p) => ctx.content.resultados(p)),
         ctx.originOf(request),
       );
     },
@@ -142,14 +135,19 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     },
     async (request, reply) => {
       const rating = validateAvaliacao(request.body);
-      const result = insertRating.run(
-        rating.app,
-        rating.texto,
-        rating.nota,
-        new Date().toISOString(),
-      );
+      // Answered only once the commit has returned: on either engine it is then on disk.
+      const { id } = await ctx.db.kysely
+        .insertInto('avaliacoes')
+        .values({
+          app: rating.app,
+          texto: rating.texto,
+          nota: rating.nota,
+          criada_em: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       reply.code(201);
-      return { id: Number(result.lastInsertRowid) };
+      return { id: Number(id) };
     },
   );
 }

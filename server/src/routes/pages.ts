@@ -33,7 +33,7 @@ function pageId(raw: string | undefined): number | null {
 }
 
 export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  const clubeOf = (params: Params): Clube | null =>
+  const clubeOf = async (params: Params): Promise<Clube | null> =>
     params.sigla === ctx.sigla ? ctx.content.clube() : null;
 
   app.get<{ Params: Params }>('/estilo.css', async (request, reply) => {
@@ -56,7 +56,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/titulos.html',
     { config: { faultKey: 'titulos' } },
     async (request, reply) => {
-      const clube = clubeOf(request.params);
+      const clube = await clubeOf(request.params);
       if (!clube) return html(reply, notFoundPage(), 404);
       return html(reply, titulosPage(ctx.sigla, clube));
     },
@@ -66,41 +66,41 @@ export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/time.html',
     { config: { faultKey: 'time' } },
     async (request, reply) => {
-      const clube = clubeOf(request.params);
+      const clube = await clubeOf(request.params);
       if (!clube) return html(reply, notFoundPage(), 404);
       return html(reply, timePage(ctx.sigla, clube));
     },
   );
 
   app.get<{ Params: Params }>('/noticias/:id', async (request, reply) => {
-    const clube = clubeOf(request.params);
+    const clube = await clubeOf(request.params);
     const id = pageId(request.params.id);
-    const noticia = clube && id !== null ? ctx.content.noticia(id) : null;
+    const noticia = clube && id !== null ? await ctx.content.noticia(id) : null;
     if (!clube || !noticia) return html(reply, notFoundPage(), 404);
     return html(reply, noticiaPage(ctx.sigla, clube, noticia));
   });
 
   app.get<{ Params: Params }>('/jogadores/:id', async (request, reply) => {
-    const clube = clubeOf(request.params);
+    const clube = await clubeOf(request.params);
     const id = pageId(request.params.id);
-    const jogador = clube && id !== null ? ctx.content.jogador(id) : null;
+    const jogador = clube && id !== null ? await ctx.content.jogador(id) : null;
     if (!clube || !jogador) return html(reply, notFoundPage(), 404);
     return html(reply, jogadorPage(ctx.sigla, clube, jogador));
   });
 
   app.get<{ Params: Params }>('/jogos/:id', async (request, reply) => {
-    const clube = clubeOf(request.params);
+    const clube = await clubeOf(request.params);
     const id = pageId(request.params.id);
-    const jogo = clube && id !== null ? ctx.content.jogo(id) : null;
+    const jogo = clube && id !== null ? await ctx.content.jogo(id) : null;
     if (!clube || !jogo) return html(reply, notFoundPage(), 404);
-    return html(reply, jogoPage(ctx.sigla, clube, jogo, ctx.content.adversarios()));
+    return html(reply, jogoPage(ctx.sigla, clube, jogo, await ctx.content.adversarios()));
   });
 
   app.get<{ Params: Params }>('/anuncios/:id', async (request, reply) => {
-    const clube = clubeOf(request.params);
+    const clube = await clubeOf(request.params);
     const match = /^([a-z0-9-]{1,40})\.html$/.exec(request.params.id ?? '');
     const campanha = match
-      ? ctx.content.anuncios().campanhas.find((c) => c.id === match[1])
+      ? (await ctx.content.anuncios()).campanhas.find((c) => c.id === match[1])
       : undefined;
     if (!clube || !campanha) return html(reply, notFoundPage(), 404);
     return html(reply, campanhaPage(ctx.sigla, clube, campanha));
