@@ -69,11 +69,12 @@ function openSqlite(file: string, options: OpenOptions): Database.Database {
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // First, so that switching to WAL waits for another process opening the same file.
+  db.pragma('busy_timeout = 5000');
   // Ratings must survive a kill -9 or a power cut once acknowledged: WAL with synchronous=FULL
   // flushes every commit before it returns.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -100,13 +101,36 @@ async function migrate(db: Db): Promise<void> {
   if (error) {
     throw new Error(
       `Falha ao atualizar o esquema do banco: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
     );
   }
 }
 
-/** Runs `work` while holding the setup lock (PostgreSQL; SQLite has one writer anyway). */
+/** A clash with another process setting up the same SQLite file at the same moment. */
+function sqliteClash(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && /^SQLITE_(BUSY|CONSTRAINT)/.test(code)) return true;
+  }
+  return false;
+}
+
+/**
+ * Runs `work` as the only one setting up the database. PostgreSQL: under an advisory lock.
+ * SQLite has no such lock: a step that clashed with another process is run again, and finds
+ * the work done (the steps look before they write).
+ */
 async function withSetupLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
-  if (db.engine !== 'postgres') return work();
+  if (db.engine !== 'postgres') {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await work();
+      } catch (error) {
+        if (attempt >= 20 || !sqliteClash(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200));
+      }
+    }
+  }
   return db.kysely.connection().execute(async (conn) => {
     await sql`SELECT pg_advisory_lock(${SETUP_LOCK})`.execute(conn);
     try {
