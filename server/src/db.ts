@@ -15,6 +15,7 @@ export interface Tables {
   jogadores: { id: number; ordem: number; registro: string };
   jogos: { id: number; tipo: 'calendario' | 'resultado'; quando: string; registro: string };
   conteudo: { chave: string; valor: string };
+  content_version: { id: number; version: number };
   avaliacoes: {
     id: Generated<number>;
     app: string;
@@ -46,8 +47,6 @@ export interface OpenOptions {
   readonly?: boolean;
 }
 
-/** Content version row: bumped by every change of the content, read by anything that caches it. */
-const CONTENT_VERSION = 'versao_conteudo';
 /** Serialises schema changes and seeding among instances starting together on one server. */
 const SETUP_LOCK = 7_117_017;
 
@@ -187,29 +186,18 @@ export function isSeeded(db: Db): Promise<boolean> {
   return isSeededIn(db.kysely);
 }
 
-/** Marks a change of the content: caches keyed on the old version stop matching everywhere. */
-export async function bumpContentVersion(q: Executor): Promise<number> {
-  const next = (await contentVersionIn(q)) + 1;
-  await q
-    .insertInto('conteudo')
-    .values({ chave: CONTENT_VERSION, valor: String(next) })
-    .onConflict((oc) => oc.column('chave').doUpdateSet({ valor: String(next) }))
-    .execute();
-  return next;
-}
-
-async function contentVersionIn(q: Executor): Promise<number> {
-  const row = await q
-    .selectFrom('conteudo')
-    .select('valor')
-    .where('chave', '=', CONTENT_VERSION)
+/**
+ * A number that differs whenever any content has changed since it was last read, a write from
+ * another instance or process included (triggers move it); replies made from the content can
+ * be kept under it.
+ */
+export async function contentVersion(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('content_version')
+    .select('version')
+    .where('id', '=', 1)
     .executeTakeFirst();
-  return row ? Number(row.valor) : 0;
-}
-
-/** The version of the content as the database holds it (0 before any content). */
-export function contentVersion(db: Db): Promise<number> {
-  return contentVersionIn(db.kysely);
+  return row?.version ?? 0;
 }
 
 /** Rows per INSERT: well under the bound parameters both engines take in one statement. */
@@ -223,7 +211,7 @@ async function replaceContent(q: Executor, content: SeedContent): Promise<void> 
   await q.deleteFrom('noticias').execute();
   await q.deleteFrom('jogadores').execute();
   await q.deleteFrom('jogos').execute();
-  await q.deleteFrom('conteudo').where('chave', '<>', CONTENT_VERSION).execute();
+  await q.deleteFrom('conteudo').execute();
   await insertBatches(content.noticias, (batch) =>
     q
       .insertInto('noticias')
@@ -267,7 +255,6 @@ async function replaceContent(q: Executor, content: SeedContent): Promise<void> 
       { chave: 'versao_seed', valor: JSON.stringify(content.versao) },
     ])
     .execute();
-  await bumpContentVersion(q);
 }
 
 /** Replaces the demo content (never the ratings) in one transaction. */

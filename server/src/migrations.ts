@@ -3,6 +3,9 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** The tables the app's content is read from. */
+const CONTENT_TABLES = ['noticias', 'jogadores', 'jogos', 'conteudo'];
+
 /**
  * The schema, one step per change, the same steps on both engines. A step is never edited
  * once it has shipped: databases out there have already run it; a change is a new step.
@@ -68,6 +71,44 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('nota', 'integer', (c) => c.notNull().check(sql`nota BETWEEN 1 AND 5`))
           .addColumn('criada_em', 'text', (c) => c.notNull())
           .execute();
+      },
+    },
+    '0002-versao-do-conteudo': {
+      // One number that moves whenever the content changes, whoever writes it (any instance, the
+      // seeding script, a hand-made UPDATE): the key of any reply cache. Ratings are not
+      // content and do not move it.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('content_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        await sql`INSERT INTO content_version (id, version) VALUES (1, 0)`.execute(db);
+        if (engine === 'postgres') {
+          await sql`CREATE FUNCTION bump_content_version() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN UPDATE content_version SET version = version + 1 WHERE id = 1; RETURN NULL; END $$`.execute(
+            db,
+          );
+        }
+        for (const table of CONTENT_TABLES) {
+          if (engine === 'postgres') {
+            await sql
+              .raw(
+                `CREATE TRIGGER ${table}_version AFTER INSERT OR UPDATE OR DELETE ON ${table} ` +
+                  'FOR EACH STATEMENT EXECUTE FUNCTION bump_content_version()',
+              )
+              .execute(db);
+            continue;
+          }
+          for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+            await sql
+              .raw(
+                `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} ` +
+                  'BEGIN UPDATE content_version SET version = version + 1 WHERE id = 1; END',
+              )
+              .execute(db);
+          }
+        }
       },
     },
   };

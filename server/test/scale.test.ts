@@ -63,9 +63,10 @@ function postRating(port: number, texto: string, agent: http.Agent): Promise<num
 }
 
 describe(`several instances on one ${ENGINE} database`, () => {
-  test('started together, they seed once and give the same answers; a reseed bumps the content version and keeps ratings', async () => {
+  test('started together, they come up and give the same answers; any change of the content moves its version, a rating does not', async () => {
     await withInstances(3, {}, async (servers, db) => {
-      assert.equal(await contentVersion(db), 1, 'semeado uma vez');
+      const seeded = await contentVersion(db);
+      assert.ok(seeded > 0);
       for (const route of ['noticias/ultimas?page=1', 'resultados?page=2', 'elenco']) {
         const bodies = await Promise.all(
           servers.map(async (s) => (await fetch(`${s.url}${API}/${route}`)).text()),
@@ -80,10 +81,20 @@ describe(`several instances on one ${ENGINE} database`, () => {
         await postRating(servers[1].port, 'antes da recarga', http.globalAgent),
         null,
       );
+      assert.equal(await contentVersion(db), seeded, 'avaliações não são conteúdo');
       const config = loadConfig({});
       await writeSeed(db, loadSeed(config.seedDir, config.sigla));
-      assert.equal(await contentVersion(db), 2);
+      const reseeded = await contentVersion(db);
+      assert.ok(reseeded > seeded);
       assert.equal(await ratingCount(db), 1);
+      await db.kysely
+        .updateTable('conteudo')
+        .set({ valor: '{"intersticialShowInterval":5}' })
+        .where('chave', '=', 'config')
+        .execute();
+      assert.ok((await contentVersion(db)) > reseeded, 'uma alteração feita à mão também conta');
+      const res = await fetch(`${servers[2].url}${API}/config/2`);
+      assert.deepEqual(await res.json(), { intersticialShowInterval: 5 });
     });
   });
 

@@ -4,8 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { startServer } from '../../e2e/support/server';
 import { loadConfig } from '../src/config';
+import { contentVersion, openDatabase, seedIfEmpty } from '../src/db';
 import { loadSeed, matchText, weekShift } from '../src/seedData';
 import { makeApp } from './helpers';
 
@@ -42,6 +45,29 @@ describe('demo content', () => {
     const seed = loadSeed(seedDir, 'abc');
     assert.ok(seed.noticias.every((n) => n.url.startsWith('/fut/abc/noticias/')));
     assert.ok(seed.jogadores.every((j) => j.url.startsWith('/fut/abc/jogadores/')));
+  });
+});
+
+describe('schema', () => {
+  test('a database made before the migrations keeps its ratings and is brought up to date', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-old-'));
+    const file = path.join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE conteudo (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+      CREATE TABLE avaliacoes (id INTEGER PRIMARY KEY AUTOINCREMENT, app TEXT NOT NULL,
+        texto TEXT NOT NULL, nota INTEGER NOT NULL CHECK (nota BETWEEN 1 AND 5), criada_em TEXT NOT NULL);
+      INSERT INTO avaliacoes (app, texto, nota, criada_em) VALUES ('quorix-trv', 'de antes', 4, '2026-01-01T00:00:00Z');`);
+    old.close();
+    const db = await openDatabase({ databasePath: file, databaseUrl: null });
+    try {
+      assert.equal(await seedIfEmpty(db, seedDir, 'trv'), true);
+      const ratings = await db.kysely.selectFrom('avaliacoes').select(['id', 'texto']).execute();
+      assert.deepEqual(ratings, [{ id: 1, texto: 'de antes' }]);
+      assert.ok((await contentVersion(db)) > 0);
+    } finally {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

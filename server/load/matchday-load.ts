@@ -1,0 +1,41 @@
+import { figuresLine, problems, runMatchday, type MatchdayOptions } from './matchday';
+
+/**
+ * npm run load:matchday — PostgreSQL, three instances and nginx on this machine (loopback),
+ * 2 × 15 s of load; prints one figures line. Exits non-zero when a rating was lost or doubled,
+ * or a GET failed. Needs Debian's postgresql and nginx.
+ */
+const options: MatchdayOptions = {
+  seconds: Number(process.env.LOAD_SECONDS ?? 15),
+  connections: Number(process.env.LOAD_CONNECTIONS ?? 50),
+  instances: 3,
+  portBase: process.env.LOAD_PORT_BASE ? Number(process.env.LOAD_PORT_BASE) : undefined,
+  log: (line) => console.error(`  ${line}`),
+};
+
+process.once('SIGINT', () => process.exit(130));
+process.once('SIGTERM', () => process.exit(143));
+
+// Bounded in time whatever happens: the load itself, plus start-up and the checks.
+const guard = setTimeout(
+  () => {
+    console.error('FALHOU: tempo esgotado');
+    process.exit(1);
+  },
+  (options.seconds * 2 + 90) * 1000,
+);
+
+runMatchday(options)
+  .then((figures) => {
+    clearTimeout(guard);
+    console.log(figuresLine(figures));
+    const issues = problems(figures, options.connections);
+    if (issues.length > 0) {
+      console.error(`FALHOU: ${issues.join('; ')}`);
+      process.exit(1);
+    }
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,0 +1,333 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+import { REPO_ROOT, startServer, type RunningServer } from '../../e2e/support/server';
+import { freePort, startPostgres, type PostgresCluster } from '../test/postgres';
+
+/**
+ * The match-day setup on one machine, loopback only: a throwaway PostgreSQL, three backend
+ * instances on it, nginx in front with deploy/nginx.conf. Supporters open the app (news page 1
+ * and its pictures) and send ratings; one instance is killed with -9 and restarted half-way
+ * through the run without the proxy cache. Every acknowledged rating must be stored once.
+ */
+
+export interface MatchdayOptions {
+  /** Seconds of load per phase (without and with the proxy cache). */
+  seconds: number;
+  connections: number;
+  instances: number;
+  /** First of the consecutive ports to use (PostgreSQL, nginx, the instances); free ones when absent. */
+  portBase?: number;
+  log?: (line: string) => void;
+}
+
+interface Tally {
+  requests: number;
+  rps: number;
+  p99: number;
+  /** 5xx replies and requests without any reply. */
+  get5xx: number;
+  post5xx: number;
+  noReply: number;
+  cacheHits: number;
+}
+
+export interface MatchdayFigures {
+  instances: number;
+  seconds: number;
+  uncached: Tally;
+  cached: Tally;
+  ratingsSent: number;
+  ratingsAcked: number;
+  ratingsStored: number;
+  /** Under way when the killed instance died or when a phase ended: no reply, stored or not. */
+  ratingsUnanswered: number;
+  ratingsLost: number;
+  ratingsDuplicated: number;
+  killAtS: number;
+  restartAtS: number;
+}
+
+// autocannon ships no types; the parts used here.
+interface Request {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
+  onResponse?: (
+    status: number,
+    body: string,
+    context: Record<string, unknown>,
+    headers: Record<string, string>,
+  ) => void;
+}
+interface Result {
+  requests: { average: number; total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+}
+const cannon = autocannon as unknown as (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  timeout: number;
+  requests: Request[];
+}) => Promise<Result>;
+
+const API = '/futebol/v1/trv';
+const NGINX = process.env.NGINX_BIN ?? '/usr/sbin/nginx';
+
+/** deploy/nginx.conf with this run's ports and folders; each rewrite must find its line. */
+export function nginxConfig(
+  recipe: string,
+  dir: string,
+  port: number,
+  upstreams: number[],
+  cache: boolean,
+): string {
+  let text = recipe;
+  const swap = (pattern: RegExp, replacement: string) => {
+    if (!pattern.test(text)) throw new Error(`deploy/nginx.conf mudou: ${pattern.source}`);
+    text = text.replace(pattern, replacement);
+  };
+  swap(/^worker_processes .*;$/m, 'worker_processes 2;');
+  swap(/^pid .*;$/m, `pid ${dir}/nginx.pid;`);
+  swap(/^error_log .*;$/m, `error_log ${dir}/error.log warn;`);
+  swap(/^(\s*)access_log .*;$/m, '$1access_log off;');
+  swap(
+    /^http \{$/m,
+    `http {\n${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+      .map((kind) => `    ${kind}_temp_path ${dir}/${kind};`)
+      .join('\n')}`,
+  );
+  swap(
+    /(^\s*server 127\.0\.0\.1:\d+ .*;\n)+/m,
+    upstreams.map((p) => `        server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;\n`).join(''),
+  );
+  swap(/proxy_cache_path \/var\/cache\/nginx\/tarvento/, `proxy_cache_path ${dir}/cache`);
+  swap(/^(\s*)listen 80;$/m, `$1listen 127.0.0.1:${port};`);
+  if (!cache) swap(/^(\s*)proxy_cache tarvento;$/m, '$1proxy_cache off;');
+  return text;
+}
+
+async function startNginx(configFile: string, url: string): Promise<ChildProcess> {
+  const check = spawnSync(NGINX, ['-t', '-q', '-c', configFile], { encoding: 'utf8' });
+  if (check.status !== 0) throw new Error(`nginx -t falhou:\n${check.stderr}`);
+  const child = spawn(NGINX, ['-c', configFile, '-g', 'daemon off;'], { stdio: 'inherit' });
+  for (let i = 0; i < 100; i += 1) {
+    const up = await fetch(`${url}${API}/config/2`)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (up) return child;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('nginx não respondeu');
+}
+
+function stopProcess(child: ChildProcess | null, signal: NodeJS.Signals): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill(signal);
+  });
+}
+
+export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFigures> {
+  const log = options.log ?? (() => {});
+  const ports = async (n: number) =>
+    options.portBase !== undefined
+      ? Array.from({ length: n }, (_, i) => options.portBase! + i)
+      : Promise.all(Array.from({ length: n }, () => freePort()));
+  const [pgPort, nginxPort, ...instancePorts] = await ports(2 + options.instances);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-matchday-'));
+  // nginx's workers drop root for nobody: they must be able to write the cache here.
+  fs.chmodSync(dir, 0o777);
+  const url = `http://127.0.0.1:${nginxPort}`;
+  const recipe = fs.readFileSync(path.join(REPO_ROOT, 'deploy', 'nginx.conf'), 'utf8');
+
+  let cluster: PostgresCluster | null = null;
+  let nginx: ChildProcess | null = null;
+  const servers: RunningServer[] = [];
+  // Interrupted or out of time: nothing of the run may stay behind.
+  const leftovers = () => {
+    (nginx as ChildProcess | null)?.kill('SIGKILL');
+    for (const s of servers) s.process.kill('SIGKILL');
+    cluster?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', leftovers);
+  try {
+    log(`PostgreSQL na porta ${pgPort}`);
+    cluster = await startPostgres(pgPort);
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE tarvento');
+    await admin.end();
+    const databaseUrl = cluster.url.replace(/\/postgres$/, '/tarvento');
+    const env = {
+      DATABASE_URL: databaseUrl,
+      TRUST_PROXY: '127.0.0.1',
+      PUBLIC_URL: url,
+      LOG_LEVEL: 'error',
+    };
+    const start = (port: number) => startServer({ port, env });
+    log(`${options.instances} instâncias nas portas ${instancePorts.join(', ')}`);
+    servers.push(...(await Promise.all(instancePorts.map(start))));
+
+    const configFile = (cache: boolean) => {
+      const file = path.join(dir, cache ? 'com-cache.conf' : 'sem-cache.conf');
+      fs.writeFileSync(file, nginxConfig(recipe, dir, nginxPort, instancePorts, cache));
+      return file;
+    };
+
+    // What the app asks when a supporter opens it: news page 1, then that page's pictures.
+    const page = (await (
+      await fetch(`${servers[0].url}${API}/noticias/ultimas?page=1`)
+    ).json()) as {
+      image: string;
+    }[];
+    const pictures = page.slice(0, 3).map((n) => new URL(n.image).pathname);
+
+    const sent = new Map<string, number | null>();
+    let answered = 0;
+    const phase = async (cache: boolean, during?: () => Promise<void>): Promise<Tally> => {
+      nginx = await startNginx(configFile(cache), url);
+      const tally = { get5xx: 0, post5xx: 0, cacheHits: 0 };
+      const count =
+        (kind: 'get' | 'post') =>
+        (status: number, _body: string, _context: unknown, headers: Record<string, string>) => {
+          if (status >= 500) tally[kind === 'get' ? 'get5xx' : 'post5xx'] += 1;
+          // Header names come as the proxy wrote them.
+          if (headers['X-Cache'] === 'HIT' || headers['x-cache'] === 'HIT') tally.cacheHits += 1;
+        };
+      const rating: Request = {
+        method: 'POST',
+        path: `${API}/avaliacao`,
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request, context) => {
+          const texto = `dia de jogo ${cache ? 'com' : 'sem'} cache nº ${sent.size} ⚽`;
+          sent.set(texto, null);
+          // One connection sends one request at a time: its context holds the one under way.
+          context.texto = texto;
+          return {
+            ...request,
+            headers: { ...request.headers, 'idempotency-key': crypto.randomUUID() },
+            body: JSON.stringify({ app: 'quorix-trv', texto, nota: 1 + (sent.size % 5) }),
+          };
+        },
+        onResponse: (status, body, context, headers) => {
+          count('post')(status, body, context, headers);
+          answered += 1;
+          if (status === 201)
+            sent.set(context.texto as string, (JSON.parse(body) as { id: number }).id);
+        },
+      };
+      const running = cannon({
+        url,
+        connections: options.connections,
+        duration: options.seconds,
+        timeout: 10,
+        requests: [
+          { method: 'GET', path: `${API}/noticias/ultimas?page=1`, onResponse: count('get') },
+          ...pictures.map((p) => ({ method: 'GET', path: p, onResponse: count('get') })),
+          rating,
+        ],
+      });
+      await during?.();
+      const result = await running;
+      await stopProcess(nginx, 'SIGQUIT');
+      nginx = null;
+      return {
+        requests: result.requests.total,
+        rps: Math.round(result.requests.average),
+        p99: result.latency.p99,
+        get5xx: tally.get5xx,
+        post5xx: tally.post5xx,
+        noReply: result.errors + result.timeouts,
+        cacheHits: tally.cacheHits,
+      };
+    };
+
+    const killAtS = Math.round(options.seconds * 0.3 * 10) / 10;
+    const restartAtS = Math.round(options.seconds * 0.6 * 10) / 10;
+    log(`sem cache: ${options.seconds} s, kill -9 na instância 2 em ${killAtS} s`);
+    const uncached = await phase(false, async () => {
+      await new Promise((resolve) => setTimeout(resolve, killAtS * 1000));
+      await servers[1].kill();
+      await new Promise((resolve) => setTimeout(resolve, (restartAtS - killAtS) * 1000));
+      servers[1] = await start(instancePorts[1]);
+      log('instância 2 reiniciada');
+    });
+    log(`com cache: ${options.seconds} s`);
+    const cached = await phase(true);
+
+    await Promise.all(servers.map((s) => s.stop()));
+    const reader = new pg.Client({ connectionString: databaseUrl });
+    await reader.connect();
+    const { rows } = await reader.query<{ id: number; texto: string }>(
+      'SELECT id, texto FROM avaliacoes',
+    );
+    await reader.end();
+    const stored = new Map(rows.map((r) => [r.id, r.texto]));
+    const perText = new Map<string, number>();
+    for (const r of rows) perText.set(r.texto, (perText.get(r.texto) ?? 0) + 1);
+    const acked = [...sent].filter(([, id]) => id !== null) as [string, number][];
+    return {
+      instances: options.instances,
+      seconds: options.seconds,
+      uncached,
+      cached,
+      ratingsSent: sent.size,
+      ratingsAcked: acked.length,
+      ratingsStored: rows.length,
+      ratingsUnanswered: sent.size - answered,
+      ratingsLost: acked.filter(([texto, id]) => stored.get(id) !== texto).length,
+      ratingsDuplicated: [...perText.values()].filter((n) => n > 1).length,
+      killAtS,
+      restartAtS,
+    };
+  } finally {
+    await stopProcess(nginx, 'SIGTERM');
+    await Promise.all(servers.map((s) => s.stop().catch(() => {})));
+    cluster?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.off('exit', leftovers);
+  }
+}
+
+export function figuresLine(f: MatchdayFigures): string {
+  const tally = (t: Tally) =>
+    `${t.rps} req/s p99=${t.p99}ms 5xx=${t.get5xx + t.post5xx}(GET ${t.get5xx}, POST ${t.post5xx}) ` +
+    `sem-resposta=${t.noReply} acertos-cache=${Math.round((t.cacheHits / Math.max(1, t.requests)) * 100)}%`;
+  return (
+    `matchday: ${f.instances} instâncias + nginx + PostgreSQL, ${f.seconds}s por fase | ` +
+    `sem cache: ${tally(f.uncached)} (kill -9 em ${f.killAtS}s, reinício em ${f.restartAtS}s) | ` +
+    `com cache: ${tally(f.cached)} | avaliações enviadas=${f.ratingsSent} confirmadas=${f.ratingsAcked} ` +
+    `gravadas=${f.ratingsStored} sem-resposta=${f.ratingsUnanswered} perdidas=${f.ratingsLost} duplicadas=${f.ratingsDuplicated}`
+  );
+}
+
+/**
+ * What counts as a pass: nothing acknowledged lost or doubled, no GET failed (nginx retries
+ * them elsewhere), and 5xx only for ratings under way on the killed instance.
+ */
+export function problems(f: MatchdayFigures, connections: number): string[] {
+  const out: string[] = [];
+  if (f.ratingsLost) out.push(`${f.ratingsLost} avaliações confirmadas perdidas`);
+  if (f.ratingsDuplicated) out.push(`${f.ratingsDuplicated} avaliações duplicadas`);
+  if (f.uncached.get5xx || f.cached.get5xx) out.push('GET com resposta 5xx');
+  if (f.cached.post5xx) out.push('POST com 5xx sem queda de instância');
+  if (f.uncached.post5xx > connections) out.push(`${f.uncached.post5xx} POST com 5xx na queda`);
+  if (f.uncached.noReply || f.cached.noReply) out.push('pedidos sem resposta do nginx');
+  if (f.ratingsStored - f.ratingsAcked > f.uncached.post5xx + f.ratingsUnanswered)
+    out.push('avaliações gravadas apesar de recusadas');
+  return out;
+}
