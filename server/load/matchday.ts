@@ -27,14 +27,17 @@ export interface MatchdayOptions {
 }
 
 interface Tally {
-  requests: number;
+  /** Requests per second through the proxy, pages, pictures and ratings together. */
   rps: number;
-  p99: number;
+  getP99: number;
+  postP99: number;
   /** 5xx replies and requests without any reply. */
   get5xx: number;
   post5xx: number;
   noReply: number;
-  cacheHits: number;
+  noReplyWhy: string;
+  /** Share of the GETs the proxy answered from its cache. */
+  cacheHitPct: number;
 }
 
 export interface MatchdayFigures {
@@ -48,6 +51,8 @@ export interface MatchdayFigures {
   /** Under way when the killed instance died or when a phase ended: no reply, stored or not. */
   ratingsUnanswered: number;
   ratingsLost: number;
+  /** Stored but never sent by this run (altered on the way, or invented). */
+  ratingsUnknown: number;
   ratingsDuplicated: number;
   killAtS: number;
   restartAtS: number;
@@ -79,7 +84,7 @@ const cannon = autocannon as unknown as (options: {
   duration: number;
   timeout: number;
   requests: Request[];
-}) => Promise<Result>;
+}) => Promise<Result> & { on: (event: 'reqError', listener: (error: Error) => void) => void };
 
 const API = '/futebol/v1/trv';
 const NGINX = process.env.NGINX_BIN ?? '/usr/sbin/nginx';
@@ -196,63 +201,83 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     }[];
     const pictures = page.slice(0, 3).map((n) => new URL(n.image).pathname);
 
-    const sent = new Map<string, number | null>();
+    // Texts sent, and the ids the instances acknowledged with 201. The ids alone decide what
+    // was acknowledged: nothing has to pair a reply with its request.
+    const sent = new Set<string>();
+    const ackedIds: number[] = [];
     let answered = 0;
     const phase = async (cache: boolean, during?: () => Promise<void>): Promise<Tally> => {
       nginx = await startNginx(configFile(cache), url);
-      const tally = { get5xx: 0, post5xx: 0, cacheHits: 0 };
-      const count =
-        (kind: 'get' | 'post') =>
-        (status: number, _body: string, _context: unknown, headers: Record<string, string>) => {
-          if (status >= 500) tally[kind === 'get' ? 'get5xx' : 'post5xx'] += 1;
-          // Header names come as the proxy wrote them.
-          if (headers['X-Cache'] === 'HIT' || headers['x-cache'] === 'HIT') tally.cacheHits += 1;
-        };
-      const rating: Request = {
-        method: 'POST',
-        path: `${API}/avaliacao`,
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request, context) => {
-          const texto = `dia de jogo ${cache ? 'com' : 'sem'} cache nº ${sent.size} ⚽`;
-          sent.set(texto, null);
-          // One connection sends one request at a time: its context holds the one under way.
-          context.texto = texto;
-          return {
-            ...request,
-            headers: { ...request.headers, 'idempotency-key': crypto.randomUUID() },
-            body: JSON.stringify({ app: 'quorix-trv', texto, nota: 1 + (sent.size % 5) }),
-          };
-        },
-        onResponse: (status, body, context, headers) => {
-          count('post')(status, body, context, headers);
-          answered += 1;
-          if (status === 201)
-            sent.set(context.texto as string, (JSON.parse(body) as { id: number }).id);
-        },
+      let get5xx = 0;
+      let post5xx = 0;
+      let cacheHits = 0;
+      const onGet: Request['onResponse'] = (status, _body, _context, headers) => {
+        if (status >= 500) get5xx += 1;
+        // Header names come as the proxy wrote them.
+        if (headers['X-Cache'] === 'HIT' || headers['x-cache'] === 'HIT') cacheHits += 1;
       };
-      const running = cannon({
+      // Supporters opening the app, and supporters rating it, side by side. One load generator
+      // each: autocannon may pair a reply with the wrong request of a sequence after a failed
+      // one, and a rating's reply must never be mistaken for a page's.
+      const gets = cannon({
         url,
-        connections: options.connections,
+        connections: options.connections - Math.ceil(options.connections / 5),
+        duration: options.seconds,
+        timeout: 10,
+        requests: [`${API}/noticias/ultimas?page=1`, ...pictures].map((p) => ({
+          method: 'GET',
+          path: p,
+          onResponse: onGet,
+        })),
+      });
+      const posts = cannon({
+        url,
+        connections: Math.ceil(options.connections / 5),
         duration: options.seconds,
         timeout: 10,
         requests: [
-          { method: 'GET', path: `${API}/noticias/ultimas?page=1`, onResponse: count('get') },
-          ...pictures.map((p) => ({ method: 'GET', path: p, onResponse: count('get') })),
-          rating,
+          {
+            method: 'POST',
+            path: `${API}/avaliacao`,
+            headers: { 'content-type': 'application/json' },
+            setupRequest: (request) => {
+              const texto = `dia de jogo ${cache ? 'com' : 'sem'} cache nº ${sent.size} ⚽`;
+              sent.add(texto);
+              return {
+                ...request,
+                headers: { ...request.headers, 'idempotency-key': crypto.randomUUID() },
+                body: JSON.stringify({ app: 'quorix-trv', texto, nota: 1 + (sent.size % 5) }),
+              };
+            },
+            onResponse: (status, body) => {
+              answered += 1;
+              if (status >= 500) post5xx += 1;
+              if (status === 201) ackedIds.push((JSON.parse(body) as { id: number }).id);
+            },
+          },
         ],
       });
+      const why = new Map<string, number>();
+      for (const running of [gets, posts]) {
+        running.on('reqError', (error) => {
+          const kind = (error as NodeJS.ErrnoException).code ?? error.message;
+          why.set(kind, (why.get(kind) ?? 0) + 1);
+        });
+      }
       await during?.();
-      const result = await running;
+      const [g, p] = await Promise.all([gets, posts]);
       await stopProcess(nginx, 'SIGQUIT');
       nginx = null;
       return {
-        requests: result.requests.total,
-        rps: Math.round(result.requests.average),
-        p99: result.latency.p99,
-        get5xx: tally.get5xx,
-        post5xx: tally.post5xx,
-        noReply: result.errors + result.timeouts,
-        cacheHits: tally.cacheHits,
+        rps: Math.round(g.requests.average + p.requests.average),
+        getP99: g.latency.p99,
+        postP99: p.latency.p99,
+        get5xx,
+        post5xx,
+        // autocannon counts time-outs among its errors.
+        noReply: g.errors + p.errors,
+        noReplyWhy: [...why].map(([kind, n]) => `${kind}×${n}`).join(','),
+        cacheHitPct: Math.round((cacheHits / Math.max(1, g.requests.total)) * 100),
       };
     };
 
@@ -279,18 +304,21 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     const stored = new Map(rows.map((r) => [r.id, r.texto]));
     const perText = new Map<string, number>();
     for (const r of rows) perText.set(r.texto, (perText.get(r.texto) ?? 0) + 1);
-    const acked = [...sent].filter(([, id]) => id !== null) as [string, number][];
+    const acked = new Set(ackedIds);
     return {
       instances: options.instances,
       seconds: options.seconds,
       uncached,
       cached,
       ratingsSent: sent.size,
-      ratingsAcked: acked.length,
+      ratingsAcked: acked.size,
       ratingsStored: rows.length,
       ratingsUnanswered: sent.size - answered,
-      ratingsLost: acked.filter(([texto, id]) => stored.get(id) !== texto).length,
-      ratingsDuplicated: [...perText.values()].filter((n) => n > 1).length,
+      ratingsLost: [...acked].filter((id) => !stored.has(id)).length,
+      // Stored twice, or one row acknowledged twice.
+      ratingsDuplicated:
+        [...perText.values()].filter((n) => n > 1).length + (ackedIds.length - acked.size),
+      ratingsUnknown: rows.filter((r) => !sent.has(r.texto)).length,
       killAtS,
       restartAtS,
     };
@@ -305,13 +333,15 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
 
 export function figuresLine(f: MatchdayFigures): string {
   const tally = (t: Tally) =>
-    `${t.rps} req/s p99=${t.p99}ms 5xx=${t.get5xx + t.post5xx}(GET ${t.get5xx}, POST ${t.post5xx}) ` +
-    `sem-resposta=${t.noReply} acertos-cache=${Math.round((t.cacheHits / Math.max(1, t.requests)) * 100)}%`;
+    `${t.rps} req/s p99 GET=${t.getP99}ms POST=${t.postP99}ms ` +
+    `5xx=${t.get5xx + t.post5xx}(GET ${t.get5xx}, POST ${t.post5xx}) ` +
+    `sem-resposta=${t.noReply}${t.noReply ? `(${t.noReplyWhy})` : ''} acertos-cache=${t.cacheHitPct}%`;
   return (
     `matchday: ${f.instances} instâncias + nginx + PostgreSQL, ${f.seconds}s por fase | ` +
     `sem cache: ${tally(f.uncached)} (kill -9 em ${f.killAtS}s, reinício em ${f.restartAtS}s) | ` +
     `com cache: ${tally(f.cached)} | avaliações enviadas=${f.ratingsSent} confirmadas=${f.ratingsAcked} ` +
-    `gravadas=${f.ratingsStored} sem-resposta=${f.ratingsUnanswered} perdidas=${f.ratingsLost} duplicadas=${f.ratingsDuplicated}`
+    `gravadas=${f.ratingsStored} sem-resposta=${f.ratingsUnanswered} perdidas=${f.ratingsLost} duplicadas=${f.ratingsDuplicated} ` +
+    `desconhecidas=${f.ratingsUnknown}`
   );
 }
 
@@ -323,6 +353,7 @@ export function problems(f: MatchdayFigures, connections: number): string[] {
   const out: string[] = [];
   if (f.ratingsLost) out.push(`${f.ratingsLost} avaliações confirmadas perdidas`);
   if (f.ratingsDuplicated) out.push(`${f.ratingsDuplicated} avaliações duplicadas`);
+  if (f.ratingsUnknown) out.push(`${f.ratingsUnknown} avaliações gravadas que ninguém enviou`);
   if (f.uncached.get5xx || f.cached.get5xx) out.push('GET com resposta 5xx');
   if (f.cached.post5xx) out.push('POST com 5xx sem queda de instância');
   if (f.uncached.post5xx > connections) out.push(`${f.uncached.post5xx} POST com 5xx na queda`);
