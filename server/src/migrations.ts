@@ -9,7 +9,9 @@ const CONTENT_TABLES = ['noticias', 'jogadores', 'jogos', 'conteudo'];
 /**
  * The schema, one step per change, the same steps on both engines. A step is never edited
  * once it has shipped: databases out there have already run it; a change is a new step.
- * Names sort in the order they run.
+ * Names sort in the order they run. On SQLite, two processes starting together may both run a
+ * step (SQLite has no lock to take turns with; the loser runs again), so there each step must
+ * be harmless to repeat: IF NOT EXISTS, ON CONFLICT DO NOTHING.
  */
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -80,10 +82,13 @@ function migrations(engine: Engine): Record<string, Migration> {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('content_version')
+          .ifNotExists()
           .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
           .addColumn('version', 'integer', (c) => c.notNull())
           .execute();
-        await sql`INSERT INTO content_version (id, version) VALUES (1, 0)`.execute(db);
+        await sql`INSERT INTO content_version (id, version) VALUES (1, 0) ON CONFLICT DO NOTHING`.execute(
+          db,
+        );
         if (engine === 'postgres') {
           await sql`CREATE FUNCTION bump_content_version() RETURNS trigger LANGUAGE plpgsql AS $$
             BEGIN UPDATE content_version SET version = version + 1 WHERE id = 1; RETURN NULL; END $$`.execute(
@@ -103,7 +108,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
             await sql
               .raw(
-                `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} ` +
+                `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} ` +
                   'BEGIN UPDATE content_version SET version = version + 1 WHERE id = 1; END',
               )
               .execute(db);
