@@ -1,9 +1,38 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-// The ad service's public test app ids; a club's release build sets its own.
-const ADMOB_ANDROID_APP_ID =
-  process.env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
-const ADMOB_IOS_APP_ID = process.env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
+import type * as BuildSettingRules from './src/app/buildSettingRules';
+
+// Expo compiles this file on its own and cannot follow it into other TypeScript files, so the
+// rules the app applies at start are loaded through tsx: the build checks exactly what the app
+// would check.
+const rules: typeof BuildSettingRules = requireTs('./src/app/buildSettingRules.ts', __filename);
+
+/**
+ * Whether the JavaScript being built runs without development mode. `expo export` and
+ * `expo export:embed` (the bundling step of a native release build) build it so unless told
+ * `--dev`; the dev server, `expo run:*` and prebuild serve development builds. The preview and
+ * production profiles of eas.json are release builds all through.
+ */
+function isReleaseBundle(argv: readonly string[], kind: string | undefined): boolean {
+  if (kind === 'preview' || kind === 'production') return true;
+  const command = argv.find((arg) => !arg.startsWith('-') && /^export(:embed)?$/.test(arg));
+  if (command === undefined) return false;
+  const dev = argv.indexOf('--dev');
+  return dev === -1 || argv[dev + 1] === 'false';
+}
+
+// A bad value stops here, with the setting and the value named, instead of on a user's phone.
+for (const warning of rules.checkBuildSettings(
+  process.env,
+  isReleaseBundle(process.argv, process.env.APP_ENV),
+)) {
+  console.warn(warning);
+}
+
+// The ad service's public test app ids unless the build sets the club's own.
+const ADMOB_ANDROID_APP_ID = process.env.ADMOB_ANDROID_APP_ID || rules.TEST_AD_APP_IDS.android;
+const ADMOB_IOS_APP_ID = process.env.ADMOB_IOS_APP_ID || rules.TEST_AD_APP_IDS.ios;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,6 +45,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'zelo.futebol.trv',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#ba181b' },
+    // Asked for by the project template and by libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: 'zelo.futebol.trv',

@@ -1,3 +1,4 @@
+import { checkBuildSettings } from './buildSettingRules';
 import { parseBackendBaseUrl, parseBannerKeys } from './buildSettings';
 
 describe('backend address', () => {
@@ -10,6 +11,9 @@ describe('backend address', () => {
     ['http://localhost:8080', false, 'http://localhost:8080'],
     ['http://[::1]:9000/', false, 'http://[::1]:9000'],
     ['http://10.0.2.2:8080', true, 'http://10.0.2.2:8080'],
+    // A phone on the developer's Wi-Fi reaches the computer by its private address.
+    ['http://192.168.0.10:8080', true, 'http://192.168.0.10:8080'],
+    ['http://172.20.1.5:8080', true, 'http://172.20.1.5:8080'],
   ])('accepts %p (dev=%p) as %p', (raw, dev, expected) => {
     expect(parseBackendBaseUrl(raw, { dev })).toBe(expected);
   });
@@ -17,7 +21,11 @@ describe('backend address', () => {
   it.each([
     ['http://api.tarvento.example', false],
     ['http://10.0.2.2:8080', false],
-    ['http://192.168.0.10:8080', true],
+    ['http://192.168.0.10:8080', false],
+    // Public addresses that merely look like the private ranges.
+    ['http://172.32.0.1:8080', true],
+    ['http://192.169.0.1:8080', true],
+    ['http://10.0.2.2.example.com', true],
     ['ftp://127.0.0.1', false],
     ['javascript:alert(1)', false],
     ['api.tarvento.example', false],
@@ -42,5 +50,75 @@ describe('banner keys', () => {
 
   it.each(['not json', '[1]', '{"naoExiste":"x"}', '{"homeScreen":5}'])('refuses %p', (raw) => {
     expect(() => parseBannerKeys(raw, 'android')).toThrow('EXPO_PUBLIC_BANNER_KEYS');
+  });
+});
+
+describe('build-time check', () => {
+  const BACKEND = 'https://api.tarvento.example';
+  const OWN_UNITS = JSON.stringify({
+    geralScreen: 'ca-app-pub-123/1',
+    homeScreen: 'ca-app-pub-123/2',
+  });
+
+  it.each([
+    // Development and test builds keep the loopback default and the test ad units, silently.
+    [{}, false],
+    [{}, true],
+    [{ EXPO_PUBLIC_BACKEND_URL: 'http://192.168.0.10:8080' }, false],
+    [{ APP_ENV: 'preview', EXPO_PUBLIC_BACKEND_URL: BACKEND }, true],
+    // Ads switched off: no ad id matters.
+    [
+      { APP_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: BACKEND, EXPO_PUBLIC_SHOW_ADS: 'false' },
+      true,
+    ],
+  ])('passes %p (release bundle: %p) without warnings', (env, release) => {
+    expect(checkBuildSettings(env, release)).toEqual([]);
+  });
+
+  it.each([
+    [
+      { EXPO_PUBLIC_BACKEND_URL: 'http://clube.example.com' },
+      false,
+      'EXPO_PUBLIC_BACKEND_URL="http://clube.example.com"',
+    ],
+    // The app refuses the local network without development mode, so the build must too.
+    [
+      { EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080' },
+      true,
+      'EXPO_PUBLIC_BACKEND_URL="http://10.0.2.2:8080"',
+    ],
+    [{ APP_ENV: 'production' }, true, 'EXPO_PUBLIC_BACKEND_URL="" é obrigatório'],
+    [
+      { APP_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8080' },
+      true,
+      'https num build de produção',
+    ],
+    [{ APP_ENV: 'producao' }, false, 'APP_ENV="producao"'],
+    [{ EXPO_PUBLIC_BANNER_KEYS: '{"homeScreen":1}' }, false, 'EXPO_PUBLIC_BANNER_KEYS'],
+    [
+      { EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE: 'alto' },
+      false,
+      'EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE="alto"',
+    ],
+  ])('refuses %p (release bundle: %p), naming the setting', (env, release, message) => {
+    expect(() => checkBuildSettings(env, release)).toThrow(message);
+  });
+
+  it('warns a production build about every test ad id it would ship', () => {
+    const warnings = checkBuildSettings(
+      {
+        APP_ENV: 'production',
+        EXPO_PUBLIC_BACKEND_URL: BACKEND,
+        ADMOB_ANDROID_APP_ID: 'ca-app-pub-123~1',
+        EXPO_PUBLIC_BANNER_KEYS: OWN_UNITS,
+      },
+      true,
+    );
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toMatch(/^Aviso: ADMOB_IOS_APP_ID .*teste/);
+    // The two placements the build set are not named; the eleven left on test units are.
+    expect(warnings[1]).toContain('11 de 13');
+    expect(warnings[1]).toContain('homeScreen2');
+    expect(warnings[1]).not.toMatch(/geralScreen|homeScreen,/);
   });
 });

@@ -1,0 +1,235 @@
+/**
+ * How each build setting is read and checked. Pure code with no React Native import, because
+ * two places run it: the app at start (src/app/buildSettings.ts) and app.config.ts while a build
+ * is being made, so that a bad value stops the build instead of the app on a phone.
+ */
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8080';
+
+/** The ad service's publisher account for its public test units and app ids. */
+export const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+export class BuildSettingError extends Error {
+  constructor(setting: string, value: string, reason: string) {
+    super(`Configuração inválida: ${setting}="${value}" ${reason}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+/**
+ * Addresses a development build may reach over plain http besides loopback: the Android
+ * emulator's alias of the host machine (10.0.2.2) and the private IPv4 ranges, where a phone
+ * on the same Wi-Fi finds the developer's computer. Release builds never get them.
+ */
+export function isPrivateNetworkHost(host: string): boolean {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return false;
+  const [a, b] = parts.map(Number);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * Validates the backend address. Plain http is allowed only where traffic never leaves the
+ * machine, or in development builds the local network. `httpsOnly` (store builds) refuses
+ * plain http everywhere. A trailing slash is stripped so that paths can be appended with a
+ * single "/".
+ */
+export function parseBackendBaseUrl(
+  raw: string | undefined,
+  options: { dev: boolean; httpsOnly?: boolean; setting?: string },
+): string {
+  const setting = options.setting ?? 'EXPO_PUBLIC_BACKEND_URL';
+  const value = raw === undefined || raw === '' ? DEFAULT_BACKEND_URL : raw;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingError(setting, value, 'não é um endereço válido.');
+  }
+  if (value !== value.trim()) {
+    throw new BuildSettingError(setting, value, 'tem espaços no início ou no fim.');
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new BuildSettingError(
+      setting,
+      value,
+      'não pode ter usuário, senha, parâmetros ou fragmento.',
+    );
+  }
+  const host = url.hostname;
+  if (options.httpsOnly && url.protocol !== 'https:') {
+    throw new BuildSettingError(setting, value, 'deve usar https num build de produção.');
+  }
+  const local = LOOPBACK_HOSTS.has(host) || (options.dev && isPrivateNetworkHost(host));
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new BuildSettingError(
+      setting,
+      value,
+      'deve usar https (http só é aceito para localhost, 127.0.0.1 e [::1]' +
+        (options.dev ? ', ou um endereço da rede local, como 10.0.2.2 no emulador' : '') +
+        ').',
+    );
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Ad placements; one ad unit each. */
+export const bannerPlacements = [
+  'geralScreen',
+  'homeScreen',
+  'homeScreen2',
+  'noticiasScreen',
+  'noticiaDetalheScreen',
+  'noticiaDetalheScreen2',
+  'elencoScreen',
+  'tabelaScreen',
+  'tabelaScreen2',
+  'resultadosScreen',
+  'resultadosScreen2',
+  'linkExternoScreen',
+  'avalieScreen',
+] as const;
+
+export type BannerPlacement = (typeof bannerPlacements)[number];
+
+// The ad service's public test banner units: safe to ship in development builds.
+const TEST_BANNER_UNITS = {
+  ios: `${TEST_AD_PUBLISHER}/2934735716`,
+  android: `${TEST_AD_PUBLISHER}/6300978111`,
+};
+
+/** The ad service's public test app ids, given to its native SDK when a build sets none. */
+export const TEST_AD_APP_IDS = {
+  android: `${TEST_AD_PUBLISHER}~3347511713`,
+  ios: `${TEST_AD_PUBLISHER}~1458002511`,
+};
+
+/**
+ * Builds the placement → ad unit table. Native builds default to the test unit;
+ * the web stand-in is asked by placement name, so each placement can be filled
+ * (or not) on its own. `overrides` is a JSON object of placement → unit id.
+ */
+export function parseBannerKeys(
+  overrides: string | undefined,
+  platform: string,
+): Record<BannerPlacement, string> {
+  const table = {} as Record<BannerPlacement, string>;
+  for (const placement of bannerPlacements) {
+    table[placement] =
+      platform === 'web'
+        ? placement
+        : platform === 'ios'
+          ? TEST_BANNER_UNITS.ios
+          : TEST_BANNER_UNITS.android;
+  }
+  if (overrides) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(overrides);
+    } catch {
+      throw new BuildSettingError('EXPO_PUBLIC_BANNER_KEYS', overrides, 'não é um objeto JSON.');
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new BuildSettingError('EXPO_PUBLIC_BANNER_KEYS', overrides, 'não é um objeto JSON.');
+    }
+    for (const [placement, unit] of Object.entries(parsed)) {
+      if (
+        !(bannerPlacements as readonly string[]).includes(placement) ||
+        typeof unit !== 'string'
+      ) {
+        throw new BuildSettingError(
+          'EXPO_PUBLIC_BANNER_KEYS',
+          overrides,
+          `tem uma entrada inválida: ${placement}.`,
+        );
+      }
+      table[placement as BannerPlacement] = unit;
+    }
+  }
+  return Object.freeze(table);
+}
+
+export function parseFlag(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  return raw !== '0' && raw.toLowerCase() !== 'false';
+}
+
+export function parsePositiveNumber(
+  setting: string,
+  raw: string | undefined,
+  fallback: number,
+): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new BuildSettingError(setting, raw, 'deve ser um número positivo.');
+  }
+  return value;
+}
+
+export const DEFAULT_MIN_HEIGHT_BANNER_RECTANGLE = 700;
+
+/** What kind of build is being made; `APP_ENV` is set by the profiles of eas.json. */
+export type BuildKind = 'development' | 'preview' | 'production';
+
+export function parseBuildKind(raw: string | undefined): BuildKind {
+  if (raw === undefined || raw === '' || raw === 'development') return 'development';
+  if (raw === 'preview' || raw === 'production') return raw;
+  throw new BuildSettingError('APP_ENV', raw, 'deve ser development, preview ou production.');
+}
+
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The build-time check of every setting the app reads, run with the values the bundle will
+ * have inlined. Throws a BuildSettingError for a value the app would refuse at start; returns
+ * warnings for values that work but do not belong in a store build (the test ad ids).
+ *
+ * `releaseBundle` says whether the JavaScript is built without development mode, where the
+ * app itself refuses the local-network addresses.
+ */
+export function checkBuildSettings(env: BuildEnv, releaseBundle: boolean): string[] {
+  const kind = parseBuildKind(env.APP_ENV);
+  const production = kind === 'production';
+  if (production && !env.EXPO_PUBLIC_BACKEND_URL) {
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_BACKEND_URL',
+      '',
+      'é obrigatório num build de produção (APP_ENV=production): sem ele o app iria para ' +
+        DEFAULT_BACKEND_URL +
+        '.',
+    );
+  }
+  parseBackendBaseUrl(env.EXPO_PUBLIC_BACKEND_URL, {
+    dev: !releaseBundle && kind === 'development',
+    httpsOnly: production,
+  });
+  const bannerKeys = parseBannerKeys(env.EXPO_PUBLIC_BANNER_KEYS, 'android');
+  parsePositiveNumber(
+    'EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE',
+    env.EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE,
+    DEFAULT_MIN_HEIGHT_BANNER_RECTANGLE,
+  );
+
+  if (!production || !parseFlag(env.EXPO_PUBLIC_SHOW_ADS, true)) return [];
+  const warnings: string[] = [];
+  for (const setting of ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID']) {
+    const value = env[setting];
+    if (!value || value.startsWith(TEST_AD_PUBLISHER)) {
+      warnings.push(
+        `Aviso: ${setting} ${value ? `é o id de teste do AdMob (${value})` : 'não foi definido: vai o id de teste do AdMob'}; um build de produção não ganha com anúncios de teste.`,
+      );
+    }
+  }
+  const testPlacements = bannerPlacements.filter((p) =>
+    bannerKeys[p].startsWith(TEST_AD_PUBLISHER),
+  );
+  if (testPlacements.length > 0) {
+    warnings.push(
+      `Aviso: EXPO_PUBLIC_BANNER_KEYS deixa ${testPlacements.length} de ${bannerPlacements.length} posições com o bloco de teste do AdMob (${testPlacements.join(', ')}).`,
+    );
+  }
+  return warnings;
+}
