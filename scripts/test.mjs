@@ -23,6 +23,14 @@ const steps = [
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-check-android'],
     exportEnv,
   ],
+  [
+    'ios bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-check-ios'],
+    exportEnv,
+  ],
+  // Autolinking, the prebuilt Android and iOS projects, and builds refused for bad settings.
+  ['native project', 'npx', ['tsx', '--test', 'scripts/nativeProject.test.ts']],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
   ['benchmark (quick mode)', 'npm', ['run', '--silent', 'bench', '--', '--quick']],
 ];
