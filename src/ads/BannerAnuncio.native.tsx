@@ -2,6 +2,7 @@ import { View, useWindowDimensions } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { minimumHeightBannerRectangle, showAds } from '../app/buildSettings';
+import { startAdService } from './adService';
 import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
 import { chooseBannerSize } from './bannerSize';
 import { bannerStyles } from './bannerStyles';
@@ -38,6 +39,7 @@ export function BannerAnuncio({
 }: BannerAnuncioProps) {
   const { height } = useWindowDimensions();
   if (!showAds) return <View style={bannerStyles.container} />;
+  startAdService();
 
   const unit = resolveAdUnit(id);
   const size = chooseBannerSize({

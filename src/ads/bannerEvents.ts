@@ -6,7 +6,7 @@ export function resolveAdUnit(id: unknown): string {
   return typeof id === 'string' && id !== '' ? id : BannerKey.geralScreen;
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? error.name + ': ' + error.message : error.name;
   return textForm(error);
 }

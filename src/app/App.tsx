@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { startAdService } from '../ads/adService';
 import { DrawerRoot } from '../navigation/DrawerRoot';
 import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
 import { keys } from '../services/keys';
@@ -12,6 +13,8 @@ import { toastConfig } from './toastConfig';
 export default function App() {
   // The latest news lives for one run; nothing waits for the removal.
   void storage.set(keys.ULTIMA_NOTICIA, null);
+  // Once per run, before the first banner asks for an ad; nothing on the web.
+  startAdService();
 
   return (
     <RootView>
