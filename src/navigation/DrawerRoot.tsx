@@ -4,12 +4,13 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { screens } from '../app/screens';
 import { CrestDrawing } from '../assets/drawings';
 import { theme } from '../theme';
 import { MainTabNavigator } from './MainTabNavigator';
+import { StatusBarBand } from './StatusBarBand';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -19,7 +20,6 @@ const logo = require('../../assets/icon.png');
 function DrawerPanel(props: DrawerContentComponentProps) {
   return (
     <View style={styles.panel}>
-      <StatusBar barStyle="light-content" backgroundColor={theme.statusbarBack} />
       <View style={styles.header}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
         <View style={styles.titles}>
@@ -52,17 +52,21 @@ const drawerOptions = {
 
 export function DrawerRoot() {
   return (
-    <Drawer.Navigator
-      initialRouteName={screens.MainTab}
-      drawerContent={renderPanel}
-      screenOptions={drawerOptions}
-    >
-      <Drawer.Screen
-        name={screens.MainTab}
-        component={MainTabNavigator}
-        options={{ drawerIcon: renderCrest }}
-      />
-    </Drawer.Navigator>
+    <>
+      <Drawer.Navigator
+        initialRouteName={screens.MainTab}
+        drawerContent={renderPanel}
+        screenOptions={drawerOptions}
+      >
+        <Drawer.Screen
+          name={screens.MainTab}
+          component={MainTabNavigator}
+          options={{ drawerIcon: renderCrest }}
+        />
+      </Drawer.Navigator>
+      {/* After the drawer, so the band covers the open panel's top as well. */}
+      <StatusBarBand />
+    </>
   );
 }
 
