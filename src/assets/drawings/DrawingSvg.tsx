@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg from 'react-native-svg';
 
 import type { DrawingProps } from './types';
@@ -7,6 +8,17 @@ type Props = Omit<DrawingProps, 'fill'> & {
   viewBox: string;
   children: ReactNode;
 };
+
+// The web's <svg> takes aria-hidden alone: the device props would reach the DOM as unknown
+// attributes, which React reports as errors on every load.
+const hiddenFromScreenReaders =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+      };
 
 /**
  * Root of every drawing: scales the view box into the caller's box keeping proportions, centred.
@@ -21,9 +33,7 @@ export function DrawingSvg({ width, height, style, viewBox, children }: Props) {
       viewBox={viewBox}
       preserveAspectRatio="xMidYMid meet"
       style={style}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
+      {...hiddenFromScreenReaders}
     >
       {children}
     </Svg>

@@ -97,6 +97,25 @@ describe.each(CASES)('$name', ({ Drawing, viewBox, callerColoured }) => {
   });
 });
 
+describe('on the web', () => {
+  it('hides the drawing with aria-hidden alone: the device props are unknown DOM attributes', () => {
+    let WebDrawingSvg: typeof import('./DrawingSvg').DrawingSvg | undefined;
+    // A fresh module registry, whose React Native says it is the web, loads the module anew.
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      jest.replaceProperty(require('react-native').Platform, 'OS', 'web');
+      WebDrawingSvg = require('./DrawingSvg').DrawingSvg;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    jest.restoreAllMocks();
+    // The element it returns is the <Svg> with the props that would reach the DOM.
+    const { props } = WebDrawingSvg!({ width: 10, height: 10, viewBox: '0 0 1 1', children: null });
+    expect(props['aria-hidden']).toBe(true);
+    expect(props).not.toHaveProperty('accessibilityElementsHidden');
+    expect(props).not.toHaveProperty('importantForAccessibility');
+  });
+});
+
 describe('drawing details', () => {
   it('StarDrawing is one shape, the star, all in the fill', () => {
     expect(paints({ fill: '#ff0000' }, StarDrawing)).toEqual(['#ff0000']);
