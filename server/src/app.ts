@@ -12,12 +12,13 @@ import { FaultRegistry, parseFaultSetting } from './faults';
 import { notFoundPage } from './pages';
 import { adRoutes } from './routes/ads';
 import { apiRoutes, type RouteContext } from './routes/api';
+import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HOST_HEADER = /^([a-zA-Z0-9.-]{1,253}|\[[0-9a-fA-F:.]{2,45}\])(:\d{1,5})?$/;
 /** Paths that never fall back to the web app's index.html. */
-const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/__faults'];
+const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/__faults', '/redacao'];
 
 export function allowedOrigin(config: ServerConfig, origin: string): boolean {
   if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
@@ -160,6 +161,11 @@ export async function buildApp(
   await app.register(async (scope) => apiRoutes(scope, ctx), { prefix: '/futebol/v1/:sigla' });
   await app.register(async (scope) => pageRoutes(scope, ctx), { prefix: '/fut/:sigla' });
   await app.register(async (scope) => adRoutes(scope, ctx));
+  await app.register(deskPlugin, {
+    db,
+    sigla: config.sigla,
+    secureCookies: config.publicUrl?.startsWith('https:') ?? false,
+  });
 
   await app.register(fastifyStatic, {
     root: config.mediaDir,

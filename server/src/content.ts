@@ -43,6 +43,8 @@ export class ContentStore {
     const rows = await this.q
       .selectFrom('noticias')
       .select('registro')
+      // Items scheduled by the desk show up once their time has come.
+      .where('publicada_em', '<=', new Date().toISOString())
       .orderBy('publicada_em', 'desc')
       .orderBy('id', 'desc')
       .limit(PAGE_SIZE)
@@ -52,7 +54,13 @@ export class ContentStore {
   }
 
   async noticia(id: number): Promise<NoticiaRecord | null> {
-    return parse<NoticiaRecord>(await this.byId('noticias', id));
+    const row = await this.q
+      .selectFrom('noticias')
+      .select('registro')
+      .where('id', '=', id)
+      .where('publicada_em', '<=', new Date().toISOString())
+      .executeTakeFirst();
+    return parse<NoticiaRecord>(row);
   }
 
   async elenco(): Promise<JogadorRecord[]> {

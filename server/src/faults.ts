@@ -3,6 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody, HttpError } from './errors';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Which fault rules apply to the route (see FAULT_ROUTES). */
+    faultKey?: string;
+  }
+}
+
 /**
  * Fault injection for tests of the app's resilience. Only active when the FAULTS setting is
  * given; then `/__faults` lets a test choose, per route, which bad reply the next requests get.

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
+import { deskMigration } from './redacao/migration';
+
 export type Engine = 'sqlite' | 'postgres';
 
 /** The tables the app's content is read from. */
@@ -116,6 +118,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0003-redacao': deskMigration(engine),
   };
 }
 

@@ -129,7 +129,7 @@ interface SeedPartida {
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 /** The club plays in Brasília time; seed dates are written with this offset. */
-const CLUB_OFFSET_MIN = -180;
+export const CLUB_OFFSET_MIN = -180;
 
 function readJson<T>(dir: string, name: string): T {
   const file = path.join(dir, name);

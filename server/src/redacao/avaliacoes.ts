@@ -1,0 +1,140 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+
+import { CLUB_OFFSET_MIN } from '../seedData';
+import { type DeskContext, pageParam, sendPage } from './context';
+import { csvLine } from './csv';
+import { errorSummary, field, html, select } from './html';
+import { clubTime, pager } from './noticias';
+import type { FiltroAvaliacoes } from './store';
+
+const PER_PAGE = 50;
+
+interface Query {
+  nota?: string;
+  de?: string;
+  ate?: string;
+}
+
+/** Start of a club-time day (YYYY-MM-DD) in epoch ms, or null. */
+function dayStart(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ms = Date.UTC(y, mo - 1, d);
+  if (new Date(ms).getUTCDate() !== d || mo < 1 || mo > 12) return null;
+  return ms - CLUB_OFFSET_MIN * 60_000;
+}
+
+/** The filter of the list and of the CSV export; days are whole days in club time. */
+export function filterOf(query: Query): {
+  filtro: FiltroAvaliacoes;
+  errors: Record<string, string>;
+} {
+  const filtro: FiltroAvaliacoes = {};
+  const errors: Record<string, string> = {};
+  if (query.nota) {
+    if (/^[1-5]$/.test(query.nota)) filtro.nota = Number(query.nota);
+    else errors.nota = 'Escolha de 1 a 5 estrelas.';
+  }
+  if (query.de) {
+    const ms = dayStart(query.de);
+    if (ms === null) errors.de = 'Data inválida.';
+    else filtro.desde = new Date(ms).toISOString();
+  }
+  if (query.ate) {
+    const ms = dayStart(query.ate);
+    if (ms === null) errors.ate = 'Data inválida.';
+    else filtro.ate = new Date(ms + 24 * 3600 * 1000 - 1).toISOString();
+  }
+  if (filtro.desde && filtro.ate && filtro.desde > filtro.ate) {
+    errors.ate = 'A data final vem antes da inicial.';
+  }
+  return { filtro, errors };
+}
+
+function queryText(query: Query): string {
+  const params = new URLSearchParams();
+  for (const key of ['nota', 'de', 'ate'] as const) {
+    if (query[key]) params.set(key, query[key]);
+  }
+  return params.toString();
+}
+
+export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
+  const { store } = ctx;
+
+  app.get<{ Querystring: Query }>('/avaliacoes', async (request, reply) => {
+    const query = request.query;
+    const { filtro, errors } = filterOf(query);
+    const ok = Object.keys(errors).length === 0;
+    const pagina = pageParam(query);
+    const total = ok ? await store.contarAvaliacoes(filtro) : 0;
+    const linhas = ok ? await store.avaliacoes(filtro, PER_PAGE, (pagina - 1) * PER_PAGE) : [];
+    const qs = queryText(query);
+    return sendPage(request, reply, {
+      title: 'Avaliações',
+      secao: 'avaliacoes',
+      status: ok ? 200 : 422,
+      body: html`${errorSummary(errors)}
+        <form method="get" action="/redacao/avaliacoes" class="filtros cartao">
+          ${select({
+            name: 'nota',
+            label: 'Estrelas',
+            value: query.nota ?? '',
+            error: errors.nota,
+            options: [
+              { value: '', label: 'Todas' },
+              ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${n} ${'★'.repeat(n)}` })),
+            ],
+          })}
+          ${field({ name: 'de', label: 'De', type: 'date', value: query.de ?? '', error: errors.de })}
+          ${field({ name: 'ate', label: 'Até', type: 'date', value: query.ate ?? '', error: errors.ate })}
+          <div class="campo"><button type="submit">Filtrar</button></div>
+        </form>
+        <p>
+          ${total} ${total === 1 ? 'avaliação' : 'avaliações'}.
+          <a href="/redacao/avaliacoes.csv${qs ? `?${qs}` : ''}" download>Baixar em CSV</a>
+        </p>
+        <table>
+          <thead>
+            <tr>
+              <th>Quando</th>
+              <th>Estrelas</th>
+              <th>Texto</th>
+              <th>App</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${linhas.map(
+              (r) =>
+                html`<tr>
+                  <td>${clubTime(Date.parse(r.criada_em))}</td>
+                  <td><span aria-label="${r.nota} de 5 estrelas">${'★'.repeat(r.nota)}</span></td>
+                  <td class="texto-longo">${r.texto}</td>
+                  <td>${r.app}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>
+        ${pager('/redacao/avaliacoes', pagina, total, PER_PAGE, qs)}`,
+    });
+  });
+
+  app.get<{ Querystring: Query }>('/avaliacoes.csv', async (request, reply) => {
+    const { filtro, errors } = filterOf(request.query);
+    if (Object.keys(errors).length > 0)
+      return reply.redirect(`/redacao/avaliacoes?${queryText(request.query)}`, 303);
+    const rows = store.todasAvaliacoes(filtro);
+    // The BOM makes spreadsheet programs read the accents right.
+    const lines = (async function* () {
+      yield `\ufeff${csvLine(['id', 'criada_em', 'nota', 'app', 'texto'])}`;
+      for await (const r of rows) yield csvLine([r.id, r.criada_em, r.nota, r.app, r.texto]);
+    })();
+    const stamp = new Date().toISOString().slice(0, 10);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="avaliacoes-${stamp}.csv"`)
+      .send(Readable.from(lines));
+  });
+}

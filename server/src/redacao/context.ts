@@ -1,0 +1,84 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Html, layout } from './html';
+import type { DeskStore, Usuario } from './store';
+
+declare module 'fastify' {
+  interface Session {
+    usuarioId?: number;
+    /** One notice shown on the next page (after a redirect). */
+    aviso?: string;
+  }
+  interface FastifyRequest {
+    deskUser?: Usuario;
+  }
+  interface FastifyContextConfig {
+    /** Desk route open without a session (login page, stylesheet). */
+    deskPublic?: boolean;
+    /** Desk route for admins only. */
+    deskAdmin?: boolean;
+  }
+}
+
+export interface DeskContext {
+  store: DeskStore;
+  sigla: string;
+}
+
+export interface PageOptions {
+  title: string;
+  body: Html;
+  secao?: string;
+  status?: number;
+}
+
+export function csrfToken(reply: FastifyReply): string {
+  return reply.generateCsrf();
+}
+
+/** Renders a desk page for the signed-in user, with the pending notice if there is one. */
+export function sendPage(request: FastifyRequest, reply: FastifyReply, o: PageOptions) {
+  const aviso = request.session.aviso ?? null;
+  if (aviso !== null) request.session.aviso = undefined;
+  const user = request.deskUser;
+  return reply
+    .code(o.status ?? 200)
+    .type('text/html; charset=utf-8')
+    .send(
+      layout({
+        title: o.title,
+        body: o.body,
+        secao: o.secao,
+        aviso,
+        csrf: csrfToken(reply),
+        viewer: user ? { email: user.email, papel: user.papel } : null,
+      }),
+    );
+}
+
+/** After a change: back to a page, with a notice saying what happened (POST-redirect-GET). */
+export function redirectWith(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  url: string,
+  aviso: string,
+) {
+  request.session.aviso = aviso;
+  return reply.redirect(url, 303);
+}
+
+export function author(request: FastifyRequest): { email: string } {
+  return { email: request.deskUser!.email };
+}
+
+/** `:id` of a desk route, or null when it is no id of ours. */
+export function idParam(params: unknown): number | null {
+  const raw = (params as { id?: string }).id ?? '';
+  return /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null;
+}
+
+/** `?pagina=N`, 1 when absent or unreadable. */
+export function pageParam(query: unknown): number {
+  const raw = (query as { pagina?: string } | undefined)?.pagina;
+  return typeof raw === 'string' && /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : 1;
+}

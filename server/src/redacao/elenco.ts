@@ -1,0 +1,229 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { JogadorRecord } from '../seedData';
+import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import { birthDate, type Errors, integer, optionalUrl, readForm, text } from './forms';
+import { confirmBody, confirmLink, csrfField, errorSummary, field, html } from './html';
+import { MAX_UPLOAD_BYTES } from './images';
+import { keepPicture, readUpload } from './noticias';
+
+interface JogadorForm {
+  numero: string;
+  posicao: string;
+  nome: string;
+  nomecompleto: string;
+  nascimento: string;
+  cidade: string;
+  url: string;
+  ordem: string;
+}
+
+export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
+  const { store, sigla } = ctx;
+
+  const form = (
+    reply: FastifyReply,
+    action: string,
+    v: JogadorForm,
+    errors: Errors,
+    foto: string | null,
+  ) =>
+    html`${errorSummary(errors)}
+      <form
+        method="post"
+        action="${action}"
+        enctype="multipart/form-data"
+        class="cartao"
+        novalidate
+      >
+        ${csrfField(csrfToken(reply))}
+        <div class="lado-a-lado">
+          ${field({ name: 'numero', label: 'Número', type: 'number', value: v.numero, error: errors.numero, required: true, attrs: html` min="0" max="99"` })}
+          ${field({ name: 'posicao', label: 'Posição', value: v.posicao, error: errors.posicao, required: true, maxlength: 40, attrs: html` list="posicoes"` })}
+          ${field({ name: 'ordem', label: 'Ordem na lista', type: 'number', value: v.ordem, error: errors.ordem, required: true, hint: 'Menor primeiro.', attrs: html` min="0" max="9999"` })}
+        </div>
+        <datalist id="posicoes">
+          <option value="Goleiro"></option>
+          <option value="Zagueiro"></option>
+          <option value="Lateral"></option>
+          <option value="Volante"></option>
+          <option value="Meia"></option>
+          <option value="Atacante"></option>
+        </datalist>
+        ${field({ name: 'nome', label: 'Nome', value: v.nome, error: errors.nome, required: true, maxlength: 60 })}
+        ${field({ name: 'nomecompleto', label: 'Nome completo', value: v.nomecompleto, error: errors.nomecompleto, required: true, maxlength: 120 })}
+        ${field({ name: 'nascimento', label: 'Nascimento', value: v.nascimento, error: errors.nascimento, required: true, hint: 'Por exemplo 14/02/1993.', maxlength: 10 })}
+        ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100, hint: 'Por exemplo Londrina (PR).' })}
+        ${foto ? html`<p><img src="${foto}" alt="Foto atual" class="miniatura" /></p>` : ''}
+        ${field({ name: 'foto', label: foto ? 'Trocar a foto' : 'Foto', type: 'file', error: errors.foto, required: !foto, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.`, attrs: html` accept="image/jpeg,image/png,image/webp"` })}
+        ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
+        <button type="submit">${foto ? 'Salvar' : 'Adicionar ao elenco'}</button>
+        <a href="/redacao/elenco" class="botao secundario">Cancelar</a>
+      </form>`;
+
+  app.get('/elenco', async (request, reply) => {
+    return sendPage(request, reply, {
+      title: 'Elenco',
+      secao: 'elenco',
+      body: html`<p><a href="/redacao/elenco/novo" class="botao">Novo jogador</a></p>
+        <table>
+          <thead>
+            <tr>
+              <th>Ordem</th>
+              <th>Foto</th>
+              <th>Jogador</th>
+              <th>Posição</th>
+              <th>Ações</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${(await store.elenco()).map(
+              ({ ordem, jogador }) =>
+                html`<tr>
+                  <td>${ordem}</td>
+                  <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
+                  <td>${jogador.numero} - ${jogador.nome}</td>
+                  <td>${jogador.posicao}</td>
+                  <td class="acoes">
+                    <a href="/redacao/elenco/${jogador.id}"
+                      >Editar<span class="sr"> ${jogador.nome}</span></a
+                    >
+                    ${confirmLink(`/redacao/elenco/${jogador.id}/apagar`, 'Tirar do elenco', jogador.nome)}
+                  </td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`,
+    });
+  });
+
+  app.get('/elenco/novo', async (request, reply) =>
+    sendPage(request, reply, {
+      title: 'Novo jogador',
+      secao: 'elenco',
+      body: form(
+        reply,
+        '/redacao/elenco',
+        {
+          numero: '',
+          posicao: '',
+          nome: '',
+          nomecompleto: '',
+          nascimento: '',
+          cidade: '',
+          url: '',
+          ordem: String(await store.proximaOrdem()),
+        },
+        {},
+        null,
+      ),
+    }),
+  );
+
+  async function save(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number | null,
+    fotoAtual: string | null,
+  ) {
+    const { fields, files } = readForm(request.body);
+    const errors: Errors = {};
+    const numero = integer(fields, errors, 'numero', 'o número', 0, 99);
+    const ordem = integer(fields, errors, 'ordem', 'a ordem', 0, 9999);
+    const v: JogadorForm = {
+      numero: (fields.numero ?? '').trim(),
+      ordem: (fields.ordem ?? '').trim(),
+      posicao: text(fields, errors, 'posicao', 'a posição', 40),
+      nome: text(fields, errors, 'nome', 'o nome', 60),
+      nomecompleto: text(fields, errors, 'nomecompleto', 'o nome completo', 120),
+      nascimento: birthDate(fields, errors, 'nascimento'),
+      cidade: text(fields, errors, 'cidade', 'a cidade', 100),
+      url: optionalUrl(fields, errors, 'url'),
+    };
+    const picture = await readUpload(files.foto, 'jogador', errors, 'foto', fotoAtual === null);
+    const action = id === null ? '/redacao/elenco' : `/redacao/elenco/${id}`;
+    if (Object.keys(errors).length > 0) {
+      return sendPage(request, reply, {
+        title: id === null ? 'Novo jogador' : `Editar jogador ${id}`,
+        secao: 'elenco',
+        status: 422,
+        body: form(reply, action, v, errors, fotoAtual),
+      });
+    }
+    const image = picture ? await keepPicture(store, picture) : fotoAtual!;
+    const build = (jogadorId: number): JogadorRecord => ({
+      id: jogadorId,
+      posicao: v.posicao,
+      numero,
+      nome: v.nome,
+      nomecompleto: v.nomecompleto,
+      nascimento: v.nascimento,
+      cidade: v.cidade,
+      image,
+      url: v.url || `/fut/${sigla}/jogadores/${jogadorId}.html`,
+    });
+    const saved = await store.salvarJogador(id, ordem, build, author(request));
+    return redirectWith(request, reply, '/redacao/elenco', `Jogador ${saved} (${v.nome}) salvo.`);
+  }
+
+  app.post('/elenco', async (request, reply) => save(request, reply, null, null));
+
+  app.get('/elenco/:id', async (request, reply) => {
+    const id = idParam(request.params);
+    const atual = id === null ? null : await store.jogador(id);
+    if (!atual) return reply.callNotFound();
+    const j = atual.jogador;
+    return sendPage(request, reply, {
+      title: `Editar jogador ${j.id}`,
+      secao: 'elenco',
+      body: form(
+        reply,
+        `/redacao/elenco/${j.id}`,
+        {
+          numero: String(j.numero),
+          posicao: j.posicao,
+          nome: j.nome,
+          nomecompleto: j.nomecompleto,
+          nascimento: j.nascimento,
+          cidade: j.cidade,
+          url: j.url.startsWith('/') ? '' : j.url,
+          ordem: String(atual.ordem),
+        },
+        {},
+        j.image,
+      ),
+    });
+  });
+
+  app.post('/elenco/:id', async (request, reply) => {
+    const id = idParam(request.params);
+    const atual = id === null ? null : await store.jogador(id);
+    if (!atual) return reply.callNotFound();
+    return save(request, reply, atual.jogador.id, atual.jogador.image);
+  });
+
+  app.get('/elenco/:id/apagar', async (request, reply) => {
+    const id = idParam(request.params);
+    const atual = id === null ? null : await store.jogador(id);
+    if (!atual) return reply.callNotFound();
+    const j = atual.jogador;
+    return sendPage(request, reply, {
+      title: 'Tirar do elenco',
+      secao: 'elenco',
+      body: confirmBody(
+        `/redacao/elenco/${j.id}/apagar`,
+        `Tirar ${j.numero} - ${j.nome} (${j.posicao}) do elenco?`,
+        'Tirar do elenco',
+        '/redacao/elenco',
+        csrfToken(reply),
+      ),
+    });
+  });
+
+  app.post('/elenco/:id/apagar', async (request, reply) => {
+    const id = idParam(request.params);
+    if (id === null || !(await store.apagarJogador(id, author(request))))
+      return reply.callNotFound();
+    return redirectWith(request, reply, '/redacao/elenco', `Jogador ${id} tirado do elenco.`);
+  });
+}

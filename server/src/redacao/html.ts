@@ -1,0 +1,304 @@
+import { escapeHtml } from '../pages';
+
+/** Markup that is already safe; anything else put into a template is escaped. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+type Part = Html | string | number | null | undefined | false | readonly Part[];
+
+function render(value: Part): string {
+  if (value === null || value === undefined || value === false) return '';
+  if (value instanceof Html) return value.text;
+  if (Array.isArray(value)) return value.map(render).join('');
+  return escapeHtml(value);
+}
+
+/** Tagged template: every interpolated value is escaped unless it is itself `Html`. */
+export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
+  let out = strings[0];
+  values.forEach((value, i) => {
+    out += render(value) + strings[i + 1];
+  });
+  return new Html(out);
+}
+
+/** Desk pages load one stylesheet and nothing else; forms post back to the desk only. */
+export const DESK_CSP =
+  "default-src 'none'; img-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+export interface Viewer {
+  email: string;
+  papel: 'editor' | 'admin';
+}
+
+export interface LayoutOptions {
+  title: string;
+  body: Html;
+  viewer?: Viewer | null;
+  csrf?: string;
+  aviso?: string | null;
+  /** Which menu entry is the current page. */
+  secao?: string;
+}
+
+const MENU: { secao: string; href: string; texto: string; admin?: boolean }[] = [
+  { secao: 'noticias', href: '/redacao/noticias', texto: 'Notícias' },
+  { secao: 'jogos', href: '/redacao/jogos', texto: 'Jogos' },
+  { secao: 'elenco', href: '/redacao/elenco', texto: 'Elenco' },
+  { secao: 'avaliacoes', href: '/redacao/avaliacoes', texto: 'Avaliações' },
+  { secao: 'contas', href: '/redacao/contas', texto: 'Contas', admin: true },
+  { secao: 'registro', href: '/redacao/registro', texto: 'Registro', admin: true },
+];
+
+export function csrfField(token: string): Html {
+  return html`<input type="hidden" name="_csrf" value="${token}" />`;
+}
+
+export function layout({ title, body, viewer, csrf, aviso, secao }: LayoutOptions): string {
+  const menu =
+    viewer && csrf
+      ? html`<nav class="menu" aria-label="Seções da redação">
+          <ul>
+            ${MENU.filter((m) => !m.admin || viewer.papel === 'admin').map(
+              (m) =>
+                html`<li>
+                  <a href="${m.href}" ${m.secao === secao ? new Html(' aria-current="page"') : ''}
+                    >${m.texto}</a
+                  >
+                </li>`,
+            )}
+          </ul>
+          <form method="post" action="/redacao/sair" class="sair">
+            ${csrfField(csrf)}<span>${viewer.email}</span> <button type="submit">Sair</button>
+          </form>
+        </nav>`
+      : '';
+  return html`<!DOCTYPE html>
+    <html lang="pt-BR">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex" />
+        <title>${title} · Redação Tarvento</title>
+        <link rel="stylesheet" href="/redacao/estilo.css" />
+      </head>
+      <body>
+        <header class="topo"><a href="/redacao" class="marca">Redação Tarvento</a>${menu}</header>
+        <main>
+          <h1>${title}</h1>
+          ${aviso ? html`<p class="aviso" role="status">${aviso}</p>` : ''} ${body}
+        </main>
+      </body>
+    </html> `.text;
+}
+
+export interface FieldOptions {
+  name: string;
+  label: string;
+  value?: string;
+  error?: string;
+  type?: string;
+  required?: boolean;
+  maxlength?: number;
+  hint?: string;
+  attrs?: Html;
+}
+
+/** One labelled input with its error message right under it, tied by aria-describedby. */
+export function field(o: FieldOptions): Html {
+  const id = `campo-${o.name}`;
+  const described = [o.hint ? `${id}-dica` : '', o.error ? `${id}-erro` : '']
+    .filter(Boolean)
+    .join(' ');
+  return html`<div class="campo${o.error ? ' com-erro' : ''}">
+    <label for="${id}">${o.label}</label>
+    <input
+      id="${id}"
+      name="${o.name}"
+      type="${o.type ?? 'text'}"
+      value="${o.value ?? ''}"
+      ${
+        o.required ? new Html(' required') : ''
+      }${o.maxlength ? html` maxlength="${o.maxlength}"` : ''}${
+        o.error ? new Html(' aria-invalid="true"') : ''
+      }${described ? html` aria-describedby="${described}"` : ''}${o.attrs ?? ''}
+    />
+    ${o.hint ? html`<p class="dica" id="${id}-dica">${o.hint}</p>` : ''}
+    ${o.error ? html`<p class="erro" id="${id}-erro">${o.error}</p>` : ''}
+  </div>`;
+}
+
+export function textArea(o: FieldOptions & { rows?: number }): Html {
+  const id = `campo-${o.name}`;
+  const described = [o.hint ? `${id}-dica` : '', o.error ? `${id}-erro` : '']
+    .filter(Boolean)
+    .join(' ');
+  return html`<div class="campo${o.error ? ' com-erro' : ''}">
+    <label for="${id}">${o.label}</label>
+    <textarea
+      id="${id}"
+      name="${o.name}"
+      rows="${o.rows ?? 10}"
+      ${o.required ? new Html(' required') : ''}${
+        o.maxlength ? html` maxlength="${o.maxlength}"` : ''
+      }${o.error ? new Html(' aria-invalid="true"') : ''}${
+        described ? html` aria-describedby="${described}"` : ''
+      }
+    >
+${o.value ?? ''}</textarea>
+    ${o.hint ? html`<p class="dica" id="${id}-dica">${o.hint}</p>` : ''}
+    ${o.error ? html`<p class="erro" id="${id}-erro">${o.error}</p>` : ''}
+  </div>`;
+}
+
+export function select(
+  o: FieldOptions & { options: readonly { value: string; label: string }[] },
+): Html {
+  const id = `campo-${o.name}`;
+  return html`<div class="campo${o.error ? ' com-erro' : ''}">
+    <label for="${id}">${o.label}</label>
+    <select
+      id="${id}"
+      name="${o.name}"
+      ${o.error ? html` aria-invalid="true" aria-describedby="${id}-erro"` : ''}
+    >
+      ${o.options.map(
+        (opt) =>
+          html`<option value="${opt.value}" ${opt.value === o.value ? new Html(' selected') : ''}>
+            ${opt.label}
+          </option>`,
+      )}
+    </select>
+    ${o.error ? html`<p class="erro" id="${id}-erro">${o.error}</p>` : ''}
+  </div>`;
+}
+
+/** A one-button form for an action on a row (publish, unpublish, delete...). */
+/**
+ * A one-button form for an action on a row (publish, unpublish, delete...). `about` names the
+ * row for screen readers, so a list of "Retirar" buttons says which item each one takes off.
+ */
+export function actionButton(
+  action: string,
+  label: string,
+  csrf: string,
+  options: { variant?: string; about?: string } = {},
+): Html {
+  return html`<form method="post" action="${action}" class="acao">
+    ${csrfField(csrf)}<button
+      type="submit"
+      ${options.variant ? html` class="${options.variant}"` : ''}
+    >
+      ${label}${options.about ? html`<span class="sr"> ${options.about}</span>` : ''}
+    </button>
+  </form>`;
+}
+
+/**
+ * A link to the page that asks before something is deleted for good: one stray click on a list
+ * must not lose a match or a player.
+ */
+export function confirmLink(href: string, label: string, about: string): Html {
+  return html`<a href="${href}" class="botao perigo">${label}<span class="sr"> ${about}</span></a>`;
+}
+
+/** The page body that asks; the form posts to the same address. */
+export function confirmBody(
+  action: string,
+  question: string,
+  label: string,
+  back: string,
+  csrf: string,
+): Html {
+  return html`<div class="cartao">
+    <p>${question}</p>
+    <p>Isto não pode ser desfeito.</p>
+    <form method="post" action="${action}" class="acao">
+      ${csrfField(csrf)}<button type="submit" class="perigo">${label}</button>
+    </form>
+    <a href="${back}" class="botao secundario">Cancelar</a>
+  </div>`;
+}
+
+export function errorSummary(errors: Record<string, string>): Html {
+  const count = Object.keys(errors).length;
+  if (count === 0) return html``;
+  return html`<div class="resumo-erros" role="alert">
+    <p>
+      ${
+        count === 1
+          ? 'Corrija o campo indicado abaixo.'
+          : `Corrija os ${count} campos indicados abaixo.`
+      }
+      Nada foi salvo.
+    </p>
+  </div>`;
+}
+
+export const DESK_STYLESHEET = `:root {
+  --primaria: #cd3528;
+  --escura: #660708;
+  --destaque: #ffd800;
+  --fundo: #f7f3f2;
+  --texto: #231a19;
+  --suave: #6b5d5b;
+  --erro: #a4161a;
+}
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body { margin: 0; font: 16px/1.5 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: var(--texto); background: var(--fundo); }
+header.topo { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 16px; padding: 10px 16px; color: #fff; background: linear-gradient(135deg, var(--primaria), var(--escura)); border-bottom: 4px solid var(--destaque); }
+header.topo a { color: #fff; }
+.marca { font-weight: 800; text-decoration: none; font-size: 1.1rem; }
+nav.menu { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 16px; flex: 1; }
+nav.menu ul { display: flex; flex-wrap: wrap; gap: 4px 14px; list-style: none; margin: 0; padding: 0; flex: 1; }
+nav.menu a[aria-current='page'] { font-weight: 700; text-decoration-thickness: 3px; text-decoration-color: var(--destaque); }
+form.sair { display: flex; gap: 8px; align-items: center; font-size: 0.9rem; }
+form.sair button { background: #fff; color: var(--escura); padding: 4px 10px; }
+.sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); clip-path: inset(50%); white-space: nowrap; }
+main { max-width: 960px; margin: 0 auto; padding: 16px; }
+h1 { color: var(--escura); font-size: 1.4rem; margin: 8px 0 16px; }
+h2 { color: var(--escura); font-size: 1.15rem; margin: 24px 0 8px; }
+a { color: var(--primaria); }
+.aviso { background: #fff8cc; border-left: 4px solid var(--destaque); padding: 8px 12px; border-radius: 6px; }
+.resumo-erros { background: #fde8e8; border-left: 4px solid var(--erro); padding: 8px 12px; border-radius: 6px; color: var(--erro); }
+.campo { margin: 0 0 14px; display: flex; flex-direction: column; gap: 4px; }
+.campo label { font-weight: 600; }
+.campo input, .campo textarea, .campo select { font: inherit; padding: 8px 10px; border: 1px solid #bcaeac; border-radius: 8px; background: #fff; width: 100%; }
+.campo textarea { resize: vertical; }
+.campo input[type='checkbox'] { width: auto; }
+.com-erro input, .com-erro textarea, .com-erro select { border-color: var(--erro); border-width: 2px; }
+.erro { color: var(--erro); margin: 0; font-weight: 600; }
+.dica { color: var(--suave); margin: 0; font-size: 0.9rem; }
+button, .botao { font: inherit; font-weight: 600; padding: 8px 14px; border-radius: 8px; border: 0; background: var(--primaria); color: #fff; cursor: pointer; text-decoration: none; display: inline-block; }
+button.secundario, .botao.secundario { background: #fff; color: var(--escura); border: 1px solid var(--escura); }
+button.perigo, .botao.perigo { background: var(--escura); }
+button:focus-visible, a:focus-visible, input:focus-visible, textarea:focus-visible, select:focus-visible { outline: 3px solid var(--destaque); outline-offset: 2px; }
+form.acao { display: inline; }
+.cartao { background: #fff; border-radius: 12px; padding: 14px 16px; margin: 12px 0; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08); }
+.lado-a-lado { display: grid; grid-template-columns: repeat(auto-fit, minmax(220px, 1fr)); gap: 0 16px; }
+table { border-collapse: collapse; width: 100%; background: #fff; border-radius: 12px; overflow: hidden; }
+th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid #eadfdd; vertical-align: top; }
+th { background: #f0e6e4; }
+td.acoes { white-space: nowrap; }
+td.acoes form, td.acoes a { margin-right: 6px; }
+.miniatura { width: 96px; height: auto; border-radius: 6px; display: block; }
+.estado { font-size: 0.85rem; font-weight: 700; padding: 2px 8px; border-radius: 999px; background: #eee; white-space: nowrap; }
+.estado.publicada { background: #d8f3dc; }
+.estado.agendada { background: #fff3bf; }
+.estado.retirada { background: #f1e4e3; }
+.filtros { display: flex; flex-wrap: wrap; gap: 0 12px; align-items: end; }
+.filtros .campo { min-width: 140px; }
+.paginas { display: flex; gap: 12px; margin: 12px 0; }
+.texto-longo { white-space: pre-wrap; overflow-wrap: anywhere; }
+@media (max-width: 640px) {
+  table, thead, tbody, tr, th, td { display: block; }
+  thead { display: none; }
+  tr { border-bottom: 2px solid #eadfdd; padding: 6px 0; }
+  td { border: 0; padding: 4px 10px; }
+}
+`;

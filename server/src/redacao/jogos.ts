@@ -1,0 +1,350 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Adversario, JogoRecord, LadoRecord } from '../seedData';
+import { matchText } from '../seedData';
+import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
+import { confirmBody, confirmLink, csrfField, errorSummary, field, html, select } from './html';
+import { MAX_UPLOAD_BYTES } from './images';
+import { keepPicture, readUpload } from './noticias';
+import type { JogoDaRedacao } from './store';
+
+interface JogoForm {
+  mandante: string;
+  visitante: string;
+  data: string;
+  estadio: string;
+  campeonato: string;
+  placar: string;
+  url: string;
+}
+
+const EMPTY: JogoForm = {
+  mandante: '',
+  visitante: '',
+  data: '',
+  estadio: '',
+  campeonato: '',
+  placar: '',
+  url: '',
+};
+
+export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
+  const { store, sigla } = ctx;
+
+  /** The club itself and its opponents: the sides a match can have. */
+  const clubes = async (): Promise<Adversario[]> => {
+    const clube = await store.clube();
+    const proprio: Adversario[] = clube
+      ? [
+          {
+            sigla: clube.sigla,
+            nome: clube.nome,
+            cidade: clube.cidade,
+            estadio: clube.estadio.nome,
+            escudo: clube.escudo,
+          },
+        ]
+      : [];
+    return [
+      ...proprio,
+      ...(await store.adversarios()).sort((a, b) => a.nome.localeCompare(b.nome, 'pt')),
+    ];
+  };
+
+  const form = async (
+    reply: FastifyReply,
+    action: string,
+    v: JogoForm,
+    errors: Errors,
+    existing: boolean,
+  ) => {
+    const options = [
+      { value: '', label: 'Escolha o clube' },
+      ...(await clubes()).map((c) => ({ value: c.sigla, label: `${c.nome} (${c.sigla})` })),
+    ];
+    return html`${errorSummary(errors)}
+      <form method="post" action="${action}" class="cartao" novalidate>
+        ${csrfField(csrfToken(reply))}
+        <div class="lado-a-lado">
+          ${select({ name: 'mandante', label: 'Mandante', value: v.mandante, error: errors.mandante, options })}
+          ${select({ name: 'visitante', label: 'Visitante', value: v.visitante, error: errors.visitante, options })}
+        </div>
+        ${field({ name: 'data', label: 'Data e hora (horário de Brasília)', type: 'datetime-local', value: v.data, error: errors.data, required: true })}
+        ${field({ name: 'campeonato', label: 'Competição', value: v.campeonato, error: errors.campeonato, required: true, maxlength: 100 })}
+        ${field({ name: 'estadio', label: 'Estádio (opcional)', value: v.estadio, error: errors.estadio, maxlength: 100, hint: 'Em branco: o estádio do mandante.' })}
+        ${field({ name: 'placar', label: 'Placar', value: v.placar, error: errors.placar, maxlength: 20, hint: 'Por exemplo 2 x 1. Com placar, o jogo passa para os resultados.' })}
+        ${field({ name: 'url', label: 'Endereço da página do jogo (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogo no site do clube.' })}
+        <button type="submit">${existing ? 'Salvar' : 'Criar jogo'}</button>
+        <a href="/redacao/jogos" class="botao secundario">Cancelar</a>
+      </form>`;
+  };
+
+  const formOf = (j: JogoDaRedacao): JogoForm => ({
+    mandante: j.jogo.times[0].sigla,
+    visitante: j.jogo.times[1].sigla,
+    data: dateTimeInput(Date.parse(j.quando)),
+    estadio: j.jogo.estadio,
+    campeonato: j.jogo.campeonato,
+    placar: j.jogo.placar ?? '',
+    url: j.jogo.url && !j.jogo.url.startsWith('/') ? j.jogo.url : '',
+  });
+
+  const table = (titulo: string, jogos: JogoDaRedacao[]) =>
+    html`<h2>${titulo}</h2>
+      ${
+        jogos.length === 0
+          ? html`<p>Nenhum jogo.</p>`
+          : html`<table>
+              <thead>
+                <tr>
+                  <th>Data</th>
+                  <th>Jogo</th>
+                  <th>Placar</th>
+                  <th>Competição</th>
+                  <th>Ações</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${jogos.map(
+                  ({ jogo }) =>
+                    html`<tr>
+                      <td>${jogo.data}</td>
+                      <td>${jogo.times[0].nome} x ${jogo.times[1].nome}</td>
+                      <td>${jogo.placar ?? '—'}</td>
+                      <td>${jogo.campeonato}</td>
+                      <td class="acoes">
+                        <a href="/redacao/jogos/${jogo.id}"
+                          >Editar<span class="sr">
+                            ${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}</span
+                          ></a
+                        >
+                        ${confirmLink(
+                          `/redacao/jogos/${jogo.id}/apagar`,
+                          'Apagar',
+                          `${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}`,
+                        )}
+                      </td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+      }`;
+
+  app.get('/jogos', async (request, reply) => {
+    return sendPage(request, reply, {
+      title: 'Jogos',
+      secao: 'jogos',
+      body: html`<p>
+          <a href="/redacao/jogos/novo" class="botao">Novo jogo</a>
+          <a href="/redacao/adversarios" class="botao secundario">Clubes adversários</a>
+        </p>
+        ${table('Próximos jogos', await store.jogos('calendario'))}
+        ${table('Resultados', await store.jogos('resultado'))}`,
+    });
+  });
+
+  app.get('/jogos/novo', async (request, reply) =>
+    sendPage(request, reply, {
+      title: 'Novo jogo',
+      secao: 'jogos',
+      body: await form(reply, '/redacao/jogos', EMPTY, {}, false),
+    }),
+  );
+
+  async function parse(request: FastifyRequest) {
+    const { fields } = readForm(request.body);
+    const errors: Errors = {};
+    const lista = await clubes();
+    const lado = (name: 'mandante' | 'visitante'): Adversario | undefined => {
+      const found = lista.find((c) => c.sigla === fields[name]);
+      if (!found) errors[name] = 'Escolha um clube da lista.';
+      return found;
+    };
+    const mandante = lado('mandante');
+    const visitante = lado('visitante');
+    if (mandante && visitante && mandante.sigla === visitante.sigla) {
+      errors.visitante = 'O visitante precisa ser outro clube.';
+    }
+    const values: JogoForm = {
+      mandante: fields.mandante ?? '',
+      visitante: fields.visitante ?? '',
+      data: (fields.data ?? '').trim(),
+      campeonato: text(fields, errors, 'campeonato', 'a competição', 100),
+      estadio: text(fields, errors, 'estadio', 'o estádio', 100, false),
+      placar: score(fields, errors, 'placar'),
+      url: optionalUrl(fields, errors, 'url'),
+    };
+    const ms = dateTime(fields, errors, 'data', true);
+    return { values, errors, ms, mandante, visitante };
+  }
+
+  const sideOf = (c: Adversario): LadoRecord =>
+    // A club without a crest has none in the record: the app draws a grey shield then.
+    c.escudo === null
+      ? { sigla: c.sigla, nome: c.nome }
+      : { sigla: c.sigla, nome: c.nome, logo: c.escudo };
+
+  async function save(request: FastifyRequest, reply: FastifyReply, id: number | null) {
+    const { values, errors, ms, mandante, visitante } = await parse(request);
+    const action = id === null ? '/redacao/jogos' : `/redacao/jogos/${id}`;
+    if (Object.keys(errors).length > 0 || ms === null || !mandante || !visitante) {
+      return sendPage(request, reply, {
+        title: id === null ? 'Novo jogo' : `Editar jogo ${id}`,
+        secao: 'jogos',
+        status: 422,
+        body: await form(reply, action, values, errors, id !== null),
+      });
+    }
+    const build = (jogoId: number): JogoRecord => {
+      const jogo: JogoRecord = {
+        id: jogoId,
+        data: matchText(ms),
+        times: [sideOf(mandante), sideOf(visitante)],
+        finalizado: values.placar !== '',
+        estadio: values.estadio || mandante.estadio,
+        campeonato: values.campeonato,
+      };
+      if (values.placar) jogo.placar = values.placar;
+      jogo.url = values.url || `/fut/${sigla}/jogos/${jogoId}.html`;
+      return jogo;
+    };
+    const saved = await store.salvarJogo(id, build, new Date(ms).toISOString(), author(request));
+    return redirectWith(
+      request,
+      reply,
+      '/redacao/jogos',
+      values.placar
+        ? `Jogo ${saved} salvo nos resultados (${values.placar}).`
+        : `Jogo ${saved} salvo nos próximos jogos.`,
+    );
+  }
+
+  app.post('/jogos', async (request, reply) => save(request, reply, null));
+
+  app.get('/jogos/:id', async (request, reply) => {
+    const id = idParam(request.params);
+    const atual = id === null ? null : await store.jogo(id);
+    if (!atual) return reply.callNotFound();
+    return sendPage(request, reply, {
+      title: `Editar jogo ${atual.jogo.id}`,
+      secao: 'jogos',
+      body: await form(reply, `/redacao/jogos/${atual.jogo.id}`, formOf(atual), {}, true),
+    });
+  });
+
+  app.post('/jogos/:id', async (request, reply) => {
+    const id = idParam(request.params);
+    if (id === null || !(await store.jogo(id))) return reply.callNotFound();
+    return save(request, reply, id);
+  });
+
+  app.get('/jogos/:id/apagar', async (request, reply) => {
+    const id = idParam(request.params);
+    const atual = id === null ? null : await store.jogo(id);
+    if (!atual) return reply.callNotFound();
+    const { jogo } = atual;
+    return sendPage(request, reply, {
+      title: 'Apagar jogo',
+      secao: 'jogos',
+      body: confirmBody(
+        `/redacao/jogos/${jogo.id}/apagar`,
+        `Apagar ${jogo.times[0].nome} x ${jogo.times[1].nome} (${jogo.data}, ${jogo.campeonato})?`,
+        'Apagar o jogo',
+        '/redacao/jogos',
+        csrfToken(reply),
+      ),
+    });
+  });
+
+  app.post('/jogos/:id/apagar', async (request, reply) => {
+    const id = idParam(request.params);
+    if (id === null || !(await store.apagarJogo(id, author(request)))) return reply.callNotFound();
+    return redirectWith(request, reply, '/redacao/jogos', `Jogo ${id} apagado.`);
+  });
+
+  // Opponents: the other side of a match, with the crest the app draws.
+
+  const adversarioForm = (reply: FastifyReply, v: Record<string, string>, errors: Errors) =>
+    html`${errorSummary(errors)}
+      <form
+        method="post"
+        action="/redacao/adversarios"
+        enctype="multipart/form-data"
+        class="cartao"
+        novalidate
+      >
+        ${csrfField(csrfToken(reply))}
+        ${field({ name: 'sigla', label: 'Sigla', value: v.sigla, error: errors.sigla, required: true, maxlength: 5, hint: '2 a 5 letras, como aparece sob o escudo. Uma sigla já cadastrada é atualizada.' })}
+        ${field({ name: 'nome', label: 'Nome', value: v.nome, error: errors.nome, required: true, maxlength: 100 })}
+        ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100 })}
+        ${field({ name: 'estadio', label: 'Estádio', value: v.estadio, error: errors.estadio, required: true, maxlength: 100 })}
+        ${field({ name: 'escudo', label: 'Escudo (opcional)', type: 'file', error: errors.escudo, hint: `PNG, JPEG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; sem escudo o aplicativo mostra um escudo cinza.`, attrs: html` accept="image/png,image/jpeg,image/webp"` })}
+        <button type="submit">Salvar clube</button>
+      </form>`;
+
+  const adversariosPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    v: Record<string, string>,
+    errors: Errors,
+    status = 200,
+  ) =>
+    sendPage(request, reply, {
+      title: 'Clubes adversários',
+      secao: 'jogos',
+      status,
+      body: html`<table>
+          <thead>
+            <tr>
+              <th>Escudo</th>
+              <th>Sigla</th>
+              <th>Nome</th>
+              <th>Cidade</th>
+              <th>Estádio</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${(await store.adversarios()).map(
+              (a) =>
+                html`<tr>
+                  <td>
+                    ${a.escudo ? html`<img src="${a.escudo}" alt="" class="miniatura" />` : '—'}
+                  </td>
+                  <td>${a.sigla}</td>
+                  <td>${a.nome}</td>
+                  <td>${a.cidade}</td>
+                  <td>${a.estadio}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>
+        <h2>Cadastrar ou atualizar um clube</h2>
+        ${adversarioForm(reply, v, errors)}`,
+    });
+
+  app.get('/adversarios', async (request, reply) => adversariosPage(request, reply, {}, {}));
+
+  app.post('/adversarios', async (request, reply) => {
+    const { fields, files } = readForm(request.body);
+    const errors: Errors = {};
+    const sigla = (fields.sigla ?? '').trim().toUpperCase();
+    if (!/^[A-Z]{2,5}$/.test(sigla)) errors.sigla = 'A sigla deve ter de 2 a 5 letras.';
+    const clube = await store.clube();
+    if (clube && sigla === clube.sigla) errors.sigla = 'Esta é a sigla do próprio clube.';
+    const v = {
+      sigla,
+      nome: text(fields, errors, 'nome', 'o nome', 100),
+      cidade: text(fields, errors, 'cidade', 'a cidade', 100),
+      estadio: text(fields, errors, 'estadio', 'o estádio', 100),
+    };
+    const picture = await readUpload(files.escudo, 'escudo', errors, 'escudo', false);
+    if (Object.keys(errors).length > 0) return adversariosPage(request, reply, v, errors, 422);
+    const anterior = (await store.adversarios()).find((a) => a.sigla === sigla);
+    await store.salvarAdversario(
+      { ...v, escudo: picture ? await keepPicture(store, picture) : (anterior?.escudo ?? null) },
+      author(request),
+    );
+    return redirectWith(request, reply, '/redacao/adversarios', `Clube ${sigla} salvo.`);
+  });
+}

@@ -1,0 +1,225 @@
+import crypto from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySession from '@fastify/session';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from '../db';
+import { authRoutes, LOGIN_ATTEMPTS_PER_MINUTE } from './auth';
+import { avaliacaoRoutes } from './avaliacoes';
+import { contaRoutes } from './contas';
+import type { DeskContext } from './context';
+import { elencoRoutes } from './elenco';
+import { readForm } from './forms';
+import { DESK_CSP, DESK_STYLESHEET, html, layout } from './html';
+import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './images';
+import { jogoRoutes } from './jogos';
+import { noticiaRoutes } from './noticias';
+import { DatabaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
+import { DeskStore } from './store';
+
+export interface DeskOptions {
+  db: Db;
+  sigla: string;
+  /** Session cookies only over https (the service is published behind an https address). */
+  secureCookies: boolean;
+}
+
+/** How often scheduled news are looked at, to drop cached replies made before their time. */
+const RELEASE_EVERY_MS = 10_000;
+
+const UPLOAD_NAME = /^[0-9a-f]{24}\.(jpg|png)$/;
+
+function errorPage(reply: FastifyReply, status: number, title: string, message: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(
+      layout({
+        title,
+        body: html`<p>${message}</p>
+          <p><a href="/redacao">Voltar à redação</a></p>`,
+      }),
+    );
+}
+
+/** The desk's refusals, as pages a person can read. */
+function describeDeskError(error: {
+  statusCode?: number;
+  code?: string;
+}): [number, string, string] {
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status === 403 && error.code?.startsWith('FST_CSRF')) {
+    return [
+      403,
+      'Formulário expirado',
+      'O formulário expirou ou não veio desta redação. Volte, recarregue a página e envie de novo.',
+    ];
+  }
+  if (status === 429) {
+    return [
+      429,
+      'Muitas tentativas',
+      `Foram mais de ${LOGIN_ATTEMPTS_PER_MINUTE} tentativas de entrar em um minuto. Espere um minuto e tente de novo.`,
+    ];
+  }
+  if (status === 413) {
+    return [413, 'Envio grande demais', 'O envio passou do tamanho permitido.'];
+  }
+  if (status >= 400 && status < 500) {
+    return [status, 'Pedido inválido', 'A redação não entendeu o pedido. Volte e tente de novo.'];
+  }
+  return [500, 'Erro interno', 'Algo deu errado do nosso lado; nada foi salvo. Tente de novo.'];
+}
+
+async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: DeskStore }) {
+  const ctx: DeskContext = { store: opts.store, sigla: opts.sigla };
+
+  await app.register(fastifyCookie);
+  await app.register(fastifySession, {
+    secret: await opts.store.segredo('sessao', () => crypto.randomBytes(48).toString('base64url')),
+    cookieName: 'redacao',
+    cookie: {
+      path: '/redacao',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: opts.secureCookies,
+      maxAge: SESSION_MAX_AGE_MS,
+    },
+    store: new DatabaseSessionStore(opts.store),
+    saveUninitialized: false,
+    rolling: true,
+  });
+  await app.register(fastifyCsrf, {
+    sessionPlugin: '@fastify/session',
+    getToken: (request: FastifyRequest) => readForm(request.body).fields._csrf,
+  });
+  await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 40, fieldSize: 256 * 1024, parts: 41 },
+    // Keep the bytes and whether the part was cut at the limit: the form then says so by the field.
+    onFile: async (part) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file) chunks.push(chunk as Buffer);
+      const target = part as unknown as { _buf: Buffer; tooLarge: boolean };
+      target._buf = Buffer.concat(chunks);
+      target.tooLarge = part.file.truncated;
+    },
+  });
+  // The limiter may already be on the whole server (other routes limit too); then its route
+  // settings reach the login route as well.
+  if (!app.hasDecorator('rateLimit')) await app.register(fastifyRateLimit, { global: false });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', DESK_CSP);
+    reply.header('cache-control', 'no-store');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
+
+  // Who is asking: every desk route but the login page needs a live session of an active account.
+  app.addHook('onRequest', async (request, reply) => {
+    const id = request.session.usuarioId;
+    const usuario = typeof id === 'number' ? await ctx.store.usuario(id) : null;
+    if (usuario && usuario.ativo) request.deskUser = usuario;
+    const config = request.routeOptions.config;
+    if (config.deskPublic) return;
+    if (!request.deskUser) {
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        return reply.redirect('/redacao/entrar', 303);
+      }
+      return errorPage(
+        reply,
+        401,
+        'Sessão encerrada',
+        'Sua sessão terminou. Entre de novo na redação.',
+      );
+    }
+    const url = request.url.split('?')[0];
+    if (request.deskUser.trocarSenha && url !== '/redacao/senha' && url !== '/redacao/sair') {
+      return reply.redirect('/redacao/senha', 303);
+    }
+    if (config.deskAdmin && request.deskUser.papel !== 'admin') {
+      return errorPage(
+        reply,
+        403,
+        'Só para administradores',
+        'Esta parte da redação é só para administradores.',
+      );
+    }
+  });
+
+  // Every form carries the token of its session; checked once the body has been read.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method !== 'POST') {
+      done();
+      return;
+    }
+    app.csrfProtection(request, reply, done);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const [status, title, message] = describeDeskError(
+      error as { statusCode?: number; code?: string },
+    );
+    if (status >= 500) request.log.error({ err: error }, 'falha na redação');
+    return errorPage(reply, status, title, message);
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    errorPage(reply, 404, 'Página não encontrada', 'Esta página não existe na redação.'),
+  );
+
+  app.get('/estilo.css', { config: { deskPublic: true } }, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET),
+  );
+
+  await authRoutes(app, ctx);
+  await noticiaRoutes(app, ctx);
+  await jogoRoutes(app, ctx);
+  await elencoRoutes(app, ctx);
+  await avaliacaoRoutes(app, ctx);
+  await contaRoutes(app, ctx);
+}
+
+/** The content desk under /redacao, and the pictures it stores under /media/envios/. */
+export async function deskPlugin(app: FastifyInstance, opts: DeskOptions): Promise<void> {
+  const store = new DeskStore(opts.db);
+
+  // A scheduled item appears once its time has come, without any write of its own; rewriting it
+  // then moves the content version, so no reply cached before stays served.
+  let releasedUpTo = new Date().toISOString();
+  const timer = setInterval(() => {
+    const now = new Date().toISOString();
+    store
+      .releaseDue(releasedUpTo, now)
+      .then(() => {
+        releasedUpTo = now;
+      })
+      .catch((error: unknown) => app.log.warn({ err: error }, 'agenda de notícias'));
+  }, RELEASE_EVERY_MS);
+  // Never the reason a process stays up.
+  (timer as unknown as { unref?: () => void }).unref?.();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  app.get<{ Params: { arquivo: string } }>(`${UPLOAD_PREFIX}:arquivo`, async (request, reply) => {
+    const nome = request.params.arquivo;
+    const imagem = UPLOAD_NAME.test(nome) ? await store.imagem(nome) : null;
+    if (!imagem) {
+      return reply.code(404).send({ statusCode: 404, erro: 'Imagem não encontrada.' });
+    }
+    // Names come from the picture's own bytes: a name never changes what it shows.
+    return reply
+      .type(imagem.tipo)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(imagem.dados);
+  });
+
+  await app.register(deskScope, { ...opts, store, prefix: '/redacao' });
+}

@@ -1,0 +1,745 @@
+import { sql, type Generated, type Kysely, type Transaction } from 'kysely';
+
+import type { Db, Tables } from '../db';
+import type { Adversario, Clube, JogadorRecord, JogoRecord, NoticiaRecord } from '../seedData';
+
+/**
+ * Every query of the content desk lives here, so the desk reads and writes the same rows the
+ * public API serves, on either engine, and nothing else touches them behind its back. Writes
+ * to the content tables move the content version (database triggers), which drops cached
+ * replies.
+ */
+
+export type DeskTables = {
+  redacao_usuarios: {
+    id: Generated<number>;
+    email: string;
+    papel: Papel;
+    senha: string;
+    trocar_senha: number;
+    ativo: number;
+    criado_em: string;
+  };
+  redacao_sessoes: { id: string; usuario_id: number | null; dados: string; expira_em: string };
+  redacao_segredos: { nome: string; valor: string };
+  redacao_retiradas: { id: number; registro: string; retirada_em: string };
+  redacao_imagens: { nome: string; tipo: string; dados: Buffer; criada_em: string };
+  redacao_registro: {
+    id: Generated<number>;
+    quando: string;
+    usuario: string;
+    acao: string;
+    alvo: string;
+    detalhe: string;
+  };
+};
+
+type Q = Kysely<Tables & DeskTables> | Transaction<Tables & DeskTables>;
+
+export type Papel = 'editor' | 'admin';
+
+export interface Usuario {
+  id: number;
+  email: string;
+  papel: Papel;
+  senha: string;
+  trocarSenha: boolean;
+  ativo: boolean;
+  criadoEm: string;
+}
+
+export type EstadoNoticia = 'publicada' | 'agendada' | 'retirada';
+
+export interface NoticiaDaRedacao {
+  noticia: NoticiaRecord;
+  estado: EstadoNoticia;
+}
+
+export interface JogoDaRedacao {
+  tipo: 'calendario' | 'resultado';
+  quando: string;
+  jogo: JogoRecord;
+}
+
+export interface AvaliacaoRow {
+  id: number;
+  app: string;
+  texto: string;
+  nota: number;
+  criada_em: string;
+}
+
+export interface FiltroAvaliacoes {
+  nota?: number;
+  /** Inclusive UTC ISO bounds. */
+  desde?: string;
+  ate?: string;
+}
+
+export interface RegistroRow {
+  id: number;
+  quando: string;
+  usuario: string;
+  acao: string;
+  alvo: string;
+  detalhe: string;
+}
+
+export interface Imagem {
+  tipo: string;
+  dados: Buffer;
+}
+
+/** Who did what, written in the same transaction as the change itself. */
+export interface Autor {
+  email: string;
+}
+
+class Audited<T> {
+  constructor(
+    readonly value: T,
+    readonly alvo: string,
+    readonly detalhe: string,
+  ) {}
+}
+
+const toUsuario = (r: {
+  id: number;
+  email: string;
+  papel: Papel;
+  senha: string;
+  trocar_senha: number;
+  ativo: number;
+  criado_em: string;
+}): Usuario => ({
+  id: r.id,
+  email: r.email,
+  papel: r.papel,
+  senha: r.senha,
+  trocarSenha: Number(r.trocar_senha) === 1,
+  ativo: Number(r.ativo) === 1,
+  criadoEm: r.criado_em,
+});
+
+const count = (row: { n: string | number | bigint } | undefined): number => Number(row?.n ?? 0);
+
+/** Ids of news items are unique across the published list and the unpublished one. */
+async function nextNoticiaId(q: Q): Promise<number> {
+  const a = await q
+    .selectFrom('noticias')
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirst();
+  const b = await q
+    .selectFrom('redacao_retiradas')
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirst();
+  return Math.max(Number(a?.m ?? 0), Number(b?.m ?? 0)) + 1;
+}
+
+async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
+  await q.deleteFrom('redacao_retiradas').where('id', '=', noticia.id).execute();
+  const row = {
+    id: noticia.id,
+    publicada_em: new Date(noticia.data).toISOString(),
+    registro: JSON.stringify(noticia),
+  };
+  await q
+    .insertInto('noticias')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet({ publicada_em: row.publicada_em, registro: row.registro }),
+    )
+    .execute();
+}
+
+export class DeskStore {
+  private readonly q: Kysely<Tables & DeskTables>;
+
+  constructor(db: Db) {
+    this.q = db.kysely.withTables<DeskTables>();
+  }
+
+  /**
+   * Runs a change and its audit line in one transaction. `run` may name the target itself
+   * (a new row's id is known only inside it) by returning an `Audited`.
+   */
+  private write<T>(
+    autor: Autor,
+    acao: string,
+    alvo: string,
+    detalhe: string,
+    run: (trx: Transaction<Tables & DeskTables>) => Promise<T | Audited<T>>,
+  ): Promise<T> {
+    return this.q.transaction().execute(async (trx) => {
+      const out = await run(trx);
+      const audited = out instanceof Audited ? out : new Audited(out, alvo, detalhe);
+      await trx
+        .insertInto('redacao_registro')
+        .values({
+          quando: new Date().toISOString(),
+          usuario: autor.email,
+          acao,
+          alvo: audited.alvo,
+          detalhe: audited.detalhe,
+        })
+        .execute();
+      return audited.value;
+    });
+  }
+
+  // Accounts
+
+  async usuarioPorEmail(email: string): Promise<Usuario | null> {
+    const row = await this.q
+      .selectFrom('redacao_usuarios')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst();
+    return row ? toUsuario(row) : null;
+  }
+
+  async usuario(id: number): Promise<Usuario | null> {
+    const row = await this.q
+      .selectFrom('redacao_usuarios')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? toUsuario(row) : null;
+  }
+
+  async usuarios(): Promise<Usuario[]> {
+    const rows = await this.q.selectFrom('redacao_usuarios').selectAll().orderBy('email').execute();
+    return rows.map(toUsuario);
+  }
+
+  criarUsuario(email: string, papel: Papel, senha: string, autor: Autor): Promise<number> {
+    return this.write(autor, 'conta criada', email, papel, async (trx) => {
+      const row = await trx
+        .insertInto('redacao_usuarios')
+        .values({
+          email,
+          papel,
+          senha,
+          trocar_senha: 1,
+          ativo: 1,
+          criado_em: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    });
+  }
+
+  /** A new one-time password: the account must choose its own at the next login. */
+  redefinirSenha(id: number, senha: string, autor: Autor, email: string): Promise<void> {
+    return this.write(autor, 'senha redefinida', email, '', async (trx) => {
+      await trx
+        .updateTable('redacao_usuarios')
+        .set({ senha, trocar_senha: 1, ativo: 1 })
+        .where('id', '=', id)
+        .execute();
+      await trx.deleteFrom('redacao_sessoes').where('usuario_id', '=', id).execute();
+    });
+  }
+
+  trocarSenha(id: number, senha: string, autor: Autor): Promise<void> {
+    return this.write(autor, 'senha trocada', autor.email, '', async (trx) => {
+      await trx
+        .updateTable('redacao_usuarios')
+        .set({ senha, trocar_senha: 0 })
+        .where('id', '=', id)
+        .execute();
+    });
+  }
+
+  definirAtivo(id: number, ativo: boolean, autor: Autor, email: string): Promise<void> {
+    return this.write(
+      autor,
+      ativo ? 'conta reativada' : 'conta desativada',
+      email,
+      '',
+      async (trx) => {
+        await trx
+          .updateTable('redacao_usuarios')
+          .set({ ativo: ativo ? 1 : 0 })
+          .where('id', '=', id)
+          .execute();
+        if (!ativo) await trx.deleteFrom('redacao_sessoes').where('usuario_id', '=', id).execute();
+      },
+    );
+  }
+
+  // Sessions (the session plugin's store) and the desk's own secrets
+
+  async sessao(id: string, agora: Date): Promise<string | null> {
+    const row = await this.q
+      .selectFrom('redacao_sessoes')
+      .select('dados')
+      .where('id', '=', id)
+      .where('expira_em', '>', agora.toISOString())
+      .executeTakeFirst();
+    return row?.dados ?? null;
+  }
+
+  async salvarSessao(
+    id: string,
+    dados: string,
+    usuarioId: number | null,
+    expiraEm: Date,
+  ): Promise<void> {
+    const row = { id, usuario_id: usuarioId, dados, expira_em: expiraEm.toISOString() };
+    await this.q
+      .insertInto('redacao_sessoes')
+      .values(row)
+      .onConflict((oc) =>
+        oc
+          .column('id')
+          .doUpdateSet({ usuario_id: row.usuario_id, dados: row.dados, expira_em: row.expira_em }),
+      )
+      .execute();
+  }
+
+  async apagarSessao(id: string): Promise<void> {
+    await this.q.deleteFrom('redacao_sessoes').where('id', '=', id).execute();
+  }
+
+  async apagarSessoesVencidas(agora: Date): Promise<void> {
+    await this.q
+      .deleteFrom('redacao_sessoes')
+      .where('expira_em', '<=', agora.toISOString())
+      .execute();
+  }
+
+  /** A secret shared by every instance on this database; made once, on first use. */
+  async segredo(nome: string, criar: () => string): Promise<string> {
+    await this.q
+      .insertInto('redacao_segredos')
+      .values({ nome, valor: criar() })
+      .onConflict((oc) => oc.column('nome').doNothing())
+      .execute();
+    const row = await this.q
+      .selectFrom('redacao_segredos')
+      .select('valor')
+      .where('nome', '=', nome)
+      .executeTakeFirstOrThrow();
+    return row.valor;
+  }
+
+  // Pictures
+
+  async salvarImagem(nome: string, tipo: string, dados: Buffer): Promise<void> {
+    await this.q
+      .insertInto('redacao_imagens')
+      .values({ nome, tipo, dados, criada_em: new Date().toISOString() })
+      .onConflict((oc) => oc.column('nome').doNothing())
+      .execute();
+  }
+
+  async imagem(nome: string): Promise<Imagem | null> {
+    const row = await this.q
+      .selectFrom('redacao_imagens')
+      .select(['tipo', 'dados'])
+      .where('nome', '=', nome)
+      .executeTakeFirst();
+    return row ? { tipo: row.tipo, dados: Buffer.from(row.dados) } : null;
+  }
+
+  // News. Published and scheduled items live in `noticias` (the API hides those whose time has
+  // not come); unpublished ones wait in `redacao_retiradas`, out of the API's reach.
+
+  async noticias(agora: string, limite: number, offset: number): Promise<NoticiaDaRedacao[]> {
+    const { rows } = await sql<{ registro: string; estado: EstadoNoticia }>`
+      SELECT registro, estado FROM (
+        SELECT registro, CASE WHEN publicada_em <= ${agora} THEN 'publicada' ELSE 'agendada' END AS estado,
+               publicada_em AS ordem, id
+          FROM noticias
+        UNION ALL
+        SELECT registro, 'retirada' AS estado, retirada_em AS ordem, id FROM redacao_retiradas
+      ) AS todas
+      ORDER BY ordem DESC, id DESC LIMIT ${limite} OFFSET ${offset}`.execute(this.q);
+    return rows.map((r) => ({
+      noticia: JSON.parse(r.registro) as NoticiaRecord,
+      estado: r.estado,
+    }));
+  }
+
+  async contarNoticias(): Promise<number> {
+    const a = await this.q
+      .selectFrom('noticias')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    const b = await this.q
+      .selectFrom('redacao_retiradas')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    return count(a) + count(b);
+  }
+
+  async noticia(id: number, agora: string): Promise<NoticiaDaRedacao | null> {
+    const row = await this.q
+      .selectFrom('noticias')
+      .select(['registro', 'publicada_em'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (row) {
+      return {
+        noticia: JSON.parse(row.registro) as NoticiaRecord,
+        estado: row.publicada_em <= agora ? 'publicada' : 'agendada',
+      };
+    }
+    const off = await this.q
+      .selectFrom('redacao_retiradas')
+      .select('registro')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return off ? { noticia: JSON.parse(off.registro) as NoticiaRecord, estado: 'retirada' } : null;
+  }
+
+  /** Creates a news item in the list the app reads, at its publication time. */
+  publicarNoticia(
+    build: (id: number) => NoticiaRecord,
+    autor: Autor,
+    acao: string,
+  ): Promise<number> {
+    return this.write(autor, acao, 'notícia', '', async (trx) => {
+      const noticia = build(await nextNoticiaId(trx));
+      await writePublished(trx, noticia);
+      return new Audited(noticia.id, `notícia ${noticia.id}`, noticia.title);
+    });
+  }
+
+  /** Saves an item where it stands: published/scheduled items stay so, unpublished stay off. */
+  salvarNoticia(noticia: NoticiaRecord, autor: Autor, acao: string): Promise<void> {
+    return this.write(autor, acao, `notícia ${noticia.id}`, noticia.title, async (trx) => {
+      const off = await trx
+        .updateTable('redacao_retiradas')
+        .set({ registro: JSON.stringify(noticia) })
+        .where('id', '=', noticia.id)
+        .executeTakeFirst();
+      if (Number(off.numUpdatedRows) === 0) await writePublished(trx, noticia);
+    });
+  }
+
+  retirarNoticia(id: number, autor: Autor): Promise<boolean> {
+    return this.write(autor, 'notícia retirada', `notícia ${id}`, '', async (trx) => {
+      const row = await trx
+        .selectFrom('noticias')
+        .select('registro')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row) return false;
+      await trx
+        .insertInto('redacao_retiradas')
+        .values({ id, registro: row.registro, retirada_em: new Date().toISOString() })
+        .execute();
+      await trx.deleteFrom('noticias').where('id', '=', id).execute();
+      return true;
+    });
+  }
+
+  /** Brings an unpublished item back, dated now, so it heads the list again. */
+  republicarNoticia(id: number, data: string, autor: Autor): Promise<boolean> {
+    return this.write(autor, 'notícia publicada', `notícia ${id}`, '', async (trx) => {
+      const row = await trx
+        .selectFrom('redacao_retiradas')
+        .select('registro')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row) return false;
+      await writePublished(trx, { ...(JSON.parse(row.registro) as NoticiaRecord), data });
+      return true;
+    });
+  }
+
+  /**
+   * Rewrites, unchanged, the scheduled items whose time came in (since, now]: the write moves
+   * the content version, so replies cached before their time are made again.
+   */
+  async releaseDue(since: string, now: string): Promise<void> {
+    // Looked for first: on PostgreSQL the version moves with every UPDATE statement, even one
+    // that changes no row.
+    const due = await this.q
+      .selectFrom('noticias')
+      .select('id')
+      .where('publicada_em', '>', since)
+      .where('publicada_em', '<=', now)
+      .executeTakeFirst();
+    if (!due) return;
+    await this.q
+      .updateTable('noticias')
+      .set((eb) => ({ registro: eb.ref('registro') }))
+      .where('publicada_em', '>', since)
+      .where('publicada_em', '<=', now)
+      .execute();
+  }
+
+  // Matches
+
+  async jogos(tipo: 'calendario' | 'resultado'): Promise<JogoDaRedacao[]> {
+    const order = tipo === 'calendario' ? 'asc' : 'desc';
+    const rows = await this.q
+      .selectFrom('jogos')
+      .select(['tipo', 'quando', 'registro'])
+      .where('tipo', '=', tipo)
+      .orderBy('quando', order)
+      .orderBy('id', order)
+      .execute();
+    return rows.map((r) => ({
+      tipo: r.tipo,
+      quando: r.quando,
+      jogo: JSON.parse(r.registro) as JogoRecord,
+    }));
+  }
+
+  async jogo(id: number): Promise<JogoDaRedacao | null> {
+    const r = await this.q
+      .selectFrom('jogos')
+      .select(['tipo', 'quando', 'registro'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return r
+      ? { tipo: r.tipo, quando: r.quando, jogo: JSON.parse(r.registro) as JogoRecord }
+      : null;
+  }
+
+  /** A match with a score is a result; without one it is a fixture. */
+  salvarJogo(
+    id: number | null,
+    build: (id: number) => JogoRecord,
+    quando: string,
+    autor: Autor,
+  ): Promise<number> {
+    return this.write(
+      autor,
+      id === null ? 'jogo criado' : 'jogo alterado',
+      'jogo',
+      '',
+      async (trx) => {
+        let jogoId = id;
+        if (jogoId === null) {
+          const max = await trx
+            .selectFrom('jogos')
+            .select((eb) => eb.fn.max('id').as('m'))
+            .executeTakeFirst();
+          jogoId = Number(max?.m ?? 0) + 1;
+        }
+        const jogo = build(jogoId);
+        const row = {
+          id: jogoId,
+          tipo: jogo.placar ? ('resultado' as const) : ('calendario' as const),
+          quando,
+          registro: JSON.stringify(jogo),
+        };
+        await trx
+          .insertInto('jogos')
+          .values(row)
+          .onConflict((oc) =>
+            oc
+              .column('id')
+              .doUpdateSet({ tipo: row.tipo, quando: row.quando, registro: row.registro }),
+          )
+          .execute();
+        return new Audited(
+          jogoId,
+          `jogo ${jogoId}`,
+          `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
+        );
+      },
+    );
+  }
+
+  apagarJogo(id: number, autor: Autor): Promise<boolean> {
+    return this.write(autor, 'jogo apagado', `jogo ${id}`, '', async (trx) => {
+      const r = await trx.deleteFrom('jogos').where('id', '=', id).executeTakeFirst();
+      return Number(r.numDeletedRows) > 0;
+    });
+  }
+
+  private async valor<T>(q: Q, chave: string, fallback: T): Promise<T> {
+    const row = await q
+      .selectFrom('conteudo')
+      .select('valor')
+      .where('chave', '=', chave)
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.valor) as T) : fallback;
+  }
+
+  clube(): Promise<Clube | null> {
+    return this.valor<Clube | null>(this.q, 'clube', null);
+  }
+
+  adversarios(): Promise<Adversario[]> {
+    return this.valor<Adversario[]>(this.q, 'adversarios', []);
+  }
+
+  /** Adds the club or replaces the one with the same sigla. */
+  salvarAdversario(adversario: Adversario, autor: Autor): Promise<void> {
+    return this.write(
+      autor,
+      'adversário salvo',
+      `adversário ${adversario.sigla}`,
+      adversario.nome,
+      async (trx) => {
+        const lista = (await this.valor<Adversario[]>(trx, 'adversarios', [])).filter(
+          (a) => a.sigla !== adversario.sigla,
+        );
+        lista.push(adversario);
+        const valor = JSON.stringify(lista);
+        await trx
+          .insertInto('conteudo')
+          .values({ chave: 'adversarios', valor })
+          .onConflict((oc) => oc.column('chave').doUpdateSet({ valor }))
+          .execute();
+      },
+    );
+  }
+
+  // Squad
+
+  async elenco(): Promise<{ ordem: number; jogador: JogadorRecord }[]> {
+    const rows = await this.q
+      .selectFrom('jogadores')
+      .select(['ordem', 'registro'])
+      .orderBy('ordem')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      ordem: Number(r.ordem),
+      jogador: JSON.parse(r.registro) as JogadorRecord,
+    }));
+  }
+
+  async jogador(id: number): Promise<{ ordem: number; jogador: JogadorRecord } | null> {
+    const r = await this.q
+      .selectFrom('jogadores')
+      .select(['ordem', 'registro'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return r ? { ordem: Number(r.ordem), jogador: JSON.parse(r.registro) as JogadorRecord } : null;
+  }
+
+  salvarJogador(
+    id: number | null,
+    ordem: number,
+    build: (id: number) => JogadorRecord,
+    autor: Autor,
+  ): Promise<number> {
+    return this.write(
+      autor,
+      id === null ? 'jogador criado' : 'jogador alterado',
+      'jogador',
+      '',
+      async (trx) => {
+        let jogadorId = id;
+        if (jogadorId === null) {
+          const max = await trx
+            .selectFrom('jogadores')
+            .select((eb) => eb.fn.max('id').as('m'))
+            .executeTakeFirst();
+          jogadorId = Number(max?.m ?? 0) + 1;
+        }
+        const jogador = build(jogadorId);
+        // Taking a place that is held pushes that player and those after it one down.
+        const taken = await trx
+          .selectFrom('jogadores')
+          .select('id')
+          .where('ordem', '=', ordem)
+          .where('id', '!=', jogadorId)
+          .executeTakeFirst();
+        if (taken) {
+          await trx
+            .updateTable('jogadores')
+            .set((eb) => ({ ordem: eb('ordem', '+', 1) }))
+            .where('ordem', '>=', ordem)
+            .where('id', '!=', jogadorId)
+            .execute();
+        }
+        const registro = JSON.stringify(jogador);
+        await trx
+          .insertInto('jogadores')
+          .values({ id: jogadorId, ordem, registro })
+          .onConflict((oc) => oc.column('id').doUpdateSet({ ordem, registro }))
+          .execute();
+        return new Audited(jogadorId, `jogador ${jogadorId}`, jogador.nome);
+      },
+    );
+  }
+
+  apagarJogador(id: number, autor: Autor): Promise<boolean> {
+    return this.write(autor, 'jogador apagado', `jogador ${id}`, '', async (trx) => {
+      const r = await trx.deleteFrom('jogadores').where('id', '=', id).executeTakeFirst();
+      return Number(r.numDeletedRows) > 0;
+    });
+  }
+
+  async proximaOrdem(): Promise<number> {
+    const row = await this.q
+      .selectFrom('jogadores')
+      .select((eb) => eb.fn.max('ordem').as('m'))
+      .executeTakeFirst();
+    return row?.m === null || row?.m === undefined ? 0 : Number(row.m) + 1;
+  }
+
+  // Ratings
+
+  private filtered(f: FiltroAvaliacoes) {
+    let q = this.q.selectFrom('avaliacoes');
+    if (f.nota !== undefined) q = q.where('nota', '=', f.nota);
+    if (f.desde !== undefined) q = q.where('criada_em', '>=', f.desde);
+    if (f.ate !== undefined) q = q.where('criada_em', '<=', f.ate);
+    return q;
+  }
+
+  async avaliacoes(f: FiltroAvaliacoes, limite: number, offset: number): Promise<AvaliacaoRow[]> {
+    const rows = await this.filtered(f)
+      .select(['id', 'app', 'texto', 'nota', 'criada_em'])
+      .orderBy('id', 'desc')
+      .limit(limite)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => ({ ...r, id: Number(r.id), nota: Number(r.nota) }));
+  }
+
+  /** Every matching rating, newest first, a batch at a time (the CSV export of a busy club). */
+  async *todasAvaliacoes(f: FiltroAvaliacoes): AsyncGenerator<AvaliacaoRow> {
+    let before: number | null = null;
+    for (;;) {
+      let q = this.filtered(f).select(['id', 'app', 'texto', 'nota', 'criada_em']);
+      if (before !== null) q = q.where('id', '<', before);
+      const rows = await q.orderBy('id', 'desc').limit(1000).execute();
+      for (const r of rows) yield { ...r, id: Number(r.id), nota: Number(r.nota) };
+      if (rows.length < 1000) return;
+      before = Number(rows[rows.length - 1].id);
+    }
+  }
+
+  async contarAvaliacoes(f: FiltroAvaliacoes): Promise<number> {
+    return count(
+      await this.filtered(f)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    );
+  }
+
+  // Audit log
+
+  async registro(limite: number, offset: number): Promise<RegistroRow[]> {
+    const rows = await this.q
+      .selectFrom('redacao_registro')
+      .select(['id', 'quando', 'usuario', 'acao', 'alvo', 'detalhe'])
+      .orderBy('id', 'desc')
+      .limit(limite)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => ({ ...r, id: Number(r.id) }));
+  }
+
+  async contarRegistro(): Promise<number> {
+    return count(
+      await this.q
+        .selectFrom('redacao_registro')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    );
+  }
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { hashPassword } from '../src/redacao/passwords';
+import { DeskStore, type Papel } from '../src/redacao/store';
+import type { Db } from '../src/db';
+
+export const PASSWORD = 'senha-de-teste-123';
+
+/** An account that has already chosen its own password. */
+export async function createAccount(
+  db: Db,
+  email: string,
+  papel: Papel = 'editor',
+): Promise<number> {
+  const store = new DeskStore(db);
+  const id = await store.criarUsuario(email, papel, await hashPassword(PASSWORD), {
+    email: 'teste',
+  });
+  await store.trocarSenha(id, await hashPassword(PASSWORD), { email });
+  return id;
+}
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  type: string;
+  data: Buffer;
+}
+
+/** A multipart/form-data body as a browser sends it. */
+export function multipart(
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tarventoDesk' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export function csrfOf(body: string): string {
+  const match = /name="_csrf" value="([^"]+)"/.exec(body);
+  if (!match) throw new Error(`no CSRF token on the page:\n${body.slice(0, 400)}`);
+  return match[1];
+}
+
+/** A browser's cookie jar for one desk user, over inject. */
+export class DeskClient {
+  cookie = '';
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  private keep(reply: LightMyRequestResponse): LightMyRequestResponse {
+    const set = reply.headers['set-cookie'];
+    for (const line of Array.isArray(set) ? set : set ? [set] : []) {
+      const [pair] = line.split(';');
+      if (pair.startsWith('redacao=')) this.cookie = pair;
+    }
+    return reply;
+  }
+
+  async get(url: string): Promise<LightMyRequestResponse> {
+    return this.keep(
+      await this.app.inject({
+        method: 'GET',
+        url,
+        headers: this.cookie ? { cookie: this.cookie } : {},
+      }),
+    );
+  }
+
+  /** Posts a url-encoded form; `_csrf` is taken from `from` unless given. */
+  async post(
+    url: string,
+    fields: Record<string, string>,
+    from?: string,
+  ): Promise<LightMyRequestResponse> {
+    const body = { ...fields };
+    if (from !== undefined && body._csrf === undefined)
+      body._csrf = csrfOf((await this.get(from)).body);
+    return this.keep(
+      await this.app.inject({
+        method: 'POST',
+        url,
+        payload: new URLSearchParams(body).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(this.cookie ? { cookie: this.cookie } : {}),
+        },
+      }),
+    );
+  }
+
+  async postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    files: FilePart[],
+    from: string,
+  ): Promise<LightMyRequestResponse> {
+    const body = { _csrf: csrfOf((await this.get(from)).body), ...fields };
+    const { payload, headers } = multipart(body, files);
+    return this.keep(
+      await this.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { ...headers, cookie: this.cookie },
+      }),
+    );
+  }
+
+  async login(email: string, password = PASSWORD): Promise<LightMyRequestResponse> {
+    return this.post('/redacao/entrar', { email, senha: password }, '/redacao/entrar');
+  }
+}
