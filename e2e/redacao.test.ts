@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { newPage, screenshot } from './support/browser';
+import { REPO_ROOT } from './support/server';
+import { appSession } from './support/session';
+
+const session = appSession();
+
+const TITLE = 'Redação publica: Tarvento anuncia reforço';
+const SUBTITLE = 'Atacante chega para a temporada';
+const EMAIL = 'editor@tarvento.com.br';
+const PASSWORD = 'uma-senha-bem-longa';
+
+/** The account the club's staff would make on the server, with its one-time password. */
+function createAccount(): string {
+  const out = execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join('server', 'src', 'redacao', 'usuarioCli.ts'),
+      '--email',
+      EMAIL,
+      '--papel',
+      'editor',
+    ],
+    { cwd: REPO_ROOT, env: { ...process.env, DATABASE: session.server.dbPath }, encoding: 'utf8' },
+  );
+  const match = /Senha provisória \(vale uma vez\): (\S+)/.exec(out);
+  assert.ok(match, out);
+  return match[1];
+}
+
+async function typeInto(field: Locator, text: string) {
+  await field.click();
+  await field.press('Control+A');
+  await field.page().keyboard.type(text);
+}
+
+async function login(page: Page, oneTime: string) {
+  await page.goto('/redacao');
+  await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+  await typeInto(page.getByLabel('E-mail', { exact: true }), EMAIL);
+  await typeInto(page.getByLabel('Senha', { exact: true }), oneTime);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  // The one-time password is exchanged for the editor's own.
+  await page.getByRole('heading', { name: 'Trocar a senha' }).waitFor();
+  await typeInto(page.getByLabel('Senha atual', { exact: true }), oneTime);
+  await typeInto(page.getByLabel('Nova senha', { exact: true }), PASSWORD);
+  await typeInto(page.getByLabel('Repita a nova senha', { exact: true }), PASSWORD);
+  await page.getByRole('button', { name: 'Trocar a senha' }).click();
+  await page.getByRole('heading', { name: 'Notícias' }).waitFor();
+}
+
+/** Every picture inside the element has been decoded, and at least one comes from the desk. */
+async function deskPictureShown(element: Locator): Promise<boolean> {
+  return element.evaluate(async (root) => {
+    const imgs = Array.from(root.querySelectorAll('img'));
+    await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
+    return imgs.some((img) => img.src.includes('/media/envios/') && img.naturalWidth > 0);
+  });
+}
+
+test('an editor publishes a news item with a picture, scores a match and unpublishes, and the app follows', async () => {
+  const oneTime = createAccount();
+  const desk = (await newPage(session.browser, session.server.url)).page;
+  await login(desk, oneTime);
+
+  // Publish.
+  await desk.getByRole('link', { name: 'Nova notícia' }).click();
+  await typeInto(desk.getByLabel('Título', { exact: true }), TITLE);
+  await typeInto(desk.getByLabel('Subtítulo', { exact: true }), SUBTITLE);
+  await desk.getByLabel('Texto', { exact: true }).click();
+  await desk.keyboard.type('O clube confirmou a contratação nesta manhã.');
+  await desk.keyboard.press('Enter');
+  await desk.keyboard.press('Enter');
+  await desk.keyboard.type('A apresentação será na quinta-feira.');
+  const photo = await sharp({
+    create: { width: 1600, height: 1067, channels: 3, background: '#1d6f42' },
+  })
+    .jpeg()
+    .toBuffer();
+  await desk.getByLabel('Imagem', { exact: true }).setInputFiles({
+    name: 'reforco.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
+  await desk.getByRole('button', { name: 'Publicar' }).click();
+  await desk.getByRole('status').filter({ hasText: 'publicada' }).waitFor();
+  await screenshot(desk, 'redacao-noticias');
+
+  // The app: Home's highlight and the first row of the news list.
+  const { page: app, pageErrors } = await newPage(session.browser, session.server.url);
+  await app.goto('/');
+  const highlight = app.getByRole('button', { name: 'Última notícia: ' + TITLE });
+  await highlight.waitFor();
+  assert.ok(await deskPictureShown(highlight), 'the highlight shows the uploaded picture');
+  await app.getByRole('tab', { name: 'Notícias' }).click();
+  const list = app.getByTestId('lista-noticias');
+  const row = list.getByRole('button', { name: new RegExp('^' + escape(TITLE) + ', Há ') });
+  await row.waitFor();
+  assert.ok(await deskPictureShown(row), 'the list row shows the uploaded picture');
+  await screenshot(app, 'redacao-app-noticias');
+
+  // Score the next fixture: it turns into the latest result.
+  await desk.getByRole('link', { name: 'Jogos' }).click();
+  const nextFixture = desk.getByRole('table').first().getByRole('row').nth(1);
+  const dateText = (await nextFixture.getByRole('cell').first().textContent())!.trim();
+  await nextFixture.getByRole('link', { name: 'Editar' }).click();
+  await typeInto(desk.getByLabel('Placar', { exact: true }), '3x0');
+  await desk.getByRole('button', { name: 'Salvar' }).click();
+  await desk.getByRole('status').filter({ hasText: 'resultados (3 x 0)' }).waitFor();
+
+  await app.getByRole('tab', { name: 'Resultados' }).click();
+  const results = app.getByTestId('lista-jogos');
+  const played = results.getByRole('button').filter({ hasText: dateText }).first();
+  await played.waitFor();
+  await played.getByText('3 x 0', { exact: true }).waitFor();
+  await screenshot(app, 'redacao-app-resultados');
+
+  // Unpublish: gone from page 1.
+  await desk.getByRole('link', { name: 'Notícias' }).click();
+  const deskRow = desk.getByRole('row').filter({ hasText: TITLE });
+  await deskRow.getByRole('button', { name: 'Retirar' }).click();
+  await desk.getByRole('status').filter({ hasText: 'retirada' }).waitFor();
+
+  await app.getByRole('tab', { name: 'Notícias' }).click();
+  await list.getByRole('button', { name: /, Há / }).first().waitFor();
+  assert.equal(await row.count(), 0);
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
+  const page1 = (await reply.json()) as { title: string }[];
+  assert.ok(!page1.some((n) => n.title === TITLE));
+  assert.deepEqual(pageErrors, []);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
