@@ -87,6 +87,8 @@ const cannon = autocannon as unknown as (options: {
 }) => Promise<Result> & { on: (event: 'reqError', listener: (error: Error) => void) => void };
 
 const API = '/futebol/v1/trv';
+/** Longer than the proxy's own upstream timeout (15 s): nginx, not the client, gives up first. */
+const CLIENT_TIMEOUT_S = 20;
 const NGINX = process.env.NGINX_BIN ?? '/usr/sbin/nginx';
 
 /** deploy/nginx.conf with this run's ports and folders; each rewrite must find its line. */
@@ -223,7 +225,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
         url,
         connections: options.connections - Math.ceil(options.connections / 5),
         duration: options.seconds,
-        timeout: 10,
+        timeout: CLIENT_TIMEOUT_S,
         requests: [`${API}/noticias/ultimas?page=1`, ...pictures].map((p) => ({
           method: 'GET',
           path: p,
@@ -234,7 +236,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
         url,
         connections: Math.ceil(options.connections / 5),
         duration: options.seconds,
-        timeout: 10,
+        timeout: CLIENT_TIMEOUT_S,
         requests: [
           {
             method: 'POST',
@@ -257,11 +259,16 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
           },
         ],
       });
-      const why = new Map<string, number>();
-      for (const running of [gets, posts]) {
+      // What went wrong and when (seconds into the phase), to tell the kill from anything else.
+      const why: string[] = [];
+      const phaseStart = Date.now();
+      for (const [kind, running] of [
+        ['GET', gets],
+        ['POST', posts],
+      ] as const) {
         running.on('reqError', (error) => {
-          const kind = (error as NodeJS.ErrnoException).code ?? error.message;
-          why.set(kind, (why.get(kind) ?? 0) + 1);
+          const code = (error as NodeJS.ErrnoException).code ?? error.message;
+          why.push(`${kind} ${code} em ${((Date.now() - phaseStart) / 1000).toFixed(1)}s`);
         });
       }
       await during?.();
@@ -276,7 +283,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
         post5xx,
         // autocannon counts time-outs among its errors.
         noReply: g.errors + p.errors,
-        noReplyWhy: [...why].map(([kind, n]) => `${kind}×${n}`).join(','),
+        noReplyWhy: why.slice(0, 5).join(', '),
         cacheHitPct: Math.round((cacheHits / Math.max(1, g.requests.total)) * 100),
       };
     };
@@ -326,7 +333,8 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     await stopProcess(nginx, 'SIGTERM');
     await Promise.all(servers.map((s) => s.stop().catch(() => {})));
     cluster?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (process.env.LOAD_KEEP) log(`pasta mantida: ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
     process.off('exit', leftovers);
   }
 }
