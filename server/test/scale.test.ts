@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, test } from 'node:test';
+import { sql } from 'kysely';
 
 import { startServer, type RunningServer } from '../../e2e/support/server';
 import { loadConfig } from '../src/config';
@@ -153,6 +154,28 @@ describe(`several instances on one ${ENGINE} database`, () => {
     });
   });
 });
+
+test(
+  'ratings are acknowledged after a durable commit even where the server default says otherwise',
+  { skip: ENGINE !== 'postgres' && 'PostgreSQL only' },
+  async () => {
+    const database = await testDatabase();
+    const name = new URL(database.env.DATABASE_URL).pathname.slice(1);
+    const db = await openDatabase(loadConfig(database.env));
+    try {
+      await sql.raw(`ALTER DATABASE ${name} SET synchronous_commit = off`).execute(db.kysely);
+      await db.close();
+      const reopened = await openDatabase(loadConfig(database.env));
+      const { rows } = await sql<{
+        synchronous_commit: string;
+      }>`SHOW synchronous_commit`.execute(reopened.kysely);
+      await reopened.close();
+      assert.equal(rows[0].synchronous_commit, 'on');
+    } finally {
+      await database.drop();
+    }
+  },
+);
 
 describe('forwarded headers', () => {
   const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'clube.example' };
