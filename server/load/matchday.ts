@@ -45,6 +45,8 @@ export interface MatchdayFigures {
   seconds: number;
   uncached: Tally;
   cached: Tally;
+  /** Pictures only, all from the proxy cache. */
+  cacheOnlyRps: number;
   ratingsSent: number;
   ratingsAcked: number;
   ratingsStored: number;
@@ -84,6 +86,7 @@ const cannon = autocannon as unknown as (options: {
   duration: number;
   timeout: number;
   requests: Request[];
+  workers?: number;
 }) => Promise<Result> & { on: (event: 'reqError', listener: (error: Error) => void) => void };
 
 const API = '/futebol/v1/trv';
@@ -300,6 +303,20 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     });
     log(`com cache: ${options.seconds} s`);
     const cached = await phase(true);
+    // What the cache alone can give: the pictures only, every one a hit.
+    log('só acertos do cache: 5 s');
+    nginx = await startNginx(configFile(true), url);
+    const hits = await cannon({
+      url,
+      connections: options.connections,
+      duration: 5,
+      timeout: CLIENT_TIMEOUT_S,
+      requests: pictures.map((p) => ({ method: 'GET', path: p })),
+      // One generator thread would be the limit here, not the proxy.
+      workers: 4,
+    });
+    await stopProcess(nginx, 'SIGQUIT');
+    nginx = null;
 
     await Promise.all(servers.map((s) => s.stop()));
     const reader = new pg.Client({ connectionString: databaseUrl });
@@ -317,6 +334,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
       seconds: options.seconds,
       uncached,
       cached,
+      cacheOnlyRps: Math.round(hits.requests.average),
       ratingsSent: sent.size,
       ratingsAcked: acked.size,
       ratingsStored: rows.length,
@@ -347,7 +365,7 @@ export function figuresLine(f: MatchdayFigures): string {
   return (
     `matchday: ${f.instances} instâncias + nginx + PostgreSQL, ${f.seconds}s por fase | ` +
     `sem cache: ${tally(f.uncached)} (kill -9 em ${f.killAtS}s, reinício em ${f.restartAtS}s) | ` +
-    `com cache: ${tally(f.cached)} | avaliações enviadas=${f.ratingsSent} confirmadas=${f.ratingsAcked} ` +
+    `com cache: ${tally(f.cached)} | só acertos do cache: ${f.cacheOnlyRps} req/s | avaliações enviadas=${f.ratingsSent} confirmadas=${f.ratingsAcked} ` +
     `gravadas=${f.ratingsStored} sem-resposta=${f.ratingsUnanswered} perdidas=${f.ratingsLost} duplicadas=${f.ratingsDuplicated} ` +
     `desconhecidas=${f.ratingsUnknown}`
   );
