@@ -11,7 +11,8 @@ import { appSession } from './support/session';
 
 const session = appSession();
 
-const TITLE = 'Redação publica: Tarvento anuncia reforço';
+// Markup in a title is text, in the desk and in the app alike.
+const TITLE = 'Redação publica: <script>alert(1)</script> Tarvento anuncia reforço';
 const SUBTITLE = 'Atacante chega para a temporada';
 const EMAIL = 'editor@tarvento.com.br';
 const PASSWORD = 'uma-senha-bem-longa';
@@ -96,6 +97,9 @@ test('an editor publishes a news item with a picture, scores a match and unpubli
 
   // The app: Home's highlight and the first row of the news list.
   const { page: app, pageErrors } = await newPage(session.browser, session.server.url);
+  const dialogs: string[] = [];
+  for (const p of [app, desk])
+    p.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
   await app.goto('/');
   const highlight = app.getByRole('button', { name: 'Última notícia: ' + TITLE });
   await highlight.waitFor();
@@ -136,6 +140,7 @@ test('an editor publishes a news item with a picture, scores a match and unpubli
   const page1 = (await reply.json()) as { title: string }[];
   assert.ok(!page1.some((n) => n.title === TITLE));
   assert.deepEqual(pageErrors, []);
+  assert.deepEqual(dialogs, []);
 });
 
 function escape(text: string): string {

@@ -212,6 +212,9 @@ async function replaceContent(q: Executor, content: SeedContent): Promise<void> 
   await q.deleteFrom('jogadores').execute();
   await q.deleteFrom('jogos').execute();
   await q.deleteFrom('conteudo').execute();
+  // The desk's unpublished items go with the news they were taken from: their ids would clash
+  // with the reloaded ones.
+  await sql`DELETE FROM redacao_retiradas`.execute(q);
   await insertBatches(content.noticias, (batch) =>
     q
       .insertInto('noticias')

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { contentVersion } from '../src/db';
+import { contentVersion, writeSeed } from '../src/db';
+import { loadSeed } from '../src/seedData';
 import { hashPassword } from '../src/redacao/passwords';
 import { DeskStore } from '../src/redacao/store';
 import { createAccount, DeskClient, multipart, type FilePart } from './deskHelpers';
@@ -420,6 +421,20 @@ describe('news', () => {
     await store.releaseDue(new Date(soon - 1).toISOString(), new Date(soon).toISOString());
     assert.notEqual(await contentVersion(t.db), before);
     await store.retirarNoticia(id, { email: 'teste' });
+  });
+
+  test('reloading the demo content leaves no unpublished item to clash with the reloaded ones', async () => {
+    assert.equal(
+      (await editor.post('/redacao/noticias/5/retirar', {}, '/redacao/noticias')).statusCode,
+      303,
+    );
+    await writeSeed(t.db, loadSeed(t.config.seedDir, t.config.sigla));
+    assert.equal((await api('/noticias/5')).status, 200);
+    assert.equal(
+      (await editor.post('/redacao/noticias/5/retirar', {}, '/redacao/noticias')).statusCode,
+      303,
+    );
+    assert.equal((await api('/noticias/5')).status, 404);
   });
 
   test('editing keeps the picture and the date unless new ones are given', async () => {
