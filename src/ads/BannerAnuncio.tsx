@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { minimumHeightBannerRectangle, showAds } from '../app/buildSettings';
 import { openUrl } from '../services/urlOpener';
 import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
-import { KNOWN_BANNER_HEIGHTS, requestHouseAd, type HouseAd } from './bannerRequest';
+import { KNOWN_BANNER_SIZES, requestHouseAd, type HouseAd } from './bannerRequest';
 import { chooseBannerSize } from './bannerSize';
 import { bannerStyles } from './bannerStyles';
 import type { BannerAnuncioProps } from './types';
@@ -80,7 +80,7 @@ function HouseBanner({
   if (state.status === 'failed') return <View style={bannerStyles.container} />;
 
   if (state.status === 'loading') {
-    const reserved = KNOWN_BANNER_HEIGHTS[size] ?? 0;
+    const reserved = KNOWN_BANNER_SIZES[size]?.height ?? 0;
     return (
       <View style={bannerStyles.container}>
         <View style={[bannerStyles.band, style]}>

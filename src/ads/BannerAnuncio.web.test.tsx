@@ -22,10 +22,7 @@ const AD = {
 function reply(status: number, body?: unknown): Response {
   return {
     status,
-    json: () =>
-      body === undefined
-        ? Promise.reject(new SyntaxError('Unexpected end'))
-        : Promise.resolve(body),
+    text: () => Promise.resolve(body === undefined ? '' : JSON.stringify(body)),
   } as Response;
 }
 
@@ -46,9 +43,9 @@ afterEach(() => {
 describe('BannerAnuncio on the web', () => {
   it('asks the stand-in, shows the image as a link and opens it through the URL opener', async () => {
     fetchMock.mockResolvedValue(reply(200, AD));
-    render(<BannerAnuncio id="elencoScreen" bannerSize="smartBannerLandscape" />);
+    render(<BannerAnuncio id="elencoScreen" bannerSize="mediumRectangle" />);
     expect(fetchMock).toHaveBeenCalledWith(
-      backendBaseUrl + '/ads/banner?unit=elencoScreen&size=smartBannerLandscape',
+      backendBaseUrl + '/ads/banner?unit=elencoScreen&size=mediumRectangle',
     );
 
     const link = await screen.findByRole('link', { name: 'Publicidade' });
@@ -136,15 +133,38 @@ describe('BannerAnuncio on the web', () => {
     ).not.toHaveProperty('backgroundColor');
   });
 
+  it.each`
+    size                      | served          | drawn
+    ${'smartBannerLandscape'} | ${[4096, 4096]} | ${[50, 50]}
+    ${'mediumRectangle'}      | ${[600, 100]}   | ${[300, 50]}
+    ${'mediumRectangle'}      | ${[150, 100]}   | ${[150, 100]}
+  `(
+    'a $served.0×$served.1 banner takes no more than the $size asked for',
+    async ({ size, served, drawn }) => {
+      fetchMock.mockResolvedValue(reply(200, { ...AD, width: served[0], height: served[1] }));
+      render(<BannerAnuncio id="big" bannerSize={size} />);
+      await screen.findByRole('link', { name: 'Publicidade' });
+      expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({
+        width: drawn[0],
+        height: drawn[1],
+      });
+    },
+  );
+
   it('scales a picture wider than the window down to its width', async () => {
-    const windowWidth = Dimensions.get('window').width;
-    fetchMock.mockResolvedValue(reply(200, { ...AD, width: windowWidth * 2, height: 100 }));
-    render(<BannerAnuncio id="wide" />);
-    await screen.findByRole('link', { name: 'Publicidade' });
-    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({
-      width: windowWidth,
-      height: 50,
-    });
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, width: 160 } });
+    try {
+      fetchMock.mockResolvedValue(reply(200, { ...AD, width: 320, height: 100 }));
+      render(<BannerAnuncio id="wide" bannerSize="largeBanner" />);
+      await screen.findByRole('link', { name: 'Publicidade' });
+      expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({
+        width: 160,
+        height: 50,
+      });
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 
   it('a picture that fails to load is the no-ad event and gives the space back', async () => {

@@ -1,4 +1,5 @@
 import { backendBaseUrl } from '../app/buildSettings';
+import { checkReplyOrigin, originOf, readBoundedJson } from '../services/replyGuard';
 import { withTimeout } from '../services/withTimeout';
 
 export interface HouseAd {
@@ -11,15 +12,18 @@ export interface HouseAd {
 /** Same limit as the content requests: a stalled stand-in must not hold the space forever. */
 export const AD_REQUEST_TIMEOUT_MS = 8000;
 
-/** What the stand-in serves for each size name; used to keep the space while asking. */
-export const KNOWN_BANNER_HEIGHTS: Record<string, number> = {
-  banner: 50,
-  smartBannerPortrait: 50,
-  smartBannerLandscape: 50,
-  fullBanner: 60,
-  largeBanner: 100,
-  mediumRectangle: 250,
+/** What the stand-in serves for each size name: the space kept while asking, and the most a banner may take. */
+export const KNOWN_BANNER_SIZES: Record<string, { width: number; height: number }> = {
+  banner: { width: 320, height: 50 },
+  smartBannerPortrait: { width: 320, height: 50 },
+  smartBannerLandscape: { width: 320, height: 50 },
+  fullBanner: { width: 468, height: 60 },
+  largeBanner: { width: 320, height: 100 },
+  mediumRectangle: { width: 300, height: 250 },
 };
+
+/** A house banner's reply is a few hundred bytes. */
+const MAX_AD_REPLY_BYTES = 64 * 1024;
 
 export class NoAdError extends Error {
   constructor(message: string) {
@@ -43,8 +47,19 @@ function httpAddress(value: unknown): string | null {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
 }
 
+/**
+ * A banner never takes more room than the size asked for: a larger one is scaled
+ * down into that box, keeping its proportions.
+ */
+function clampToSize(width: number, height: number, sizeName: string | undefined) {
+  const box = sizeName === undefined ? undefined : KNOWN_BANNER_SIZES[sizeName];
+  if (box === undefined) return { width, height };
+  const scale = Math.min(1, box.width / width, box.height / height);
+  return { width: width * scale, height: height * scale };
+}
+
 /** Checks the stand-in's answer; anything it cannot draw counts as no fill. */
-export function parseHouseAd(body: unknown): HouseAd {
+export function parseHouseAd(body: unknown, sizeName?: string): HouseAd {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new NoAdError('resposta inválida');
   }
@@ -56,7 +71,7 @@ export function parseHouseAd(body: unknown): HouseAd {
   if (!isPositiveSize(record.width) || !isPositiveSize(record.height)) {
     throw new NoAdError('tamanho inválido');
   }
-  return { image, url: record.url, width: record.width, height: record.height };
+  return { image, url: record.url, ...clampToSize(record.width, record.height, sizeName) };
 }
 
 /** Asks the stand-in for one banner; rejects when no ad can be shown. */
@@ -68,15 +83,20 @@ export async function requestHouseAd(unit: string, sizeName: string): Promise<Ho
     '&size=' +
     encodeURIComponent(sizeName);
   const response = await withTimeout(AD_REQUEST_TIMEOUT_MS, fetch(address));
+  try {
+    checkReplyOrigin(response, originOf(backendBaseUrl));
+  } catch (error) {
+    throw new NoAdError((error as Error).message);
+  }
   if (response.status === 204) throw new NoAdError('sem anúncio (204)');
   if (response.status < 200 || response.status > 299) {
     throw new NoAdError('status ' + response.status);
   }
   let body: unknown;
   try {
-    body = await withTimeout(AD_REQUEST_TIMEOUT_MS, response.json());
+    body = await withTimeout(AD_REQUEST_TIMEOUT_MS, readBoundedJson(response, MAX_AD_REPLY_BYTES));
   } catch {
     throw new NoAdError('corpo não é JSON');
   }
-  return parseHouseAd(body);
+  return parseHouseAd(body, sizeName);
 }

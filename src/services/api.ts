@@ -2,6 +2,7 @@ import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
 import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
+import { checkReplyOrigin, originOf, readBoundedJson } from './replyGuard';
 import { storage } from './storage';
 import type { Config, Jogador, Jogo, Noticia, RecordId } from './types';
 import { withTimeout } from './withTimeout';
@@ -26,6 +27,7 @@ export interface ApiOptions {
 export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now }: ApiOptions) {
   const apiBaseUrl = baseUrl + '/futebol/v1/' + application.sigla;
   const pagesBaseUrl = baseUrl + '/fut/' + application.sigla;
+  const backendOrigin = originOf(baseUrl);
   // Looked up per call so that tests (and polyfills) installed later are honoured.
   const doFetch: Fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
 
@@ -41,8 +43,9 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
   async function contentGet<T, E>(url: string, checkStatus: { empty: E } | null): Promise<T | E> {
     logRequest('GET > ' + url);
     const response = await withTimeout(REQUEST_TIMEOUT_MS, doFetch(url));
+    checkReplyOrigin(response, backendOrigin);
     if (checkStatus && response.status !== 200) return checkStatus.empty;
-    return (await response.json()) as T;
+    return (await readBoundedJson(response)) as T;
   }
 
   async function post(url: string, body: string): Promise<unknown> {
@@ -55,8 +58,11 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
           'Access-Control-Allow-Origin': 'origin-list',
         },
         body,
+        // A redirect would re-send the user's text to wherever it points: it fails instead.
+        redirect: 'error',
       });
-      return await response.json();
+      checkReplyOrigin(response, backendOrigin);
+      return await readBoundedJson(response);
     } catch (error) {
       console.log('[api.post]', error, url, body);
       return undefined;
@@ -118,7 +124,8 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
         const url = apiBaseUrl + '/config/2';
         logRequest('GET > ' + url);
         const response = await doFetch(url);
-        const fetched = (await response.json()) as Config;
+        checkReplyOrigin(response, backendOrigin);
+        const fetched = (await readBoundedJson(response)) as Config;
         fetched.time = now();
         void storage.set(keys.CONFIG, JSON.stringify(fetched));
         return fetched;

@@ -30,9 +30,14 @@ export function formataDDMMYYYY_HHmm(date: Date): string {
   return day + '/' + month + '/' + year + ' ' + hours + ':' + minutes;
 }
 
-/** Parses a publication time; null when the text is not a valid date. */
+/**
+ * Parses a publication time; null when the text is not a valid date, or lies
+ * outside the years 0 to 9999, which have no DD/MM/YYYY form.
+ */
 export function parseDataPublicacao(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
+  if (Number.isNaN(date.getTime())) return null;
+  const year = date.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? date : null;
 }

@@ -1,16 +1,12 @@
 import type { Jogador } from '../../services/types';
+import { shownText } from '../../utils/shownText';
 
 /**
  * The squad reply read field by field: a field of the wrong type prints as
  * nothing, and a reply that is not a list gives no cards.
  */
 
-/** Texts as they are, numbers in decimal, anything else empty. */
-export function textoDe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const textoDe = shownText;
 
 /** The players of a reply; elements that are not records cannot be drawn and are left out. */
 export function jogadoresDe(reply: unknown): Jogador[] {

@@ -1,6 +1,7 @@
 import type { Noticia } from '../../services/types';
 import { formataDDMMYYYY_HHmm, parseDataPublicacao, timeSince } from '../../utils/dateUtils';
 import { textForm } from '../../utils/textForm';
+import { shownText } from '../../utils/shownText';
 
 /**
  * Readers for the fields of a news record as the backend sent it. The record itself is kept
@@ -12,12 +13,7 @@ export function isRecord(value: unknown): value is Noticia {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A text field to show: texts as they are, numbers in their text form, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const textOf = shownText;
 
 /** The address of a picture, or null when there is none to load. */
 export function pictureUri(value: unknown): string | null {
@@ -55,8 +51,12 @@ export function stripTwoNbsp(text: string): string {
   return text.replace('&nbsp;', '').replace('&nbsp;', '');
 }
 
+/** More than any real article holds; drawing 100 000 of them would stall the screen. */
+export const MAX_PARAGRAPHS = 300;
+
 /**
- * The article's paragraphs from the JSON text that holds them. Absent or empty: none. Anything
+ * The article's paragraphs from the JSON text that holds them, the first
+ * `MAX_PARAGRAPHS` of them, each cut to the shown-text bound. Absent or empty: none. Anything
  * that is not a JSON array of texts (numbers are taken as their text) gives none as well, and
  * the value is logged, so one bad article cannot take the screen down.
  */
@@ -73,7 +73,7 @@ export function parseParagraphs(value: unknown): string[] {
       const texts: string[] = [];
       let valid = true;
       for (const element of parsed) {
-        if (typeof element === 'string') texts.push(stripTwoNbsp(element));
+        if (typeof element === 'string') texts.push(shownText(stripTwoNbsp(element)));
         else if (typeof element === 'number' && Number.isFinite(element))
           texts.push(String(element));
         else {
@@ -81,7 +81,7 @@ export function parseParagraphs(value: unknown): string[] {
           break;
         }
       }
-      if (valid) return texts;
+      if (valid) return texts.slice(0, MAX_PARAGRAPHS);
     }
   }
   console.log('[noticia] paragraphs inválido: ' + textForm(value));

@@ -9,9 +9,20 @@ import type { PageLoadError, PageWebViewProps } from './pageWebViewTypes';
 
 type ViewState = 'LOADING' | 'IDLE' | 'ERROR';
 
-// Scripts, forms and the page's own storage work; the page may not navigate
-// the app itself or open windows outside the frame.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+// Scripts and forms work; the page may not navigate the app itself or open
+// windows outside the frame.
+const SANDBOX_OPAQUE = 'allow-scripts allow-forms';
+// A page from another origin keeps its own origin (and storage): the browser
+// already keeps it out of the app.
+const SANDBOX_OWN_ORIGIN = SANDBOX_OPAQUE + ' allow-same-origin';
+
+/**
+ * A page served from the app's own origin would, with its origin, reach straight
+ * into the app's document and storage; such a page runs with an opaque origin.
+ */
+export function sandboxFor(url: string, appOrigin: string): string {
+  return pageOrigin(url) === appOrigin ? SANDBOX_OPAQUE : SANDBOX_OWN_ORIGIN;
+}
 
 const FRAME_STYLE: CSSProperties = {
   border: 0,
@@ -24,15 +35,6 @@ const FRAME_STYLE: CSSProperties = {
 
 function refusedAddress(url: string): PageLoadError {
   return { url, domain: 'PageWebView', code: -1, description: 'Endereço recusado' };
-}
-
-/** A frame whose document cannot be reached although it shares our origin holds the browser's error page. */
-function framedErrorPage(frame: HTMLIFrameElement): boolean {
-  try {
-    return frame.contentDocument === null;
-  } catch {
-    return true;
-  }
 }
 
 /**
@@ -54,6 +56,8 @@ function FramedPage({
 }: PageWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const allowed = mayLoadInView(url);
+  const sandbox = sandboxFor(url, window.location.origin);
+  const opaque = sandbox === SANDBOX_OPAQUE;
   const [viewState, setViewState] = useState<ViewState>(allowed ? 'LOADING' : 'ERROR');
   const [lastError, setLastError] = useState<PageLoadError | null>(
     allowed ? null : refusedAddress(url),
@@ -94,25 +98,24 @@ function FramedPage({
   useEffect(() => {
     const origin = pageOrigin(url);
     if (origin === null) return;
+    // A page without an origin of its own posts from "null"; that it comes from our
+    // frame is then all that can be known, as with a device's web view.
+    const expected = opaque ? 'null' : origin;
     const listener = (event: MessageEvent) => {
       const frame = frameRef.current;
-      if (!frame || event.source !== frame.contentWindow || event.origin !== origin) return;
+      if (!frame || event.source !== frame.contentWindow || event.origin !== expected) return;
       onMessageRef.current?.({
         nativeEvent: { data: messageText(event.data), url, origin: event.origin },
       });
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [url]);
+  }, [url, opaque]);
 
+  // The frame's document is never ours to read, so an unreachable page is told by the probe.
   const handleLoad = useCallback(() => {
-    const frame = frameRef.current;
-    if (frame && pageOrigin(url) === window.location.origin && framedErrorPage(frame)) {
-      fail({ url, domain: 'PageWebView', code: -1, description: 'A página não carregou' });
-      return;
-    }
     setViewState((state) => (state === 'LOADING' ? 'IDLE' : state));
-  }, [url, fail]);
+  }, []);
 
   const handleFrameError = useCallback(() => {
     fail({ url, domain: 'PageWebView', code: -1, description: 'A página não carregou' });
@@ -127,7 +130,7 @@ function FramedPage({
           ref={frameRef}
           src={url}
           title={title}
-          sandbox={SANDBOX}
+          sandbox={sandbox}
           referrerPolicy="strict-origin-when-cross-origin"
           style={FRAME_STYLE}
           onLoad={handleLoad}

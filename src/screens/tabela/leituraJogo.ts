@@ -1,4 +1,5 @@
 import type { Jogo, LadoDoJogo } from '../../services/types';
+import { shownText } from '../../utils/shownText';
 
 /**
  * The backend's match records are read field by field here, so that a field of
@@ -6,12 +7,7 @@ import type { Jogo, LadoDoJogo } from '../../services/types';
  * objects) draws as nothing instead of taking the row down.
  */
 
-/** A text field as the row shows it: texts as they are, numbers in decimal, anything else empty. */
-export function textoDe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const textoDe = shownText;
 
 function isObjeto(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
