@@ -9,14 +9,16 @@ import { ContentStore } from './content';
 import type { Db } from './db';
 import { describeError, errorBody, HttpError } from './errors';
 import { FaultRegistry, parseFaultSetting } from './faults';
+import { hardening } from './hardening';
 import { notFoundPage } from './pages';
 import { adRoutes } from './routes/ads';
 import { apiRoutes, type RouteContext } from './routes/api';
 import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
+import { clientErrorHandler, frameworkErrorHandler, RefusalLog } from './refusals';
+import { parseStrictJson } from './strictJson';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-const HOST_HEADER = /^([a-zA-Z0-9.-]{1,253}|\[[0-9a-fA-F:.]{2,45}\])(:\d{1,5})?$/;
 /** Paths that never fall back to the web app's index.html. */
 const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/__faults', '/redacao'];
 
@@ -51,6 +53,8 @@ export function findPoisonedKey(value: unknown): string | null {
 export interface BuildOptions {
   /** Overrides the configured logger (tests pass false). */
   logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write: (line: string) => void };
 }
 
 export async function buildApp(
@@ -58,8 +62,14 @@ export async function buildApp(
   db: Db,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const refusals = new RefusalLog();
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel },
+    clientErrorHandler: clientErrorHandler(refusals),
+    frameworkErrors: frameworkErrorHandler(refusals),
+    logger:
+      options.logger === false
+        ? false
+        : { level: config.logLevel, ...(options.logStream && { stream: options.logStream }) },
     // One line per request, written in onResponse below; Fastify's own pair is off.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -75,6 +85,8 @@ export async function buildApp(
         Math.max(50, Math.floor(config.requestTimeoutMs / 4)),
       ),
       headersTimeout: config.requestTimeoutMs,
+      // A missing Host is refused with the JSON error body, not Node's bare 400.
+      requireHostHeader: false,
     },
     return503OnClosing: true,
     // Behind the proxy, the client's scheme, host and address come from X-Forwarded-*, but only
@@ -82,35 +94,27 @@ export async function buildApp(
     trustProxy: config.trustProxy,
   });
 
+  refusals.attach(app.log);
+  const webIndex = path.join(config.staticDir, 'index.html');
+  await hardening(app, config, webIndex);
+
   const content = new ContentStore(db);
-  const fallbackOrigin = () =>
-    `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   const ctx: RouteContext = {
     db,
     content,
     sigla: config.sigla,
-    originOf: (request: FastifyRequest) => {
-      if (config.publicUrl !== null) return config.publicUrl;
-      const host = request.host;
-      return typeof host === 'string' && HOST_HEADER.test(host)
-        ? `${request.protocol}://${host}`
-        : fallbackOrigin();
-    },
+    // Decided, and refused when it names a host we do not serve, as the request came in.
+    originOf: (request: FastifyRequest) => request.linkOrigin,
   };
 
   // Own JSON reader so that a poisoned body is refused by name rather than as "invalid JSON".
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = body as string;
-    if (text.length === 0) {
-      done(new HttpError(400, 'Corpo JSON vazio.'), undefined);
-      return;
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     let value: unknown;
     try {
-      value = JSON.parse(text);
-    } catch {
-      done(new HttpError(400, 'Corpo não é um JSON válido.'), undefined);
+      value = parseStrictJson(body as Buffer, request.headers['content-type']);
+    } catch (error) {
+      done(error as Error, undefined);
       return;
     }
     const poisoned = findPoisonedKey(value);
@@ -125,11 +129,6 @@ export async function buildApp(
     const body = describeError(error);
     if (body.statusCode >= 500) request.log.error({ err: error }, 'falha ao atender');
     reply.code(body.statusCode).send(body);
-  });
-
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -175,7 +174,6 @@ export async function buildApp(
     index: false,
   });
 
-  const webIndex = path.join(config.staticDir, 'index.html');
   const hasWebApp = fs.existsSync(webIndex);
   if (hasWebApp) {
     await app.register(fastifyStatic, {

@@ -26,6 +26,11 @@ export interface ServerConfig {
    */
   trustProxy: string[] | false;
   /**
+   * Host names (with or without a port) a request may name in `Host`; `null`: the loopback
+   * names and the addresses the server listens on (any host, when `publicUrl` is set).
+   */
+  allowedHosts: string[] | null;
+  /**
    * Time a client gets to send a whole request (headers and body). With the deadline check
    * every half second, a slow client is cut within 10 s of its first byte.
    */
@@ -88,6 +93,20 @@ function trustProxySetting(raw: string | undefined): string[] | false {
   return list;
 }
 
+function allowedHostsSetting(raw: string | undefined): string[] | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  return raw
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '')
+    .map((host) => {
+      if (!/^([a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])(:\d{1,5})?$/.test(host)) {
+        throw new Error(`ALLOWED_HOSTS tem um nome inválido: ${host}`);
+      }
+      return host;
+    });
+}
+
 function corsSetting(raw: string | undefined): string[] | null {
   if (raw === undefined || raw.trim() === '') return null;
   return raw
@@ -130,6 +149,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     seedDir: path.join(SERVER_ROOT, 'seed'),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 8_000, 100, 600_000),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
     faults: faultsSetting(env.FAULTS),

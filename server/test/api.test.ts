@@ -200,7 +200,7 @@ describe('records', () => {
     }
   });
 
-  test('links follow PUBLIC_URL, else the Host of the request when it is well formed', async () => {
+  test('links follow PUBLIC_URL, else the Host of the request when it is one we serve', async () => {
     const pub = await makeApp({ PUBLIC_URL: 'https://clube.example/' });
     try {
       const res = await pub.app.inject({ url: `${API}/noticias/1`, headers: { host: 'outro:1' } });
@@ -212,10 +212,8 @@ describe('records', () => {
       image: string;
     };
     assert.ok(own.image.startsWith('http://localhost:18080/media/'));
-    const bad = (await get(`${API}/noticias/1`, { host: 'x"><script>' })).json() as {
-      image: string;
-    };
-    assert.ok(bad.image.startsWith('http://127.0.0.1:8080/media/'));
+    const bad = await get(`${API}/noticias/1`, { host: 'x"><script>' });
+    assert.equal(bad.statusCode, 400);
   });
 });
 

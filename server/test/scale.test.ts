@@ -187,7 +187,10 @@ describe('forwarded headers', () => {
   ];
   for (const [name, trust, from, origin] of cases) {
     test(name, async () => {
-      const t = await makeApp(trust === undefined ? {} : { TRUST_PROXY: trust });
+      // The forwarded host has to be one the instances serve, as a Host would.
+      const t = await makeApp(
+        trust === undefined ? {} : { TRUST_PROXY: trust, ALLOWED_HOSTS: 'clube.example,127.0.0.1' },
+      );
       try {
         const res = await t.app.inject({
           url: `${API}/noticias/1`,

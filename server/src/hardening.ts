@@ -1,0 +1,128 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { errorBody } from './errors';
+import { linkOriginDecider } from './hostPolicy';
+import { CONTENT_SECURITY_POLICY } from './pages';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Scheme and host the reply's absolute links are built on (see linkOriginDecider). */
+    linkOrigin: string;
+  }
+}
+
+/** Replies whose links are built from the request's host. */
+const LINK_PREFIXES = ['/futebol/', '/ads/'];
+
+/** Hashes of the inline scripts of the app's HTML, so the policy can allow exactly those. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (match[1].trim() === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(match[1]).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** Where the app may be framing the club pages from: the origins allowed to call the API. */
+export function pageFrameAncestors(config: ServerConfig): string {
+  if (config.corsOrigins === null) {
+    return "'self' http://localhost:* http://127.0.0.1:* https://localhost:* https://127.0.0.1:*";
+  }
+  if (config.corsOrigins.includes('*')) return '*';
+  return ["'self'", ...config.corsOrigins].join(' ');
+}
+
+function appendVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const text = Array.isArray(current) ? current.join(', ') : String(current ?? '');
+  const fields = text
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
+  if (fields.includes('*') || fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('vary', [...fields, field].join(', '));
+}
+
+function refuseHost(reply: FastifyReply, erro: string): FastifyReply {
+  return reply
+    .code(400)
+    .header('cache-control', 'no-store')
+    .send(errorBody(400, erro, 'host'));
+}
+
+/**
+ * What stands between the network and the app: requests naming a host we do not serve are
+ * refused before any link is built from them, and every reply carries the security headers
+ * (the app's own policy on the shell; the club pages keep theirs and may be framed by the app).
+ */
+export async function hardening(
+  app: FastifyInstance,
+  config: ServerConfig,
+  webIndexPath: string,
+): Promise<void> {
+  const decideLinkOrigin = linkOriginDecider(config);
+
+  const index = fs.existsSync(webIndexPath) ? fs.readFileSync(webIndexPath, 'utf8') : '';
+  const backend = config.publicUrl === null ? [] : [config.publicUrl];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(index)],
+        scriptSrcAttr: ["'none'"],
+        // React Native Web and the icon font write their rules into <style> elements.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...backend],
+        fontSrc: ["'self'", 'data:', ...backend],
+        connectSrc: ["'self'", ...backend],
+        // The club pages, and every site a reader follows from them inside the view.
+        frameSrc: ["'self'", 'http:', 'https:'],
+        workerSrc: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Pictures and JSON are meant for the app wherever it is served from; CORS guards reads.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  app.decorateRequest('linkOrigin', '');
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const verdict = decideLinkOrigin(request);
+    if ('erro' in verdict) return refuseHost(reply, verdict.erro);
+    request.linkOrigin = verdict.origin;
+  });
+
+  const pageFramers = pageFrameAncestors(config);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const path = request.url.split('?')[0];
+    if (config.publicUrl === null && LINK_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      appendVary(reply, 'Host');
+      // Behind a trusted proxy the links follow what it forwards as well.
+      if (config.trustProxy !== false) {
+        appendVary(reply, 'X-Forwarded-Host');
+        appendVary(reply, 'X-Forwarded-Proto');
+      }
+    }
+    if (path.startsWith('/fut/')) {
+      // The pages' own policy, and only the app may frame them.
+      reply.header(
+        'content-security-policy',
+        `${CONTENT_SECURITY_POLICY}; frame-ancestors ${pageFramers}`,
+      );
+      reply.removeHeader('x-frame-options');
+    }
+    return payload;
+  });
+}
