@@ -52,7 +52,7 @@ describe('web page screens', () => {
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 
-  test('Clube logs the message its page posts as "evento ", and nothing from elsewhere', async () => {
+  test('Clube logs the messages its frame posts as "evento ", and nothing from elsewhere', async () => {
     const collected = await newPage(session.browser, session.server.url);
     const { page } = collected;
     await openFromHome(page, 'Clube');
@@ -78,7 +78,9 @@ describe('web page screens', () => {
     });
     // Posted by the app's own window, not by the page: ignored.
     await page.evaluate(() => window.postMessage('{"tipo":"falso"}', '*'));
-    // The same page served from another origin: its message is ignored too.
+    // The page runs without an origin of its own (it is served from the app's), so its
+    // messages come from "null"; a page followed inside the view posts from the same frame
+    // and is logged like the first, as a device's web view does.
     const elsewhere = `http://localhost:${E2E_PORT}`;
     const frame = page.frames().find((f) => f.url().endsWith('/fut/trv/time.html'));
     assert.ok(frame, 'the club page frame');
@@ -90,10 +92,11 @@ describe('web page screens', () => {
     const seen = async () =>
       page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     const end = Date.now() + 5000;
-    while (!(await seen()).includes(elsewhere) && Date.now() < end) await page.waitForTimeout(100);
-    assert.deepEqual(await seen(), [session.server.url, elsewhere]);
+    while ((await seen()).length < 2 && Date.now() < end) await page.waitForTimeout(100);
+    assert.deepEqual(await seen(), [session.server.url, 'null']);
+    await assertEventually(() => eventos(collected).length === 2, 'the second page’s message');
     await page.waitForTimeout(300);
-    assert.equal(eventos(collected).length, 1);
+    assert.equal(eventos(collected).length, 2, 'the app’s own post is not logged');
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 
