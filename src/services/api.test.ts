@@ -97,6 +97,27 @@ describe('content requests', () => {
   });
 });
 
+describe('where a reply came from', () => {
+  it.each([
+    ['another origin', 'http://evil.example/futebol/v1/trv/elenco', false],
+    ['another port', 'http://127.0.0.1:9999/futebol/v1/trv/elenco', false],
+    ['another scheme', 'https://127.0.0.1:8080/futebol/v1/trv/elenco', false],
+    ['the backend, redirected within', BASE + '/futebol/v1/trv/elenco?x=1', true],
+  ])('a reply from %s: accepted %s', async (_, finalUrl, accepted) => {
+    for (const op of [ops.elenco, ops.ultimasNoticias]) {
+      const { api } = setup({ status: 200, body: '[{"id":1}]', finalUrl });
+      const result = op.call(api);
+      if (accepted) await expect(result).resolves.toEqual([{ id: 1 }]);
+      else await expect(result).rejects.toThrow('resposta de outra origem');
+    }
+  });
+
+  it('a rating reply from another origin is no reply', async () => {
+    const { api } = setup({ status: 201, body: '{"id":9}', finalUrl: 'http://evil.example/x' });
+    await expect(api.salvarAvaliacao('texto', 1)).resolves.toBeUndefined();
+  });
+});
+
 describe('news item address', () => {
   it.each([
     [7, '/noticias/7'],
@@ -145,6 +166,8 @@ describe('post and salvarAvaliacao', () => {
       'Access-Control-Allow-Origin': 'origin-list',
     });
     expect(init?.body).toBe('{"app":"quorix-trv","texto":"Poderia ter mais vídeos","nota":2}');
+    // A redirect would carry the user's text elsewhere.
+    expect(init?.redirect).toBe('error');
   });
 
   it.each([

@@ -11,6 +11,8 @@ export interface FakeReply {
   bodyDelay?: number;
   /** reject instead of answering (a network failure) */
   networkError?: Error;
+  /** the address the reply finally came from, after redirects (default: none told) */
+  finalUrl?: string;
 }
 
 export interface FakeFetchCall {
@@ -35,6 +37,7 @@ export function createFakeFetch(route: (url: string, init?: RequestInit) => Fake
       return reply.body ?? '';
     };
     return {
+      url: reply.finalUrl ?? '',
       status: reply.status ?? 200,
       ok: (reply.status ?? 200) >= 200 && (reply.status ?? 200) < 300,
       text,

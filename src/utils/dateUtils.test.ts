@@ -46,6 +46,13 @@ describe('formataDDMMYYYY_HHmm', () => {
 describe('parseDataPublicacao', () => {
   it.each([
     ['2021-03-05T14:07:09-03:00', true],
+    ['0000-01-01T00:00:00Z', true],
+    ['9999-12-31T23:59:59Z', true],
+    // Outside years 0 to 9999 there is no DD/MM/YYYY form ("04/271821/ 00:00").
+    ['+010000-01-01T00:00:00Z', false],
+    ['-000001-12-31T23:59:59Z', false],
+    [8.64e15, false],
+    [-8.64e15, false],
     ['ontem', false],
     [null, false],
     [{ dia: 1 }, false],

@@ -196,6 +196,17 @@ describe('what the backend sends', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('[noticia] paragraphs inválido'));
   });
 
+  it('draws the first 300 paragraphs of a huge article, each cut to 10 000 characters', async () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => `P${i}`);
+    many[1] = 'y'.repeat(1_000_000);
+    getNoticia.mockResolvedValue({ ...full, paragraphs: JSON.stringify(many) } as Noticia);
+    await open();
+    await elapse(1000);
+    expect(screen.getByText('P299')).toBeOnTheScreen();
+    expect(screen.queryByText('P300')).toBeNull();
+    expect(screen.getByText(/^y+$/).props.children).toHaveLength(10_000);
+  });
+
   it('shows an article whose time does not parse without age and stamp', async () => {
     getNoticia.mockResolvedValue({ ...full, data: 'amanhã', title: 99 } as unknown as Noticia);
     await open();
