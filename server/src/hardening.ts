@@ -78,7 +78,8 @@ export async function hardening(
         scriptSrcAttr: ["'none'"],
         // React Native Web and the icon font write their rules into <style> elements.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...backend],
+        // Records may point their pictures anywhere on the web; a picture runs no code.
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:', ...backend],
         connectSrc: ["'self'", ...backend],
         // The club pages, and every site a reader follows from them inside the view.

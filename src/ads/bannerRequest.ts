@@ -22,9 +22,6 @@ export const KNOWN_BANNER_SIZES: Record<string, { width: number; height: number 
   mediumRectangle: { width: 300, height: 250 },
 };
 
-/** A house banner's reply is a few hundred bytes. */
-const MAX_AD_REPLY_BYTES = 64 * 1024;
-
 export class NoAdError extends Error {
   constructor(message: string) {
     super(message);
@@ -94,7 +91,7 @@ export async function requestHouseAd(unit: string, sizeName: string): Promise<Ho
   }
   let body: unknown;
   try {
-    body = await withTimeout(AD_REQUEST_TIMEOUT_MS, readBoundedJson(response, MAX_AD_REPLY_BYTES));
+    body = await withTimeout(AD_REQUEST_TIMEOUT_MS, readBoundedJson(response));
   } catch {
     throw new NoAdError('corpo não é JSON');
   }
