@@ -117,7 +117,13 @@ describe('replies that do not come from the backend, or never end', () => {
       try {
         await openHome(page);
         await page.getByRole('tab', { name: 'Notícias' }).click();
-        await page.waitForTimeout(1500);
+        const refused = () =>
+          collected.console.some((line) => line.includes('resposta de outra origem'));
+        const end = Date.now() + 8000;
+        while (policy === 'without' && !refused() && Date.now() < end) {
+          await page.waitForTimeout(100);
+        }
+        await page.waitForTimeout(1000);
         assert.equal(await page.getByText('Notícia intrusa').count(), 0);
         if (policy === 'without') {
           assert.ok(reached.length > 0, 'the browser did follow the redirect');

@@ -379,7 +379,12 @@ describe('a page shown in the app', () => {
     const context = page.context();
     const watch = await watchContext(context);
     await context.route(/\/fut\/trv\/titulos\.html$/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: hostilePage(server.url) }),
+      // A framed page without the app's origin does not inherit its encoding: it names its own.
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: hostilePage(server.url),
+      }),
     );
     const leftApp: string[] = [];
     page.on('framenavigated', (frame) => {
