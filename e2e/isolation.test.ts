@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
@@ -90,6 +92,18 @@ async function longestFrameGap(page: Page, ms: number): Promise<number> {
   })`);
 }
 
+const FIGURES_FILE = path.resolve(import.meta.dirname, 'output', 'isolation-figures.txt');
+const figures = { cases: 0, untouched: 0, worstGapMs: 0 };
+after(() => {
+  if (figures.cases === 0) return;
+  const line =
+    `isolation: ${figures.cases} cases, ${figures.cases - figures.untouched} failed, ` +
+    `longest frame gap ${Math.round(figures.worstGapMs)} ms`;
+  console.log(line);
+  fs.mkdirSync(path.dirname(FIGURES_FILE), { recursive: true });
+  fs.writeFileSync(FIGURES_FILE, line + '\n');
+});
+
 describe('a hostile page in the page screens', () => {
   for (const screen of SCREENS) {
     for (const attack of ATTACKS) {
@@ -120,7 +134,9 @@ describe('a hostile page in the page screens', () => {
               .locator(attack.click)
               .click();
           }
+          figures.cases += 1;
           const gap = await longestFrameGap(page, 3000);
+          figures.worstGapMs = Math.max(figures.worstGapMs, gap);
           assert.ok(gap < 1000, `the app kept drawing (longest gap ${Math.round(gap)} ms)`);
 
           const address = new URL(page.url());
@@ -140,6 +156,7 @@ describe('a hostile page in the page screens', () => {
           await page.getByRole('button', { name: 'Voltar' }).click();
           await page.getByRole('button', { name: 'Clube', exact: true }).waitFor({ timeout: 3000 });
           assert.deepEqual(collected.pageErrors.map(String), []);
+          figures.untouched += 1;
         } catch (error) {
           await screenshot(page, `isolamento-${screen.tile}-${attack.name}`);
           throw error;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,8 +13,7 @@ import { appSession } from './support/session';
 const session = appSession();
 
 /** Another origin on this machine, answering like the backend would and letting any page read it. */
-const OTHER_PORT = 20441;
-const OTHER = `http://127.0.0.1:${OTHER_PORT}`;
+let OTHER = '';
 const API = '/futebol/v1/trv';
 /** Every request the other origin received, as "METHOD path". */
 const reached: string[] = [];
@@ -57,7 +58,7 @@ before(async () => {
     response.on('close', () => (streamClosed = true));
     pump();
   });
-  await new Promise<void>((resolve) => endless.listen(20440, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
   endlessPort = (endless.address() as AddressInfo).port;
   other = http.createServer((request, response) => {
     if (request.url === '/desvio') {
@@ -73,13 +74,25 @@ before(async () => {
     });
     response.end(JSON.stringify([intruder('1'), intruder('2')]));
   });
-  await new Promise<void>((resolve) => other.listen(OTHER_PORT, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  OTHER = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
   const args = [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   plainBrowser = await chromium.launch({ executablePath: await resolveChromium(), args });
 });
+const FIGURES_FILE = path.resolve(import.meta.dirname, 'output', 'replies-figures.txt');
+const figures = { endlessReadMb: -1, paragraphsDrawn: -1 };
+
 after(async () => {
   await plainBrowser?.close();
+  if (figures.endlessReadMb >= 0 || figures.paragraphsDrawn >= 0) {
+    const line =
+      `replies: endless page dropped after ${figures.endlessReadMb} MB of 300, ` +
+      `article drew ${figures.paragraphsDrawn} of 100000 paragraphs`;
+    console.log(line);
+    fs.mkdirSync(path.dirname(FIGURES_FILE), { recursive: true });
+    fs.writeFileSync(FIGURES_FILE, line + '\n');
+  }
   for (const server of [endless, other]) {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
@@ -195,6 +208,7 @@ describe('replies that do not come from the backend, or never end', () => {
       const end = Date.now() + 20_000;
       while (!streamClosed && Date.now() < end) await page.waitForTimeout(100);
       assert.ok(streamClosed, 'the app stopped reading');
+      figures.endlessReadMb = Math.round((streamed / 1048576) * 10) / 10;
       assert.ok(streamed < 100 * 1024 * 1024, `read ${Math.round(streamed / 1048576)} MB of 300`);
       const logged = Date.now() + 5000;
       const refused = () => collected.console.some((l) => l.includes('resposta grande demais'));
@@ -227,6 +241,7 @@ describe('replies that do not come from the backend, or never end', () => {
       await page.getByText('Parágrafo 0', { exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(await page.getByText('Parágrafo 299', { exact: true }).count(), 1);
       assert.equal(await page.getByText('Parágrafo 300', { exact: true }).count(), 0);
+      figures.paragraphsDrawn = await page.getByText(/^(Parágrafo \d+|y+)$/).count();
       const longest = await page.getByText(/^y+$/).evaluate((node) => node.textContent?.length);
       assert.ok(longest !== undefined && longest <= 10_000, `a paragraph of ${longest} characters`);
       await page.getByRole('button', { name: 'Voltar' }).click();

@@ -93,6 +93,11 @@ export async function hardening(
     },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Only a service published over https asks browsers to keep to https, and only for its own
+    // name: the club's other subdomains are not ours to decide for.
+    strictTransportSecurity: config.publicUrl?.startsWith('https:')
+      ? { maxAge: 180 * 24 * 3600, includeSubDomains: false }
+      : false,
     // Pictures and JSON are meant for the app wherever it is served from; CORS guards reads.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });

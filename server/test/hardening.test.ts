@@ -77,6 +77,7 @@ describe('the Host of a request', () => {
     try {
       const res = await pub.app.inject({ url: `${API}/noticias/1`, headers: { host: 'outro:1' } });
       assert.ok(res.json<{ image: string }>().image.startsWith('https://clube.example/media/'));
+      assert.equal(res.headers['strict-transport-security'], 'max-age=15552000');
       const junk = await pub.app.inject({ url: `${API}/noticias/1`, headers: { host: '..' } });
       assert.equal(junk.statusCode, 400);
     } finally {
@@ -250,6 +251,18 @@ describe('security headers', () => {
       assert.equal(res.headers['x-frame-options'], undefined);
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
     }
+  });
+
+  test('the content desk keeps its own stricter policy under the shared headers', async () => {
+    const res = await get('/redacao/entrar');
+    assert.equal(res.statusCode, 200);
+    const csp = String(res.headers['content-security-policy']);
+    assert.match(csp, /^default-src 'none'/);
+    assert.match(csp, /form-action 'self'/);
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');
   });
 
   test('JSON, pictures and 404s carry nosniff and a policy too', async () => {
