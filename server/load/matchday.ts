@@ -121,7 +121,7 @@ export function nginxConfig(
     /(^\s*server 127\.0\.0\.1:\d+ .*;\n)+/m,
     upstreams.map((p) => `        server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;\n`).join(''),
   );
-  swap(/proxy_cache_path \/var\/cache\/nginx\/tarvento/, `proxy_cache_path ${dir}/cache`);
+  swap(/proxy_cache_path \S+/, `proxy_cache_path ${dir}/cache`);
   swap(/^(\s*)listen 80;$/m, `$1listen 127.0.0.1:${port};`);
   if (!cache) swap(/^(\s*)proxy_cache tarvento;$/m, '$1proxy_cache off;');
   return text;
