@@ -8,9 +8,8 @@
  *   npm run bench              full run (a few minutes)
  *   npm run bench -- --quick   one load, no throttling: keeps the harness working
  *
- * Options: --loads N (measured loads per setting, default 7), --plain (export
- * without the graph optimizations), --no-backend, --no-memory, --no-paging,
- * --out FILE.
+ * Options: --loads N (measured loads per setting, default 7), --no-backend,
+ * --no-memory, --no-paging, --out FILE.
  *
  * It is a measurement, not a test: goals that are not met do not fail it; only
  * a broken harness exits non-zero.
@@ -37,7 +36,6 @@ import {
 interface Options {
   quick: boolean;
   loads: number;
-  lean: boolean;
   backend: boolean;
   memory: boolean;
   paging: boolean;
@@ -54,7 +52,6 @@ function parseArgs(argv: string[]): Options {
   return {
     quick,
     loads: Number.isInteger(loads) && loads > 0 ? loads : 7,
-    lean: !argv.includes('--plain'),
     backend: !argv.includes('--no-backend'),
     memory: !argv.includes('--no-memory'),
     paging: !argv.includes('--no-paging'),
@@ -186,25 +183,18 @@ async function main(): Promise<void> {
   const began = Date.now();
   const held = await holdPorts();
   const [appPort, floorPort] = held.ports;
-  log(
-    `building (${
-      options.lean
-        ? Object.entries(LEAN_EXPORT_ENV)
-            .map(([k, v]) => `${k}=${v}`)
-            .join(' ')
-        : 'plain export'
-    })`,
-  );
+  const lean = Object.entries(LEAN_EXPORT_ENV)
+    .map(([k, v]) => `${k}=${v}`)
+    .join(' ');
+  log(`building the production export (${lean}, precompressed)`);
   const app = await exportWeb({
     target: 'app',
     backendUrl: `http://127.0.0.1:${appPort}`,
-    lean: options.lean,
     log,
   });
   const floor = await exportWeb({
     target: 'floor',
     backendUrl: `http://127.0.0.1:${floorPort}`,
-    lean: options.lean,
     log,
   });
   const rootProblems = checkBundleRoots(app, floor);
@@ -251,13 +241,7 @@ async function main(): Promise<void> {
     '# Benchmark: the app against the bare-stack floor',
     '',
     `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench${options.quick ? ' -- --quick' : ''}\` (${minutes} min).`,
-    `Exports: \`expo export --platform web\`${
-      options.lean
-        ? ` with ${Object.entries(LEAN_EXPORT_ENV)
-            .map(([k, v]) => `\`${k}=${v}\``)
-            .join(' ')}`
-        : ''
-    }, the same for both.`,
+    `Exports: the production export of \`npm start\` (\`expo export --platform web\` with ${lean}, Brotli and gzip copies written beside each text file), the same for both.`,
     `Headless Chromium, 400×800, a fresh context per load; ${options.quick ? '1 load' : `${options.loads} loads per target and CPU setting after one warm-up, the order swapped every round`}.`,
     'Values: median [min–max]. "Usable" is the frame in which Home shows its tiles and the latest news title (the floor: its first text).',
     'Start-up figures run until the network has been quiet for 0.5 s after that.',

@@ -8,6 +8,8 @@ import path from 'node:path';
 export const SOURCE_INPUTS = [
   'src',
   'assets',
+  // the benchmark's floor shares the entry (folded out of the app's bundle)
+  'bench/floor',
   'app.json',
   'app.config.ts',
   'babel.config.js',

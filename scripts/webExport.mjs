@@ -1,18 +1,82 @@
-// Runs `expo export --platform web` for one output folder, with the backend address baked in.
-// Metro's transform cache does not key on EXPO_PUBLIC_* values, so each output folder gets a
-// cache of its own (through TMPDIR), cleared whenever the address baked into it changes.
+// Runs `expo export --platform web` for one output folder, with the backend address baked in:
+// the production build that `npm start` serves, the browser tests drive and the benchmark
+// measures. Metro's transform cache does not key on EXPO_PUBLIC_* values, so each output folder
+// gets a cache of its own (through TMPDIR), cleared whenever the settings baked into it change.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { isStale, sourceHash, writeStamp } from './sourceHash.mjs';
 
+/** Graph optimisation and tree shaking: what keeps the web bundle lean. */
+export const LEAN_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Settings of every production web export, besides the backend address. */
+export const PRODUCTION_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  NODE_ENV: 'production',
+  ...LEAN_EXPORT_ENV,
+};
+
+/** Files worth compressing: text. Pictures and fonts in woff2 are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|xml|webmanifest)$/i;
+/** Below this a compressed copy saves less than its own framing and a lookup. */
+const MIN_BYTES = 1024;
+
 /**
- * @param {{ root: string, outDir: string, backendUrl: string, quiet?: boolean }} options
+ * Writes `name.br` and `name.gz` beside every text file of an export, at the highest levels:
+ * done once here, so that the server never compresses a static file per request. A copy that
+ * is not smaller than the original is not kept.
+ * @param {string} dir
+ * @returns {{ files: number, raw: number, br: number, gzip: number }}
+ */
+export function precompress(dir) {
+  const totals = { files: 0, raw: 0, br: 0, gzip: 0 };
+  /** @param {string} folder */
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(full);
+        continue;
+      }
+      if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+      const body = fs.readFileSync(full);
+      if (body.length < MIN_BYTES) continue;
+      const br = zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+      const gzip = zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION });
+      if (br.length < body.length) fs.writeFileSync(`${full}.br`, br);
+      if (gzip.length < body.length) fs.writeFileSync(`${full}.gz`, gzip);
+      totals.files += 1;
+      totals.raw += body.length;
+      totals.br += Math.min(br.length, body.length);
+      totals.gzip += Math.min(gzip.length, body.length);
+    }
+  };
+  walk(dir);
+  return totals;
+}
+
+/**
+ * Exports into `outDir` with the production settings and precompresses the result, when the
+ * sources or settings changed since the last export there.
+ * @param {{ root: string, outDir: string, backendUrl: string, quiet?: boolean,
+ *   env?: Record<string, string> }} options `env`: extra build settings (the benchmark's floor)
  * @returns {{ built: boolean, output: string }}
  */
-export function ensureExport({ root, outDir, backendUrl, quiet = false }) {
-  const hash = sourceHash(root, backendUrl);
+export function ensureExport({ root, outDir, backendUrl, quiet = false, env = {} }) {
+  const settings = JSON.stringify({ backendUrl, ...PRODUCTION_EXPORT_ENV, ...env });
+  const hash = sourceHash(root, settings);
   if (!isStale(outDir, hash)) return { built: false, output: '' };
 
   const cacheDir = path.join(
@@ -22,16 +86,16 @@ export function ensureExport({ root, outDir, backendUrl, quiet = false }) {
     'tarvento-web-export',
     path.basename(outDir),
   );
-  const urlFile = path.join(cacheDir, 'backend-url');
+  const settingsFile = path.join(cacheDir, 'build-settings');
   fs.mkdirSync(cacheDir, { recursive: true });
-  let lastUrl = null;
+  let lastSettings = null;
   try {
-    lastUrl = fs.readFileSync(urlFile, 'utf8');
+    lastSettings = fs.readFileSync(settingsFile, 'utf8');
   } catch {
     // first build in this cache
   }
   const args = ['export', '--platform', 'web', '--output-dir', path.relative(root, outDir)];
-  if (lastUrl !== backendUrl) args.push('--clear');
+  if (lastSettings !== settings) args.push('--clear');
 
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), args, {
@@ -41,8 +105,8 @@ export function ensureExport({ root, outDir, backendUrl, quiet = false }) {
     maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
+      ...PRODUCTION_EXPORT_ENV,
+      ...env,
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       TMPDIR: cacheDir,
     },
@@ -51,7 +115,8 @@ export function ensureExport({ root, outDir, backendUrl, quiet = false }) {
   if (result.status !== 0) {
     throw new Error(`expo export falhou (${result.status ?? result.signal}).\n${output}`);
   }
-  fs.writeFileSync(urlFile, backendUrl);
+  precompress(outDir);
+  fs.writeFileSync(settingsFile, settings);
   writeStamp(outDir, hash);
   return { built: true, output };
 }

@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 
 import type { ServerConfig } from './config';
 import { ContentStore } from './content';
-import type { Db } from './db';
+import { contentVersion, type Db } from './db';
 import { describeError, errorBody, HttpError } from './errors';
 import { FaultRegistry, parseFaultSetting } from './faults';
 import { hardening } from './hardening';
@@ -16,9 +16,18 @@ import { apiRoutes, type RouteContext } from './routes/api';
 import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
 import { clientErrorHandler, frameworkErrorHandler, RefusalLog } from './refusals';
+import { ResponseCache } from './responseCache';
 import { parseStrictJson } from './strictJson';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+/** A content hash in the file name (Metro's bundles and assets): the file never changes. */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/** Hashed files are kept for good; anything else (index.html, favicon) is revalidated. */
+export function staticCacheControl(file: string): string {
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Paths that never fall back to the web app's index.html. */
 const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/__faults', '/redacao'];
 
@@ -99,10 +108,14 @@ export async function buildApp(
   await hardening(app, config, webIndex);
 
   const content = new ContentStore(db);
+  const faults =
+    config.faults === null ? null : new FaultRegistry(parseFaultSetting(config.faults));
   const ctx: RouteContext = {
     db,
     content,
     sigla: config.sigla,
+    cache: new ResponseCache(() => contentVersion(db)),
+    faults,
     // Decided, and refused when it names a host we do not serve, as the request came in.
     originOf: (request: FastifyRequest) => request.linkOrigin,
   };
@@ -153,9 +166,7 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  if (config.faults !== null) {
-    new FaultRegistry(parseFaultSetting(config.faults)).register(app);
-  }
+  faults?.register(app);
 
   await app.register(async (scope) => apiRoutes(scope, ctx), { prefix: '/futebol/v1/:sigla' });
   await app.register(async (scope) => pageRoutes(scope, ctx), { prefix: '/fut/:sigla' });
@@ -179,9 +190,13 @@ export async function buildApp(
     await app.register(fastifyStatic, {
       root: config.staticDir,
       prefix: '/',
+      // The export writes .br and .gz copies beside each text file; the client's
+      // Accept-Encoding picks one, and Vary: Accept-Encoding goes out with it.
+      preCompressed: true,
+      // Cache-Control is set per file below.
+      cacheControl: false,
       setHeaders: (res, file) => {
-        // Bundles are content-hashed; the HTML that names them must always be fresh.
-        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+        res.header('cache-control', staticCacheControl(file));
       },
     });
   } else {

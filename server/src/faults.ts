@@ -317,6 +317,11 @@ export class FaultRegistry {
     this.rules = [];
   }
 
+  /** Whether a fault rewrites this request's reply body on its way out. */
+  rewrites(request: FastifyRequest): boolean {
+    return this.active.has(request);
+  }
+
   /** Takes the first rule for the route, counting down its uses. */
   private take(routeKey: string): FaultRule | undefined {
     const index = this.rules.findIndex((r) => r.route === routeKey || r.route === '*');

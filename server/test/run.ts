@@ -11,8 +11,11 @@ import { POSTGRES_BIN, postgresAvailable, startPostgres } from './postgres';
  */
 
 const DIR = import.meta.dirname;
-/** What must hold on either engine: every route and rule, and several instances on one database. */
-const ON_BOTH = ['api.test.ts', 'scale.test.ts', 'redacao.test.ts'];
+/**
+ * What must hold on either engine: every route and rule, the reply cache, several instances on
+ * one database, and the content desk.
+ */
+const ON_BOTH = ['api.test.ts', 'caching.test.ts', 'scale.test.ts', 'redacao.test.ts'];
 
 const only = process.argv.slice(2);
 const pick = (files: string[]) =>

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ContentStore } from '../content';
 import { withOrigin } from '../content';
 import type { Db } from '../db';
 import { HttpError } from '../errors';
+import type { FaultRegistry } from '../faults';
+import { cacheControlOf, sendCached, type CachePolicy, type ResponseCache } from '../responseCache';
 import { validateAvaliacao } from '../validation';
 
 export const RATING_BODY_LIMIT = 16 * 1024;
@@ -15,6 +17,56 @@ export interface RouteContext {
   content: ContentStore;
   sigla: string;
   originOf: (request: FastifyRequest) => string;
+  /** Replies kept per content version. */
+  cache: ResponseCache;
+  /** Fault mode (tests only): replies are revalidated every time, so that a fault set later is met. */
+  faults: FaultRegistry | null;
+}
+
+/**
+ * How long clients may reuse each reply. News page 1 changes whenever the club publishes, so
+ * it is kept briefly; an article, the squad or a results page changes rarely (a finished match
+ * never does).
+ */
+export const API_CACHE: Record<string, CachePolicy> = {
+  noticias: { maxAge: 15, staleWhileRevalidate: 60 },
+  noticia: { maxAge: 300, staleWhileRevalidate: 3600 },
+  elenco: { maxAge: 300, staleWhileRevalidate: 3600 },
+  calendario: { maxAge: 60, staleWhileRevalidate: 600 },
+  resultados: { maxAge: 300, staleWhileRevalidate: 86_400 },
+  config: { maxAge: 300, staleWhileRevalidate: 3600 },
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends content through the reply cache. Links in the content are absolute for the request's
+ * origin, so the origin is part of the key: one host's links never reach another.
+ */
+export async function sendContent(
+  ctx: RouteContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: { key: string; policy: CachePolicy | 'no-cache'; type?: string; links?: boolean },
+  produce: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const type = options.type ?? JSON_TYPE;
+  const links = options.links ?? true;
+  const origin = links ? ctx.originOf(request) : '';
+  const make = async () => {
+    const value = await produce();
+    const body =
+      typeof value === 'string' ? value : JSON.stringify(links ? withOrigin(value, origin) : value);
+    return { type, body };
+  };
+  if (ctx.faults?.rewrites(request)) {
+    // The fault rewrites the text on its way out: give it the plain text, and let nobody keep it.
+    const { body } = await make();
+    return reply.type(type).header('cache-control', 'no-store').send(body);
+  }
+  const entry = await ctx.cache.get(`${origin}\0${options.key}`, make);
+  const cacheControl = ctx.faults ? 'no-cache' : cacheControlOf(options.policy);
+  return sendCached(request, reply, entry, cacheControl);
 }
 
 type SiglaParams = { sigla: string };
@@ -51,43 +103,63 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
   app.get<{ Params: SiglaParams }>(
     '/noticias/ultimas',
     { config: { faultKey: 'noticias' } },
-    async (request) => {
+    async (request, reply) => {
       checkSigla(ctx, request.params);
       const page = pageOf(request.query);
-      return withOrigin(await pageFor(page, (p) => ctx.content.noticias(p)), ctx.originOf(request));
+      return sendContent(
+        ctx,
+        request,
+        reply,
+        { key: `noticias:${page}`, policy: API_CACHE.noticias },
+        () => pageFor(page, (p) => ctx.content.noticias(p)),
+      );
     },
   );
 
   app.get<{ Params: SiglaParams & { id: string } }>(
     '/noticias/:id',
     { config: { faultKey: 'noticia' } },
-    async (request) => {
+    async (request, reply) => {
       checkSigla(ctx, request.params);
       const id = idOf(request.params.id);
-      const noticia = id === null ? null : await ctx.content.noticia(id);
-      if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
-      return withOrigin(noticia, ctx.originOf(request));
+      if (id === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
+      return sendContent(
+        ctx,
+        request,
+        reply,
+        { key: `noticia:${id}`, policy: API_CACHE.noticia },
+        async () => {
+          const noticia = await ctx.content.noticia(id);
+          if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
+          return noticia;
+        },
+      );
     },
   );
 
   app.get<{ Params: SiglaParams }>(
     '/elenco',
     { config: { faultKey: 'elenco' } },
-    async (request) => {
+    async (request, reply) => {
       checkSigla(ctx, request.params);
-      return withOrigin(await ctx.content.elenco(), ctx.originOf(request));
+      return sendContent(ctx, request, reply, { key: 'elenco', policy: API_CACHE.elenco }, () =>
+        ctx.content.elenco(),
+      );
     },
   );
 
   app.get<{ Params: SiglaParams }>(
     '/calendario',
     { config: { faultKey: 'calendario' } },
-    async (request) => {
+    async (request, reply) => {
       checkSigla(ctx, request.params);
       const page = pageOf(request.query);
-      return withOrigin(
-        await pageFor(page, (p) => ctx.content.calendario(p)),
-        ctx.originOf(request),
+      return sendContent(
+        ctx,
+        request,
+        reply,
+        { key: `calendario:${page}`, policy: API_CACHE.calendario },
+        () => pageFor(page, (p) => ctx.content.calendario(p)),
       );
     },
   );
@@ -95,12 +167,15 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
   app.get<{ Params: SiglaParams }>(
     '/resultados',
     { config: { faultKey: 'resultados' } },
-    async (request) => {
+    async (request, reply) => {
       checkSigla(ctx, request.params);
       const page = pageOf(request.query);
-      return withOrigin(
-        await pageFor(page, (p) => ctx.content.resultados(p)),
-        ctx.originOf(request),
+      return sendContent(
+        ctx,
+        request,
+        reply,
+        { key: `resultados:${page}`, policy: API_CACHE.resultados },
+        () => pageFor(page, (p) => ctx.content.resultados(p)),
       );
     },
   );
@@ -108,11 +183,17 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
   app.get<{ Params: SiglaParams & { versao: string } }>(
     '/config/:versao',
     { config: { faultKey: 'config' } },
-    async (request) => {
+    async (request, reply) => {
       checkSigla(ctx, request.params);
       if (request.params.versao !== '2')
         throw new HttpError(404, 'Configuração desconhecida.', 'versao');
-      return ctx.content.config();
+      return sendContent(
+        ctx,
+        request,
+        reply,
+        { key: 'config:2', policy: API_CACHE.config, links: false },
+        () => ctx.content.config(),
+      );
     },
   );
 

@@ -1,0 +1,326 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { precompress } from '../../scripts/webExport.mjs';
+import { contentVersion, openDatabase, type Db } from '../src/db';
+import { makeApp, type TestApp } from './helpers';
+
+const API = '/futebol/v1/trv';
+const HOST = { host: '127.0.0.1:8080' };
+
+type Injected = Awaited<ReturnType<TestApp['app']['inject']>>;
+
+function decoded(res: Injected): string {
+  const raw = res.rawPayload;
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(raw).toString('utf8');
+  assert.equal(encoding, undefined);
+  return raw.toString('utf8');
+}
+
+function assertEncoding(res: Injected, expected: string | undefined, label: string): void {
+  const actual = res.headers['content-encoding'];
+  if (expected === undefined) assert.equal(actual, undefined, label);
+  else assert.ok(expected.split('|').includes(String(actual)), `${label}: ${actual}`);
+}
+
+const varies = (res: Injected) =>
+  String(res.headers.vary ?? '')
+    .toLowerCase()
+    .split(/\s*,\s*/)
+    .includes('accept-encoding');
+
+/** Accept-Encoding sent → encoding expected back (`a|b`: either is right). */
+const ENCODINGS: [string | undefined, string | undefined][] = [
+  ['br', 'br'],
+  ['gzip', 'gzip'],
+  ['gzip, deflate, br', 'br'],
+  ['gzip;q=1, br;q=0.5', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['br;q=0, gzip;q=0', undefined],
+  ['*', 'br|gzip'],
+  ['identity', undefined],
+  [undefined, undefined],
+];
+
+describe('the web export as served', () => {
+  const hashed = 'index-5cace57a4432a0cb070e431dbc19e68e.js';
+  const picture = 'icon.16c333f4faffd5cbd7ceb5eba0d6aa0c.png';
+  const script = `globalThis.app = ${JSON.stringify('início '.repeat(400))};`;
+  const page = `<!DOCTYPE html><html><head><title>app</title></head><body>${'<div></div>'.repeat(200)}<script src="/_expo/static/js/web/${hashed}" defer></script></body></html>`;
+  let dir: string;
+  let t: TestApp;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-served-'));
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', hashed), script);
+    fs.writeFileSync(path.join(dir, 'assets', picture), Buffer.alloc(3000, 7));
+    precompress(dir);
+    t = await makeApp({ STATIC_DIR: dir });
+  });
+  after(async () => {
+    await t?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the export holds Brotli and gzip copies of text files only', () => {
+    assert.ok(fs.existsSync(path.join(dir, 'index.html.br')));
+    assert.ok(fs.existsSync(path.join(dir, '_expo', 'static', 'js', 'web', `${hashed}.gz`)));
+    assert.equal(fs.existsSync(path.join(dir, 'assets', `${picture}.br`)), false);
+  });
+
+  const kinds: { name: string; url: string; body: string | null; cache: RegExp }[] = [
+    {
+      name: 'hashed script',
+      url: `/_expo/static/js/web/${hashed}`,
+      body: script,
+      cache: /^public, max-age=31536000, immutable$/,
+    },
+    { name: 'index.html', url: '/', body: page, cache: /^no-cache$/ },
+    { name: 'app route', url: '/Noticias', body: page, cache: /^no-cache$/ },
+  ];
+  for (const kind of kinds) {
+    test(`${kind.name}: encoding by Accept-Encoding, Vary, and its cache header`, async () => {
+      for (const [accept, expected] of ENCODINGS) {
+        const headers: Record<string, string> = { accept: 'text/html' };
+        if (accept !== undefined) headers['accept-encoding'] = accept;
+        const res = await t.app.inject({ url: kind.url, headers });
+        const label = `${kind.name} with ${accept ?? 'no Accept-Encoding'}`;
+        assert.equal(res.statusCode, 200, label);
+        assertEncoding(res, expected, label);
+        assert.equal(decoded(res), kind.body, label);
+        assert.ok(varies(res), label);
+        assert.match(String(res.headers['cache-control']), kind.cache, label);
+        assert.ok(res.headers.etag ?? res.headers['last-modified'], `${label}: a validator`);
+      }
+    });
+  }
+
+  test('a hashed picture is kept for good and sent as it is', async () => {
+    const res = await t.app.inject({
+      url: `/assets/${picture}`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.rawPayload.length, 3000);
+    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  test('index.html revalidates to 304', async () => {
+    const first = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const again = await t.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+  });
+});
+
+describe('API replies', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(async () => {
+    await t?.close();
+  });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ url, headers: { ...HOST, ...headers } });
+
+  test('JSON above the threshold goes compressed by Accept-Encoding; small bodies as they are', async () => {
+    const plain = await get(`${API}/noticias/ultimas?page=1`);
+    for (const [accept, expected] of ENCODINGS) {
+      const res = await get(
+        `${API}/noticias/ultimas?page=1`,
+        accept === undefined ? {} : { 'accept-encoding': accept },
+      );
+      const label = `news page 1 with ${accept ?? 'no Accept-Encoding'}`;
+      assertEncoding(res, expected, label);
+      assert.equal(decoded(res), plain.body, label);
+      assert.match(String(res.headers['content-type']), /^application\/json/);
+      assert.ok(varies(res), label);
+    }
+    const small = await get(`${API}/config/2`, { 'accept-encoding': 'br' });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(small.json(), {
+      intersticialSplashScreenDelay: 1500,
+      intersticialShowInterval: 0,
+    });
+  });
+
+  test('each route says how long it may be kept, news page 1 the shortest', async () => {
+    const policies = new Map<string, [number, number]>();
+    for (const route of [
+      'noticias/ultimas?page=1',
+      'noticias/1',
+      'elenco',
+      'calendario?page=1',
+      'resultados?page=1',
+      'config/2',
+    ]) {
+      const res = await get(`${API}/${route}`);
+      const match = /^public, max-age=(\d+), stale-while-revalidate=(\d+)$/.exec(
+        String(res.headers['cache-control']),
+      );
+      assert.ok(match, `${route}: ${res.headers['cache-control']}`);
+      policies.set(route, [Number(match[1]), Number(match[2])]);
+    }
+    const news = policies.get('noticias/ultimas?page=1')!;
+    for (const [route, [maxAge, stale]] of policies) {
+      assert.ok(maxAge >= news[0] && stale > maxAge, route);
+    }
+    assert.ok(news[0] <= 60);
+    const missing = await get(`${API}/noticias/999`);
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.headers.etag, undefined);
+  });
+
+  test('a strong ETag per encoding; any of them revalidates to 304', async () => {
+    const url = `${API}/noticias/ultimas?page=2`;
+    const plain = await get(url);
+    const br = await get(url, { 'accept-encoding': 'br' });
+    const tags = [plain.headers.etag, br.headers.etag].map(String);
+    for (const tag of tags) assert.match(tag, /^"[\w-]+"$/);
+    assert.notEqual(tags[0], tags[1]);
+    for (const tag of tags) {
+      for (const accept of ['br', 'gzip', '']) {
+        const res = await get(url, { 'if-none-match': tag, 'accept-encoding': accept });
+        assert.equal(res.statusCode, 304, `${tag} / ${accept}`);
+        assert.equal(res.body, '');
+        assert.ok(res.headers.etag);
+        assert.match(String(res.headers['cache-control']), /max-age/);
+      }
+    }
+    const other = await get(url, { 'if-none-match': '"outra-coisa", W/"x"' });
+    assert.equal(other.statusCode, 200);
+    const otherPage = await get(`${API}/noticias/ultimas?page=3`, { 'if-none-match': tags[0] });
+    assert.equal(otherPage.statusCode, 200);
+  });
+
+  test("one origin's links never reach another, not even through 304", async () => {
+    const url = `${API}/noticias/ultimas?page=1`;
+    for (let round = 0; round < 2; round += 1) {
+      for (const host of ['127.0.0.1:8080', 'localhost:9000', '[::1]:8080']) {
+        const res = await get(url, { host, 'accept-encoding': 'br' });
+        const page = JSON.parse(decoded(res)) as { image: string; url: string }[];
+        assert.ok(
+          page.every(
+            (n) => n.image.startsWith(`http://${host}/`) && n.url.startsWith(`http://${host}/`),
+          ),
+          `${host}, round ${round}`,
+        );
+      }
+    }
+    const a = await get(url, { host: 'localhost:9000' });
+    const b = await get(url, { host: '127.0.0.1:8080', 'if-none-match': String(a.headers.etag) });
+    assert.equal(b.statusCode, 200);
+  });
+
+  test('a change of content, from this connection or another process, is served at once', async () => {
+    const url = `${API}/noticias/ultimas?page=1`;
+    // A second connection of its own, as another instance or the seeding script would have.
+    const other = await openDatabase(t.config);
+    try {
+      const writers: [string, Db][] = [
+        ['this connection', t.db],
+        ['another connection', other],
+      ];
+      for (const [who, db] of writers) {
+        const before = await get(url, { 'accept-encoding': 'gzip' });
+        const newest = (JSON.parse(decoded(before)) as { id: number; title: string }[])[0];
+        const row = await db.kysely
+          .selectFrom('noticias')
+          .select('registro')
+          .where('id', '=', newest.id)
+          .executeTakeFirstOrThrow();
+        const title = `Título revisto por ${who}`;
+        await db.kysely
+          .updateTable('noticias')
+          .set({ registro: JSON.stringify({ ...JSON.parse(row.registro), title }) })
+          .where('id', '=', newest.id)
+          .execute();
+        const after = await get(url, {
+          'accept-encoding': 'gzip',
+          'if-none-match': String(before.headers.etag),
+        });
+        assert.equal(after.statusCode, 200, who);
+        assert.notEqual(after.headers.etag, before.headers.etag, who);
+        assert.equal((JSON.parse(decoded(after)) as { title: string }[])[0].title, title, who);
+        const article = (await get(`${API}/noticias/${newest.id}`)).json() as { title: string };
+        assert.equal(article.title, title, who);
+      }
+      // Ratings are no content: storing one keeps the cached replies.
+      const tag = (await get(url)).headers.etag;
+      const was = await contentVersion(t.db);
+      const rating = await t.app.inject({
+        method: 'POST',
+        url: `${API}/avaliacao`,
+        headers: { ...HOST, 'content-type': 'application/json' },
+        payload: { app: 'quorix-trv', texto: 'bom', nota: 4 },
+      });
+      assert.equal(rating.statusCode, 201);
+      assert.equal(await contentVersion(t.db), was);
+      assert.equal((await get(url, { 'if-none-match': String(tag) })).statusCode, 304);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('club pages revalidate with an ETag; a changed club changes the page', async () => {
+    const url = '/fut/trv/time.html';
+    const first = await get(url, { 'accept-encoding': 'br' });
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    assert.ok(first.headers['content-security-policy']);
+    assert.match(decoded(first), /<html/);
+    const tag = String(first.headers.etag);
+    assert.equal((await get(url, { 'if-none-match': tag })).statusCode, 304);
+    const clube = await t.db.kysely
+      .selectFrom('conteudo')
+      .select('valor')
+      .where('chave', '=', 'clube')
+      .executeTakeFirstOrThrow();
+    await t.db.kysely
+      .updateTable('conteudo')
+      .set({ valor: JSON.stringify({ ...JSON.parse(clube.valor), nome: 'Tarvento Revisto' }) })
+      .where('chave', '=', 'clube')
+      .execute();
+    const changed = await get(url, { 'if-none-match': tag });
+    assert.equal(changed.statusCode, 200);
+    assert.match(changed.body, /Tarvento Revisto/);
+    assert.equal((await get('/fut/trv/noticias/999.html')).statusCode, 404);
+  });
+});
+
+describe('fault mode', () => {
+  test('replies are revalidated every time, and a fault still rewrites a cached reply', async () => {
+    const f = await makeApp({ FAULTS: 'on' });
+    const url = `${API}/noticias/ultimas?page=1`;
+    const fget = (headers: Record<string, string> = {}) =>
+      f.app.inject({ url, headers: { ...HOST, 'accept-encoding': 'br', ...headers } });
+    try {
+      const good = await fget();
+      assert.equal(good.headers['cache-control'], 'no-cache');
+      await f.app.inject({
+        method: 'PUT',
+        url: '/__faults',
+        payload: { rules: [{ route: 'noticias', fault: 'truncated', times: 1 }] },
+      });
+      const cut = await fget({ 'if-none-match': String(good.headers.etag) });
+      assert.equal(cut.statusCode, 200);
+      assert.equal(cut.headers['cache-control'], 'no-store');
+      assert.throws(() => JSON.parse(cut.body));
+      assert.equal((await fget({ 'if-none-match': String(good.headers.etag) })).statusCode, 304);
+    } finally {
+      await f.close();
+    }
+  });
+});
