@@ -8,8 +8,9 @@
  *   npm run bench              full run (a few minutes)
  *   npm run bench -- --quick   one load, no throttling: keeps the harness working
  *
- * Options: --loads N (measured loads per setting, default 7), --no-backend,
- * --no-memory, --no-paging, --out FILE.
+ * Options: --loads N (measured loads per setting, default 7; 3 for the "as
+ * served" section), --no-backend, --no-memory, --no-paging, --served-only,
+ * --out FILE.
  *
  * It is a measurement, not a test: goals that are not met do not fail it; only
  * a broken harness exits non-zero.
@@ -24,6 +25,7 @@ import { startServer, type RunningServer } from '../e2e/support/server';
 import { measureBackend, type LoadRun } from './lib/backend';
 import { BUILD_ROOT, LEAN_EXPORT_ENV, REPO_ROOT, checkBundleRoots, exportWeb } from './lib/build';
 import { buildFigures, markdown, printLines } from './lib/report';
+import { measureServed, servedFigures, type ServedFigures } from './lib/served';
 import {
   appPlan,
   floorPlan,
@@ -39,6 +41,8 @@ interface Options {
   backend: boolean;
   memory: boolean;
   paging: boolean;
+  /** Only the "as served" section (phone network), for quick looks at transport changes. */
+  servedOnly: boolean;
   out: string;
 }
 
@@ -55,6 +59,7 @@ function parseArgs(argv: string[]): Options {
     backend: !argv.includes('--no-backend'),
     memory: !argv.includes('--no-memory'),
     paging: !argv.includes('--no-paging'),
+    servedOnly: argv.includes('--served-only'),
     out:
       value('--out') ??
       (quick
@@ -203,6 +208,7 @@ async function main(): Promise<void> {
   await held.free();
   const servers: RunningServer[] = [];
   let loads: LoadFigures[] = [];
+  let served: ServedFigures[] = [];
   let browser: Browser | null = null;
   try {
     const appServer = await startServer({ staticDir: app.dir, port: appPort });
@@ -211,7 +217,7 @@ async function main(): Promise<void> {
     servers.push(floorServer);
     const demo = await demoContent(appServer);
     browser = await launchBrowser();
-    const rounds = roundPlans(options);
+    const rounds = options.servedOnly ? [] : roundPlans(options);
     log(`browser: ${rounds.length} rounds of app and floor`);
     loads = await runBrowser(
       browser,
@@ -219,23 +225,36 @@ async function main(): Promise<void> {
       rounds,
       !options.quick,
     );
+    log('as served, on a phone network:');
+    served = await measureServed(
+      browser,
+      [appPlan(appServer.url, demo), floorPlan(floorServer.url)],
+      options.quick ? 1 : Math.min(options.loads, 3),
+      log,
+    );
   } finally {
     await browser?.close().catch(() => undefined);
     for (const server of servers) await server.stop().catch(() => undefined);
   }
 
   let backend: LoadRun[] | null = null;
-  if (options.backend) {
+  if (options.backend && !options.servedOnly) {
     log('backend:');
     backend = await measureBackend(options.quick ? 1 : 5, [10, 200], (line) => log(`  ${line}`));
   }
 
   const throttles = [...new Set(loads.map((l) => l.throttle))];
-  const figures = buildFigures({ builds: { app, floor }, loads, backend, throttles });
+  const figures = [
+    ...(options.servedOnly
+      ? []
+      : buildFigures({ builds: { app, floor }, loads, backend, throttles })),
+    ...servedFigures(served),
+  ];
   const minutes = ((Date.now() - began) / 60_000).toFixed(1);
   const problems = [
     ...rootProblems,
     ...loads.flatMap((l) => l.errors.map((e) => `${l.target} CPU ${l.throttle}×: ${e}`)),
+    ...served.flatMap((s) => s.errors.map((e) => `${s.target}: ${e}`)),
   ];
   const header = [
     '# Benchmark: the app against the bare-stack floor',

@@ -14,6 +14,7 @@ const SOURCES = join(__dirname, 'svg');
 type Picture = {
   source: string;
   out: string;
+  /** Pixel size of the file: twice the size the app draws it at (the icon: the stores' size). */
   width: number;
   height: number;
   // The app icon is opaque; the others are drawn over cards and rows.
@@ -22,8 +23,10 @@ type Picture = {
 
 const PICTURES: Picture[] = [
   { source: 'icon.svg', out: 'assets/icon.png', width: 1024, height: 1024, opaque: true },
-  { source: 'football-team.svg', out: 'src/assets/football-team.png', width: 450, height: 300 },
-  { source: 'trophy.svg', out: 'src/assets/trophy.png', width: 450, height: 300 },
+  // The drawer shows the icon at 90×90: a 1024² file there would cost 76 KB at start-up.
+  { source: 'icon.svg', out: 'assets/drawer-logo.png', width: 180, height: 180, opaque: true },
+  { source: 'football-team.svg', out: 'src/assets/football-team.png', width: 300, height: 200 },
+  { source: 'trophy.svg', out: 'src/assets/trophy.png', width: 300, height: 200 },
   { source: 'shield-grey.svg', out: 'src/assets/shield-grey.png', width: 210, height: 210 },
 ];
 
@@ -37,14 +40,20 @@ function svgSource(file: string): string {
 async function main() {
   await withBrowser(async (browser) => {
     for (const p of PICTURES) {
-      const tab = await browser.newPage({ viewport: { width: p.width, height: p.height } });
+      const svg = svgSource(p.source);
+      // Drawn at the drawing's own size, scaled to the file's: the vector is sampled once.
+      const native = Number(/<svg[^>]*\bwidth="(\d+)"/.exec(svg)?.[1] ?? p.width);
+      const scale = p.width / native;
+      const width = native;
+      const height = p.height / scale;
+      const tab = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
       await tab.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svgSource(p.source)}</body></html>`,
+        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
       await tab.screenshot({
         path: join(ROOT, p.out),
         omitBackground: !p.opaque,
-        clip: { x: 0, y: 0, width: p.width, height: p.height },
+        clip: { x: 0, y: 0, width, height },
       });
       await tab.close();
       console.log(p.out);

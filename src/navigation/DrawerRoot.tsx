@@ -15,7 +15,8 @@ import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const logo = require('../../assets/icon.png');
+// The icon drawn at the logo's size (twice over, for sharp screens), not the 1024² store icon.
+const logo = require('../../assets/drawer-logo.png');
 
 function DrawerPanel(props: DrawerContentComponentProps) {
   return (
