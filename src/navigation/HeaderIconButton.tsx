@@ -1,13 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
+import { Icons, type IconName } from '../assets/Icons';
 import { theme } from '../theme';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
 // The header's glyph names are those of the Material set; Ionicons 5+ drops the prefix.
-const GLYPHS: Record<string, IoniconName> = {
+const GLYPHS: Record<string, IconName> = {
   'md-menu': 'menu',
   'md-arrow-back': 'arrow-back',
 };
@@ -23,11 +21,7 @@ export function HeaderIconButtonStyle({ iconName, style, ...rest }: HeaderIconBu
       {...rest}
       style={(state) => [styles.button, typeof style === 'function' ? style(state) : style]}
     >
-      <Ionicons
-        name={GLYPHS[iconName] ?? (iconName as IoniconName)}
-        size={25}
-        color={theme.white}
-      />
+      <Icons name={GLYPHS[iconName] ?? (iconName as IconName)} size={25} color={theme.white} />
     </Pressable>
   );
 }

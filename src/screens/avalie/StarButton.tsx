@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icons } from '../../assets/Icons';
 import { theme } from '../../theme';
 
 // The empty star's own yellow, a little deeper than the filled one's.
@@ -23,7 +23,7 @@ export function StarButton({ numero, filled, onPress }: StarButtonProps) {
       hitSlop={4}
       style={styles.star}
     >
-      <Ionicons
+      <Icons
         name={filled ? 'star' : 'star-outline'}
         size={32}
         color={filled ? theme.star : EMPTY_STAR}
