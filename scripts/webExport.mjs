@@ -68,51 +68,14 @@ export function precompress(dir) {
 }
 
 /**
- * The club code of the build, read from the identity record (the one place it is written).
- * @param {string} root
- */
-function clubCode(root) {
-  const source = fs.readFileSync(path.join(root, 'src', 'app', 'application.ts'), 'utf8');
-  const match = /\bsigla:\s*'([a-z0-9]+)'/.exec(source);
-  if (!match) throw new Error('sigla não encontrada em src/app/application.ts');
-  return match[1];
-}
-
-/**
- * Home's one request, named in index.html so that the browser starts it while the script is
- * still on its way. It must be exactly the app's own request (same address, a plain CORS fetch
- * without credentials beyond same-origin), or the browser would fetch it twice.
- * @param {string} root
- * @param {string} outDir
- * @param {string} backendUrl
- */
-export function writePreloadHint(root, outDir, backendUrl) {
-  const file = path.join(outDir, 'index.html');
-  const url = `${backendUrl}/futebol/v1/${clubCode(root)}/noticias/ultimas?page=1`;
-  const hint = `<link rel="preload" href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" as="fetch" crossorigin="anonymous">`;
-  const html = fs.readFileSync(file, 'utf8');
-  if (!html.includes('</head>')) throw new Error('index.html sem </head>');
-  fs.writeFileSync(file, html.replace('</head>', `${hint}</head>`));
-}
-
-/**
  * Exports into `outDir` with the production settings and precompresses the result, when the
  * sources or settings changed since the last export there.
  * @param {{ root: string, outDir: string, backendUrl: string, quiet?: boolean,
- *   env?: Record<string, string>, preload?: boolean }} options `env`: extra build settings
- *   (the benchmark's floor); `preload`: whether index.html names Home's request (the floor
- *   makes none)
+ *   env?: Record<string, string> }} options `env`: extra build settings (the benchmark's floor)
  * @returns {{ built: boolean, output: string }}
  */
-export function ensureExport({
-  root,
-  outDir,
-  backendUrl,
-  quiet = false,
-  env = {},
-  preload = true,
-}) {
-  const settings = JSON.stringify({ backendUrl, preload, ...PRODUCTION_EXPORT_ENV, ...env });
+export function ensureExport({ root, outDir, backendUrl, quiet = false, env = {} }) {
+  const settings = JSON.stringify({ backendUrl, ...PRODUCTION_EXPORT_ENV, ...env });
   const hash = sourceHash(root, settings);
   if (!isStale(outDir, hash)) return { built: false, output: '' };
 
@@ -152,7 +115,6 @@ export function ensureExport({
   if (result.status !== 0) {
     throw new Error(`expo export falhou (${result.status ?? result.signal}).\n${output}`);
   }
-  if (preload) writePreloadHint(root, outDir, backendUrl);
   precompress(outDir);
   fs.writeFileSync(settingsFile, settings);
   writeStamp(outDir, hash);

@@ -67,7 +67,6 @@ export async function exportWeb(options: BuildOptions): Promise<BuiltApp> {
     backendUrl: options.backendUrl,
     quiet: true,
     env: options.target === 'floor' ? { EXPO_PUBLIC_BENCH_FLOOR: '1' } : {},
-    preload: options.target === 'app',
   });
   const scripts = initialScripts(dir);
   return {
