@@ -70,7 +70,9 @@ export function appendVary(reply: FastifyReply, field: string): void {
  * Reply bodies kept per key and content version: while the content has not changed, a reply
  * is read, serialised, hashed and compressed once. The version is read before the body is
  * made, so a change during the making leaves the entry under the older version, which the next
- * request then replaces. The oldest entries go first once `maxEntries` is reached.
+ * request then replaces. A news item scheduled for later needs no clock here: when its time
+ * comes the desk rewrites it, which moves the version. The oldest entries go first once
+ * `maxEntries` is reached.
  */
 export class ResponseCache {
   private readonly entries = new Map<string, CachedBody>();

@@ -156,10 +156,13 @@ describe('API replies', () => {
     });
   });
 
-  test('each route says how long it may be kept, news page 1 the shortest', async () => {
-    const policies = new Map<string, [number, number]>();
+  test('each route says how long it may be kept; the news pages are revalidated every time', async () => {
+    for (const route of ['noticias/ultimas?page=1', 'noticias/ultimas?page=2']) {
+      const res = await get(`${API}/${route}`);
+      assert.equal(res.headers['cache-control'], 'no-cache', route);
+      assert.ok(res.headers.etag, route);
+    }
     for (const route of [
-      'noticias/ultimas?page=1',
       'noticias/1',
       'elenco',
       'calendario?page=1',
@@ -171,13 +174,10 @@ describe('API replies', () => {
         String(res.headers['cache-control']),
       );
       assert.ok(match, `${route}: ${res.headers['cache-control']}`);
-      policies.set(route, [Number(match[1]), Number(match[2])]);
+      const [maxAge, stale] = [Number(match[1]), Number(match[2])];
+      // Short enough that a desk correction reaches the app within minutes.
+      assert.ok(maxAge > 0 && maxAge <= 300 && stale > maxAge, route);
     }
-    const news = policies.get('noticias/ultimas?page=1')!;
-    for (const [route, [maxAge, stale]] of policies) {
-      assert.ok(maxAge >= news[0] && stale > maxAge, route);
-    }
-    assert.ok(news[0] <= 60);
     const missing = await get(`${API}/noticias/999`);
     assert.equal(missing.statusCode, 404);
     assert.equal(missing.headers.etag, undefined);
@@ -196,7 +196,7 @@ describe('API replies', () => {
         assert.equal(res.statusCode, 304, `${tag} / ${accept}`);
         assert.equal(res.body, '');
         assert.ok(res.headers.etag);
-        assert.match(String(res.headers['cache-control']), /max-age/);
+        assert.equal(res.headers['cache-control'], plain.headers['cache-control']);
       }
     }
     const other = await get(url, { 'if-none-match': '"outra-coisa", W/"x"' });

@@ -415,11 +415,17 @@ describe('news', () => {
       { email: 'teste' },
       'notícia agendada',
     );
+    const listed = async () =>
+      (await api<Noticia[]>('/noticias/ultimas')).body.some((n) => n.id === id);
     const before = await contentVersion(t.db);
+    // Page 1 is now kept in the reply cache, without the item.
+    assert.equal(await listed(), false, 'not out before its time');
     await store.releaseDue(new Date().toISOString(), new Date(soon - 1).toISOString());
     assert.equal(await contentVersion(t.db), before, 'nothing came due yet');
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, soon - Date.now() + 5)));
     await store.releaseDue(new Date(soon - 1).toISOString(), new Date(soon).toISOString());
     assert.notEqual(await contentVersion(t.db), before);
+    assert.equal(await listed(), true, 'out once its time came, though page 1 was kept before');
     await store.retirarNoticia(id, { email: 'teste' });
   });
 

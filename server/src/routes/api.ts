@@ -24,16 +24,17 @@ export interface RouteContext {
 }
 
 /**
- * How long clients may reuse each reply. News page 1 changes whenever the club publishes, so
- * it is kept briefly; an article, the squad or a results page changes rarely (a finished match
- * never does).
+ * How long clients may reuse each reply. The news pages change whenever the club publishes or
+ * withdraws an item, and the app reloads page 1 on every focus to show just that: they are
+ * revalidated every time (a 304 when nothing changed). An article, the fixtures and the results
+ * change now and then (a finished match never does), the squad and the configuration rarely.
  */
-export const API_CACHE: Record<string, CachePolicy> = {
-  noticias: { maxAge: 15, staleWhileRevalidate: 60 },
-  noticia: { maxAge: 300, staleWhileRevalidate: 3600 },
+export const API_CACHE: Record<string, CachePolicy | 'no-cache'> = {
+  noticias: 'no-cache',
+  noticia: { maxAge: 60, staleWhileRevalidate: 600 },
   elenco: { maxAge: 300, staleWhileRevalidate: 3600 },
   calendario: { maxAge: 60, staleWhileRevalidate: 600 },
-  resultados: { maxAge: 300, staleWhileRevalidate: 86_400 },
+  resultados: { maxAge: 60, staleWhileRevalidate: 600 },
   config: { maxAge: 300, staleWhileRevalidate: 3600 },
 };
 
