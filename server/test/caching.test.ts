@@ -298,6 +298,14 @@ describe('API replies', () => {
     assert.match(changed.body, /Tarvento Revisto/);
     assert.equal((await get('/fut/trv/noticias/999.html')).statusCode, 404);
   });
+
+  test('the desk is kept by no one, compressed by no one', async () => {
+    const res = await get('/redacao/entrar', { 'accept-encoding': 'br, gzip' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(res.headers.etag, undefined);
+    assert.equal(res.headers['content-encoding'], undefined);
+  });
 });
 
 describe('fault mode', () => {
