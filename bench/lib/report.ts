@@ -402,6 +402,8 @@ export function buildFigures(data: BenchData): Figure[] {
         if (!ref || !bare) continue;
         const label = route === 'news' ? 'news page 1' : 'one picture';
         const r = bare.rps > 0 ? ref.rps / bare.rps : null;
+        // A picture is a file sent as it is: little of the backend's own work stands in its way.
+        const floorShare = route === 'news' ? 0.5 : 0.7;
         const failures = ref.errors + ref.non2xx;
         add({
           section: s7,
@@ -409,8 +411,8 @@ export function buildFigures(data: BenchData): Figure[] {
           app: formatValue(ref.rps, 'rps'),
           floor: formatValue(bare.rps, 'rps'),
           ratio: fmtRatio(r),
-          goal: '≥ 0.5× bare',
-          met: r === null ? null : r >= 0.5 && failures === 0,
+          goal: `≥ ${floorShare}× bare`,
+          met: r === null ? null : r >= floorShare && failures === 0,
         });
         add({
           section: s7,
