@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { errorBody } from './errors';
 import { linkOriginDecider } from './hostPolicy';
 import { CONTENT_SECURITY_POLICY } from './pages';
+import { appendVary } from './vary';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,17 +36,6 @@ export function pageFrameAncestors(config: ServerConfig): string {
   }
   if (config.corsOrigins.includes('*')) return '*';
   return ["'self'", ...config.corsOrigins].join(' ');
-}
-
-function appendVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('vary');
-  const text = Array.isArray(current) ? current.join(', ') : String(current ?? '');
-  const fields = text
-    .split(',')
-    .map((f) => f.trim())
-    .filter((f) => f !== '');
-  if (fields.includes('*') || fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
-  reply.header('vary', [...fields, field].join(', '));
 }
 
 function refuseHost(reply: FastifyReply, erro: string): FastifyReply {

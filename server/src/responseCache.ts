@@ -3,6 +3,8 @@ import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { appendVary } from './vary';
+
 /** How long a browser or CDN may reuse a reply, and then serve it stale while it revalidates. */
 export interface CachePolicy {
   maxAge: number;
@@ -53,17 +55,6 @@ export function tagMatches(header: string | string[] | undefined, hash: string):
     const opaque = tag.replace(/^"|"$/g, '');
     return opaque === hash || ENCODINGS.some((encoding) => opaque === hash + TAG_SUFFIX[encoding]);
   });
-}
-
-export function appendVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('vary');
-  const value = Array.isArray(current) ? current.join(', ') : String(current ?? '');
-  const fields = value
-    .split(',')
-    .map((f) => f.trim().toLowerCase())
-    .filter(Boolean);
-  if (fields.includes('*') || fields.includes(field.toLowerCase())) return;
-  reply.header('vary', value.trim() ? `${value}, ${field}` : field);
 }
 
 /**
