@@ -1,3 +1,5 @@
+import type { Kysely, Transaction } from 'kysely';
+
 import type { Db, Tables } from './db';
 import type {
   Adversario,
@@ -14,6 +16,21 @@ const parse = <T>(row: { registro: string } | undefined): T | null =>
   row ? (JSON.parse(row.registro) as T) : null;
 const parseAll = <T>(rows: { registro: string }[]): T[] =>
   rows.map((r) => JSON.parse(r.registro) as T);
+
+/** One entry of the key-value table (the club, its opponents, banners, remote configuration). */
+export async function conteudo<T, DB extends Pick<Tables, 'conteudo'>>(
+  q: Kysely<DB> | Transaction<DB>,
+  chave: string,
+  fallback: T,
+): Promise<T> {
+  // The desk's store has more tables than the content's; only this one is read here.
+  const row = await (q as unknown as Kysely<Pick<Tables, 'conteudo'>>)
+    .selectFrom('conteudo')
+    .select('valor')
+    .where('chave', '=', chave)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.valor) as T) : fallback;
+}
 
 /** Read side of the demo content. Nothing is kept between calls: the database is the truth. */
 export class ContentStore {
@@ -89,13 +106,8 @@ export class ContentStore {
     return parse<JogoRecord>(await this.byId('jogos', id));
   }
 
-  private async value<T>(chave: string, fallback: T): Promise<T> {
-    const row = await this.q
-      .selectFrom('conteudo')
-      .select('valor')
-      .where('chave', '=', chave)
-      .executeTakeFirst();
-    return row ? (JSON.parse(row.valor) as T) : fallback;
+  private value<T>(chave: string, fallback: T): Promise<T> {
+    return conteudo(this.q, chave, fallback);
   }
 
   clube(): Promise<Clube | null> {

@@ -29,16 +29,22 @@ function localPath(value: unknown): string {
 export const CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'none'";
 
-export const STYLESHEET = `:root {
-  --primaria: #cd3528;
+/** The club's colours as CSS variables, shared by the club's pages and the newsroom desk. */
+export const CLUB_COLOURS = `  --primaria: #cd3528;
   --escura: #660708;
   --destaque: #ffd800;
   --fundo: #f7f3f2;
   --texto: #231a19;
-  --suave: #6b5d5b;
+  --suave: #6b5d5b;`;
+
+/** The rules every page of ours starts from, after its `:root` block. */
+export const BASE_RULES = `* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }`;
+
+export const STYLESHEET = `:root {
+${CLUB_COLOURS}
 }
-* { box-sizing: border-box; }
-html { -webkit-text-size-adjust: 100%; }
+${BASE_RULES}
 body {
   margin: 0;
   font: 16px/1.55 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CLUB_OFFSET_MIN } from '../seedData';
 import { type DeskContext, pageParam, sendPage } from './context';
 import { csvLine } from './csv';
-import { errorSummary, field, html, select } from './html';
+import { dataTable, errorSummary, field, html, select } from './html';
 import { clubTime, pager } from './noticias';
 import type { FiltroAvaliacoes } from './store';
 
@@ -96,27 +96,16 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
           ${total} ${total === 1 ? 'avaliação' : 'avaliações'}.
           <a href="/redacao/avaliacoes.csv${qs ? `?${qs}` : ''}" download>Baixar em CSV</a>
         </p>
-        <table>
-          <thead>
-            <tr>
-              <th>Quando</th>
-              <th>Estrelas</th>
-              <th>Texto</th>
-              <th>App</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${linhas.map(
-              (r) =>
-                html`<tr>
-                  <td>${clubTime(Date.parse(r.criada_em))}</td>
-                  <td><span aria-label="${r.nota} de 5 estrelas">${'★'.repeat(r.nota)}</span></td>
-                  <td class="texto-longo">${r.texto}</td>
-                  <td>${r.app}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>
+        ${dataTable(
+          ['Quando', 'Estrelas', 'Texto', 'App'],
+          linhas.map(
+            (r) =>
+              html`<td>${clubTime(Date.parse(r.criada_em))}</td>
+                <td><span aria-label="${r.nota} de 5 estrelas">${'★'.repeat(r.nota)}</span></td>
+                <td class="texto-longo">${r.texto}</td>
+                <td>${r.app}</td>`,
+          ),
+        )}
         ${pager('/redacao/avaliacoes', pagina, total, PER_PAGE, qs)}`,
     });
   });

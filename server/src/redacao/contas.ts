@@ -9,7 +9,7 @@ import {
   redirectWith,
   sendPage,
 } from './context';
-import { actionButton, html } from './html';
+import { actionButton, dataTable, html } from './html';
 import { clubTime, pager } from './noticias';
 
 const PER_PAGE = 50;
@@ -29,42 +29,30 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
           <code>npm run redacao:usuario -- --email nome@clube.com.br --papel editor</code> no
           servidor.
         </p>
-        <table>
-          <thead>
-            <tr>
-              <th>E-mail</th>
-              <th>Papel</th>
-              <th>Situação</th>
-              <th>Criada em</th>
-              <th>Ações</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${(await store.usuarios()).map(
-              (u) =>
-                html`<tr>
-                  <td>${u.email}</td>
-                  <td>${u.papel === 'admin' ? 'Administrador' : 'Editor'}</td>
-                  <td>${u.ativo ? 'Ativa' : 'Desativada'}</td>
-                  <td>${clubTime(Date.parse(u.criadoEm))}</td>
-                  <td class="acoes">
-                    ${
-                      u.id === me.id
-                        ? 'Sua conta'
-                        : u.ativo
-                          ? actionButton(`/redacao/contas/${u.id}/desativar`, 'Desativar', csrf, {
-                              variant: 'perigo',
-                              about: u.email,
-                            })
-                          : actionButton(`/redacao/contas/${u.id}/reativar`, 'Reativar', csrf, {
-                              about: u.email,
-                            })
-                    }
-                  </td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`,
+        ${dataTable(
+          ['E-mail', 'Papel', 'Situação', 'Criada em', 'Ações'],
+          (await store.usuarios()).map(
+            (u) =>
+              html`<td>${u.email}</td>
+                <td>${u.papel === 'admin' ? 'Administrador' : 'Editor'}</td>
+                <td>${u.ativo ? 'Ativa' : 'Desativada'}</td>
+                <td>${clubTime(Date.parse(u.criadoEm))}</td>
+                <td class="acoes">
+                  ${
+                    u.id === me.id
+                      ? 'Sua conta'
+                      : u.ativo
+                        ? actionButton(`/redacao/contas/${u.id}/desativar`, 'Desativar', csrf, {
+                            variant: 'perigo',
+                            about: u.email,
+                          })
+                        : actionButton(`/redacao/contas/${u.id}/reativar`, 'Reativar', csrf, {
+                            about: u.email,
+                          })
+                  }
+                </td>`,
+          ),
+        )}`,
     });
   });
 
@@ -102,30 +90,18 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     return sendPage(request, reply, {
       title: 'Registro de alterações',
       secao: 'registro',
-      body: html`<table>
-          <thead>
-            <tr>
-              <th>Quando</th>
-              <th>Quem</th>
-              <th>O quê</th>
-              <th>Onde</th>
-              <th>Detalhe</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${(await store.registro(PER_PAGE, (pagina - 1) * PER_PAGE)).map(
-              (r) =>
-                html`<tr>
-                  <td>${clubTime(Date.parse(r.quando))}</td>
-                  <td>${r.usuario}</td>
-                  <td>${r.acao}</td>
-                  <td>${r.alvo}</td>
-                  <td>${r.detalhe}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>
-        ${pager('/redacao/registro', pagina, total, PER_PAGE)}`,
+      body: html`${dataTable(
+        ['Quando', 'Quem', 'O quê', 'Onde', 'Detalhe'],
+        (await store.registro(PER_PAGE, (pagina - 1) * PER_PAGE)).map(
+          (r) =>
+            html`<td>${clubTime(Date.parse(r.quando))}</td>
+              <td>${r.usuario}</td>
+              <td>${r.acao}</td>
+              <td>${r.alvo}</td>
+              <td>${r.detalhe}</td>`,
+        ),
+      )}
+      ${pager('/redacao/registro', pagina, total, PER_PAGE)}`,
     });
   });
 }

@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JogadorRecord } from '../seedData';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { birthDate, type Errors, integer, optionalUrl, readForm, text } from './forms';
-import { confirmBody, confirmLink, csrfField, errorSummary, field, html } from './html';
+import {
+  confirmBody,
+  confirmLink,
+  csrfField,
+  dataTable,
+  editLink,
+  errorSummary,
+  field,
+  html,
+} from './html';
 import { MAX_UPLOAD_BYTES } from './images';
 import { keepPicture, readUpload } from './noticias';
 
@@ -66,34 +75,20 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       title: 'Elenco',
       secao: 'elenco',
       body: html`<p><a href="/redacao/elenco/novo" class="botao">Novo jogador</a></p>
-        <table>
-          <thead>
-            <tr>
-              <th>Ordem</th>
-              <th>Foto</th>
-              <th>Jogador</th>
-              <th>Posição</th>
-              <th>Ações</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${(await store.elenco()).map(
-              ({ ordem, jogador }) =>
-                html`<tr>
-                  <td>${ordem}</td>
-                  <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
-                  <td>${jogador.numero} - ${jogador.nome}</td>
-                  <td>${jogador.posicao}</td>
-                  <td class="acoes">
-                    <a href="/redacao/elenco/${jogador.id}"
-                      >Editar<span class="sr"> ${jogador.nome}</span></a
-                    >
-                    ${confirmLink(`/redacao/elenco/${jogador.id}/apagar`, 'Tirar do elenco', jogador.nome)}
-                  </td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`,
+        ${dataTable(
+          ['Ordem', 'Foto', 'Jogador', 'Posição', 'Ações'],
+          (await store.elenco()).map(
+            ({ ordem, jogador }) =>
+              html`<td>${ordem}</td>
+                <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
+                <td>${jogador.numero} - ${jogador.nome}</td>
+                <td>${jogador.posicao}</td>
+                <td class="acoes">
+                  ${editLink(`/redacao/elenco/${jogador.id}`, jogador.nome)}
+                  ${confirmLink(`/redacao/elenco/${jogador.id}/apagar`, 'Tirar do elenco', jogador.nome)}
+                </td>`,
+          ),
+        )}`,
     });
   });
 

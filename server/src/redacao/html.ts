@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages';
+import { BASE_RULES, CLUB_COLOURS, escapeHtml } from '../pages';
 
 /** Markup that is already safe; anything else put into a template is escaped. */
 export class Html {
@@ -108,76 +108,68 @@ export interface FieldOptions {
   attrs?: Html;
 }
 
-/** One labelled input with its error message right under it, tied by aria-describedby. */
-export function field(o: FieldOptions): Html {
+/**
+ * The frame every form control stands in: its label above, its hint and error message right
+ * under it, tied to it by aria-describedby. `control` draws the control itself with the id and
+ * the attributes that the frame gives it.
+ */
+function framed(o: FieldOptions, control: (id: string, attrs: Html) => Html): Html {
   const id = `campo-${o.name}`;
   const described = [o.hint ? `${id}-dica` : '', o.error ? `${id}-erro` : '']
     .filter(Boolean)
     .join(' ');
+  const attrs = html`${o.required ? new Html(' required') : ''}${
+    o.maxlength ? html` maxlength="${o.maxlength}"` : ''
+  }${o.error ? new Html(' aria-invalid="true"') : ''}${
+    described ? html` aria-describedby="${described}"` : ''
+  }${o.attrs ?? ''}`;
   return html`<div class="campo${o.error ? ' com-erro' : ''}">
     <label for="${id}">${o.label}</label>
-    <input
-      id="${id}"
-      name="${o.name}"
-      type="${o.type ?? 'text'}"
-      value="${o.value ?? ''}"
-      ${
-        o.required ? new Html(' required') : ''
-      }${o.maxlength ? html` maxlength="${o.maxlength}"` : ''}${
-        o.error ? new Html(' aria-invalid="true"') : ''
-      }${described ? html` aria-describedby="${described}"` : ''}${o.attrs ?? ''}
-    />
-    ${o.hint ? html`<p class="dica" id="${id}-dica">${o.hint}</p>` : ''}
+    ${control(id, attrs)} ${o.hint ? html`<p class="dica" id="${id}-dica">${o.hint}</p>` : ''}
     ${o.error ? html`<p class="erro" id="${id}-erro">${o.error}</p>` : ''}
   </div>`;
 }
 
+export function field(o: FieldOptions): Html {
+  return framed(
+    o,
+    (id, attrs) =>
+      html`<input
+        id="${id}"
+        name="${o.name}"
+        type="${o.type ?? 'text'}"
+        value="${o.value ?? ''}"
+        ${attrs}
+      />`,
+  );
+}
+
 export function textArea(o: FieldOptions & { rows?: number }): Html {
-  const id = `campo-${o.name}`;
-  const described = [o.hint ? `${id}-dica` : '', o.error ? `${id}-erro` : '']
-    .filter(Boolean)
-    .join(' ');
-  return html`<div class="campo${o.error ? ' com-erro' : ''}">
-    <label for="${id}">${o.label}</label>
-    <textarea
-      id="${id}"
-      name="${o.name}"
-      rows="${o.rows ?? 10}"
-      ${o.required ? new Html(' required') : ''}${
-        o.maxlength ? html` maxlength="${o.maxlength}"` : ''
-      }${o.error ? new Html(' aria-invalid="true"') : ''}${
-        described ? html` aria-describedby="${described}"` : ''
-      }
-    >
-${o.value ?? ''}</textarea>
-    ${o.hint ? html`<p class="dica" id="${id}-dica">${o.hint}</p>` : ''}
-    ${o.error ? html`<p class="erro" id="${id}-erro">${o.error}</p>` : ''}
-  </div>`;
+  return framed(
+    o,
+    (id, attrs) =>
+      html`<textarea id="${id}" name="${o.name}" rows="${o.rows ?? 10}" ${attrs}>
+${o.value ?? ''}</textarea>`,
+  );
 }
 
 export function select(
   o: FieldOptions & { options: readonly { value: string; label: string }[] },
 ): Html {
-  const id = `campo-${o.name}`;
-  return html`<div class="campo${o.error ? ' com-erro' : ''}">
-    <label for="${id}">${o.label}</label>
-    <select
-      id="${id}"
-      name="${o.name}"
-      ${o.error ? html` aria-invalid="true" aria-describedby="${id}-erro"` : ''}
-    >
-      ${o.options.map(
-        (opt) =>
-          html`<option value="${opt.value}" ${opt.value === o.value ? new Html(' selected') : ''}>
-            ${opt.label}
-          </option>`,
-      )}
-    </select>
-    ${o.error ? html`<p class="erro" id="${id}-erro">${o.error}</p>` : ''}
-  </div>`;
+  return framed(
+    o,
+    (id, attrs) =>
+      html`<select id="${id}" name="${o.name}" ${attrs}>
+        ${o.options.map(
+          (opt) =>
+            html`<option value="${opt.value}" ${opt.value === o.value ? new Html(' selected') : ''}>
+              ${opt.label}
+            </option>`,
+        )}
+      </select>`,
+  );
 }
 
-/** A one-button form for an action on a row (publish, unpublish, delete...). */
 /**
  * A one-button form for an action on a row (publish, unpublish, delete...). `about` names the
  * row for screen readers, so a list of "Retirar" buttons says which item each one takes off.
@@ -196,6 +188,30 @@ export function actionButton(
       ${label}${options.about ? html`<span class="sr"> ${options.about}</span>` : ''}
     </button>
   </form>`;
+}
+
+/** A list page's table: one heading per column, and per item the cells of its row. */
+export function dataTable(headings: readonly string[], rows: readonly Html[]): Html {
+  return html`<table>
+    <thead>
+      <tr>
+        ${headings.map((heading) => html`<th>${heading}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (cells) =>
+          html`<tr>
+            ${cells}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
+/** The link to an item's edit page; `about` names the item for screen readers. */
+export function editLink(href: string, about: string): Html {
+  return html`<a href="${href}">Editar<span class="sr"> ${about}</span></a>`;
 }
 
 /**
@@ -240,16 +256,10 @@ export function errorSummary(errors: Record<string, string>): Html {
 }
 
 export const DESK_STYLESHEET = `:root {
-  --primaria: #cd3528;
-  --escura: #660708;
-  --destaque: #ffd800;
-  --fundo: #f7f3f2;
-  --texto: #231a19;
-  --suave: #6b5d5b;
+${CLUB_COLOURS}
   --erro: #a4161a;
 }
-* { box-sizing: border-box; }
-html { -webkit-text-size-adjust: 100%; }
+${BASE_RULES}
 body { margin: 0; font: 16px/1.5 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: var(--texto); background: var(--fundo); }
 header.topo { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 16px; padding: 10px 16px; color: #fff; background: linear-gradient(135deg, var(--primaria), var(--escura)); border-bottom: 4px solid var(--destaque); }
 header.topo a { color: #fff; }

@@ -4,7 +4,17 @@ import type { Adversario, JogoRecord, LadoRecord } from '../seedData';
 import { matchText } from '../seedData';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
-import { confirmBody, confirmLink, csrfField, errorSummary, field, html, select } from './html';
+import {
+  confirmBody,
+  confirmLink,
+  csrfField,
+  dataTable,
+  editLink,
+  errorSummary,
+  field,
+  html,
+  select,
+} from './html';
 import { MAX_UPLOAD_BYTES } from './images';
 import { keepPicture, readUpload } from './noticias';
 import type { JogoDaRedacao } from './store';
@@ -95,40 +105,20 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       ${
         jogos.length === 0
           ? html`<p>Nenhum jogo.</p>`
-          : html`<table>
-              <thead>
-                <tr>
-                  <th>Data</th>
-                  <th>Jogo</th>
-                  <th>Placar</th>
-                  <th>Competição</th>
-                  <th>Ações</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${jogos.map(
-                  ({ jogo }) =>
-                    html`<tr>
-                      <td>${jogo.data}</td>
-                      <td>${jogo.times[0].nome} x ${jogo.times[1].nome}</td>
-                      <td>${jogo.placar ?? '—'}</td>
-                      <td>${jogo.campeonato}</td>
-                      <td class="acoes">
-                        <a href="/redacao/jogos/${jogo.id}"
-                          >Editar<span class="sr">
-                            ${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}</span
-                          ></a
-                        >
-                        ${confirmLink(
-                          `/redacao/jogos/${jogo.id}/apagar`,
-                          'Apagar',
-                          `${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}`,
-                        )}
-                      </td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
+          : dataTable(
+              ['Data', 'Jogo', 'Placar', 'Competição', 'Ações'],
+              jogos.map(({ jogo }) => {
+                const about = `${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}`;
+                return html`<td>${jogo.data}</td>
+                  <td>${jogo.times[0].nome} x ${jogo.times[1].nome}</td>
+                  <td>${jogo.placar ?? '—'}</td>
+                  <td>${jogo.campeonato}</td>
+                  <td class="acoes">
+                    ${editLink(`/redacao/jogos/${jogo.id}`, about)}
+                    ${confirmLink(`/redacao/jogos/${jogo.id}/apagar`, 'Apagar', about)}
+                  </td>`;
+              }),
+            )
       }`;
 
   app.get('/jogos', async (request, reply) => {
@@ -294,31 +284,19 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       title: 'Clubes adversários',
       secao: 'jogos',
       status,
-      body: html`<table>
-          <thead>
-            <tr>
-              <th>Escudo</th>
-              <th>Sigla</th>
-              <th>Nome</th>
-              <th>Cidade</th>
-              <th>Estádio</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${(await store.adversarios()).map(
-              (a) =>
-                html`<tr>
-                  <td>
-                    ${a.escudo ? html`<img src="${a.escudo}" alt="" class="miniatura" />` : '—'}
-                  </td>
-                  <td>${a.sigla}</td>
-                  <td>${a.nome}</td>
-                  <td>${a.cidade}</td>
-                  <td>${a.estadio}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>
+      body: html`${dataTable(
+          ['Escudo', 'Sigla', 'Nome', 'Cidade', 'Estádio'],
+          (await store.adversarios()).map(
+            (a) =>
+              html`<td>
+                  ${a.escudo ? html`<img src="${a.escudo}" alt="" class="miniatura" />` : '—'}
+                </td>
+                <td>${a.sigla}</td>
+                <td>${a.nome}</td>
+                <td>${a.cidade}</td>
+                <td>${a.estadio}</td>`,
+          ),
+        )}
         <h2>Cadastrar ou atualizar um clube</h2>
         ${adversarioForm(reply, v, errors)}`,
     });

@@ -21,7 +21,16 @@ import {
   text,
   type Upload,
 } from './forms';
-import { actionButton, csrfField, errorSummary, field, html, textArea } from './html';
+import {
+  actionButton,
+  csrfField,
+  dataTable,
+  editLink,
+  errorSummary,
+  field,
+  html,
+  textArea,
+} from './html';
 import {
   MAX_UPLOAD_BYTES,
   PictureError,
@@ -134,46 +143,32 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       title: 'Notícias',
       secao: 'noticias',
       body: html`<p><a href="/redacao/noticias/nova" class="botao">Nova notícia</a></p>
-        <table>
-          <thead>
-            <tr>
-              <th>Imagem</th>
-              <th>Título</th>
-              <th>Situação</th>
-              <th>Data</th>
-              <th>Ações</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${itens.map(
-              ({ noticia, estado }) =>
-                html`<tr>
-                  <td><img src="${noticia.image}" alt="" class="miniatura" /></td>
-                  <td>${noticia.title}</td>
-                  <td><span class="estado ${estado}">${ESTADO[estado]}</span></td>
-                  <td>${clubTime(Date.parse(noticia.data))}</td>
-                  <td class="acoes">
-                    <a href="/redacao/noticias/${noticia.id}"
-                      >Editar<span class="sr"> ${noticia.title}</span></a
-                    >
-                    ${
-                      estado === 'retirada'
-                        ? actionButton(
-                            `/redacao/noticias/${noticia.id}/publicar`,
-                            'Publicar agora',
-                            csrf,
-                            { about: noticia.title },
-                          )
-                        : actionButton(`/redacao/noticias/${noticia.id}/retirar`, 'Retirar', csrf, {
-                            variant: 'secundario',
-                            about: noticia.title,
-                          })
-                    }
-                  </td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>
+        ${dataTable(
+          ['Imagem', 'Título', 'Situação', 'Data', 'Ações'],
+          itens.map(
+            ({ noticia, estado }) =>
+              html`<td><img src="${noticia.image}" alt="" class="miniatura" /></td>
+                <td>${noticia.title}</td>
+                <td><span class="estado ${estado}">${ESTADO[estado]}</span></td>
+                <td>${clubTime(Date.parse(noticia.data))}</td>
+                <td class="acoes">
+                  ${editLink(`/redacao/noticias/${noticia.id}`, noticia.title)}
+                  ${
+                    estado === 'retirada'
+                      ? actionButton(
+                          `/redacao/noticias/${noticia.id}/publicar`,
+                          'Publicar agora',
+                          csrf,
+                          { about: noticia.title },
+                        )
+                      : actionButton(`/redacao/noticias/${noticia.id}/retirar`, 'Retirar', csrf, {
+                          variant: 'secundario',
+                          about: noticia.title,
+                        })
+                  }
+                </td>`,
+          ),
+        )}
         ${pager('/redacao/noticias', pagina, total, PER_PAGE)}`,
     });
   });

@@ -1,5 +1,6 @@
 import { sql, type Generated, type Kysely, type Transaction } from 'kysely';
 
+import { conteudo } from '../content';
 import type { Db, Tables } from '../db';
 import type { Adversario, Clube, JogadorRecord, JogoRecord, NoticiaRecord } from '../seedData';
 
@@ -123,17 +124,21 @@ const toUsuario = (r: {
 
 const count = (row: { n: string | number | bigint } | undefined): number => Number(row?.n ?? 0);
 
+/** The highest id in a table, 0 when it is empty: a new row takes the next one. */
+async function maxId(
+  q: Q,
+  table: 'noticias' | 'redacao_retiradas' | 'jogos' | 'jogadores',
+): Promise<number> {
+  const row = await q
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirst();
+  return Number(row?.m ?? 0);
+}
+
 /** Ids of news items are unique across the published list and the unpublished one. */
 async function nextNoticiaId(q: Q): Promise<number> {
-  const a = await q
-    .selectFrom('noticias')
-    .select((eb) => eb.fn.max('id').as('m'))
-    .executeTakeFirst();
-  const b = await q
-    .selectFrom('redacao_retiradas')
-    .select((eb) => eb.fn.max('id').as('m'))
-    .executeTakeFirst();
-  return Math.max(Number(a?.m ?? 0), Number(b?.m ?? 0)) + 1;
+  return Math.max(await maxId(q, 'noticias'), await maxId(q, 'redacao_retiradas')) + 1;
 }
 
 async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
@@ -185,6 +190,34 @@ export class DeskStore {
         .execute();
       return audited.value;
     });
+  }
+
+  /**
+   * Adds a match or a player (id null: it takes the next free id) or replaces it, in one audited
+   * write; `save` stores the record that `build` made for that id.
+   */
+  private saveNumbered<R>(
+    autor: Autor,
+    noun: 'jogo' | 'jogador',
+    table: 'jogos' | 'jogadores',
+    id: number | null,
+    build: (id: number) => R,
+    save: (
+      trx: Transaction<Tables & DeskTables>,
+      id: number,
+      record: R,
+    ) => Promise<Audited<number>>,
+  ): Promise<number> {
+    return this.write(
+      autor,
+      `${noun} ${id === null ? 'criado' : 'alterado'}`,
+      noun,
+      '',
+      async (trx) => {
+        const rowId = id ?? (await maxId(trx, table)) + 1;
+        return save(trx, rowId, build(rowId));
+      },
+    );
   }
 
   // Accounts
@@ -509,43 +542,28 @@ export class DeskStore {
     quando: string,
     autor: Autor,
   ): Promise<number> {
-    return this.write(
-      autor,
-      id === null ? 'jogo criado' : 'jogo alterado',
-      'jogo',
-      '',
-      async (trx) => {
-        let jogoId = id;
-        if (jogoId === null) {
-          const max = await trx
-            .selectFrom('jogos')
-            .select((eb) => eb.fn.max('id').as('m'))
-            .executeTakeFirst();
-          jogoId = Number(max?.m ?? 0) + 1;
-        }
-        const jogo = build(jogoId);
-        const row = {
-          id: jogoId,
-          tipo: jogo.placar ? ('resultado' as const) : ('calendario' as const),
-          quando,
-          registro: JSON.stringify(jogo),
-        };
-        await trx
-          .insertInto('jogos')
-          .values(row)
-          .onConflict((oc) =>
-            oc
-              .column('id')
-              .doUpdateSet({ tipo: row.tipo, quando: row.quando, registro: row.registro }),
-          )
-          .execute();
-        return new Audited(
-          jogoId,
-          `jogo ${jogoId}`,
-          `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
-        );
-      },
-    );
+    return this.saveNumbered(autor, 'jogo', 'jogos', id, build, async (trx, jogoId, jogo) => {
+      const row = {
+        id: jogoId,
+        tipo: jogo.placar ? ('resultado' as const) : ('calendario' as const),
+        quando,
+        registro: JSON.stringify(jogo),
+      };
+      await trx
+        .insertInto('jogos')
+        .values(row)
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet({ tipo: row.tipo, quando: row.quando, registro: row.registro }),
+        )
+        .execute();
+      return new Audited(
+        jogoId,
+        `jogo ${jogoId}`,
+        `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
+      );
+    });
   }
 
   apagarJogo(id: number, autor: Autor): Promise<boolean> {
@@ -555,21 +573,12 @@ export class DeskStore {
     });
   }
 
-  private async valor<T>(q: Q, chave: string, fallback: T): Promise<T> {
-    const row = await q
-      .selectFrom('conteudo')
-      .select('valor')
-      .where('chave', '=', chave)
-      .executeTakeFirst();
-    return row ? (JSON.parse(row.valor) as T) : fallback;
-  }
-
   clube(): Promise<Clube | null> {
-    return this.valor<Clube | null>(this.q, 'clube', null);
+    return conteudo(this.q, 'clube', null as Clube | null);
   }
 
   adversarios(): Promise<Adversario[]> {
-    return this.valor<Adversario[]>(this.q, 'adversarios', []);
+    return conteudo(this.q, 'adversarios', [] as Adversario[]);
   }
 
   /** Adds the club or replaces the one with the same sigla. */
@@ -580,7 +589,7 @@ export class DeskStore {
       `adversário ${adversario.sigla}`,
       adversario.nome,
       async (trx) => {
-        const lista = (await this.valor<Adversario[]>(trx, 'adversarios', [])).filter(
+        const lista = (await conteudo(trx, 'adversarios', [] as Adversario[])).filter(
           (a) => a.sigla !== adversario.sigla,
         );
         lista.push(adversario);
@@ -624,21 +633,13 @@ export class DeskStore {
     build: (id: number) => JogadorRecord,
     autor: Autor,
   ): Promise<number> {
-    return this.write(
+    return this.saveNumbered(
       autor,
-      id === null ? 'jogador criado' : 'jogador alterado',
       'jogador',
-      '',
-      async (trx) => {
-        let jogadorId = id;
-        if (jogadorId === null) {
-          const max = await trx
-            .selectFrom('jogadores')
-            .select((eb) => eb.fn.max('id').as('m'))
-            .executeTakeFirst();
-          jogadorId = Number(max?.m ?? 0) + 1;
-        }
-        const jogador = build(jogadorId);
+      'jogadores',
+      id,
+      build,
+      async (trx, jogadorId, jogador) => {
         // Taking a place that is held pushes that player and those after it one down.
         const taken = await trx
           .selectFrom('jogadores')
