@@ -199,12 +199,32 @@ describe('login', () => {
 
   test('the sixth wrong password within a minute is 429, even with the right one', async () => {
     await createAccount(t.db, 'alvo@clube.com');
+    await createAccount(t.db, 'vizinho@clube.com');
     const client = new DeskClient(t.app);
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await client.login('alvo@clube.com', `errada-${i}`)).statusCode, 401);
     }
-    assert.equal((await client.login('alvo@clube.com', 'errada-5')).statusCode, 429);
+    const refused = await client.login('alvo@clube.com', 'errada-5');
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.body, /5 senhas erradas/);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal((await client.login('alvo@clube.com')).statusCode, 429);
+    // Counted per account: a colleague at the same address still gets in.
+    assert.equal((await new DeskClient(t.app).login('vizinho@clube.com')).statusCode, 303);
+  });
+
+  test('logging in and out again and again is never limited; only wrong passwords count', async () => {
+    await createAccount(t.db, 'assiduo@clube.com');
+    for (let i = 0; i < 8; i += 1) {
+      const client = new DeskClient(t.app);
+      assert.equal((await client.login('assiduo@clube.com')).statusCode, 303, `login ${i + 1}`);
+      assert.equal((await client.post('/redacao/sair', {}, '/redacao/noticias')).statusCode, 303);
+    }
+    const client = new DeskClient(t.app);
+    for (let i = 0; i < 4; i += 1) {
+      assert.equal((await client.login('assiduo@clube.com', `errada-${i}`)).statusCode, 401);
+    }
+    assert.equal((await client.login('assiduo@clube.com')).statusCode, 303);
   });
 
   test('a one-time password must be changed before anything else; logout ends the session', async () => {

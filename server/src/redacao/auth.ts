@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type DeskContext, redirectWith, sendPage } from './context';
 import { readForm } from './forms';
 import { errorSummary, field, html } from './html';
+import { LoginLimit } from './loginLimit';
 import { decoyHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 
 export const LOGIN_ATTEMPTS_PER_MINUTE = 5;
@@ -37,48 +38,42 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     return loginPage(request, reply, '', null);
   });
 
-  app.post(
-    '/entrar',
-    {
-      config: {
-        deskPublic: true,
-        rateLimit: {
-          max: LOGIN_ATTEMPTS_PER_MINUTE,
-          timeWindow: 60_000,
-          // After the body is read, so the count is per address and account.
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) =>
-            `${request.ip}|${(readForm(request.body).fields.email ?? '').trim().toLowerCase()}`,
-        },
-      },
-    },
-    async (request, reply) => {
-      const { fields } = readForm(request.body);
-      const email = (fields.email ?? '').trim().toLowerCase();
-      const senha = fields.senha ?? '';
-      const usuario = email === '' ? null : await ctx.store.usuarioPorEmail(email);
-      const ok = await verifyPassword(senha, usuario?.senha ?? (await decoyHash()));
-      if (!usuario || !ok) {
-        return loginPage(request, reply, email, 'E-mail ou senha incorretos.', 401);
-      }
-      if (!usuario.ativo) {
-        return loginPage(
-          request,
-          reply,
-          email,
-          'Esta conta está desativada. Fale com um administrador da redação.',
-          403,
-        );
-      }
-      // A fresh session id at login: an id planted before it is worth nothing.
-      await request.session.regenerate();
-      request.session.usuarioId = usuario.id;
-      request.deskUser = usuario;
-      return usuario.trocarSenha
-        ? redirectWith(request, reply, '/redacao/senha', 'Escolha uma senha sua para continuar.')
-        : reply.redirect('/redacao/noticias', 303);
-    },
-  );
+  const limit = new LoginLimit(LOGIN_ATTEMPTS_PER_MINUTE, 60_000);
+
+  app.post('/entrar', { config: { deskPublic: true } }, async (request, reply) => {
+    const { fields } = readForm(request.body);
+    const email = (fields.email ?? '').trim().toLowerCase();
+    const senha = fields.senha ?? '';
+    // Per address and account: one person's slips never lock out a colleague.
+    const key = `${request.ip}|${email}`;
+    const wait = limit.blockedFor(key);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      throw Object.assign(new Error('too many wrong passwords'), { statusCode: 429 });
+    }
+    const usuario = email === '' ? null : await ctx.store.usuarioPorEmail(email);
+    const ok = await verifyPassword(senha, usuario?.senha ?? (await decoyHash()));
+    if (!usuario || !ok) {
+      limit.fail(key);
+      return loginPage(request, reply, email, 'E-mail ou senha incorretos.', 401);
+    }
+    if (!usuario.ativo) {
+      return loginPage(
+        request,
+        reply,
+        email,
+        'Esta conta está desativada. Fale com um administrador da redação.',
+        403,
+      );
+    }
+    // A fresh session id at login: an id planted before it is worth nothing.
+    await request.session.regenerate();
+    request.session.usuarioId = usuario.id;
+    request.deskUser = usuario;
+    return usuario.trocarSenha
+      ? redirectWith(request, reply, '/redacao/senha', 'Escolha uma senha sua para continuar.')
+      : reply.redirect('/redacao/noticias', 303);
+  });
 
   app.post('/sair', async (request, reply) => {
     await request.session.destroy();

@@ -3,7 +3,6 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySession from '@fastify/session';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -63,7 +62,7 @@ function describeDeskError(error: {
     return [
       429,
       'Muitas tentativas',
-      `Foram mais de ${LOGIN_ATTEMPTS_PER_MINUTE} tentativas de entrar em um minuto. Espere um minuto e tente de novo.`,
+      `Foram ${LOGIN_ATTEMPTS_PER_MINUTE} senhas erradas em menos de um minuto. Espere um minuto e tente de novo.`,
     ];
   }
   if (status === 413) {
@@ -111,9 +110,6 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
       target.tooLarge = part.file.truncated;
     },
   });
-  // The limiter may already be on the whole server (other routes limit too); then its route
-  // settings reach the login route as well.
-  if (!app.hasDecorator('rateLimit')) await app.register(fastifyRateLimit, { global: false });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', DESK_CSP);
