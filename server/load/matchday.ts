@@ -185,6 +185,8 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     const env = {
       DATABASE_URL: databaseUrl,
       TRUST_PROXY: '127.0.0.1',
+      // Every supporter of this load comes from one address; the rating limit would stop them.
+      RATING_RATE_ALLOW: '127.0.0.1',
       PUBLIC_URL: url,
       LOG_LEVEL: 'error',
     };

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -5,8 +6,10 @@ import { readRatings, startServer, type RunningServer } from '../../e2e/support/
 
 /**
  * Rating load against a real server process: steady load, a burst, a kill -9 in the middle of
- * more load and a restart, then refused bodies and a slow client. Every rating that got a 2xx
- * must be stored exactly once with its text unchanged.
+ * more load and a restart, then refused bodies and a slow client. Every rating carries its own
+ * Idempotency-Key, as the app sends it; those left without a reply by the kill are sent again
+ * with their key after the restart, as the app's outbox does. Every rating must end up stored
+ * exactly once with its text unchanged, and acknowledged with the id of its row.
  */
 
 export interface LoadOptions {
@@ -37,6 +40,10 @@ export interface LoadFigures {
   burstAcked: number;
   crashAcked: number;
   crashFailed: number;
+  /** Of crashFailed, how many a resend with their key got acknowledged after the restart. */
+  crashResent: number;
+  /** Stored by the killed server without their reply getting out: a blind resend would double them. */
+  crashStoredUnanswered: number;
   badSent: number;
   badRefused4xx: number;
   badStored: number;
@@ -56,6 +63,7 @@ function post(
   port: number,
   body: string | Buffer,
   type = 'application/json',
+  extraHeaders: Record<string, string> = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -65,7 +73,11 @@ function post(
         method: 'POST',
         path: '/futebol/v1/trv/avaliacao',
         agent,
-        headers: { 'content-type': type, 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': type,
+          'content-length': Buffer.byteLength(body),
+          ...extraHeaders,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -89,6 +101,8 @@ function texto(phase: string, i: number): string {
 
 interface Sent {
   texto: string;
+  nota: number;
+  key: string;
   id: number | null;
 }
 
@@ -144,26 +158,26 @@ export function slowClient(port: number, giveUpMs: number): Promise<number | nul
 
 export async function runRatingsLoad(options: LoadOptions): Promise<LoadFigures> {
   const log = options.log ?? (() => {});
-  const env = { REQUEST_TIMEOUT_MS: String(options.requestTimeoutMs) };
+  const env = {
+    REQUEST_TIMEOUT_MS: String(options.requestTimeoutMs),
+    // This test's own traffic far exceeds what one address may send.
+    RATING_RATE_ALLOW: '127.0.0.1',
+  };
   let server: RunningServer = await startServer({ env });
   const dbPath = server.dbPath;
   const sent: Sent[] = [];
   let status5xx = 0;
   let otherStatus = 0;
 
-  const send = async (
-    agent: http.Agent,
-    port: number,
-    phase: string,
-    i: number,
-  ): Promise<boolean> => {
-    const record: Sent = { texto: texto(phase, i), id: null };
-    sent.push(record);
+  /** One attempt; true when acknowledged (the record then holds the id). */
+  const attempt = async (agent: http.Agent, port: number, record: Sent): Promise<boolean> => {
     try {
       const reply = await post(
         agent,
         port,
-        JSON.stringify({ app: 'quorix-trv', texto: record.texto, nota: 1 + (i % 5) }),
+        JSON.stringify({ app: 'quorix-trv', texto: record.texto, nota: record.nota }),
+        'application/json',
+        { 'idempotency-key': record.key },
       );
       if (reply.status >= 500) status5xx += 1;
       if (reply.status === 201) {
@@ -175,6 +189,12 @@ export async function runRatingsLoad(options: LoadOptions): Promise<LoadFigures>
     } catch {
       return false; // no reply: not acknowledged (expected only around the kill)
     }
+  };
+
+  const send = (agent: http.Agent, port: number, phase: string, i: number): Promise<boolean> => {
+    const record: Sent = { texto: texto(phase, i), nota: 1 + (i % 5), key: randomUUID(), id: null };
+    sent.push(record);
+    return attempt(agent, port, record);
   };
 
   try {
@@ -229,6 +249,23 @@ export async function runRatingsLoad(options: LoadOptions): Promise<LoadFigures>
     await (killed ?? server.kill());
     server = await startServer({ dbPath, env });
     log('servidor reiniciado');
+
+    // 3b. Every rating the kill left without an answer is sent again with its key; one that was
+    // stored just before the kill is answered with its first id instead of being stored twice.
+    const unanswered = sent.filter((record) => record.id === null);
+    const crashStoredUnanswered = readRatings(dbPath).length - (sent.length - unanswered.length);
+    log(`reenvio: ${unanswered.length} sem resposta`);
+    const resendAgent = new http.Agent({ keepAlive: true, maxSockets: options.concurrency });
+    let crashResent = 0;
+    await pool(unanswered, options.concurrency, async (record) => {
+      for (let tries = 0; tries < 3; tries += 1) {
+        if (await attempt(resendAgent, server.port, record)) {
+          crashResent += 1;
+          return;
+        }
+      }
+    });
+    resendAgent.destroy();
 
     // 4. Refused bodies: none may be stored.
     const beforeBad = readRatings(dbPath).length;
@@ -302,6 +339,8 @@ export async function runRatingsLoad(options: LoadOptions): Promise<LoadFigures>
       burstAcked: burst.filter(Boolean).length,
       crashAcked,
       crashFailed,
+      crashResent,
+      crashStoredUnanswered,
       badSent: bad.length * badRounds,
       badRefused4xx,
       badStored,
@@ -321,7 +360,7 @@ export function figuresLine(f: LoadFigures): string {
   return (
     `ratings-load: enviadas=${f.sent} confirmadas=${f.acked} gravadas=${f.stored} perdidas=${f.lost} ` +
     `duplicadas=${f.duplicated} alteradas=${f.altered} desconhecidas=${f.unknown} respostas5xx=${f.status5xx} ` +
-    `rajada=${f.burstAcked} queda(confirmadas=${f.crashAcked} sem-resposta=${f.crashFailed}) ` +
+    `rajada=${f.burstAcked} queda(confirmadas=${f.crashAcked} sem-resposta=${f.crashFailed} reenviadas=${f.crashResent} gravadas-sem-resposta=${f.crashStoredUnanswered}) ` +
     `recusadas4xx=${f.badRefused4xx}/${f.badSent} gravadas-invalidas=${f.badStored} cliente-lento=${slow} ` +
     `vazao=${f.steadyRps}/s p50=${f.p50Ms}ms p99=${f.p99Ms}ms`
   );
@@ -338,6 +377,11 @@ export function problems(f: LoadFigures, options: LoadOptions): string[] {
   if (f.otherStatus) out.push(`${f.otherStatus} respostas válidas recusadas`);
   if (f.acked < options.steady + options.burst + options.killAfter)
     out.push('confirmações a menos antes da queda');
+  if (f.crashResent !== f.crashFailed)
+    out.push(`reenvio: ${f.crashResent}/${f.crashFailed} confirmadas`);
+  if (f.acked !== f.sent || f.stored !== f.acked) {
+    out.push(`enviadas=${f.sent} confirmadas=${f.acked} gravadas=${f.stored}`);
+  }
   if (f.burstAcked !== options.burst) out.push(`rajada: ${f.burstAcked}/${options.burst}`);
   if (f.badRefused4xx !== f.badSent)
     out.push(`corpos inválidos recusados: ${f.badRefused4xx}/${f.badSent}`);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -118,6 +119,11 @@ export async function buildApp(
     faults,
     // Decided, and refused when it names a host we do not serve, as the request came in.
     originOf: (request: FastifyRequest) => request.linkOrigin,
+    ratingLimit: {
+      max: config.ratingRateMax,
+      windowMs: config.ratingRateWindowMs,
+      allow: config.ratingRateAllow,
+    },
   };
 
   // Own JSON reader so that a poisoned body is refused by name rather than as "invalid JSON".
@@ -162,12 +168,14 @@ export async function buildApp(
     },
     methods: ['GET', 'HEAD', 'POST'],
     // The app's POST sends Access-Control-Allow-Origin as a request header; it has to pass preflight.
-    allowedHeaders: ['Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Access-Control-Allow-Origin', 'Idempotency-Key'],
     maxAge: 600,
   });
 
   faults?.register(app);
 
+  // Only routes that ask for it are limited (the rating POST).
+  await app.register(rateLimit, { global: false });
   await app.register(async (scope) => apiRoutes(scope, ctx), { prefix: '/futebol/v1/:sigla' });
   await app.register(async (scope) => pageRoutes(scope, ctx), { prefix: '/fut/:sigla' });
   await app.register(async (scope) => adRoutes(scope, ctx));

@@ -37,6 +37,14 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Idle time after which a silent connection is closed. */
   connectionTimeoutMs: number;
+  /**
+   * Ratings one client address may send per window: they may come all at once, then none
+   * until the window ends. Far above a person's pace; it stops a script flooding the table.
+   */
+  ratingRateMax: number;
+  ratingRateWindowMs: number;
+  /** Client addresses the rating limit lets through (a load test's own traffic). */
+  ratingRateAllow: string[];
   /** Fault injection for tests: `null` off, otherwise the rules to start with ('' = none). */
   faults: string | null;
   logLevel: string;
@@ -123,6 +131,13 @@ function corsSetting(raw: string | undefined): string[] | null {
     });
 }
 
+function listSetting(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function faultsSetting(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   const value = raw.trim();
@@ -152,6 +167,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 8_000, 100, 600_000),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
+    ratingRateMax: intSetting(env, 'RATING_RATE_MAX', 10, 1, 1_000_000),
+    ratingRateWindowMs: intSetting(env, 'RATING_RATE_WINDOW_MS', 60_000, 1000, 86_400_000),
+    ratingRateAllow: listSetting(env.RATING_RATE_ALLOW),
     faults: faultsSetting(env.FAULTS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };

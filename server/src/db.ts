@@ -22,6 +22,8 @@ export interface Tables {
     texto: string;
     nota: number;
     criada_em: string;
+    /** The client's Idempotency-Key; unique where present. */
+    chave_idempotencia: string | null;
   };
 }
 

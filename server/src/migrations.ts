@@ -119,6 +119,29 @@ function migrations(engine: Engine): Record<string, Migration> {
       },
     },
     '0003-redacao': deskMigration(engine),
+    '0004-chave-de-idempotencia': {
+      // The client's id of each rating (its Idempotency-Key), unique, so that a rating sent
+      // again after a lost reply is stored once. Older rows keep NULL, which never clashes.
+      async up(db: Kysely<unknown>) {
+        if (engine === 'postgres') {
+          await sql`ALTER TABLE avaliacoes ADD COLUMN IF NOT EXISTS chave_idempotencia text`.execute(
+            db,
+          );
+        } else {
+          const { rows } = await sql<{ name: string }>`PRAGMA table_info(avaliacoes)`.execute(db);
+          if (!rows.some((column) => column.name === 'chave_idempotencia')) {
+            await sql`ALTER TABLE avaliacoes ADD COLUMN chave_idempotencia text`.execute(db);
+          }
+        }
+        await db.schema
+          .createIndex('avaliacoes_chave_idempotencia')
+          .ifNotExists()
+          .unique()
+          .on('avaliacoes')
+          .column('chave_idempotencia')
+          .execute();
+      },
+    },
   };
 }
 

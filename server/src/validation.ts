@@ -1,3 +1,4 @@
+import { TEXTO_MAX_LENGTH } from '../../src/services/ratingRules';
 import { HttpError } from './errors';
 
 export interface AvaliacaoInput {
@@ -8,11 +9,6 @@ export interface AvaliacaoInput {
 
 const FIELDS = ['app', 'texto', 'nota'] as const;
 
-/** Number of characters as a person counts them (an emoji is one). */
-function characters(text: string): number {
-  return Array.from(text).length;
-}
-
 function text(body: Record<string, unknown>, campo: string, min: number, max: number): string {
   const value = body[campo];
   if (typeof value !== 'string') throw new HttpError(400, `${campo} deve ser um texto.`, campo);
@@ -20,8 +16,9 @@ function text(body: Record<string, unknown>, campo: string, min: number, max: nu
   // holds no NUL: both are refused alike on either engine.
   if (!value.isWellFormed() || value.includes('\u0000'))
     throw new HttpError(400, `${campo} contém caracteres inválidos.`, campo);
-  const length = characters(value);
-  if (length < min || length > max) {
+  // Counted in UTF-16 code units, as the app's text field counts them: whatever the app lets
+  // a user type is taken here, and the limit bounds the body's size for any text.
+  if (value.length < min || value.length > max) {
     throw new HttpError(400, `${campo} deve ter de ${min} a ${max} caracteres.`, campo);
   }
   return value;
@@ -42,10 +39,29 @@ export function validateAvaliacao(body: unknown): AvaliacaoInput {
     if (!Object.hasOwn(record, campo)) throw new HttpError(400, `${campo} é obrigatório.`, campo);
   }
   const app = text(record, 'app', 0, 100);
-  const texto = text(record, 'texto', 1, 2000);
+  const texto = text(record, 'texto', 1, TEXTO_MAX_LENGTH);
   const nota = record.nota;
   if (typeof nota !== 'number' || !Number.isInteger(nota) || nota < 1 || nota > 5) {
     throw new HttpError(400, 'nota deve ser um inteiro de 1 a 5.', 'nota');
   }
   return { app, texto, nota };
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,100}$/;
+
+/**
+ * The client's own id of a rating (the app sends a random UUID), so that a resent rating is
+ * stored once. Absent: the rating is simply stored. Two headers arrive joined by a comma and
+ * are refused like any other malformed key.
+ */
+export function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new HttpError(
+      400,
+      'Idempotency-Key deve ter de 1 a 100 letras, dígitos, - ou _.',
+      'idempotency-key',
+    );
+  }
+  return header;
 }

@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../src/db';
 import { HUGE_BYTES } from '../src/faults';
-import { makeApp, ratingCount, type TestApp } from './helpers';
+import { ENGINE, makeApp, ratingCount, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const ORIGIN = 'http://127.0.0.1:8080';
 
 let t: TestApp;
 before(async () => {
-  t = await makeApp();
+  // These tests post far more ratings than the limit allows one address; the limit has its own.
+  t = await makeApp({ RATING_RATE_ALLOW: '127.0.0.1' });
 });
 after(async () => {
   await t.close();
@@ -317,16 +324,16 @@ describe('CORS', () => {
         headers: {
           origin,
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type,accept,access-control-allow-origin',
+          'access-control-request-headers':
+            'content-type,accept,access-control-allow-origin,idempotency-key',
         },
       });
     const ok = await preflight('http://localhost:8081');
     assert.equal(ok.statusCode, 204);
     assert.equal(ok.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.match(
-      String(ok.headers['access-control-allow-headers']),
-      /Access-Control-Allow-Origin/i,
-    );
+    const allowed = String(ok.headers['access-control-allow-headers']);
+    assert.match(allowed, /Access-Control-Allow-Origin/i);
+    assert.match(allowed, /Idempotency-Key/i);
     const other = await preflight('http://ataque.example');
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
@@ -360,6 +367,14 @@ describe('rating validation', () => {
       'texto with NUL',
       'application/json',
       '{"app":"a","texto":"a\\u0000b","nota":1}',
+      400,
+      'texto',
+    ],
+    // Counted in UTF-16 units like the app's field: 1001 emoji are 2002 units.
+    [
+      'texto 2002 units in 1001 emoji',
+      'application/json',
+      JSON.stringify({ ...valid, texto: '😀'.repeat(1001) }),
       400,
       'texto',
     ],
@@ -428,7 +443,9 @@ describe('rating validation', () => {
 
   test('accepted ratings are stored as sent, with their time, and answered 201 {id}', async () => {
     const bodies = [
-      { app: 'quorix-trv', texto: '👍🏽'.repeat(1000), nota: 1 },
+      { app: 'quorix-trv', texto: '👍🏽'.repeat(500), nota: 1 },
+      // The longest text, in the characters JSON spends most bytes on, fits the body limit.
+      { app: 'quorix-trv', texto: '\u0001'.repeat(2000), nota: 2 },
       { app: '', texto: '     ', nota: 5 },
       { app: 'x'.repeat(100), texto: 'Linha 1\nLinha 2 "aspas" <b>', nota: 3 },
     ];
@@ -448,6 +465,164 @@ describe('rating validation', () => {
         .executeTakeFirstOrThrow();
       assert.deepEqual([row.app, row.texto, row.nota], [body.app, body.texto, body.nota]);
       assert.ok(Math.abs(Date.parse(row.criada_em as string) - Date.now()) < 60_000);
+    }
+  });
+});
+
+describe('a rating sent again under its Idempotency-Key', () => {
+  const rating = { app: 'quorix-trv', texto: 'Mandei de novo', nota: 3 };
+  const send = (key: string | undefined, body: unknown = rating, app = t.app) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/avaliacao`,
+      headers: {
+        'content-type': 'application/json',
+        ...(key === undefined ? {} : { 'idempotency-key': key }),
+      },
+      payload: JSON.stringify(body),
+    });
+  const rowsWith = async (texto: string) =>
+    (await t.db.kysely.selectFrom('avaliacoes').select('id').where('texto', '=', texto).execute())
+      .length;
+
+  test('one after the other and ten at once: one row, every answer 201 with its id', async () => {
+    const first = await send('3f1c6a0e-8d4b-4f7a-9a51-2b6f0c9d1e01');
+    const again = await send('3f1c6a0e-8d4b-4f7a-9a51-2b6f0c9d1e01');
+    assert.equal(first.statusCode, 201);
+    assert.equal(again.statusCode, 201);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(await rowsWith(rating.texto), 1);
+
+    const together = { ...rating, texto: 'Dez cópias juntas' };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => send('chave-simultanea', together)),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.statusCode),
+      Array(10).fill(201),
+    );
+    assert.equal(new Set(replies.map((r) => r.json().id)).size, 1);
+    assert.equal(await rowsWith(together.texto), 1);
+  });
+
+  test('without a key every send is stored, as before', async () => {
+    const plain = { ...rating, texto: 'Sem chave' };
+    await send(undefined, plain);
+    await send(undefined, plain);
+    assert.equal(await rowsWith(plain.texto), 2);
+  });
+
+  test('the same key with another rating is refused and changes nothing', async () => {
+    await send('chave-de-uma', { ...rating, texto: 'A primeira' });
+    const before = await ratingCount(t.db);
+    for (const other of [
+      { ...rating, texto: 'Outra' },
+      { ...rating, texto: 'A primeira', nota: 1 },
+    ]) {
+      const res = await send('chave-de-uma', other);
+      assert.equal(res.statusCode, 422);
+      assert.equal(res.json().campo, 'idempotency-key');
+    }
+    assert.equal(await ratingCount(t.db), before);
+  });
+
+  test(
+    'a database from before the key gains it and keeps its ratings',
+    { skip: ENGINE !== 'sqlite' },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-antigo-'));
+      const file = path.join(dir, 'antigo.db');
+      try {
+        const old = new Database(file);
+        old.exec(`CREATE TABLE avaliacoes (id INTEGER PRIMARY KEY AUTOINCREMENT, app TEXT NOT NULL,
+        texto TEXT NOT NULL, nota INTEGER NOT NULL, criada_em TEXT NOT NULL);
+        INSERT INTO avaliacoes (app, texto, nota, criada_em) VALUES ('a', 'antiga 1', 1, 'x'), ('a', 'antiga 2', 2, 'x');`);
+        old.close();
+        for (let opening = 0; opening < 2; opening += 1) {
+          const db = await openDatabase({ databasePath: file, databaseUrl: null });
+          const rows = await db.kysely
+            .selectFrom('avaliacoes')
+            .select(['texto', 'chave_idempotencia'])
+            .orderBy('id')
+            .execute();
+          assert.deepEqual(rows, [
+            { texto: 'antiga 1', chave_idempotencia: null },
+            { texto: 'antiga 2', chave_idempotencia: null },
+          ]);
+          await db.close();
+        }
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test('a malformed key is refused by name, nothing stored', async () => {
+    const before = await ratingCount(t.db);
+    for (const key of ['', 'com espaço', 'x'.repeat(101), 'duas, chaves', 'ção']) {
+      const res = await send(key);
+      assert.equal(res.statusCode, 400, JSON.stringify(key));
+      assert.equal(res.json().campo, 'idempotency-key');
+    }
+    assert.equal(await ratingCount(t.db), before);
+  });
+});
+
+describe('rating rate limit', () => {
+  const send = (app: TestApp['app'], remoteAddress: string, texto: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/avaliacao`,
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ app: 'quorix-trv', texto, nota: 1 }),
+    });
+
+  test('by default 10 per address, then 429 in Portuguese with nothing stored', async () => {
+    const limited = await makeApp();
+    try {
+      const before = await ratingCount(limited.db);
+      for (let i = 0; i < 10; i += 1) {
+        assert.equal((await send(limited.app, '10.0.0.1', `dentro ${i}`)).statusCode, 201);
+      }
+      const over = await send(limited.app, '10.0.0.1', 'além do limite');
+      assert.equal(over.statusCode, 429);
+      assert.deepEqual(over.json(), {
+        statusCode: 429,
+        erro: 'Muitas avaliações em pouco tempo; tente de novo mais tarde.',
+      });
+      assert.ok(Number(over.headers['retry-after']) > 0);
+      assert.equal(await ratingCount(limited.db), before + 10);
+      // Another address, and the other routes, are not held back.
+      assert.equal((await send(limited.app, '10.0.0.2', 'outro endereço')).statusCode, 201);
+      const news = await limited.app.inject({
+        method: 'GET',
+        url: `${API}/noticias/ultimas`,
+        remoteAddress: '10.0.0.1',
+      });
+      assert.equal(news.statusCode, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('an address named in RATING_RATE_ALLOW is let through', async () => {
+    const limited = await makeApp({
+      RATING_RATE_MAX: '2',
+      RATING_RATE_ALLOW: '10.0.0.9',
+    });
+    try {
+      const statuses = async (address: string, n: number) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i += 1) {
+          out.push((await send(limited.app, address, `${address} ${i}`)).statusCode);
+        }
+        return out;
+      };
+      assert.deepEqual(await statuses('10.0.0.9', 5), [201, 201, 201, 201, 201]);
+      assert.deepEqual(await statuses('10.0.0.3', 3), [201, 201, 429]);
+    } finally {
+      await limited.close();
     }
   });
 });

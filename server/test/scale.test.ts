@@ -17,7 +17,13 @@ async function withInstances(
   run: (servers: RunningServer[], db: Db, database: TestDatabase) => Promise<void>,
 ): Promise<void> {
   const database = await testDatabase();
-  const settings = { PUBLIC_URL: 'https://clube.example', ...env, ...database.env };
+  // The rating limit is per instance and tested on its own; these tests post from one address.
+  const settings = {
+    PUBLIC_URL: 'https://clube.example',
+    RATING_RATE_ALLOW: '127.0.0.1',
+    ...env,
+    ...database.env,
+  };
   const servers: RunningServer[] = [];
   let db: Db | null = null;
   try {

@@ -51,7 +51,13 @@ function postJson(
 describe('over a real socket', () => {
   test('1000 concurrent valid ratings are all stored exactly once, and survive a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-socket-'));
-    const config = loadConfig({ DATABASE: path.join(dir, 't.db'), PORT: '0', STATIC_DIR: dir });
+    const config = loadConfig({
+      DATABASE: path.join(dir, 't.db'),
+      PORT: '0',
+      STATIC_DIR: dir,
+      // One address sending a thousand: far past the rating limit, which is tested on its own.
+      RATING_RATE_ALLOW: '127.0.0.1',
+    });
     let db = await openDatabase(config);
     await seedIfEmpty(db, config.seedDir, config.sigla);
     let app = await buildApp(config, db, { logger: false });

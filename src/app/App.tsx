@@ -9,12 +9,14 @@ import { keys } from '../services/keys';
 import { storage } from '../services/storage';
 import { RootView } from './RootView';
 import { toastConfig } from './toastConfig';
+import { useRatingResends } from './useRatingResends';
 
 export default function App() {
   // The latest news lives for one run; nothing waits for the removal.
   void storage.set(keys.ULTIMA_NOTICIA, null);
   // Once per run, before the first banner asks for an ad; nothing on the web.
   startAdService();
+  useRatingResends();
 
   return (
     <RootView>

@@ -8,7 +8,9 @@ const API = BASE + '/futebol/v1/trv';
 
 function setup(reply: FakeReply | ((url: string) => FakeReply), producao = false) {
   const fake = createFakeFetch(typeof reply === 'function' ? reply : () => reply);
-  const api = createApi({ baseUrl: BASE, producao, fetch: fake.fetch });
+  let ids = 0;
+  const newId = () => `chave-${++ids}`;
+  const api = createApi({ baseUrl: BASE, producao, fetch: fake.fetch, newId });
   return { api, fake };
 }
 
@@ -153,7 +155,10 @@ describe('time limit', () => {
 });
 
 describe('post and salvarAvaliacao', () => {
-  it('sends the rating with its three headers and the fields in order', async () => {
+  // A failed send leaves a retry timer behind; fake timers keep it inside the test.
+  beforeEach(() => jest.useFakeTimers());
+
+  it('sends the rating with its headers, its own id as Idempotency-Key, the fields in order', async () => {
     const { api, fake } = setup({ status: 201, body: '{"id":9}' });
     await expect(api.salvarAvaliacao('Poderia ter mais vídeos', 2)).resolves.toEqual({ id: 9 });
     expect(fake.calls).toHaveLength(1);
@@ -164,10 +169,49 @@ describe('post and salvarAvaliacao', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'Access-Control-Allow-Origin': 'origin-list',
+      'Idempotency-Key': 'chave-1',
     });
     expect(init?.body).toBe('{"app":"quorix-trv","texto":"Poderia ter mais vídeos","nota":2}');
     // A redirect would carry the user's text elsewhere.
     expect(init?.redirect).toBe('error');
+    expect(await AsyncStorage.getItem('AVALIACOES_PENDENTES')).toBeNull();
+  });
+
+  it('a held rating is sent once, under the id holdRating gave', async () => {
+    const { api, fake } = setup({ status: 201, body: '{"id":4}' });
+    const chave = api.holdRating('Segurei antes', 3);
+    // Held for the dialog's own send: a resend leaves it alone.
+    await api.resendRatings();
+    expect(fake.calls).toHaveLength(0);
+    expect(JSON.parse((await AsyncStorage.getItem('AVALIACOES_PENDENTES')) ?? '[]')).toEqual([
+      expect.objectContaining({
+        id: chave,
+        avaliacao: { app: 'quorix-trv', texto: 'Segurei antes', nota: 3 },
+      }),
+    ]);
+    await expect(api.salvarAvaliacao('Segurei antes', 3, chave)).resolves.toEqual({ id: 4 });
+    expect(
+      fake.calls.map((c) => (c.init?.headers as Record<string, string>)['Idempotency-Key']),
+    ).toEqual([chave]);
+  });
+
+  it('a send whose headers take over 8000 ms is given up and made again with the same id', async () => {
+    let calls = 0;
+    const { api, fake } = setup(() =>
+      (calls += 1) === 1
+        ? { headersDelay: 8001, status: 201, body: '{"id":1}' }
+        : { status: 201, body: '{"id":1}' },
+    );
+    const first = api.salvarAvaliacao('Demorou', 1);
+    await jest.advanceTimersByTimeAsync(8000);
+    await expect(first).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(2001);
+    expect(fake.calls).toHaveLength(2);
+    const keys = fake.calls.map(
+      (c) => (c.init?.headers as Record<string, string>)['Idempotency-Key'],
+    );
+    expect(keys).toEqual(['chave-1', 'chave-1']);
+    expect(await AsyncStorage.getItem('AVALIACOES_PENDENTES')).toBeNull();
   });
 
   it.each([

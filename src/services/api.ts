@@ -2,9 +2,11 @@ import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
 import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
+import { randomUuid } from './randomUuid';
+import { createRatingOutbox, type PendingRating, type SendResult } from './ratingOutbox';
 import { checkReplyOrigin, originOf, readBoundedJson } from './replyGuard';
 import { storage } from './storage';
-import type { Config, Jogador, Jogo, Noticia, RecordId } from './types';
+import type { Avaliacao, Config, Jogador, Jogo, Noticia, RecordId } from './types';
 import { withTimeout } from './withTimeout';
 
 export const REQUEST_TIMEOUT_MS = 8000;
@@ -22,9 +24,23 @@ export interface ApiOptions {
   producao: boolean;
   fetch?: Fetch;
   now?: () => number;
+  /** The id each rating is sent under (tests pass a predictable one). */
+  newId?: () => string;
 }
 
-export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now }: ApiOptions) {
+const POST_HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  'Access-Control-Allow-Origin': 'origin-list',
+};
+
+export function createApi({
+  baseUrl,
+  producao,
+  fetch: fetchImpl,
+  now = Date.now,
+  newId = randomUuid,
+}: ApiOptions) {
   const apiBaseUrl = baseUrl + '/futebol/v1/' + application.sigla;
   const pagesBaseUrl = baseUrl + '/fut/' + application.sigla;
   const backendOrigin = originOf(baseUrl);
@@ -48,26 +64,69 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
     return (await readBoundedJson(response)) as T;
   }
 
-  async function post(url: string, body: string): Promise<unknown> {
+  /**
+   * A POST that tells its status: completes with it and the reply parsed (none when the body
+   * is not JSON), fails on a network error or when `limitMs` passes before the headers.
+   * Every failure is logged as "[api.post]".
+   */
+  async function postForStatus(
+    url: string,
+    body: string,
+    extraHeaders: Record<string, string>,
+    limitMs: number | null,
+  ): Promise<SendResult> {
+    let response: Response;
     try {
-      const response = await doFetch(url, {
+      const pending = doFetch(url, {
         method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          'Access-Control-Allow-Origin': 'origin-list',
-        },
+        headers: { ...POST_HEADERS, ...extraHeaders },
         body,
         // A redirect would re-send the user's text to wherever it points: it fails instead.
         redirect: 'error',
       });
+      response = await (limitMs === null ? pending : withTimeout(limitMs, pending));
       checkReplyOrigin(response, backendOrigin);
-      return await readBoundedJson(response);
     } catch (error) {
       console.log('[api.post]', error, url, body);
+      throw error;
+    }
+    try {
+      return { status: response.status, reply: await readBoundedJson(response) };
+    } catch (error) {
+      console.log('[api.post]', error, url, body);
+      return { status: response.status, reply: undefined };
+    }
+  }
+
+  async function post(url: string, body: string): Promise<unknown> {
+    try {
+      return (await postForStatus(url, body, {}, null)).reply;
+    } catch {
       return undefined;
     }
   }
+
+  const ratingUrl = apiBaseUrl + '/avaliacao';
+  // A rating waits on the device until the backend takes it; every send of it carries its
+  // id, so a send whose reply was lost and is made again is stored once. Unlike `post`, each
+  // send has the content requests' time limit: a send that hangs is retried later.
+  const ratingOutbox = createRatingOutbox({
+    store: storage,
+    newId,
+    now,
+    send: (pending: PendingRating) =>
+      postForStatus(
+        ratingUrl,
+        JSON.stringify(pending.avaliacao),
+        { 'Idempotency-Key': pending.id },
+        REQUEST_TIMEOUT_MS,
+      ),
+  });
+  const ratingRecord = (texto: string, nota: number): Avaliacao => ({
+    app: application.id + '-' + application.sigla,
+    texto,
+    nota,
+  });
 
   return {
     isProducao: (): boolean => producao,
@@ -94,19 +153,42 @@ export function createApi({ baseUrl, producao, fetch: fetchImpl, now = Date.now 
 
     post,
 
-    async salvarAvaliacao(texto: string, nota: number): Promise<unknown> {
-      const url = apiBaseUrl + '/avaliacao';
+    /**
+     * Sends the rating, after writing it to the device's outbox. `chave` is the id that
+     * `holdRating` gave for it; without one the rating is taken in here. Completes with the
+     * backend's reply or nothing; never fails. A rating that did not get through stays in the
+     * outbox and is sent again later.
+     */
+    async salvarAvaliacao(texto: string, nota: number, chave?: string): Promise<unknown> {
       try {
-        logRequest('POST > ' + url, texto);
-        const body = JSON.stringify({ app: application.id + '-' + application.sigla, texto, nota });
-        const reply = await post(url, body);
-        logRequest('POST > ' + url + ' ' + JSON.stringify(reply));
+        logRequest('POST > ' + ratingUrl, texto);
+        const id = chave ?? ratingOutbox.add(ratingRecord(texto, nota));
+        const reply = await ratingOutbox.deliver(id);
+        logRequest('POST > ' + ratingUrl + ' ' + JSON.stringify(reply));
         return reply;
       } catch (error) {
         console.log('[api.salvarAvaliacao]', error);
         return undefined;
       }
     },
+
+    /**
+     * Writes a rating the user just sent to the outbox, ahead of its send by
+     * `salvarAvaliacao` with the id given here: if the app is closed in between, the next
+     * start sends it.
+     */
+    holdRating(texto: string, nota: number): string | undefined {
+      try {
+        return ratingOutbox.add(ratingRecord(texto, nota));
+      } catch (error) {
+        console.log('[api.salvarAvaliacao]', error);
+        return undefined;
+      }
+    },
+
+    /** Sends again the ratings whose wait is over (start, foreground, rating screen). */
+    resendRatings: (): Promise<void> =>
+      ratingOutbox.flush().catch((error: unknown) => console.log('[ratingOutbox]', error)),
 
     async getConfig(): Promise<Config> {
       try {

@@ -2,6 +2,8 @@
 export const keys = {
   CONFIG: 'CONFIG',
   ULTIMA_NOTICIA: 'ULTIMA_NOTICIA',
+  /** Ratings sent by the user that the backend has not yet taken (the outbox). */
+  AVALIACOES_PENDENTES: 'AVALIACOES_PENDENTES',
 } as const;
 
 export type StorageKey = (typeof keys)[keyof typeof keys];

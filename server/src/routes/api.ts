@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { HttpError } from '../errors';
 import type { FaultRegistry } from '../faults';
 import { cacheControlOf, sendCached, type CachePolicy, type ResponseCache } from '../responseCache';
-import { validateAvaliacao } from '../validation';
+import { idempotencyKeyOf, validateAvaliacao, type AvaliacaoInput } from '../validation';
 
 export const RATING_BODY_LIMIT = 16 * 1024;
 /** Deeper pages are simply past the end; the cap keeps OFFSET arithmetic small. */
@@ -21,6 +21,13 @@ export interface RouteContext {
   cache: ResponseCache;
   /** Fault mode (tests only): replies are revalidated every time, so that a fault set later is met. */
   faults: FaultRegistry | null;
+  ratingLimit: RatingLimit;
+}
+
+export interface RatingLimit {
+  max: number;
+  windowMs: number;
+  allow: string[];
 }
 
 /**
@@ -202,7 +209,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     '/avaliacao',
     {
       bodyLimit: RATING_BODY_LIMIT,
-      config: { faultKey: 'avaliacao' },
+      config: {
+        faultKey: 'avaliacao',
+        rateLimit: {
+          max: ctx.ratingLimit.max,
+          timeWindow: ctx.ratingLimit.windowMs,
+          allowList: ctx.ratingLimit.allow,
+          errorResponseBuilder: () =>
+            new HttpError(429, 'Muitas avaliações em pouco tempo; tente de novo mais tarde.'),
+        },
+      },
       // Refuse before the body is read: only JSON is taken, and only from a known club.
       onRequest: async (request) => {
         checkSigla(ctx, request.params);
@@ -213,23 +229,49 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
             'content-type',
           );
         }
+        idempotencyKeyOf(request.headers['idempotency-key']);
       },
     },
     async (request, reply) => {
       const rating = validateAvaliacao(request.body);
-      // Answered only once the commit has returned: on either engine it is then on disk.
-      const { id } = await ctx.db.kysely
-        .insertInto('avaliacoes')
-        .values({
-          app: rating.app,
-          texto: rating.texto,
-          nota: rating.nota,
-          criada_em: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await storeRating(
+        ctx.db,
+        rating,
+        idempotencyKeyOf(request.headers['idempotency-key']),
+      );
       reply.code(201);
-      return { id: Number(id) };
+      return { id };
     },
   );
+}
+
+/**
+ * Stores a rating and gives its id, answering only once the commit has returned: on either
+ * engine it is then on disk. With a client key, a rating already stored under it is answered
+ * with its first id and nothing new is stored; the unique index decides, so two copies
+ * arriving at once still make one row. The same key with another rating is refused.
+ */
+async function storeRating(db: Db, rating: AvaliacaoInput, key: string | null): Promise<number> {
+  const inserted = await db.kysely
+    .insertInto('avaliacoes')
+    .values({
+      app: rating.app,
+      texto: rating.texto,
+      nota: rating.nota,
+      criada_em: new Date().toISOString(),
+      chave_idempotencia: key,
+    })
+    .onConflict((conflict) => conflict.column('chave_idempotencia').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (inserted !== undefined) return Number(inserted.id);
+  const first = await db.kysely
+    .selectFrom('avaliacoes')
+    .select(['id', 'app', 'texto', 'nota'])
+    .where('chave_idempotencia', '=', key)
+    .executeTakeFirstOrThrow();
+  if (first.app !== rating.app || first.texto !== rating.texto || first.nota !== rating.nota) {
+    throw new HttpError(422, 'Idempotency-Key já usada para outra avaliação.', 'idempotency-key');
+  }
+  return Number(first.id);
 }

@@ -9,7 +9,10 @@ import { AvaliacaoModal } from './AvaliacaoModal';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('../../services/api', () => ({
-  api: { salvarAvaliacao: jest.fn(() => Promise.resolve(undefined)) },
+  api: {
+    holdRating: jest.fn(() => 'chave-1'),
+    salvarAvaliacao: jest.fn(() => Promise.resolve(undefined)),
+  },
 }));
 jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
@@ -41,6 +44,11 @@ const selectedStars = () =>
     .queryAllByRole('button', { selected: true })
     .map((element) => Number.parseInt(element.props.accessibilityLabel, 10));
 const warning = () => screen.queryByText('Escreva ao menos 5 caracters.');
+/** Held in the outbox when accepted, then sent under the id the outbox gave. */
+const expectSent = (texto: string | undefined, nota: number) => {
+  expect(api.holdRating).toHaveBeenCalledWith(texto, nota);
+  expect(api.salvarAvaliacao).toHaveBeenCalledWith(texto, nota, 'chave-1');
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -65,7 +73,7 @@ describe('AvaliacaoModal transitions', () => {
       position: 'bottom',
       visibilityTime: 2000,
     });
-    expect(api.salvarAvaliacao).toHaveBeenCalledWith('Faltam os jogos da base', 2);
+    expectSent('Faltam os jogos da base', 2);
     expect(feedbackStep()).not.toBeOnTheScreen();
   });
 
@@ -82,7 +90,7 @@ describe('AvaliacaoModal transitions', () => {
     press('Enviar');
     wait(1000);
     expect(api.salvarAvaliacao).toHaveBeenCalledTimes(1);
-    expect(api.salvarAvaliacao).toHaveBeenCalledWith('12345', 1);
+    expectSent('12345', 1);
   });
 
   it.each([4, 5])('star 1 then star %i: closes, opens the store page and sends nothing', (high) => {
@@ -132,7 +140,7 @@ describe('AvaliacaoModal transitions', () => {
       expect(warning()).not.toBeOnTheScreen();
       expect(screen.getByText('Enviando feedback')).toBeOnTheScreen();
       wait(1000);
-      expect(api.salvarAvaliacao).toHaveBeenCalledWith(text, 3);
+      expectSent(text, 3);
     } else {
       expect(warning()).toBeOnTheScreen();
       expect(feedbackStep()).toBeOnTheScreen();
@@ -158,6 +166,9 @@ describe('AvaliacaoModal transitions', () => {
     wait(500);
     type('Primeira versão');
     press('Enviar');
+    // Into the outbox at once; the send itself waits for the notice.
+    expect(api.holdRating).toHaveBeenCalledWith('Primeira versão', 2);
+    expect(api.salvarAvaliacao).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Enviar' })).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Agora não' })).not.toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'Enviando feedback' })).toBeOnTheScreen();
@@ -167,7 +178,7 @@ describe('AvaliacaoModal transitions', () => {
     wait(999);
     expect(feedbackStep()).toBeOnTheScreen();
     wait(1);
-    expect(api.salvarAvaliacao).toHaveBeenCalledWith('Primeira versão', 2);
+    expectSent('Primeira versão', 2);
     // The notice comes before the request.
     const toastOrder = (Toast.show as jest.Mock).mock.invocationCallOrder[0];
     const sendOrder = (api.salvarAvaliacao as jest.Mock).mock.invocationCallOrder[0];
@@ -214,6 +225,6 @@ describe('AvaliacaoModal transitions', () => {
     press('Enviar');
     unmount();
     wait(1000);
-    expect(api.salvarAvaliacao).toHaveBeenCalledWith('Vou sair já', 2);
+    expectSent('Vou sair já', 2);
   });
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import Toast from 'react-native-toast-message';
 
 import { api } from '../../services/api';
+import { TEXTO_MAX_LENGTH } from '../../services/ratingRules';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { Carregando } from '../Carregando';
@@ -85,6 +86,8 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
     const nota = rating;
     accepted.current = true;
     setSending(true);
+    // Into the device's outbox now, so that closing the app during the wait loses nothing.
+    const chave = api.holdRating(texto, nota);
     // Once accepted, a rating is sent even if the screen is left during the wait.
     setTimeout(() => {
       Toast.show({
@@ -94,7 +97,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
         visibilityTime: 2000,
       });
       fecharModalClick();
-      void api.salvarAvaliacao(texto, nota);
+      void api.salvarAvaliacao(texto, nota, chave);
     }, SENDING_DELAY_MS);
   };
 
@@ -141,6 +144,8 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
                 multiline
                 value={text}
                 onChangeText={editText}
+                // The backend's limit: a longer text or paste is cut here, never refused later.
+                maxLength={TEXTO_MAX_LENGTH}
                 placeholder="Informe onde podemos melhorar"
                 placeholderTextColor={PLACEHOLDER_GREY}
                 accessibilityLabel="Seu feedback"

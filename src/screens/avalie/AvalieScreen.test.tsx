@@ -12,6 +12,7 @@ import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
 import { commonStackOptions } from '../../navigation/headerOptions';
 import type { AppStackParamList } from '../../navigation/types';
+import { api } from '../../services/api';
 import AvalieScreen, { screenOptions } from './AvalieScreen';
 import { BotaoAcao } from './BotaoAcao';
 
@@ -20,7 +21,9 @@ jest.mock('../../ads/BannerAnuncio', () => {
   return { BannerAnuncio: jest.fn(() => <View testID="banner" />) };
 });
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
-jest.mock('../../services/api', () => ({ api: { salvarAvaliacao: jest.fn() } }));
+jest.mock('../../services/api', () => ({
+  api: { salvarAvaliacao: jest.fn(), resendRatings: jest.fn(() => Promise.resolve()) },
+}));
 jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -73,7 +76,7 @@ describe('AvalieScreen', () => {
     expect(avaliar()).toBeOnTheScreen();
   });
 
-  it('loads again on every focus; the first wait to end ends the loading', async () => {
+  it('loads again on every focus, and sends waiting ratings again; the first wait to end ends the loading', async () => {
     const navigation = await renderRating();
     wait(1500);
     act(() => navigation.navigate(screens.Elenco));
@@ -85,6 +88,7 @@ describe('AvalieScreen', () => {
     wait(500);
     expect(redSpinner()).not.toBeOnTheScreen();
     expect(avaliar()).toBeOnTheScreen();
+    expect(api.resendRatings).toHaveBeenCalledTimes(3);
   });
 
   it('drops the banner frame for good once the banner fails', async () => {

@@ -7,6 +7,7 @@ import type { screens } from '../../app/screens';
 import { StarDrawing } from '../../assets/drawings';
 import { pushedScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
+import { api } from '../../services/api';
 import { theme } from '../../theme';
 import { Carregando } from '../Carregando';
 import { AvaliacaoModal } from './AvaliacaoModal';
@@ -25,6 +26,8 @@ export default function AvalieScreen({ navigation }: AppScreenProps<typeof scree
     const timers: ReturnType<typeof setTimeout>[] = [];
     // Every focus starts its own wait; the first to end ends the loading.
     const unsubscribe = navigation.addListener('focus', () => {
+      // Ratings still on the device get another chance each time the user comes here.
+      void api.resendRatings();
       setLoading(true);
       timers.push(setTimeout(() => setLoading(false), FOCUS_LOADING_MS));
     });
