@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { newPage, screenshot, type CollectedPage } from './support/browser';
 import { appSession } from './support/session';
-import { readRatings } from './support/server';
+import { clearFaults, readRatings, setFaults } from './support/server';
 
-const session = appSession();
+const session = appSession({ env: { FAULTS: 'on' } });
 
 /** A page whose window.open only records what it was asked to open (no request leaves the machine). */
 async function ratingPage(): Promise<CollectedPage & { posts: string[] }> {
@@ -39,12 +39,16 @@ const avaliar = (page: Page) => page.getByRole('button', { name: 'Avaliar', exac
 const star = (page: Page, n: number) =>
   page.getByRole('button', { name: n === 1 ? '1 estrela' : `${n} estrelas`, exact: true });
 
-async function eventually<T>(read: () => T, ok: (value: T) => boolean, timeoutMs = 5000) {
+async function eventually<T>(
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 5000,
+) {
   const end = Date.now() + timeoutMs;
-  let value = read();
+  let value = await read();
   while (!ok(value) && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 100));
-    value = read();
+    value = await read();
   }
   return value;
 }
@@ -132,6 +136,168 @@ describe('rate the app', () => {
     assert.equal(await page.getByText('Enviar feedback/avaliação').count(), 0);
     assert.deepEqual(collected.posts, []);
     assert.equal(readRatings(session.server.dbPath).length, before);
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+});
+
+/** Two stars, then the feedback form with its field focused. */
+async function openFeedbackForm(page: Page) {
+  await openRatingScreen(page);
+  await avaliar(page).click();
+  await star(page, 2).click();
+  const field = page.getByRole('textbox', { name: 'Seu feedback' });
+  await field.click();
+  return field;
+}
+
+/** What a person pastes: the text goes to the clipboard, then Ctrl+V into the focused field. */
+async function paste(page: Page, text: string) {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await page.keyboard.press('Control+V');
+}
+
+const pendingRatings = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('AVALIACOES_PENDENTES') ?? '[]') as unknown[],
+  );
+
+function postsOf(page: Page) {
+  const posts: { key: string | undefined; status: number | null }[] = [];
+  page.on('requestfinished', async (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/avaliacao')) return;
+    const response = await request.response();
+    posts.push({ key: request.headers()['idempotency-key'], status: response?.status() ?? null });
+  });
+  page.on('requestfailed', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/avaliacao')) return;
+    posts.push({ key: request.headers()['idempotency-key'], status: null });
+  });
+  return posts;
+}
+
+describe('a rating the user sent is never lost', () => {
+  test('the longest text the field takes is stored byte for byte; a longer paste is cut', async () => {
+    const collected = await ratingPage();
+    const { page } = collected;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const field = await openFeedbackForm(page);
+
+    // 2000 UTF-16 units of what costs the most to carry: pairs, accents, quotes, line breaks.
+    const piece = 'Ação 👍🏽 "aspas" \\ ⚽ ç\n';
+    let longest = '';
+    while (longest.length + piece.length <= 2000) longest += piece;
+    longest += 'x'.repeat(2000 - longest.length);
+    assert.equal(longest.length, 2000);
+
+    await paste(page, longest + 'estas letras passam do limite');
+    assert.equal(await field.inputValue(), longest);
+    // One more typed letter does not go in either.
+    await page.keyboard.type('z');
+    assert.equal(await field.inputValue(), longest);
+
+    const before = readRatings(session.server.dbPath).length;
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByText('Avaliação enviada com sucesso').waitFor();
+    const stored = await eventually(
+      () => readRatings(session.server.dbPath),
+      (rows) => rows.length > before,
+    );
+    assert.equal(stored.length, before + 1);
+    assert.equal(stored[stored.length - 1].texto, longest);
+    assert.deepEqual(await pendingRatings(page), []);
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+
+  test('a send that meets a network error, then 503, arrives once after the next start', async () => {
+    const { server } = session;
+    await setFaults(server.url, [{ route: 'avaliacao', fault: 'status-503' }]);
+    try {
+      const collected = await ratingPage();
+      const { page } = collected;
+      const posts = postsOf(page);
+      // The first send dies on the way (the browser itself would quietly retry a reset socket).
+      let cut = false;
+      await page.route('**/avaliacao', (route) => {
+        if (cut) return route.continue();
+        cut = true;
+        return route.abort('internetdisconnected');
+      });
+      await openFeedbackForm(page);
+      const texto = 'Caiu a rede bem na hora do envio';
+      await page.keyboard.type(texto);
+      await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+      // The notice as always, whatever the send meets.
+      await page.getByText('Avaliação enviada com sucesso').waitFor();
+      // The first send dies with the connection; the app tries again by itself and meets 503.
+      await eventually(
+        () => posts,
+        (list) => list.some((post) => post.status === 503),
+        20_000,
+      );
+      assert.equal(posts[0].status, null);
+      const key = posts[0].key;
+      assert.match(
+        key ?? '',
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      assert.ok(posts.every((post) => post.key === key));
+      const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === texto);
+      assert.equal(storedTexts().length, 0);
+      assert.equal((await pendingRatings(page)).length, 1);
+
+      // The app is closed; the backend recovers; the app starts again.
+      const context = page.context();
+      await page.close();
+      await clearFaults(server.url);
+      const next = await context.newPage();
+      const nextPosts = postsOf(next);
+      await next.goto('/');
+      const rows = await eventually(storedTexts, (list) => list.length > 0, 20_000);
+      assert.equal(rows.length, 1);
+      assert.equal(rows[0].nota, 2);
+      await eventually(
+        () => nextPosts,
+        (list) => list.some((post) => post.status === 201),
+      );
+      assert.deepEqual(
+        nextPosts.map((post) => post.key),
+        [key],
+      );
+      assert.deepEqual(await pendingRatings(next), []);
+      assert.deepEqual(collected.pageErrors.map(String), []);
+    } finally {
+      await clearFaults(server.url);
+    }
+  });
+
+  test('an app closed during the wait after "Enviar" sends the rating on its next start', async () => {
+    const { server } = session;
+    const collected = await ratingPage();
+    const { page } = collected;
+    const posts = postsOf(page);
+    await page.clock.install();
+    await openFeedbackForm(page);
+    const texto = 'Fechei o app logo depois de enviar';
+    await page.keyboard.type(texto);
+    // From here the page's timers stand still: the 1000 ms wait cannot end before the close.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByText('Enviando feedback').waitFor();
+    await eventually(
+      () => pendingRatings(page),
+      (list) => list.length === 1,
+    );
+    const context = page.context();
+    await page.close();
+    assert.deepEqual(posts, []);
+    const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === texto);
+    assert.equal(storedTexts().length, 0);
+
+    const next = await context.newPage();
+    await next.goto('/');
+    const rows = await eventually(storedTexts, (list) => list.length > 0, 20_000);
+    assert.equal(rows.length, 1);
+    assert.deepEqual(await pendingRatings(next), []);
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 });

@@ -87,7 +87,8 @@ async function json(route: string): Promise<unknown> {
 }
 
 before(async () => {
-  server = await startAppServer({ env: { FAULTS: 'on' } });
+  // The rating cases send far more ratings in a minute than one address may.
+  server = await startAppServer({ env: { FAULTS: 'on', RATING_RATE_ALLOW: '127.0.0.1' } });
   browser = await launchBrowser();
   await clearFaults(server.url);
   const news = (await json('/futebol/v1/trv/noticias/ultimas?page=1')) as Record<string, unknown>[];
