@@ -177,6 +177,14 @@ describe('post and salvarAvaliacao', () => {
     expect(await AsyncStorage.getItem('AVALIACOES_PENDENTES')).toBeNull();
   });
 
+  it('sends a NUL or a broken surrogate pair as U+FFFD, which the backend can store', async () => {
+    const { api, fake } = setup({ status: 201, body: '{"id":5}' });
+    await api.salvarAvaliacao('colei\u0000 mal \ud83d', 1);
+    expect(fake.calls[0].init?.body).toBe(
+      '{"app":"quorix-trv","texto":"colei\ufffd mal \ufffd","nota":1}',
+    );
+  });
+
   it('a held rating is sent once, under the id holdRating gave', async () => {
     const { api, fake } = setup({ status: 201, body: '{"id":4}' });
     const chave = api.holdRating('Segurei antes', 3);

@@ -4,6 +4,7 @@ import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
 import { randomUuid } from './randomUuid';
 import { createRatingOutbox, type PendingRating, type SendResult } from './ratingOutbox';
+import { storableTexto } from './ratingRules';
 import { checkReplyOrigin, originOf, readBoundedJson } from './replyGuard';
 import { storage } from './storage';
 import type { Avaliacao, Config, Jogador, Jogo, Noticia, RecordId } from './types';
@@ -124,7 +125,7 @@ export function createApi({
   });
   const ratingRecord = (texto: string, nota: number): Avaliacao => ({
     app: application.id + '-' + application.sigla,
-    texto,
+    texto: storableTexto(texto),
     nota,
   });
 

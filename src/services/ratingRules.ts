@@ -9,3 +9,31 @@
  * record.
  */
 export const TEXTO_MAX_LENGTH = 2000;
+
+const REPLACEMENT = '\ufffd';
+
+/**
+ * The text as the backend can store it. A lone half of a surrogate pair (left by a broken
+ * paste) has no UTF-8 form, and PostgreSQL's text holds no NUL; the backend refuses both, so
+ * each such unit becomes U+FFFD here, which keeps the length and the rest of the text.
+ */
+export function storableTexto(texto: string): string {
+  let out = '';
+  for (let i = 0; i < texto.length; i += 1) {
+    const unit = texto.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = texto.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += texto.slice(i, i + 2);
+        i += 1;
+      } else {
+        out += REPLACEMENT;
+      }
+    } else if ((unit >= 0xdc00 && unit <= 0xdfff) || unit === 0) {
+      out += REPLACEMENT;
+    } else {
+      out += texto[i];
+    }
+  }
+  return out;
+}
