@@ -204,7 +204,13 @@ describe('a rating the user sent is never lost', () => {
     );
     assert.equal(stored.length, before + 1);
     assert.equal(stored[stored.length - 1].texto, longest);
-    assert.deepEqual(await pendingRatings(page), []);
+    assert.deepEqual(
+      await eventually(
+        () => pendingRatings(page),
+        (list) => list.length === 0,
+      ),
+      [],
+    );
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 
@@ -263,7 +269,14 @@ describe('a rating the user sent is never lost', () => {
         nextPosts.map((post) => post.key),
         [key],
       );
-      assert.deepEqual(await pendingRatings(next), []);
+      // The outbox lets go once the reply is in.
+      assert.deepEqual(
+        await eventually(
+          () => pendingRatings(next),
+          (list) => list.length === 0,
+        ),
+        [],
+      );
       assert.deepEqual(collected.pageErrors.map(String), []);
     } finally {
       await clearFaults(server.url);
@@ -297,7 +310,14 @@ describe('a rating the user sent is never lost', () => {
     await next.goto('/');
     const rows = await eventually(storedTexts, (list) => list.length > 0, 20_000);
     assert.equal(rows.length, 1);
-    assert.deepEqual(await pendingRatings(next), []);
+    // The outbox lets go once the reply is in.
+    assert.deepEqual(
+      await eventually(
+        () => pendingRatings(next),
+        (list) => list.length === 0,
+      ),
+      [],
+    );
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 });
