@@ -5,10 +5,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 
-import { openDatabase } from '../src/db';
+import { loadConfig } from '../src/config';
+import { openDatabase, type Tables } from '../src/db';
+import { migrationProvider } from '../src/migrations';
 import { HUGE_BYTES } from '../src/faults';
-import { ENGINE, makeApp, ratingCount, type TestApp } from './helpers';
+import { ENGINE, makeApp, ratingCount, testDatabase, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -556,6 +561,55 @@ describe('a rating sent again under its Idempotency-Key', () => {
       }
     },
   );
+
+  test('a database one step short of the key gains it, keeps its ratings and holds it unique', async () => {
+    const database = await testDatabase();
+    const config = loadConfig(database.env);
+    const older =
+      config.databaseUrl === null
+        ? new Kysely<Tables>({
+            dialect: new SqliteDialect({ database: new Database(config.databasePath) }),
+          })
+        : new Kysely<Tables>({
+            dialect: new PostgresDialect({
+              pool: new pg.Pool({ connectionString: config.databaseUrl }),
+            }),
+          });
+    try {
+      const steps = new Migrator({ db: older, provider: migrationProvider(ENGINE) });
+      const { error } = await steps.migrateTo('0003-redacao');
+      assert.equal(error, undefined);
+      await sql`INSERT INTO avaliacoes (app, texto, nota, criada_em)
+        VALUES ('a', 'antiga 1', 1, 'x'), ('a', 'antiga 2', 2, 'x')`.execute(older);
+      await older.destroy();
+
+      const db = await openDatabase(config);
+      try {
+        const rows = await db.kysely
+          .selectFrom('avaliacoes')
+          .select(['texto', 'chave_idempotencia'])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(rows, [
+          { texto: 'antiga 1', chave_idempotencia: null },
+          { texto: 'antiga 2', chave_idempotencia: null },
+        ]);
+        const row = (texto: string) => ({
+          app: 'a',
+          texto,
+          nota: 3,
+          criada_em: 'x',
+          chave_idempotencia: 'chave-repetida',
+        });
+        await db.kysely.insertInto('avaliacoes').values(row('primeira')).execute();
+        await assert.rejects(db.kysely.insertInto('avaliacoes').values(row('segunda')).execute());
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
 
   test('a malformed key is refused by name, nothing stored', async () => {
     const before = await ratingCount(t.db);
