@@ -1,4 +1,5 @@
 import { createPagedList, type PagedListOptions, type PagedListState } from './pagedList';
+import { isNearEnd } from './usePagedList';
 
 interface Item {
   id: number;
@@ -121,5 +122,122 @@ describe('what readPage makes of a reply', () => {
     paging.refresh();
     await flush();
     expect(ids(paging.getState().rows)).toEqual(['fim']);
+  });
+});
+
+describe('while the end of the list is within reach', () => {
+  type Paging = ReturnType<typeof setup>['paging'];
+  /** Page 1 shown; each later page waits until the case answers it. */
+  async function shown() {
+    const replies = new Map<number, { ok: (items: Item[]) => void; fail: (e: Error) => void }>();
+    const fetchPage = jest.fn((p: number) =>
+      p === 1
+        ? Promise.resolve(page(1))
+        : new Promise<Item[]>((ok, fail) => replies.set(p, { ok, fail })),
+    );
+    const { paging } = setup(fetchPage);
+    paging.reload();
+    await flush();
+    const answer = async (p: number, how: 'page' | 'empty' | 'fail') => {
+      const reply = replies.get(p)!;
+      if (how === 'fail') reply.fail(new Error('sem rede'));
+      else reply.ok(how === 'page' ? page(p) : []);
+      await flush();
+    };
+    return { paging, answer, asked: () => fetchPage.mock.calls.map(([p]) => p) };
+  }
+
+  it.each<
+    [
+      string,
+      (paging: Paging, answer: Awaited<ReturnType<typeof shown>>['answer']) => Promise<void>,
+      number[],
+    ]
+  >([
+    ['idle: the next page is asked for', async (paging) => paging.setNearEnd(true), [1, 2]],
+    [
+      'loading: nothing more is asked for',
+      async (paging) => {
+        paging.setNearEnd(true);
+        paging.setNearEnd(true);
+      },
+      [1, 2],
+    ],
+    [
+      'ended: nothing more is asked for',
+      async (paging, answer) => {
+        paging.setNearEnd(true);
+        await answer(2, 'empty');
+        paging.setNearEnd(true);
+      },
+      [1, 2],
+    ],
+    [
+      'a page landed: its rows are measured first, then the next page follows',
+      async (paging, answer) => {
+        paging.setNearEnd(true);
+        await answer(2, 'page');
+        // Nothing until the list has measured the grown rows: they may push the end away.
+        expect(paging.getState().nextPage).toBe(3);
+        paging.setNearEnd(true);
+      },
+      [1, 2, 3],
+    ],
+    [
+      'a page landed that pushed the end out of reach: nothing more',
+      async (paging, answer) => {
+        paging.setNearEnd(true);
+        await answer(2, 'page');
+        paging.setNearEnd(false);
+      },
+      [1, 2],
+    ],
+    [
+      'a page failed: the one after it is asked for without any scrolling',
+      async (paging, answer) => {
+        paging.setNearEnd(true);
+        await answer(2, 'fail');
+      },
+      [1, 2, 3],
+    ],
+    [
+      'a page failed after the user scrolled away: nothing more',
+      async (paging, answer) => {
+        paging.setNearEnd(true);
+        paging.setNearEnd(false);
+        await answer(2, 'fail');
+      },
+      [1, 2],
+    ],
+  ])('%s', async (_case, act, asked) => {
+    const { paging, answer, asked: pages } = await shown();
+    await act(paging, answer);
+    expect(pages()).toEqual(asked);
+  });
+
+  it('past page 10 closes the list instead of asking for page 11', async () => {
+    const fetchPage = jest.fn(async (p: number) => page(p));
+    const { paging } = setup(fetchPage);
+    paging.reload();
+    await flush();
+    for (let n = 0; n < 12; n += 1) {
+      paging.setNearEnd(true);
+      await flush();
+    }
+    expect(fetchPage.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(ids(paging.getState().rows).slice(-2)).toEqual([102, 'fim']);
+  });
+});
+
+describe('isNearEnd', () => {
+  it.each([
+    ['not measured yet', 0, 0, 0, false],
+    ['content shorter than the list', 0, 800, 300, true],
+    ['at the very end', 1200, 800, 2000, true],
+    ['exactly at the threshold', 1040, 800, 2000, true],
+    ['just outside it', 1039, 800, 2000, false],
+    ['at the top of a long list', 0, 800, 20000, false],
+  ])('%s', (_case, offset, visibleLength, contentLength, near) => {
+    expect(isNearEnd({ offset, visibleLength, contentLength })).toBe(near);
   });
 });

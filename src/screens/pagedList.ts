@@ -39,6 +39,11 @@ export interface PagedList<Row> {
   reload(): void;
   /** Pull-to-refresh: page 1, unless a request is under way. */
   refresh(): void;
+  /**
+   * Where the visible end of the list stands, as the list last measured it: within the
+   * end-reached threshold or not. While it is, an idle list that has not ended keeps loading.
+   */
+  setNearEnd(near: boolean): void;
   /** Replies that arrive while detached are dropped (the screen is gone). */
   attach(): void;
   detach(): void;
@@ -70,11 +75,25 @@ export function createPagedList<Item, Sentinel>({
   type State = PagedListState<Row>;
   let state: State = initialPagedListState<Row>();
   let attached = true;
+  let nearEnd = false;
 
   function update(patch: Partial<State>) {
     if (!attached) return;
     state = { ...state, ...patch };
     onChange(state);
+  }
+
+  /**
+   * A request has settled. The list raises end-reached only as it scrolls or its content
+   * grows, so a user already waiting at the end would get no further page: the settled
+   * request hands on to the next one itself. When the rows changed, where their end stands
+   * is known only once the list has measured them; it reports that through setNearEnd.
+   */
+  function settle(patch: Partial<State>) {
+    const rowsBefore = state.rows;
+    update({ ...patch, loading: false });
+    if (state.rows !== rowsBefore) nearEnd = false;
+    else if (nearEnd) loadMore();
   }
 
   // The rows hold at most one sentinel, always last.
@@ -97,43 +116,45 @@ export function createPagedList<Item, Sentinel>({
         const items = readPage(reply);
         if (items === null) {
           log(...describeUnreadable(page, reply));
-          update({ loading: false });
+          settle({});
           return;
         }
-        update({ ...onItems(items), loading: false });
+        settle(onItems(items));
       },
       (error: unknown) => {
         if (!attached) return;
         log(...describeFailure(page, error));
-        update({ loading: false });
+        settle({});
       },
+    );
+  }
+
+  function loadMore() {
+    // The page number moves on as soon as a page is asked for, so while page 10 is still on
+    // its way the limit is already passed. Closing the list then would put the sentinel
+    // before page 10 and lose it when page 10 arrives (its reply goes onto the rows of its
+    // own request); the list closes on the next end-reached instead.
+    if (state.loading) return;
+    if (state.nextPage > PAGE_LIMIT) {
+      if (!state.ended) {
+        onLimitReached?.();
+        update({ rows: closed(state.rows), ended: true });
+      }
+      return;
+    }
+    if (state.ended) return;
+    const page = state.nextPage;
+    const base = state.rows;
+    update({ loading: true, nextPage: page + 1 });
+    request(page, (items) =>
+      items.length > 0 ? { rows: [...base, ...items] } : { rows: closed(base), ended: true },
     );
   }
 
   return {
     getState: () => state,
 
-    loadMore() {
-      // The page number moves on as soon as a page is asked for, so while page 10 is still on
-      // its way the limit is already passed. Closing the list then would put the sentinel
-      // before page 10 and lose it when page 10 arrives (its reply goes onto the rows of its
-      // own request); the list closes on the next end-reached instead.
-      if (state.loading) return;
-      if (state.nextPage > PAGE_LIMIT) {
-        if (!state.ended) {
-          onLimitReached?.();
-          update({ rows: closed(state.rows), ended: true });
-        }
-        return;
-      }
-      if (state.ended) return;
-      const page = state.nextPage;
-      const base = state.rows;
-      update({ loading: true, nextPage: page + 1 });
-      request(page, (items) =>
-        items.length > 0 ? { rows: [...base, ...items] } : { rows: closed(base), ended: true },
-      );
-    },
+    loadMore,
 
     reload() {
       update({ loading: true, nextPage: 2 });
@@ -149,6 +170,11 @@ export function createPagedList<Item, Sentinel>({
       request(1, (items) =>
         items.length > 0 ? { rows: items, ended: false } : { rows: closed(base), ended: true },
       );
+    },
+
+    setNearEnd(near) {
+      nearEnd = near;
+      if (near) loadMore();
     },
 
     attach() {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import {
   createPagedList,
@@ -8,9 +9,68 @@ import {
   type PagedListState,
 } from './pagedList';
 
+/** The list asks for more when less than this share of its visible height is left below. */
+export const END_REACHED_THRESHOLD = 0.2;
+
+/** What the list last measured of itself, along its scrolling axis. */
+export interface ScrollMetrics {
+  offset: number;
+  visibleLength: number;
+  contentLength: number;
+}
+
 /**
- * One screen's paged list: its state for drawing, and actions whose identity never changes (so
- * the list's handlers stay stable). The options are read once, when the screen is created.
+ * Whether the visible end stands within the threshold of the content's end. A content shorter
+ * than the list counts as reached; a list not measured yet has reached nothing.
+ */
+export function isNearEnd({ offset, visibleLength, contentLength }: ScrollMetrics): boolean {
+  if (visibleLength <= 0 || contentLength <= 0) return false;
+  return contentLength - visibleLength - offset <= END_REACHED_THRESHOLD * visibleLength;
+}
+
+/** The handlers a paged list's FlatList needs; spread them onto it. */
+export interface PagedListProps {
+  onEndReached: () => void;
+  onEndReachedThreshold: number;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+}
+
+/**
+ * The list library raises end-reached only from a scroll or a content change near the end,
+ * and only once the last rows are drawn: after a fling, or when a page fails while the user
+ * waits at the bottom, none comes and paging would stall with nothing on screen to say so.
+ * So the list reports its own position after every scroll, resize and content change, and
+ * the paging rules load whenever the end is within reach.
+ */
+function createListProps(list: PagedList<unknown>): PagedListProps {
+  const metrics: ScrollMetrics = { offset: 0, visibleLength: 0, contentLength: 0 };
+  const report = () => list.setNearEnd(isNearEnd(metrics));
+  return {
+    onEndReached: () => list.loadMore(),
+    onEndReachedThreshold: END_REACHED_THRESHOLD,
+    onScroll: ({ nativeEvent }) => {
+      metrics.offset = nativeEvent.contentOffset.y;
+      metrics.visibleLength = nativeEvent.layoutMeasurement.height;
+      metrics.contentLength = nativeEvent.contentSize.height;
+      report();
+    },
+    onLayout: ({ nativeEvent }) => {
+      metrics.visibleLength = nativeEvent.layout.height;
+      report();
+    },
+    onContentSizeChange: (_width, height) => {
+      metrics.contentLength = height;
+      report();
+    },
+  };
+}
+
+/**
+ * One screen's paged list: its state for drawing, the actions, and the handlers for its
+ * FlatList, none of whose identities ever change (so the list's handlers stay stable). The
+ * options are read once, when the screen is created.
  *
  * The rules work on the list's own copy of the state, which is updated at once, while the React
  * state only follows it: end-reached events can come faster than renders, and each must see what
@@ -18,14 +78,19 @@ import {
  */
 export function usePagedList<Item, Sentinel>(
   options: Omit<PagedListOptions<Item, Sentinel>, 'onChange'>,
-): { state: PagedListState<Item | Sentinel>; list: PagedList<Item | Sentinel> } {
+): {
+  state: PagedListState<Item | Sentinel>;
+  list: PagedList<Item | Sentinel>;
+  listProps: PagedListProps;
+} {
   const [state, setState] = useState(initialPagedListState<Item | Sentinel>);
   const [list] = useState(() => createPagedList({ ...options, onChange: setState }));
+  const [listProps] = useState(() => createListProps(list));
 
   useEffect(() => {
     list.attach();
     return () => list.detach();
   }, [list]);
 
-  return { state, list };
+  return { state, list, listProps };
 }

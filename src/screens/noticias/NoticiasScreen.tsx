@@ -43,7 +43,7 @@ const getItemLayout = (_data: ArrayLike<KeyedRow> | null | undefined, index: num
 });
 
 export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
-  const { state, list: paging } = usePagedList(pagingOptions);
+  const { state, list: paging, listProps } = usePagedList(pagingOptions);
   const [bannerVisible, setBannerVisible] = useState(true);
   const hideBanner = useCallback(() => setBannerVisible(false), []);
   const { width } = useWindowDimensions();
@@ -56,7 +56,6 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
     (noticia: Noticia) => navigation.navigate(screens.Noticia, { noticia }),
     [navigation],
   );
-  const loadMore = useCallback(() => paging.loadMore(), [paging]);
   // The pull indicator is released at once; progress shows in the footer.
   const refresh = useCallback(() => paging.refresh(), [paging]);
 
@@ -104,8 +103,7 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           initialNumToRender={10}
           maxToRenderPerBatch={2}
           windowSize={5}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.2}
+          {...listProps}
           refreshControl={refreshControl}
           ListFooterComponent={state.loading ? <Carregando style={styles.footer} /> : null}
         />

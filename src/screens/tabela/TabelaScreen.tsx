@@ -58,11 +58,10 @@ export default function TabelaScreen({ navigation, route }: Props) {
     route.params?.resultados === true ? MODO_RESULTADOS : MODO_CALENDARIO,
   );
   const [bannerVisivel, setBannerVisivel] = useState(true);
-  const { state, list } = usePagedList(modo.paginas);
+  const { state, list, listProps } = usePagedList(modo.paginas);
   const { rows: linhas, loading: carregando } = state;
 
   const recarregar = useCallback(() => list.reload(), [list]);
-  const carregarMais = useCallback(() => list.loadMore(), [list]);
   useEffect(() => navigation.addListener('focus', recarregar), [navigation, recarregar]);
 
   const esconderBanner = useCallback(() => setBannerVisivel(false), []);
@@ -107,8 +106,7 @@ export default function TabelaScreen({ navigation, route }: Props) {
             keyExtractor={keyExtractor}
             renderItem={renderItem}
             getItemLayout={getItemLayout}
-            onEndReached={carregarMais}
-            onEndReachedThreshold={0.2}
+            {...listProps}
             ListFooterComponent={carregando ? RodapeCarregando : null}
             initialNumToRender={10}
             maxToRenderPerBatch={2}

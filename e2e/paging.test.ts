@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { newPage } from './support/browser';
+import { appSession } from './support/session';
+
+const session = appSession();
+
+interface ListCase {
+  name: string;
+  tab: 'Notícias' | 'Tabela' | 'Resultados';
+  testId: string;
+  /** API path of its pages, without the query. */
+  pagePath: string;
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'news',
+    tab: 'Notícias',
+    testId: 'lista-noticias',
+    pagePath: '/noticias/ultimas',
+  },
+  {
+    name: 'fixtures',
+    tab: 'Tabela',
+    testId: 'lista-jogos',
+    pagePath: '/calendario',
+  },
+  {
+    name: 'results',
+    tab: 'Resultados',
+    testId: 'lista-jogos',
+    pagePath: '/resultados',
+  },
+];
+
+/** How a supporter flicks through a list: wheel steps of this many pixels, this often. */
+const SPEEDS = [
+  { px: 400, everyMs: 150 },
+  { px: 1500, everyMs: 300 },
+  { px: 3000, everyMs: 250 },
+];
+
+/** The pages the list should ask for: news stops at 10, the others at their first empty page. */
+async function expectedPages(list: ListCase): Promise<number[]> {
+  const pages: number[] = [];
+  for (let page = 1; page <= 10; page += 1) {
+    pages.push(page);
+    const reply = await fetch(`${session.server.url}/futebol/v1/trv${list.pagePath}?page=${page}`);
+    if (((await reply.json()) as unknown[]).length === 0) break;
+  }
+  return pages;
+}
+
+/** Page numbers the app asked for on this list, in the order the requests left. */
+function pageRequests(page: Page, list: ListCase): number[] {
+  const pages: number[] = [];
+  const pattern = new RegExp(`${list.pagePath}\\?page=(\\d+)$`);
+  page.on('request', (request) => {
+    const match = pattern.exec(request.url());
+    if (match) pages.push(Number(match[1]));
+  });
+  return pages;
+}
+
+/** Opens the list's tab from Home; returns the list and the pages it asks for from then on. */
+async function openList(
+  page: Page,
+  list: ListCase,
+): Promise<{ element: Locator; asked: number[] }> {
+  await page.goto('/');
+  // Home asks for the first news page too; only the list's own requests count.
+  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  const asked = pageRequests(page, list);
+  await page.getByRole('tab', { name: list.tab }).click();
+  const element = page.getByTestId(list.testId);
+  await element.waitFor();
+  const box = await element.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return { element, asked };
+}
+
+const closingBanner = (element: Locator) => element.getByRole('link', { name: 'Publicidade' });
+
+/** Wheels down at the given speed until the closing banner is drawn, or gives up. */
+async function wheelToTheEnd(page: Page, element: Locator, speed: (typeof SPEEDS)[number]) {
+  const banner = closingBanner(element);
+  for (let step = 0; step < 300 && (await banner.count()) === 0; step += 1) {
+    await page.mouse.wheel(0, speed.px);
+    await page.waitForTimeout(speed.everyMs);
+  }
+}
+
+/** Slow wheel steps until the condition holds. */
+async function wheelUntil(page: Page, done: () => boolean) {
+  for (let step = 0; step < 100 && !done(); step += 1) {
+    await page.mouse.wheel(0, SPEEDS[0].px);
+    await page.waitForTimeout(SPEEDS[0].everyMs);
+  }
+  assert.ok(done(), 'the list asked for the page');
+}
+
+/** Nothing labelled in the list stands below the closing banner. */
+function bannerStandsLast(element: Locator): Promise<boolean> {
+  return element.evaluate((list) => {
+    const banner = list.querySelector('[aria-label="Publicidade"]');
+    if (!banner) return false;
+    const top = banner.getBoundingClientRect().top;
+    return Array.from(list.querySelectorAll('[aria-label]'))
+      .filter((node) => !node.contains(banner) && !banner.contains(node))
+      .every((node) => node.getBoundingClientRect().bottom <= top + 1);
+  });
+}
+
+for (const list of LISTS) {
+  for (const speed of SPEEDS) {
+    test(`the ${list.name} list pages to its banner at ${speed.px} px every ${speed.everyMs} ms`, async () => {
+      const { page, pageErrors } = await newPage(session.browser, session.server.url);
+      const expected = await expectedPages(list);
+      const { element, asked } = await openList(page, list);
+      await wheelToTheEnd(page, element, speed);
+      await closingBanner(element).waitFor({ timeout: 1000 });
+      // More flicks at the end ask for nothing more.
+      for (let step = 0; step < 5; step += 1) {
+        await page.mouse.wheel(0, speed.px);
+        await page.waitForTimeout(speed.everyMs);
+      }
+      assert.deepEqual(asked, expected);
+      assert.ok(await bannerStandsLast(element), 'the closing banner is the last row');
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+}
+
+for (const list of [LISTS[0], LISTS[1]]) {
+  test(`the ${list.name} list goes on past page 3 failing while the user waits at the bottom`, async () => {
+    const { page, pageErrors } = await newPage(session.browser, session.server.url);
+    const expected = await expectedPages(list);
+    assert.ok(expected.length >= 5, 'the demo content has pages past page 4');
+    // Page 3 meets a dropped connection: the browser's own fetch fails with a network error.
+    await page.route(`**${list.pagePath}?page=3`, (route) => route.abort('connectionreset'));
+    const { element, asked } = await openList(page, list);
+
+    const secondPage = page.waitForResponse((r) => r.url().endsWith(`${list.pagePath}?page=2`));
+    await wheelUntil(page, () => asked.includes(2));
+    await secondPage;
+
+    // Down to the bottom; once page 3 has been asked for, the user stops scrolling.
+    const fourthPage = page.waitForRequest((r) => r.url().endsWith(`${list.pagePath}?page=4`));
+    await wheelUntil(page, () => asked.includes(3));
+    await fourthPage;
+
+    await wheelToTheEnd(page, element, SPEEDS[0]);
+    await closingBanner(element).waitFor({ timeout: 1000 });
+    assert.deepEqual(asked, expected);
+    assert.deepEqual(pageErrors, []);
+  });
+}
