@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
+import { wheelDownUntil } from './support/wheel';
 
 const session = appSession();
 
@@ -55,16 +56,10 @@ test('the news list pages to the end and closes with a banner, never asking for 
 
   // Scroll to the bottom until the closing banner row is drawn.
   const closing = list.getByRole('link', { name: 'Publicidade' });
-  for (let step = 0; step < 200 && (await closing.count()) === 0; step += 1) {
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.waitForTimeout(150);
-  }
+  await wheelDownUntil(page, list, async () => (await closing.count()) > 0);
   await closing.waitFor();
   // A few more scrolls at the end ask for nothing more.
-  for (let step = 0; step < 5; step += 1) {
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.waitForTimeout(200);
-  }
+  await wheelDownUntil(page, list, () => false, undefined, 5);
   assert.deepEqual(pages, [2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
   // The banner stands last, under the last news row.

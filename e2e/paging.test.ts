@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { newPage } from './support/browser';
 import { appSession } from './support/session';
+import { WHEEL_SPEEDS, wheelDownUntil, type WheelSpeed } from './support/wheel';
 
 const session = appSession();
 
@@ -34,13 +35,6 @@ const LISTS: ListCase[] = [
     testId: 'lista-jogos',
     pagePath: '/resultados',
   },
-];
-
-/** How a supporter flicks through a list: wheel steps of this many pixels, this often. */
-const SPEEDS = [
-  { px: 400, everyMs: 150 },
-  { px: 1500, everyMs: 300 },
-  { px: 3000, everyMs: 250 },
 ];
 
 /** The pages the list should ask for: news stops at 10, the others at their first empty page. */
@@ -77,31 +71,14 @@ async function openList(
   await page.getByRole('tab', { name: list.tab }).click();
   const element = page.getByTestId(list.testId);
   await element.waitFor();
-  const box = await element.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   return { element, asked };
 }
 
 const closingBanner = (element: Locator) => element.getByRole('link', { name: 'Publicidade' });
 
 /** Wheels down at the given speed until the closing banner is drawn, or gives up. */
-async function wheelToTheEnd(page: Page, element: Locator, speed: (typeof SPEEDS)[number]) {
-  const banner = closingBanner(element);
-  for (let step = 0; step < 300 && (await banner.count()) === 0; step += 1) {
-    await page.mouse.wheel(0, speed.px);
-    await page.waitForTimeout(speed.everyMs);
-  }
-}
-
-/** Slow wheel steps until the condition holds. */
-async function wheelUntil(page: Page, done: () => boolean) {
-  for (let step = 0; step < 100 && !done(); step += 1) {
-    await page.mouse.wheel(0, SPEEDS[0].px);
-    await page.waitForTimeout(SPEEDS[0].everyMs);
-  }
-  assert.ok(done(), 'the list asked for the page');
-}
+const wheelToTheEnd = (page: Page, element: Locator, speed: WheelSpeed) =>
+  wheelDownUntil(page, element, async () => (await closingBanner(element).count()) > 0, speed);
 
 /** Nothing labelled in the list stands below the closing banner. */
 function bannerStandsLast(element: Locator): Promise<boolean> {
@@ -116,20 +93,16 @@ function bannerStandsLast(element: Locator): Promise<boolean> {
 }
 
 for (const list of LISTS) {
-  for (const speed of SPEEDS) {
+  for (const speed of WHEEL_SPEEDS) {
     test(`the ${list.name} list pages to its banner at ${speed.px} px every ${speed.everyMs} ms`, async () => {
       const { page, pageErrors } = await newPage(session.browser, session.server.url);
       const expected = await expectedPages(list);
       const { element, asked } = await openList(page, list);
       await wheelToTheEnd(page, element, speed);
-      await closingBanner(element).waitFor({ timeout: 1000 });
       // More flicks at the end ask for nothing more.
-      for (let step = 0; step < 5; step += 1) {
-        await page.mouse.wheel(0, speed.px);
-        await page.waitForTimeout(speed.everyMs);
-      }
+      await wheelDownUntil(page, element, () => false, speed, 5);
       assert.deepEqual(asked, expected);
-      assert.ok(await bannerStandsLast(element), 'the closing banner is the last row');
+      assert.ok(await bannerStandsLast(element), 'the closing banner is drawn, as the last row');
       assert.deepEqual(pageErrors, []);
     });
   }
@@ -145,17 +118,17 @@ for (const list of [LISTS[0], LISTS[1]]) {
     const { element, asked } = await openList(page, list);
 
     const secondPage = page.waitForResponse((r) => r.url().endsWith(`${list.pagePath}?page=2`));
-    await wheelUntil(page, () => asked.includes(2));
+    assert.ok(await wheelDownUntil(page, element, () => asked.includes(2)));
     await secondPage;
 
     // Down to the bottom; once page 3 has been asked for, the user stops scrolling.
     const fourthPage = page.waitForRequest((r) => r.url().endsWith(`${list.pagePath}?page=4`));
-    await wheelUntil(page, () => asked.includes(3));
+    assert.ok(await wheelDownUntil(page, element, () => asked.includes(3)));
     await fourthPage;
 
-    await wheelToTheEnd(page, element, SPEEDS[0]);
-    await closingBanner(element).waitFor({ timeout: 1000 });
+    await wheelToTheEnd(page, element, WHEEL_SPEEDS[0]);
     assert.deepEqual(asked, expected);
+    assert.ok(await bannerStandsLast(element), 'the closing banner is drawn, as the last row');
     assert.deepEqual(pageErrors, []);
   });
 }

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
+import { wheelDownUntil } from './support/wheel';
 
 const session = appSession({ env: { FAULTS: 'on' } });
 
@@ -69,12 +70,7 @@ async function abrirAba(page: Page, aba: 'Tabela' | 'Resultados') {
 }
 
 async function rolarAteOFim(page: Page, list: Locator, fim: Locator) {
-  for (let step = 0; step < 80 && (await fim.count()) === 0; step += 1) {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await page.waitForTimeout(150);
-  }
+  await wheelDownUntil(page, list, async () => (await fim.count()) > 0);
   await fim.waitFor();
 }
 

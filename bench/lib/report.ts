@@ -1,5 +1,6 @@
 import type { LoadRun } from './backend';
 import type { BuiltApp, Target } from './build';
+import { WHEEL_SPEEDS, speedName, type WheelSpeed } from '../../e2e/support/wheel';
 import type { LoadFigures, PagingFigures } from './scenarios';
 import { formatSummary, formatValue, ratio, summarize, type Summary, type Unit } from './stats';
 
@@ -41,14 +42,22 @@ function pagingOf(
   target: Target,
   throttle: number,
   list: PagingFigures['list'],
+  speed: WheelSpeed,
   value: (p: PagingFigures) => number,
 ): Summary | null {
   return summarize(
     data.loads
       .filter((l) => l.target === target && l.throttle === throttle)
-      .flatMap((l) => l.paging.filter((p) => p.list === list && p.reachedEnd).map(value)),
+      .flatMap((l) =>
+        pagingRuns(l, list, speed)
+          .filter((p) => p.reachedEnd)
+          .map(value),
+      ),
   );
 }
+
+const pagingRuns = (load: LoadFigures, list: PagingFigures['list'], speed: WheelSpeed) =>
+  load.paging.filter((p) => p.list === list && p.speed.px === speed.px);
 
 const fmtRatio = (r: number | null) => (r === null ? DASH : formatValue(r, 'ratio'));
 
@@ -207,18 +216,29 @@ export function buildFigures(data: BenchData): Figure[] {
   // 3. Paging
   const s3 = `3. Paging to the end-of-list banner${cpu(heavy)}`;
   const paged = data.loads.some((l) => l.paging.length > 0);
-  for (const list of paged ? (['noticias', 'resultados'] as const) : []) {
-    const label = list === 'noticias' ? 'news list (10 pages)' : 'results list (to its end)';
-    const a = (v: (p: PagingFigures) => number) => pagingOf(data, 'app', heavy, list, v);
-    const f = (v: (p: PagingFigures) => number) => pagingOf(data, 'floor', heavy, 'lista', v);
-    const reached = data.loads.filter(
-      (l) => l.target === 'app' && l.throttle === heavy && l.paging.some((p) => p.list === list),
-    );
-    const missed = reached.filter((l) => !l.paging.find((p) => p.list === list)?.reachedEnd).length;
+  const pagedLists = paged ? (['noticias', 'resultados'] as const) : [];
+  for (const [list, speed] of pagedLists.flatMap((l) => WHEEL_SPEEDS.map((v) => [l, v] as const))) {
+    const label = `${list === 'noticias' ? 'news list (10 pages)' : 'results list (to its end)'}, wheel ${speedName(speed)}`;
+    const a = (v: (p: PagingFigures) => number) => pagingOf(data, 'app', heavy, list, speed, v);
+    const f = (v: (p: PagingFigures) => number) =>
+      pagingOf(data, 'floor', heavy, 'lista', speed, v);
+    const runs = data.loads
+      .filter((l) => l.target === 'app' && l.throttle === heavy)
+      .flatMap((l) => pagingRuns(l, list, speed));
+    const missed = runs.filter((p) => !p.reachedEnd).length;
     const lt = a((p) => p.longTaskCount);
+    add({
+      section: s3,
+      name: `${label}: runs that reached the end`,
+      app: `${runs.length - missed} of ${runs.length}`,
+      floor: DASH,
+      ratio: DASH,
+      goal: 'every run',
+      met: runs.length === 0 ? null : missed === 0,
+    });
     pair(
       s3,
-      `${label}: long tasks${missed ? ` (${missed} runs did not reach the end)` : ''}`,
+      `${label}: long tasks`,
       lt,
       f((p) => p.longTaskCount),
       'count',
@@ -365,25 +385,29 @@ export function buildFigures(data: BenchData): Figure[] {
     ['noticias', 10],
     ['resultados', 0],
   ] as const) {
-    const runs = data.loads
-      .filter((l) => l.target === 'app')
-      .flatMap((l) => l.paging.filter((p) => p.list === list && p.reachedEnd));
-    if (runs.length === 0) continue;
-    const ok = runs.every((p) => {
-      const sorted = [...p.pagesRequested].sort((a, b) => a - b);
-      const once = new Set(sorted).size === sorted.length;
-      const consecutive = sorted.every((n, i) => n === i + 1);
-      return once && consecutive && (pages === 0 || sorted.length === pages);
-    });
-    add({
-      section: s6,
-      name: `${list}: pages asked while paging to the end`,
-      app: [...new Set(runs.map((p) => p.pagesRequested.join(',')))].join(' / '),
-      floor: DASH,
-      ratio: DASH,
-      goal: pages ? 'pages 1–10 once each' : 'each page once, up to the first empty one',
-      met: ok,
-    });
+    for (const speed of WHEEL_SPEEDS) {
+      const runs = data.loads
+        .filter((l) => l.target === 'app')
+        .flatMap((l) => pagingRuns(l, list, speed).filter((p) => p.reachedEnd));
+      if (runs.length === 0) continue;
+      // Each page once and in order, from page 1.
+      const ok = runs.every(
+        (p) =>
+          p.pagesRequested.every((n, i) => n === i + 1) &&
+          (pages === 0 || p.pagesRequested.length === pages),
+      );
+      add({
+        section: s6,
+        name: `${list}, wheel ${speedName(speed)}: pages asked while paging to the end`,
+        app: [...new Set(runs.map((p) => p.pagesRequested.join(',')))].join(' / '),
+        floor: DASH,
+        ratio: DASH,
+        goal: pages
+          ? 'pages 1–10 once each, in order'
+          : 'each page once, in order, up to the first empty one',
+        met: ok,
+      });
+    }
   }
 
   // 7. Backend

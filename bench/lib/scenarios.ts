@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { WHEEL_SPEEDS, type WheelSpeed } from '../../e2e/support/wheel';
 import type { Target } from './build';
 import type { Condition, ProbeData } from './instrument';
 import { BenchPage, cumulativeLayoutShift, longTasksIn, sleep, type RequestEntry } from './session';
@@ -119,6 +120,7 @@ export interface FocusRequests {
 
 export interface PagingFigures {
   list: ListPlan['name'];
+  speed: WheelSpeed;
   longTaskCount: number;
   longTaskTotal: number;
   worstFrame: number;
@@ -365,11 +367,16 @@ export async function measureLoad(
     }
 
     if (options.paging) {
-      for (const list of plan.lists) {
-        const result = await step(errors, `list ${list.name}`, () => pageThrough(bench, list));
-        if (result) {
-          figures.paging.push(result.paging);
-          figures.focus.push(result.focus);
+      for (const speed of WHEEL_SPEEDS) {
+        for (const list of plan.lists) {
+          const result = await step(errors, `list ${list.name} at ${speed.px} px`, () =>
+            pageThrough(bench, list, speed),
+          );
+          if (result) {
+            figures.paging.push(result.paging);
+            // The focus requests are the same at every speed: counted once.
+            if (speed === WHEEL_SPEEDS[0]) figures.focus.push(result.focus);
+          }
         }
       }
     }
@@ -396,9 +403,14 @@ const MARK_LIST = (condition: Condition) => `(() => {
   return null;
 })()`;
 
+/**
+ * Opens the list from its tab and wheels down through the page, as a person does, at one
+ * speed, until the end-of-list element shows (or 90 s pass).
+ */
 async function pageThrough(
   bench: BenchPage,
   list: ListPlan,
+  speed: WheelSpeed,
 ): Promise<{ paging: PagingFigures; focus: FocusRequests }> {
   await bench.watch('listShown', [list.shown]);
   const mark = bench.requests.length;
@@ -410,15 +422,19 @@ async function pageThrough(
   const focus = focusRequests(`${list.name} (focus)`, bench.requests.slice(mark), 1);
   const center = await bench.evaluate<{ x: number; y: number } | null>(MARK_LIST(list.shown));
   if (center === null) throw new Error('no scrolling list found');
-  await bench.watch('listEnd', [{ selector: `[data-bench-list] ${list.end}`, top: true }]);
   await bench.page.mouse.move(center.x, center.y);
+  // A list that stays mounted between runs (the floor's) starts again from its top.
+  await bench.page.mouse.wheel(0, -1_000_000);
+  await sleep(300);
+  await bench.watch('listEnd', [{ selector: `[data-bench-list] ${list.end}`, top: true }]);
   await bench.evaluate('window.__bench.startFrames()');
   const from = await bench.now();
   const started = Date.now();
   let end: number | null = null;
-  while (Date.now() - started < 90_000) {
-    await bench.page.mouse.wheel(0, 400);
-    await sleep(40);
+  for (let steps = 1; Date.now() - started < 90_000; steps += 1) {
+    await bench.page.mouse.wheel(0, speed.px);
+    // Paced by the clock, so the time the checks take does not slow the scrolling down.
+    await sleep(Math.max(0, started + steps * speed.everyMs - Date.now()));
     end = await bench.evaluate<number | null>('window.__bench.seen.listEnd ?? null');
     if (end !== null) break;
   }
@@ -433,6 +449,7 @@ async function pageThrough(
   return {
     paging: {
       list: list.name,
+      speed,
       longTaskCount: tasks.count,
       longTaskTotal: tasks.total,
       worstFrame: frames.reduce((max, f) => Math.max(max, f), 0),

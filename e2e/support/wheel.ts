@@ -1,0 +1,37 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * How supporters flick through a long list with a mouse wheel: steps of this many pixels, one
+ * every so many milliseconds. Slow reading, a brisk scroll and a fling.
+ */
+export const WHEEL_SPEEDS = [
+  { px: 400, everyMs: 150 },
+  { px: 1500, everyMs: 300 },
+  { px: 3000, everyMs: 250 },
+] as const;
+
+export type WheelSpeed = (typeof WHEEL_SPEEDS)[number];
+
+export const speedName = (speed: WheelSpeed) => `${speed.px} px / ${speed.everyMs} ms`;
+
+/**
+ * Points the mouse at the middle of the list and wheels down at the given speed until `done`
+ * holds or `maxSteps` steps have gone by; tells whether `done` held.
+ */
+export async function wheelDownUntil(
+  page: Page,
+  list: Locator,
+  done: () => boolean | Promise<boolean>,
+  speed: WheelSpeed = WHEEL_SPEEDS[0],
+  maxSteps = 150,
+): Promise<boolean> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < maxSteps; step += 1) {
+    if (await done()) return true;
+    await page.mouse.wheel(0, speed.px);
+    await page.waitForTimeout(speed.everyMs);
+  }
+  return done();
+}
