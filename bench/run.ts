@@ -177,6 +177,12 @@ async function runBrowser(
           ` (${((Date.now() - started) / 1000).toFixed(1)} s)` +
           (figures.errors.length ? `; problems: ${figures.errors.join('; ')}` : ''),
       );
+      for (const p of figures.paging) {
+        log(
+          `    ${p.list} at ${p.speed.px} px / ${p.speed.everyMs} ms: pages ${p.pagesRequested.join(',') || 'none'}, ` +
+            (p.reachedEnd ? `end in ${p.seconds.toFixed(1)} s` : 'end never shown'),
+        );
+      }
       if (!round.warmUp) loads.push(figures);
     }
   }
