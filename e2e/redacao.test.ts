@@ -16,6 +16,7 @@ const TITLE = 'Redação publica: <script>alert(1)</script> Tarvento anuncia ref
 const SUBTITLE = 'Atacante chega para a temporada';
 const EMAIL = 'editor@tarvento.com.br';
 const PASSWORD = 'uma-senha-bem-longa';
+const HISTORY = 'Em 2026 o clube abriu a redação aos torcedores.';
 
 /** The account the club's staff would make on the server, with its one-time password. */
 function createAccount(): string {
@@ -67,7 +68,7 @@ async function deskPictureShown(element: Locator): Promise<boolean> {
   });
 }
 
-test('an editor publishes a news item with a picture, scores a match and unpublishes, and the app follows', async () => {
+test('an editor publishes a news item with a picture, scores a match, unpublishes and edits the club history, and the app follows', async () => {
   const oneTime = createAccount();
   const desk = (await newPage(session.browser, session.server.url)).page;
   await login(desk, oneTime);
@@ -139,6 +140,28 @@ test('an editor publishes a news item with a picture, scores a match and unpubli
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
   const page1 = (await reply.json()) as { title: string }[];
   assert.ok(!page1.some((n) => n.title === TITLE));
+
+  // The club's history: a new first paragraph, shown by the app's "Clube" screen.
+  await desk.getByRole('link', { name: 'Clube', exact: true }).click();
+  await desk.getByRole('heading', { name: 'Clube', exact: true }).waitFor();
+  await desk.getByLabel('História', { exact: true }).click();
+  await desk.keyboard.press('Control+Home');
+  await desk.keyboard.type(HISTORY);
+  await desk.keyboard.press('Enter');
+  await desk.keyboard.press('Enter');
+  await desk.getByRole('button', { name: 'Salvar' }).click();
+  await desk.getByRole('status').filter({ hasText: 'Dados do clube salvos.' }).waitFor();
+
+  await app.goto('/');
+  await app.getByRole('button', { name: 'Clube', exact: true }).click();
+  const clube = app.frameLocator('iframe[title="Página do clube"]');
+  await clube.getByText(HISTORY, { exact: true }).waitFor();
+  assert.match(
+    (await clube.locator('h2 + p').first().textContent()) ?? '',
+    new RegExp('^' + escape(HISTORY) + '$'),
+    'the new paragraph comes first',
+  );
+  await screenshot(app, 'redacao-app-clube');
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(dialogs, []);
 });

@@ -15,7 +15,13 @@ const DIR = import.meta.dirname;
  * What must hold on either engine: every route and rule, the reply cache, several instances on
  * one database, and the content desk.
  */
-const ON_BOTH = ['api.test.ts', 'caching.test.ts', 'scale.test.ts', 'redacao.test.ts'];
+const ON_BOTH = [
+  'api.test.ts',
+  'caching.test.ts',
+  'scale.test.ts',
+  'redacao.test.ts',
+  'redacao-clube.test.ts',
+];
 
 const only = process.argv.slice(2);
 const pick = (files: string[]) =>

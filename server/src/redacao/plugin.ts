@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { authRoutes, LOGIN_ATTEMPTS_PER_MINUTE } from './auth';
 import { avaliacaoRoutes } from './avaliacoes';
+import { clubeRoutes } from './clube';
 import { contaRoutes } from './contas';
 import type { DeskContext } from './context';
 import { elencoRoutes } from './elenco';
@@ -180,6 +181,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   await noticiaRoutes(app, ctx);
   await jogoRoutes(app, ctx);
   await elencoRoutes(app, ctx);
+  await clubeRoutes(app, ctx);
   await avaliacaoRoutes(app, ctx);
   await contaRoutes(app, ctx);
 }

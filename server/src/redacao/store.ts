@@ -157,6 +157,12 @@ async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
     .execute();
 }
 
+/** The records of the key-value table that the desk edits as a whole. */
+export type ChaveEditavel = 'clube' | 'anuncios';
+
+/** Rolls back a save whose record changed since the form was opened. */
+class StaleContent extends Error {}
+
 export class DeskStore {
   private readonly q: Kysely<Tables & DeskTables>;
 
@@ -601,6 +607,48 @@ export class DeskStore {
           .execute();
       },
     );
+  }
+
+  /**
+   * The text of a record of the key-value table (the club, the house banners), as the desk
+   * starts editing it; `salvarConteudo` takes it back to tell whether someone saved meanwhile.
+   */
+  async conteudoBruto(chave: ChaveEditavel): Promise<string | null> {
+    const row = await this.q
+      .selectFrom('conteudo')
+      .select('valor')
+      .where('chave', '=', chave)
+      .executeTakeFirst();
+    return row?.valor ?? null;
+  }
+
+  /**
+   * Replaces such a record if it still reads `antes`; false (nothing written) when another
+   * save came first. The compare is in the UPDATE itself, so two saves at once cannot both win.
+   */
+  async salvarConteudo(
+    chave: ChaveEditavel,
+    antes: string,
+    valor: unknown,
+    autor: Autor,
+    acao: string,
+    detalhe: string,
+  ): Promise<boolean> {
+    try {
+      await this.write(autor, acao, chave, detalhe, async (trx) => {
+        const result = await trx
+          .updateTable('conteudo')
+          .set({ valor: JSON.stringify(valor) })
+          .where('chave', '=', chave)
+          .where('valor', '=', antes)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) throw new StaleContent();
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof StaleContent) return false;
+      throw error;
+    }
   }
 
   // Squad

@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+
+import { contentVersion, writeSeed } from '../src/db';
+import { loadSeed } from '../src/seedData';
+import { createAccount, DeskClient } from './deskHelpers';
+import { makeApp, type TestApp } from './helpers';
+
+const HOST = { host: '127.0.0.1:8080' };
+
+let t: TestApp;
+let editor: DeskClient;
+
+before(async () => {
+  t = await makeApp();
+  await createAccount(t.db, 'editor@clube.com');
+  editor = new DeskClient(t.app);
+  assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
+});
+after(async () => {
+  await t.close();
+});
+
+const unescape = (text: string) =>
+  text.replace(/&(lt|gt|quot|#39|amp);/g, (_m, e: string) =>
+    e === 'lt' ? '<' : e === 'gt' ? '>' : e === 'quot' ? '"' : e === '#39' ? "'" : '&',
+  );
+
+/** The values a browser would send back from the desk's club form, as it stands. */
+function formValues(body: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const m of body.matchAll(/<input\b[^>]*?\bname="([^"]+)"[^>]*?\bvalue="([^"]*)"/g)) {
+    if (m[1] !== '_csrf') values[m[1]] = unescape(m[2]);
+  }
+  for (const m of body.matchAll(
+    /<textarea\b[^>]*?\bname="([^"]+)"[^>]*>\n?([\s\S]*?)<\/textarea>/g,
+  )) {
+    values[m[1]] = unescape(m[2]);
+  }
+  return values;
+}
+
+async function clubForm(): Promise<Record<string, string>> {
+  const page = await editor.get('/redacao/clube');
+  assert.equal(page.statusCode, 200);
+  return formValues(page.body);
+}
+
+const save = (fields: Record<string, string>) =>
+  editor.post('/redacao/clube', fields, '/redacao/clube');
+
+const page = (name: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url: `/fut/trv/${name}`, headers: { ...HOST, ...headers } });
+
+async function stored(): Promise<string> {
+  const row = await sql<{
+    valor: string;
+  }>`SELECT valor FROM conteudo WHERE chave = 'clube'`.execute(t.db.kysely);
+  return row.rows[0].valor;
+}
+
+async function auditLines(): Promise<{ acao: string; detalhe: string }[]> {
+  const rows = await sql<{ acao: string; detalhe: string }>`
+    SELECT acao, detalhe FROM redacao_registro WHERE alvo = 'clube' ORDER BY id`.execute(
+    t.db.kysely,
+  );
+  return rows.rows;
+}
+
+describe('the club desk', () => {
+  test('needs a session, like every desk page', async () => {
+    const anonymous = new DeskClient(t.app);
+    assert.equal((await anonymous.get('/redacao/clube')).headers.location, '/redacao/entrar');
+    const post = await anonymous.post('/redacao/clube', { historia: 'x' });
+    assert.equal(post.statusCode, 401);
+  });
+
+  test('opens with the demo club and saves it unchanged without touching the record', async () => {
+    const before = await stored();
+    const values = await clubForm();
+    assert.match(values.historia, /^O Esporte Clube Tarvento nasceu/);
+    assert.match(values.historia, /ferroviária\.\n\nO vermelho/);
+    assert.match(values.titulos, /^Campeonato Estadual: 1962, 1971, 1984, 1987, 2004, 2016$/m);
+    assert.equal(values.estadio_capacidade, '28500');
+    assert.equal((await save(values)).statusCode, 303);
+    assert.deepEqual(JSON.parse(await stored()), JSON.parse(before));
+  });
+
+  test('what the desk saves is what the club pages show on the next request', async () => {
+    const oldTime = await page('time.html');
+    const oldTitulos = await page('titulos.html');
+    const version = await contentVersion(t.db);
+    const values = await clubForm();
+    const reply = await save({
+      ...values,
+      historia:
+        'Fundado <script>alert(1)</script> por operários.\r\nNa mesma linha.\r\n\r\n\r\nSegundo parágrafo.',
+      titulos: 'Copa do Vale: 2022, 1938\r\n\r\nTaça Nova : 2025',
+      estadio_nome: 'Arena do Vale',
+      estadio_descricao: 'Um só parágrafo sobre o estádio.',
+    });
+    assert.equal(reply.statusCode, 303);
+    assert.equal(reply.headers.location, '/redacao/clube');
+    assert.match((await editor.get('/redacao/clube')).body, /Dados do clube salvos\./);
+    assert.notEqual(await contentVersion(t.db), version);
+
+    const record = JSON.parse(await stored()) as Record<string, unknown>;
+    assert.deepEqual(record.historia, [
+      'Fundado <script>alert(1)</script> por operários.\nNa mesma linha.',
+      'Segundo parágrafo.',
+    ]);
+    assert.deepEqual(record.titulos, [
+      { competicao: 'Copa do Vale', conquistas: [1938, 2022] },
+      { competicao: 'Taça Nova', conquistas: [2025] },
+    ]);
+    // What the form does not edit stays as it was.
+    assert.equal(record.sigla, 'TRV');
+    assert.equal(record.escudo, '/media/escudos/trv.png');
+
+    // A browser revalidating its copy gets the new page, not a 304.
+    const time = await page('time.html', { 'if-none-match': String(oldTime.headers.etag) });
+    assert.equal(time.statusCode, 200);
+    assert.match(time.body, /<p>Fundado &lt;script&gt;alert\(1\)&lt;\/script&gt; por operários\./);
+    assert.match(time.body, /<p>Segundo parágrafo\.<\/p>/);
+    assert.match(time.body, /<dd>Arena do Vale<\/dd>/);
+    assert.doesNotMatch(time.body, /Valão/);
+    const titulos = await page('titulos.html', {
+      'if-none-match': String(oldTitulos.headers.etag),
+    });
+    assert.equal(titulos.statusCode, 200);
+    assert.match(titulos.body, /3 conquistas/);
+    assert.match(titulos.body, /<strong>Taça Nova<\/strong><div class="anos">2025<\/div>/);
+    assert.doesNotMatch(titulos.body, /Campeonato Estadual/);
+
+    const lines = await auditLines();
+    assert.deepEqual(lines.at(-1), { acao: 'clube salvo', detalhe: 'história, títulos, estádio' });
+  });
+
+  test('bad input: the message by its field, the typed text kept, nothing saved', async () => {
+    const cases: [string, Record<string, string>, string, RegExp][] = [
+      ['empty history', { historia: ' \r\n ' }, 'historia', /Preencha a história\./],
+      [
+        'history too long',
+        { historia: 'a'.repeat(20_001) },
+        'historia',
+        /no máximo 20000 caracteres/,
+      ],
+      [
+        'a title line without years',
+        { titulos: 'Copa do Vale' },
+        'titulos',
+        /Linha 1: escreva a competição, dois-pontos e os anos/,
+      ],
+      [
+        'a year that is no year',
+        { titulos: 'Copa: 1938\nTaça: 19x2' },
+        'titulos',
+        /Linha 2: &quot;19x2&quot; não é um ano entre 1850 e/,
+      ],
+      [
+        'a year in the future',
+        { titulos: 'Copa: 2999' },
+        'titulos',
+        /&quot;2999&quot; não é um ano/,
+      ],
+      ['a year twice', { titulos: 'Copa: 1938, 1938' }, 'titulos', /o ano 1938 aparece duas vezes/],
+      [
+        'a competition twice',
+        { titulos: 'Copa: 1938\ncopa: 1940' },
+        'titulos',
+        /já está em outra linha/,
+      ],
+      ['no titles', { titulos: '\n\n' }, 'titulos', /Preencha os títulos\./],
+      [
+        'a capacity that is no number',
+        { estadio_capacidade: 'muitos' },
+        'estadio_capacidade',
+        /Capacidade deve ser um número inteiro de 0 a 300000/,
+      ],
+      ['no stadium name', { estadio_nome: '' }, 'estadio_nome', /Preencha o nome do estádio\./],
+      [
+        'a colour without its code',
+        { cores: 'Vermelho' },
+        'cores',
+        /Linha 1: escreva o nome da cor e o código dela/,
+      ],
+    ];
+    const values = await clubForm();
+    const before = await stored();
+    const audits = (await auditLines()).length;
+    for (const [name, over, fieldName, message] of cases) {
+      const reply = await save({ ...values, ...over });
+      assert.equal(reply.statusCode, 422, name);
+      const error = new RegExp(`id="campo-${fieldName}-erro">([^<]*)<`).exec(reply.body);
+      assert.ok(error, `${name}: no message by ${fieldName}`);
+      assert.match(error[0], message, name);
+      assert.match(reply.body, /Nada foi salvo\./, name);
+      // What the person typed elsewhere is still in the form.
+      assert.equal(formValues(reply.body).apelido, values.apelido, name);
+    }
+    assert.equal(await stored(), before);
+    assert.equal((await auditLines()).length, audits);
+  });
+
+  test('a save over someone else’s is refused, keeping what was typed; saving again wins', async () => {
+    const mine = await clubForm();
+    const theirs = await clubForm();
+    assert.equal((await save({ ...theirs, apelido: 'Leão Dourado' })).statusCode, 303);
+    const before = await stored();
+
+    const refused = await save({ ...mine, apelido: 'Leãozinho' });
+    assert.equal(refused.statusCode, 409);
+    assert.match(refused.body, /Outra pessoa salvou os dados do clube enquanto você editava/);
+    assert.equal(await stored(), before);
+    const kept = formValues(refused.body);
+    assert.equal(kept.apelido, 'Leãozinho');
+
+    assert.equal((await save(kept)).statusCode, 303);
+    assert.equal((JSON.parse(await stored()) as { apelido: string }).apelido, 'Leãozinho');
+  });
+
+  test('npm run seed brings the demo club back', async () => {
+    await writeSeed(t.db, loadSeed(t.config.seedDir, t.config.sigla));
+    const time = await page('time.html');
+    assert.match(time.body, /Estádio Vale Verde/);
+    assert.match((await page('titulos.html')).body, /Campeonato Estadual/);
+  });
+});
