@@ -149,8 +149,19 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   await desk.keyboard.type(HISTORY);
   await desk.keyboard.press('Enter');
   await desk.keyboard.press('Enter');
+  await screenshot(desk, 'redacao-clube');
   await desk.getByRole('button', { name: 'Salvar' }).click();
   await desk.getByRole('status').filter({ hasText: 'Dados do clube salvos.' }).waitFor();
+
+  // A house campaign switched off: the web app's banners no longer show it.
+  await desk.getByRole('link', { name: 'Anúncios', exact: true }).click();
+  await desk
+    .getByRole('row')
+    .filter({ hasText: 'Seja sócio do Tarvento' })
+    .getByRole('button', { name: 'Desativar' })
+    .click();
+  await desk.getByRole('status').filter({ hasText: 'desativada' }).waitFor();
+  await screenshot(desk, 'redacao-anuncios');
 
   await app.goto('/');
   await app.getByRole('button', { name: 'Clube', exact: true }).click();

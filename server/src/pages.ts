@@ -287,7 +287,11 @@ export function campanhaPage(sigla: string, clube: Clube, campanha: Campanha): s
     clube,
     title: campanha.titulo,
     subtitle: 'Campanha do clube',
-    body: campanha.texto.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'),
+    body:
+      campanha.texto.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n') +
+      (campanha.link && /^https?:\/\//.test(campanha.link)
+        ? `\n<p><a href="${escapeHtml(campanha.link)}" target="_blank" rel="noopener noreferrer">Saiba mais</a></p>`
+        : ''),
   });
 }
 

@@ -74,6 +74,10 @@ export interface Campanha {
   titulo: string;
   texto: string[];
   imagens: Record<string, string>;
+  /** Where the campaign page's "Saiba mais" leads (http/https); none on the demo campaigns. */
+  link?: string;
+  /** Switched off by the desk: no longer served as a banner. Absent: on. */
+  ativa?: boolean;
 }
 
 export interface Anuncios {

@@ -21,6 +21,7 @@ const ON_BOTH = [
   'scale.test.ts',
   'redacao.test.ts',
   'redacao-clube.test.ts',
+  'redacao-anuncios.test.ts',
 ];
 
 const only = process.argv.slice(2);

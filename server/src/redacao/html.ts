@@ -50,6 +50,7 @@ const MENU: { secao: string; href: string; texto: string; admin?: boolean }[] = 
   { secao: 'jogos', href: '/redacao/jogos', texto: 'Jogos' },
   { secao: 'elenco', href: '/redacao/elenco', texto: 'Elenco' },
   { secao: 'clube', href: '/redacao/clube', texto: 'Clube' },
+  { secao: 'anuncios', href: '/redacao/anuncios', texto: 'Anúncios' },
   { secao: 'avaliacoes', href: '/redacao/avaliacoes', texto: 'Avaliações' },
   { secao: 'contas', href: '/redacao/contas', texto: 'Contas', admin: true },
   { secao: 'registro', href: '/redacao/registro', texto: 'Registro', admin: true },

@@ -9,6 +9,11 @@ export const PICTURE_KINDS = {
   jogador: { width: 400, height: 400, fit: 'cover', format: 'jpeg' },
   /** Crests keep their transparency. */
   escudo: { width: 256, height: 256, fit: 'contain', format: 'png' },
+  /** House banners: each size is drawn exactly as the ad slot is, text and all, so PNG. */
+  'anuncio-320x50': { width: 320, height: 50, fit: 'cover', format: 'png' },
+  'anuncio-468x60': { width: 468, height: 60, fit: 'cover', format: 'png' },
+  'anuncio-320x100': { width: 320, height: 100, fit: 'cover', format: 'png' },
+  'anuncio-300x250': { width: 300, height: 250, fit: 'cover', format: 'png' },
 } as const;
 
 export type PictureKind = keyof typeof PICTURE_KINDS;

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { authRoutes, LOGIN_ATTEMPTS_PER_MINUTE } from './auth';
 import { avaliacaoRoutes } from './avaliacoes';
+import { anuncioRoutes } from './anuncios';
 import { clubeRoutes } from './clube';
 import { contaRoutes } from './contas';
 import type { DeskContext } from './context';
@@ -101,7 +102,8 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   await app.register(fastifyMultipart, {
     attachFieldsToBody: true,
     throwFileSizeLimit: false,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 40, fieldSize: 256 * 1024, parts: 41 },
+    // Four files: a house banner comes in four sizes.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 40, fieldSize: 256 * 1024, parts: 44 },
     // Keep the bytes and whether the part was cut at the limit: the form then says so by the field.
     onFile: async (part) => {
       const chunks: Buffer[] = [];
@@ -182,6 +184,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   await jogoRoutes(app, ctx);
   await elencoRoutes(app, ctx);
   await clubeRoutes(app, ctx);
+  await anuncioRoutes(app, ctx);
   await avaliacaoRoutes(app, ctx);
   await contaRoutes(app, ctx);
 }

@@ -40,7 +40,9 @@ export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise
       );
     }
     const anuncios = await ctx.content.anuncios();
-    const campanhas = anuncios.campanhas.filter((c) => c.imagens[size.picture] !== undefined);
+    const campanhas = anuncios.campanhas.filter(
+      (c) => c.ativa !== false && c.imagens[size.picture] !== undefined,
+    );
     if (anuncios.semPreenchimento.includes(unit) || campanhas.length === 0) {
       return reply.code(204).send();
     }

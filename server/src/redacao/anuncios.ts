@@ -1,0 +1,339 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Anuncios, Campanha } from '../seedData';
+import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { type Errors, optionalUrl, paragraphs, readForm, text } from './forms';
+import {
+  actionButton,
+  csrfField,
+  dataTable,
+  editLink,
+  errorSummary,
+  field,
+  html,
+  textArea,
+} from './html';
+import type { PictureKind, StoredPicture } from './images';
+import { keepPicture, readUpload } from './noticias';
+
+/** The banner sizes the house campaigns come in, as /ads/banner names them. */
+export const TAMANHOS = ['320x50', '468x60', '320x100', '300x250'] as const;
+type Tamanho = (typeof TAMANHOS)[number];
+
+/** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */
+export const MAX_BANNER_BYTES = 1024 * 1024;
+
+export const ANUNCIO_LIMITS = { titulo: 80, texto: 5_000 };
+
+interface CampanhaForm {
+  titulo: string;
+  texto: string;
+  link: string;
+  /** Fingerprint of the campaign as it stood when the form was opened; '' for a new one. */
+  versao: string;
+}
+
+const fingerprint = (campanha: Campanha) =>
+  crypto.createHash('sha256').update(JSON.stringify(campanha)).digest('base64url').slice(0, 32);
+
+const EMPTY: Anuncios = { campanhas: [], semPreenchimento: [] };
+
+/** A campaign's id is its page's name: letters, digits and dashes from its title. */
+export function campaignId(titulo: string, taken: readonly string[]): string {
+  const base =
+    titulo
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 30)
+      .replace(/-+$/, '') || 'campanha';
+  let id = base;
+  for (let n = 2; taken.includes(id); n += 1) id = `${base}-${n}`;
+  return id;
+}
+
+const ID_PARAM = /^[a-z0-9-]{1,40}$/;
+
+export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
+  const { store, sigla } = ctx;
+
+  async function current(): Promise<{ antes: string; anuncios: Anuncios } | null> {
+    const antes = await store.conteudoBruto('anuncios');
+    return antes === null ? null : { antes, anuncios: JSON.parse(antes) as Anuncios };
+  }
+
+  const form = (
+    reply: FastifyReply,
+    action: string,
+    v: CampanhaForm,
+    errors: Errors,
+    imagens: Campanha['imagens'] | null,
+    conflict = false,
+  ) =>
+    html`${errorSummary(errors)}
+      ${
+        conflict
+          ? html`<div class="resumo-erros" role="alert">
+              <p>
+                Outra pessoa salvou esta campanha enquanto você editava; nada foi salvo. O
+                formulário abaixo guarda o que você escreveu (envie as imagens de novo): salvar de
+                novo substitui o que a outra pessoa salvou.
+                <a href="${action}">Ver a versão atual</a>.
+              </p>
+            </div>`
+          : ''
+      }
+      <form
+        method="post"
+        action="${action}"
+        enctype="multipart/form-data"
+        class="cartao"
+        novalidate
+      >
+        ${csrfField(csrfToken(reply))}
+        <input type="hidden" name="versao" value="${v.versao}" />
+        ${field({ name: 'titulo', label: 'Título', value: v.titulo, error: errors.titulo, required: true, maxlength: ANUNCIO_LIMITS.titulo })}
+        ${textArea({ name: 'texto', label: 'Texto da página da campanha', value: v.texto, error: errors.texto, required: true, rows: 8, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
+        ${field({ name: 'link', label: 'Endereço do "Saiba mais" (opcional)', type: 'url', value: v.link, error: errors.link, hint: 'Em branco: a página da campanha não leva a outro lugar.' })}
+        <h2>Imagens</h2>
+        <p class="dica">
+          Uma imagem por tamanho de anúncio, JPEG, PNG ou WebP de até
+          ${MAX_BANNER_BYTES / 1024 / 1024} MB; cada uma é recortada no tamanho exato.
+        </p>
+        <div class="lado-a-lado">
+          ${TAMANHOS.map(
+            (t) =>
+              html`<div>
+                ${imagens?.[t] ? html`<p><img src="${imagens[t]}" alt="Imagem atual de ${t}" class="miniatura" /></p>` : ''}
+                ${field({ name: `imagem_${t}`, label: imagens?.[t] ? `Trocar a imagem ${t}` : `Imagem ${t}`, type: 'file', error: errors[`imagem_${t}`], required: !imagens?.[t], attrs: html` accept="image/jpeg,image/png,image/webp"` })}
+              </div>`,
+          )}
+        </div>
+        <button type="submit">Salvar</button>
+        <a href="/redacao/anuncios" class="botao secundario">Cancelar</a>
+      </form>`;
+
+  app.get('/anuncios', async (request, reply) => {
+    const { anuncios } = (await current()) ?? { anuncios: EMPTY };
+    const csrf = csrfToken(reply);
+    return sendPage(request, reply, {
+      title: 'Anúncios da casa',
+      secao: 'anuncios',
+      body: html`<p>
+          As campanhas ativas aparecem nos espaços de anúncio do app na web, uma por espaço.
+        </p>
+        <p><a href="/redacao/anuncios/nova" class="botao">Nova campanha</a></p>
+        ${dataTable(
+          ['Imagem', 'Título', 'Situação', 'Ações'],
+          anuncios.campanhas.map((c) => {
+            const ativa = c.ativa !== false;
+            return html`<td><img src="${c.imagens['320x50'] ?? ''}" alt="" class="miniatura" /></td>
+              <td><a href="/fut/${sigla}/anuncios/${c.id}.html">${c.titulo}</a></td>
+              <td>
+                <span class="estado ${ativa ? 'publicada' : 'retirada'}"
+                  >${ativa ? 'Ativa' : 'Desativada'}</span
+                >
+              </td>
+              <td class="acoes">
+                ${editLink(`/redacao/anuncios/${c.id}`, c.titulo)}
+                ${actionButton(
+                  `/redacao/anuncios/${c.id}/${ativa ? 'desativar' : 'ativar'}`,
+                  ativa ? 'Desativar' : 'Ativar',
+                  csrf,
+                  { variant: ativa ? 'secundario' : undefined, about: c.titulo },
+                )}
+              </td>`;
+          }),
+        )}`,
+    });
+  });
+
+  app.get('/anuncios/nova', async (request, reply) =>
+    sendPage(request, reply, {
+      title: 'Nova campanha',
+      secao: 'anuncios',
+      body: form(
+        reply,
+        '/redacao/anuncios',
+        { titulo: '', texto: '', link: '', versao: '' },
+        {},
+        null,
+      ),
+    }),
+  );
+
+  /** Checks the form and the pictures; stores the pictures only when everything is right. */
+  async function save(request: FastifyRequest, reply: FastifyReply, id: string | null) {
+    const loaded = await current();
+    const antes = loaded?.antes ?? null;
+    const anuncios = loaded?.anuncios ?? EMPTY;
+    const atual = id === null ? null : (anuncios.campanhas.find((c) => c.id === id) ?? null);
+    if (id !== null && !atual) return reply.callNotFound();
+    const { fields, files } = readForm(request.body);
+    const errors: Errors = {};
+    const texto = text(fields, errors, 'texto', 'o texto', ANUNCIO_LIMITS.texto);
+    const v: CampanhaForm = {
+      titulo: text(fields, errors, 'titulo', 'o título', ANUNCIO_LIMITS.titulo),
+      texto,
+      link: optionalUrl(fields, errors, 'link'),
+      versao: fields.versao ?? '',
+    };
+    const pictures: Partial<Record<Tamanho, StoredPicture>> = {};
+    for (const t of TAMANHOS) {
+      const name = `imagem_${t}`;
+      const upload = files[name];
+      if (upload && (upload.tooLarge || upload.data.length > MAX_BANNER_BYTES)) {
+        errors[name] = `A imagem pode ter no máximo ${MAX_BANNER_BYTES / 1024 / 1024} MB.`;
+        continue;
+      }
+      const kind = `anuncio-${t}` as PictureKind;
+      const picture = await readUpload(upload, kind, errors, name, !atual?.imagens[t]);
+      if (picture) pictures[t] = picture;
+    }
+    const action = id === null ? '/redacao/anuncios' : `/redacao/anuncios/${id}`;
+    const title = id === null ? 'Nova campanha' : `Editar campanha`;
+    if (Object.keys(errors).length > 0) {
+      return sendPage(request, reply, {
+        title,
+        secao: 'anuncios',
+        status: 422,
+        body: form(reply, action, v, errors, atual?.imagens ?? null),
+      });
+    }
+    const imagens: Campanha['imagens'] = { ...(atual?.imagens ?? {}) };
+    for (const t of TAMANHOS) {
+      const picture = pictures[t];
+      if (picture) imagens[t] = await keepPicture(store, picture);
+    }
+    const campanha: Campanha = {
+      ...(atual ?? {}),
+      id:
+        atual?.id ??
+        campaignId(
+          v.titulo,
+          anuncios.campanhas.map((c) => c.id),
+        ),
+      titulo: v.titulo,
+      texto: paragraphs(texto),
+      imagens,
+    };
+    if (v.link) campanha.link = v.link;
+    else delete campanha.link;
+    const novo: Anuncios = {
+      ...anuncios,
+      campanhas: atual
+        ? anuncios.campanhas.map((c) => (c.id === atual.id ? campanha : c))
+        : [...anuncios.campanhas, campanha],
+    };
+    const unchangedSince = atual ? v.versao === fingerprint(atual) : true;
+    const saved =
+      unchangedSince &&
+      (antes === null
+        ? false
+        : await store.salvarConteudo(
+            'anuncios',
+            antes,
+            novo,
+            author(request),
+            atual ? 'campanha salva' : 'campanha criada',
+            `${campanha.id}: ${campanha.titulo}`,
+          ));
+    if (!saved) {
+      const fresh = (await current())?.anuncios.campanhas.find((c) => c.id === id);
+      return sendPage(request, reply, {
+        title,
+        secao: 'anuncios',
+        status: 409,
+        body: form(
+          reply,
+          action,
+          { ...v, versao: fresh ? fingerprint(fresh) : '' },
+          {},
+          fresh?.imagens ?? atual?.imagens ?? null,
+          true,
+        ),
+      });
+    }
+    return redirectWith(
+      request,
+      reply,
+      '/redacao/anuncios',
+      `Campanha "${campanha.titulo}" salva${campanha.ativa === false ? ' (desativada)' : ''}.`,
+    );
+  }
+
+  app.post('/anuncios', async (request, reply) => save(request, reply, null));
+
+  const idOf = (params: unknown) => {
+    const raw = (params as { id?: string }).id ?? '';
+    return ID_PARAM.test(raw) ? raw : null;
+  };
+
+  app.get('/anuncios/:id', async (request, reply) => {
+    const id = idOf(request.params);
+    const campanha = id && (await current())?.anuncios.campanhas.find((c) => c.id === id);
+    if (!campanha) return reply.callNotFound();
+    return sendPage(request, reply, {
+      title: 'Editar campanha',
+      secao: 'anuncios',
+      body: form(
+        reply,
+        `/redacao/anuncios/${campanha.id}`,
+        {
+          titulo: campanha.titulo,
+          texto: campanha.texto.join('\n\n'),
+          link: campanha.link ?? '',
+          versao: fingerprint(campanha),
+        },
+        {},
+        campanha.imagens,
+      ),
+    });
+  });
+
+  app.post('/anuncios/:id', async (request, reply) => {
+    const id = idOf(request.params);
+    if (!id) return reply.callNotFound();
+    return save(request, reply, id);
+  });
+
+  for (const [acao, ativa] of [
+    ['ativar', true],
+    ['desativar', false],
+  ] as const) {
+    app.post(`/anuncios/:id/${acao}`, async (request, reply) => {
+      const id = idOf(request.params);
+      const loaded = await current();
+      const campanha = id ? loaded?.anuncios.campanhas.find((c) => c.id === id) : undefined;
+      if (!loaded || !campanha) return reply.callNotFound();
+      const novo: Anuncios = {
+        ...loaded.anuncios,
+        campanhas: loaded.anuncios.campanhas.map((c) => {
+          if (c.id !== campanha.id) return c;
+          const { ativa: _drop, ...rest } = c;
+          // On is the default: only a switched-off campaign carries the flag.
+          return ativa ? rest : { ...rest, ativa: false };
+        }),
+      };
+      const saved = await store.salvarConteudo(
+        'anuncios',
+        loaded.antes,
+        novo,
+        author(request),
+        ativa ? 'campanha ativada' : 'campanha desativada',
+        `${campanha.id}: ${campanha.titulo}`,
+      );
+      return redirectWith(
+        request,
+        reply,
+        '/redacao/anuncios',
+        saved
+          ? `Campanha "${campanha.titulo}" ${ativa ? 'ativada' : 'desativada'}.`
+          : 'Outra pessoa mudou os anúncios agora mesmo; confira a lista e tente de novo.',
+      );
+    });
+  }
+}
