@@ -12,8 +12,10 @@
  * served" section), --no-backend, --no-memory, --no-paging, --served-only,
  * --out FILE.
  *
- * It is a measurement, not a test: goals that are not met do not fail it; only
- * a broken harness exits non-zero.
+ * It is a measurement, not a test: goals that are not met do not fail it. What
+ * fails it (exit code 1) is a run that could not measure: a load that never
+ * became usable, a scenario that broke off, or a figure with a goal left
+ * unmeasured; a benchmark that reports nothing must not pass.
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -24,7 +26,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { measureBackend, type LoadRun } from './lib/backend';
 import { BUILD_ROOT, LEAN_EXPORT_ENV, REPO_ROOT, checkBundleRoots, exportWeb } from './lib/build';
-import { buildFigures, markdown, printLines } from './lib/report';
+import { buildFigures, markdown, printLines, statusOf } from './lib/report';
 import { measureServed, servedFigures, type ServedFigures } from './lib/served';
 import {
   appPlan,
@@ -189,7 +191,8 @@ async function runBrowser(
   return loads;
 }
 
-async function main(): Promise<void> {
+/** Gives the exit code: 1 when the run left something unmeasured. */
+async function main(): Promise<number> {
   const options = parseArgs(process.argv.slice(2));
   const began = Date.now();
   const held = await holdPorts();
@@ -257,11 +260,14 @@ async function main(): Promise<void> {
     ...servedFigures(served),
   ];
   const minutes = ((Date.now() - began) / 60_000).toFixed(1);
-  const problems = [
-    ...rootProblems,
+  const broken = [
     ...loads.flatMap((l) => l.errors.map((e) => `${l.target} CPU ${l.throttle}×: ${e}`)),
     ...served.flatMap((s) => s.errors.map((e) => `${s.target}: ${e}`)),
+    ...figures
+      .filter((f) => statusOf(f) === 'not measured')
+      .map((f) => `not measured: ${f.section.replace(/^\d+\. /, '')}: ${f.name}`),
   ];
+  const problems = [...rootProblems, ...broken];
   const header = [
     '# Benchmark: the app against the bare-stack floor',
     '',
@@ -279,10 +285,14 @@ async function main(): Promise<void> {
   fs.writeFileSync(options.out, markdown(figures, header));
   printLines(figures, log);
   log(`\nwritten: ${path.relative(REPO_ROOT, options.out)} (${minutes} min)`);
+  if (broken.length === 0) return 0;
+  console.error(`\nbenchmark incomplete, ${broken.length} problem(s):`);
+  for (const problem of broken) console.error(`  ${problem}`);
+  return 1;
 }
 
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (error: unknown) => {
     console.error('benchmark harness failed:', error);
     process.exit(1);

@@ -11,7 +11,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Target } from './build';
 import type { Figure } from './report';
 import type { TargetPlan } from './scenarios';
-import { BenchPage, sleep } from './session';
+import { BenchPage, sleep, waitSeenIn } from './session';
 import { formatSummary, formatValue, ratio, summarize, type Summary, type Unit } from './stats';
 
 /** The phone network of the figures: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
@@ -119,14 +119,7 @@ async function visit(
   const log = new WireLog(cdp);
   await throttle(cdp);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(
-    'window.__bench && window.__bench.seen.ready !== undefined',
-    undefined,
-    {
-      timeout: 90_000,
-      polling: 50,
-    },
-  );
+  await waitSeenIn(page, 'ready', 90_000);
   const { seen, fcp, origin } = (await page.evaluate(
     "({ seen: window.__bench.seen.ready, fcp: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: 0 }).startTime, origin: performance.timeOrigin })",
   )) as { seen: number; fcp: number; origin: number };

@@ -104,7 +104,6 @@ export class BenchPage {
     this.page.on('requestfailed', (request) => settle(request, true));
   }
 
-  /** Waits until no request has been under way for `quietMs` (at most `maxMs`). */
   /** What went wrong in the page so far, for a failure message. */
   trouble(): string {
     const failed = this.requests.filter((r) => r.failed).map((r) => r.url);
@@ -115,6 +114,7 @@ export class BenchPage {
     return parts.join('; ');
   }
 
+  /** Waits until no request has been under way for `quietMs` (at most `maxMs`). */
   async networkQuiet(quietMs = 500, maxMs = 15_000): Promise<void> {
     const until = Date.now() + maxMs;
     while (Date.now() < until) {
@@ -129,15 +129,7 @@ export class BenchPage {
 
   /** Page time (ms since navigation start) of a watched condition, waiting for it. */
   async waitSeen(name: string, timeoutMs = 30_000): Promise<number> {
-    await this.page.waitForFunction(
-      `window.__bench && window.__bench.seen[${JSON.stringify(name)}] !== undefined`,
-      undefined,
-      {
-        timeout: timeoutMs,
-        polling: 50,
-      },
-    );
-    return this.evaluate<number>(`window.__bench.seen[${JSON.stringify(name)}]`);
+    return waitSeenIn(this.page, name, timeoutMs);
   }
 
   async watch(name: string, conditions: Condition[]): Promise<void> {
@@ -171,6 +163,26 @@ export class BenchPage {
   async close(): Promise<void> {
     await this.context.close().catch(() => undefined);
   }
+}
+
+type ProbeWindow = { __bench?: { seen: Record<string, number> } };
+
+/**
+ * Waits in the page for a watched condition and gives its page time. The predicate goes as a
+ * function: the app runs under its own content security policy (no eval), and Playwright
+ * evaluates a predicate given as text again on every poll, which that policy refuses, while a
+ * function is compiled once, by the call that installs the wait.
+ */
+export async function waitSeenIn(page: Page, name: string, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (watched) => {
+      const at = (window as unknown as ProbeWindow).__bench?.seen[watched];
+      return at === undefined ? false : { at };
+    },
+    name,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return ((await handle.jsonValue()) as { at: number }).at;
 }
 
 export function sleep(ms: number): Promise<void> {
