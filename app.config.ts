@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
   },
   web: {
+    // Every text is Portuguese: screen readers pick their voice from this.
+    lang: 'pt-BR',
     output: 'single',
     bundler: 'metro',
     favicon: './assets/icon.png',

@@ -77,9 +77,9 @@ describe('rate the app', () => {
     await star(page, 2).click();
     // Taken within the 500 ms before the form: stars 1 and 2 filled.
     await screenshot(page, 'avalie-estrelas-2');
-    assert.equal(await star(page, 1).getAttribute('aria-selected'), 'true');
-    assert.equal(await star(page, 2).getAttribute('aria-selected'), 'true');
-    assert.equal(await star(page, 3).getAttribute('aria-selected'), 'false');
+    assert.equal(await star(page, 1).getAttribute('aria-pressed'), 'true');
+    assert.equal(await star(page, 2).getAttribute('aria-pressed'), 'true');
+    assert.equal(await star(page, 3).getAttribute('aria-pressed'), 'false');
     await page.getByText('Enviar feedback/avaliação').waitFor();
 
     const field = page.getByRole('textbox', { name: 'Seu feedback' });

@@ -12,6 +12,7 @@ export const SOURCE_INPUTS = [
   'bench/floor',
   'app.json',
   'app.config.ts',
+  'public',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

@@ -87,6 +87,14 @@ h2 { color: var(--escura); font-size: 1.15rem; margin: 24px 0 8px; }
   border-radius: 999px;
   padding: 2px 8px;
 }
+.oculto {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+}
 .cores { display: flex; gap: 12px; flex-wrap: wrap; }
 .cor { display: flex; align-items: center; gap: 8px; }
 .amostra { width: 28px; height: 28px; border-radius: 6px; border: 1px solid rgba(0, 0, 0, 0.15); }
@@ -153,13 +161,15 @@ ${scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n')}
 `;
 }
 
+const conquistas = (n: number) => `${n} ${n === 1 ? 'conquista' : 'conquistas'}`;
+
 export function titulosPage(sigla: string, clube: Clube): string {
   const total = clube.titulos.reduce((sum, t) => sum + t.conquistas.length, 0);
   const rows = clube.titulos
     .map(
       (t) => `<div class="cartao titulo">
 <div><strong>${escapeHtml(t.competicao)}</strong><div class="anos">${t.conquistas.map(escapeHtml).join(', ')}</div></div>
-<span class="contagem" aria-label="${t.conquistas.length} conquistas">${t.conquistas.length}</span>
+<span class="contagem"><span aria-hidden="true">${t.conquistas.length}</span><span class="oculto">${conquistas(t.conquistas.length)}</span></span>
 </div>`,
     )
     .join('\n');
@@ -167,7 +177,7 @@ export function titulosPage(sigla: string, clube: Clube): string {
     sigla,
     clube,
     title: 'Títulos',
-    subtitle: `${clube.nomeCompleto} · ${total} conquistas`,
+    subtitle: `${clube.nomeCompleto} · ${conquistas(total)}`,
     body: `<p>Da primeira taça regional em ${escapeHtml(clube.titulos.flatMap((t) => t.conquistas).sort((a, b) => a - b)[0] ?? '')} às campanhas mais recentes, estas são as conquistas oficiais do ${escapeHtml(clube.nome)}.</p>
 ${rows}`,
   });

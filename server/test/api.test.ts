@@ -285,8 +285,15 @@ describe('house banners', () => {
     ] as const) {
       const res = await get(`/ads/banner?unit=ca-app-pub-0000/home&size=${size}`);
       assert.equal(res.statusCode, 200);
-      const body = res.json() as { image: string; url: string; width: number; height: number };
+      const body = res.json() as {
+        image: string;
+        url: string;
+        width: number;
+        height: number;
+        title: string;
+      };
       assert.deepEqual([body.width, body.height], [w, h]);
+      assert.ok(body.title.length > 0, 'the banner says what it shows');
       assert.ok(body.url.startsWith(`${ORIGIN}/fut/trv/anuncios/`));
       const png = (await get(body.image.slice(ORIGIN.length))).rawPayload;
       assert.equal(png.readUInt32BE(16), w);

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 
 import { minimumHeightBannerRectangle, showAds } from '../app/buildSettings';
 import { openUrl } from '../services/urlOpener';
+import { keepInApp, linkAddress } from '../utils/accessibilityProps';
 import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
 import { KNOWN_BANNER_SIZES, requestHouseAd, type HouseAd } from './bannerRequest';
 import { chooseBannerSize } from './bannerSize';
@@ -106,7 +107,8 @@ function HouseBanner({
       onFailRef.current,
     );
   };
-  const open = () => {
+  const open = (event?: unknown) => {
+    keepInApp(event);
     logAdOpening();
     void openUrl(ad.url);
   };
@@ -115,7 +117,8 @@ function HouseBanner({
       <View style={[bannerStyles.band, style]}>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Publicidade"
+          accessibilityLabel={ad.title ? 'Publicidade: ' + ad.title : 'Publicidade'}
+          {...linkAddress(ad.url)}
           onPress={open}
           style={styles.pressable}
         >
@@ -125,6 +128,7 @@ function HouseBanner({
             resizeMode="contain"
             onLoad={received}
             onError={pictureFailed}
+            alt=""
             accessibilityIgnoresInvertColors
           />
         </Pressable>

@@ -7,7 +7,12 @@ export interface HouseAd {
   url: string;
   width: number;
   height: number;
+  /** What the picture says, read out by screen readers; empty when the stand-in gives none. */
+  title: string;
 }
+
+// A banner's spoken name stays short, whatever the stand-in sends.
+const MAX_TITLE_LENGTH = 120;
 
 /** Same limit as the content requests: a stalled stand-in must not hold the space forever. */
 export const AD_REQUEST_TIMEOUT_MS = 8000;
@@ -68,7 +73,9 @@ export function parseHouseAd(body: unknown, sizeName?: string): HouseAd {
   if (!isPositiveSize(record.width) || !isPositiveSize(record.height)) {
     throw new NoAdError('tamanho inválido');
   }
-  return { image, url: record.url, ...clampToSize(record.width, record.height, sizeName) };
+  const title =
+    typeof record.title === 'string' ? record.title.trim().slice(0, MAX_TITLE_LENGTH) : '';
+  return { image, url: record.url, ...clampToSize(record.width, record.height, sizeName), title };
 }
 
 /** Asks the stand-in for one banner; rejects when no ad can be shown. */

@@ -7,6 +7,7 @@ import { DrawerRoot } from '../navigation/DrawerRoot';
 import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
 import { keys } from '../services/keys';
 import { storage } from '../services/storage';
+import { LiveRegion } from './announce';
 import { RootView } from './RootView';
 import { toastConfig } from './toastConfig';
 import { useRatingResends } from './useRatingResends';
@@ -25,6 +26,7 @@ export default function App() {
           <NavigationContainer>
             <DrawerRoot />
             <Toast config={toastConfig} />
+            <LiveRegion />
           </NavigationContainer>
         </ScreenErrorBoundary>
       </SafeAreaProvider>

@@ -1,18 +1,55 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BaseToast, ErrorToast, type ToastConfig } from 'react-native-toast-message';
+import {
+  BaseToast,
+  ErrorToast,
+  type BaseToastProps,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+import { hiddenSubtree } from '../utils/accessibilityProps';
+import { announce } from './announce';
+
+/**
+ * The host keeps its last notice drawn off-screen between showings: out of sight, it must
+ * be out of the Tab order and the screen reader's reach too. Each notice is said aloud
+ * as it appears.
+ */
+function Notice({
+  Toast,
+  isVisible,
+  text1,
+  text2,
+  ...props
+}: ToastConfigParams<unknown> & BaseToastProps & { Toast: typeof BaseToast }) {
+  useEffect(() => {
+    if (isVisible && text1) announce(text2 ? `${text1}. ${text2}` : text1);
+  }, [isVisible, text1, text2]);
+  return (
+    <Toast
+      {...props}
+      text1={text1}
+      text2={text2}
+      touchableContainerProps={hiddenSubtree(!isVisible)}
+    />
+  );
+}
 
 export const toastConfig: ToastConfig = {
   success: (props) => (
-    <BaseToast
+    <Notice
       {...props}
+      Toast={BaseToast}
       style={styles.successBorder}
       text1Style={styles.text1Regular}
       text2Style={styles.text2}
     />
   ),
   error: (props) => (
-    <ErrorToast
+    <Notice
       {...props}
+      Toast={ErrorToast}
       style={styles.errorBorder}
       text1Style={styles.text1}
       text2Style={styles.text2}

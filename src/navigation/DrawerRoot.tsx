@@ -2,13 +2,16 @@ import {
   createDrawerNavigator,
   DrawerContentScrollView,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { screens } from '../app/screens';
 import { CrestDrawing } from '../assets/drawings';
 import { theme } from '../theme';
+import { hiddenSubtree, headingLevel } from '../utils/accessibilityProps';
 import { MainTabNavigator } from './MainTabNavigator';
 import { StatusBarBand } from './StatusBarBand';
 import type { DrawerParamList } from './types';
@@ -18,13 +21,48 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // The icon drawn at the logo's size (twice over, for sharp screens), not the 1024² store icon.
 const logo = require('../../assets/drawer-logo.png');
 
+const FOCUSABLE = 'a[href], button, input, textarea, [tabindex="0"]';
+
+/**
+ * Browser focus follows the drawer: into its first entry when it opens, back to where it
+ * was (the menu button, as a rule) when it closes, so keyboard users never end up behind
+ * the overlay or on something that slid out of sight.
+ */
+function useDrawerFocus(open: boolean) {
+  const panel = useRef<View>(null);
+  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = panel.current as unknown as HTMLElement | null;
+    if (node === null) return;
+    if (open) {
+      const active = document.activeElement;
+      before.current = active instanceof HTMLElement && !node.contains(active) ? active : null;
+      node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    } else if (before.current !== null) {
+      const back = before.current;
+      before.current = null;
+      if (back.isConnected) back.focus();
+    }
+  }, [open]);
+  return panel;
+}
+
 function DrawerPanel(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const panel = useDrawerFocus(open);
   return (
-    <View style={styles.panel}>
+    <View
+      ref={panel}
+      style={styles.panel}
+      role="navigation"
+      aria-label="Menu"
+      {...hiddenSubtree(!open)}
+    >
       <View style={styles.header}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
         <View style={styles.titles}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} accessibilityRole="header" {...headingLevel(2)}>
             Tarvento
           </Text>
           <Text style={styles.product}>Torcidex</Text>
@@ -39,6 +77,16 @@ function DrawerPanel(props: DrawerContentComponentProps) {
 
 const renderPanel = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
 
+/** The app under the open drawer is out of reach until the drawer closes. */
+function MainTabContent() {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={styles.panel} {...hiddenSubtree(open)}>
+      <MainTabNavigator />
+    </View>
+  );
+}
+
 const renderCrest = () => (
   <CrestDrawing width={35} height={35} fill={theme.tabMenuCenterIconFill} />
 );
@@ -49,6 +97,7 @@ const drawerOptions = {
   // A pale tint of the club red behind the current entry.
   drawerActiveBackgroundColor: '#fbe5e3',
   drawerLabelStyle: { fontWeight: 'bold' as const, fontSize: 16 },
+  overlayAccessibilityLabel: 'Fechar menu',
 };
 
 export function DrawerRoot() {
@@ -61,7 +110,7 @@ export function DrawerRoot() {
       >
         <Drawer.Screen
           name={screens.MainTab}
-          component={MainTabNavigator}
+          component={MainTabContent}
           options={{ drawerIcon: renderCrest }}
         />
       </Drawer.Navigator>

@@ -3,9 +3,16 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { screens } from '../app/screens';
 import { ElencoStack, HomeStack, NoticiasStack, ResultadosStack, TabelaStack } from './stacks';
 import { TabBar } from './TabBar';
+import { asTabPanel } from './tabPanel';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const NoticiasPanel = asTabPanel(screens.NoticiasNavigator, NoticiasStack);
+const ElencoPanel = asTabPanel(screens.ElencoNavigator, ElencoStack);
+const HomePanel = asTabPanel(screens.HomeNavigator, HomeStack);
+const TabelaPanel = asTabPanel(screens.TabelaNavigator, TabelaStack);
+const ResultadosPanel = asTabPanel(screens.ResultadosNavigator, ResultadosStack);
 
 const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (props) => (
   <TabBar state={props.state} navigation={props.navigation} />
@@ -18,13 +25,13 @@ export function MainTabNavigator() {
       tabBar={renderTabBar}
       screenOptions={{ headerShown: false }}
     >
-      <Tab.Screen name={screens.NoticiasNavigator} component={NoticiasStack} />
-      <Tab.Screen name={screens.ElencoNavigator} component={ElencoStack} />
-      <Tab.Screen name={screens.HomeNavigator} component={HomeStack} />
-      <Tab.Screen name={screens.TabelaNavigator} component={TabelaStack} />
+      <Tab.Screen name={screens.NoticiasNavigator} component={NoticiasPanel} />
+      <Tab.Screen name={screens.ElencoNavigator} component={ElencoPanel} />
+      <Tab.Screen name={screens.HomeNavigator} component={HomePanel} />
+      <Tab.Screen name={screens.TabelaNavigator} component={TabelaPanel} />
       <Tab.Screen
         name={screens.ResultadosNavigator}
-        component={ResultadosStack}
+        component={ResultadosPanel}
         initialParams={{ resultados: true }}
       />
     </Tab.Navigator>

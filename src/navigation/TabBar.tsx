@@ -1,9 +1,29 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
 import { HOME_TAB_INDEX, tabBarButtons, type TabBarButton } from './tabBarButtons';
+import { tabId, tabPanelId } from './tabPanel';
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
+
+/** Where each key moves the focus among the tabs, as in any tab list. */
+export function tabKeyTarget(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /**
  * A press never just switches tabs: it replaces the tab navigator's whole state
@@ -25,34 +45,63 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     );
   };
 
+  // Keyboard: only the active tab is a Tab stop; the arrows, Home and End move along the
+  // row, and Enter or Space switches to the focused tab.
+  const tabs = useRef<(View | null)[]>([]);
+  const onKeyDown = (index: number) => (event: KeyEvent) => {
+    const { key } = event.nativeEvent;
+    if (key === ' ') {
+      event.preventDefault();
+      press(tabBarButtons[index]);
+      return;
+    }
+    const target = tabKeyTarget(key, index, tabBarButtons.length);
+    if (target === null) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+  };
+
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {tabBarButtons.map((button, index) => {
-        const active = index === activeIndex;
-        const { Icon } = button;
-        const center = index === HOME_TAB_INDEX;
-        return (
-          <Pressable
-            key={button.route}
-            accessibilityRole="tab"
-            accessibilityLabel={button.label}
-            aria-selected={active}
-            onPress={() => press(button)}
-            style={
-              center
-                ? [styles.center, active ? styles.centerActive : styles.centerFaded]
-                : styles.item
-            }
-          >
-            <Icon
-              width={button.size}
-              height={button.size}
-              fill={button.fill}
-              style={active ? styles.opaque : styles.faded}
-            />
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label="Seções do app">
+      <View style={styles.bar} accessibilityRole="tablist" aria-label="Seções do app">
+        {tabBarButtons.map((button, index) => {
+          const active = index === activeIndex;
+          const { Icon } = button;
+          const center = index === HOME_TAB_INDEX;
+          return (
+            <Pressable
+              key={button.route}
+              ref={(node) => {
+                tabs.current[index] = node;
+              }}
+              accessibilityRole="tab"
+              accessibilityLabel={button.label}
+              aria-selected={active}
+              nativeID={tabId(button.route)}
+              {...(Platform.OS === 'web'
+                ? {
+                    tabIndex: active ? 0 : -1,
+                    onKeyDown: onKeyDown(index),
+                    'aria-controls': active ? tabPanelId(button.route) : undefined,
+                  }
+                : {})}
+              onPress={() => press(button)}
+              style={
+                center
+                  ? [styles.center, active ? styles.centerActive : styles.centerFaded]
+                  : styles.item
+              }
+            >
+              <Icon
+                width={button.size}
+                height={button.size}
+                fill={button.fill}
+                style={active ? styles.opaque : styles.faded}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

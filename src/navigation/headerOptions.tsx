@@ -6,6 +6,7 @@ import { CrestDrawing } from '../assets/drawings';
 import { theme } from '../theme';
 import { BackButton } from './BackButton';
 import { HeaderIconButton, HeaderIconButtonStyle } from './HeaderIconButton';
+import { ScreenHeading } from './ScreenHeading';
 
 export type HeaderOptionsArgs = {
   navigation: NavigationProp<ParamListBase>;
@@ -30,6 +31,7 @@ export const commonStackOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
   headerBackVisible: false,
   headerRight: () => <HeaderCrest />,
+  headerTitle: (props) => <ScreenHeading {...props} />,
 };
 
 /** For a screen pushed onto a stack: its title and a back button on its own handle. */

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
 
 import { screens } from '../app/screens';
 import AvalieScreen, * as avalie from '../screens/avalie/AvalieScreen';
@@ -21,9 +22,11 @@ type StackLayout = React.ComponentProps<typeof Stack.Navigator>['screenLayout'];
 
 /** Every screen draws inside its own boundary, so one broken screen never takes the app down. */
 const guardedScreen: StackLayout = ({ children, navigation }) => (
-  <ScreenErrorBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
-    {children}
-  </ScreenErrorBoundary>
+  <View style={styles.main} role="main">
+    <ScreenErrorBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+      {children}
+    </ScreenErrorBoundary>
+  </View>
 );
 
 export function HomeStack() {
@@ -153,3 +156,5 @@ export function ResultadosStack({ route }: ResultadosStackProps) {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

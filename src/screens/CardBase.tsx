@@ -37,7 +37,8 @@ export const CardBase = memo(function CardBase({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={onPress ? undefined : { disabled: true }}
+      // A card without an action is read as unavailable and skipped by Tab.
+      disabled={!onPress}
       testID={testID}
       style={({ pressed }) => [styles.card, style, pressed && onPress ? styles.pressed : null]}
     >

@@ -30,7 +30,8 @@ export function Carregando({ showText, text, color, style }: CarregandoProps) {
       accessibilityLabel={showText ? line : 'Carregando'}
       accessible
     >
-      <ActivityIndicator size="large" color={spinnerColor} />
+      {/* The box above is the one progress bar screen readers meet. */}
+      <ActivityIndicator size="large" color={spinnerColor} aria-hidden />
       {showText ? <Text style={styles.text}>{line}</Text> : null}
     </View>
   );

@@ -52,6 +52,8 @@ export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise
     return {
       image: origin + campanha.imagens[size.picture],
       url: `${origin}/fut/${ctx.sigla}/anuncios/${campanha.id}.html`,
+      // What the picture says, for those who cannot see it.
+      title: campanha.titulo,
       width: size.width,
       height: size.height,
     };

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { api } from '../../services/api';
 import { TEXTO_MAX_LENGTH } from '../../services/ratingRules';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
+import { headingLevel } from '../../utils/accessibilityProps';
+import { moveFocus } from '../../utils/moveFocus';
 import { Carregando } from '../Carregando';
 import { StarButton } from './StarButton';
 import { storeReviewsUrl } from './storePage';
@@ -18,6 +20,21 @@ const MIN_TEXT_LENGTH = 5;
 const WARNING_RED = 'red';
 const FIELD_BORDER = '#484';
 const PLACEHOLDER_GREY = 'grey';
+
+const TITLE_ID = 'avaliacao-titulo';
+
+/** While the dialog is up, the app behind it is out of the screen reader's and the keyboard's reach. */
+function useAppBehindInert(active: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active) return;
+    const app = document.getElementById('root');
+    if (app === null) return;
+    app.inert = true;
+    return () => {
+      app.inert = false;
+    };
+  }, [active]);
+}
 
 export interface AvaliacaoModalProps {
   modalVisivel: boolean;
@@ -48,6 +65,18 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
   const [lengthWarning, setLengthWarning] = useState(false);
   // The last of stars 1 to 3 pressed; 0 while none is. Stars 1 to `rating` look filled.
   const [rating, setRating] = useState(0);
+
+  useAppBehindInert(modalVisivel);
+
+  // Each step starts where it is read from: the title, or the field to type in.
+  const title = useRef<Text>(null);
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    const target = step === 'feedback' && !sending && Platform.OS === 'web' ? field : title;
+    // After the modal has laid out its new content.
+    const timer = setTimeout(() => moveFocus(target.current), 0);
+    return () => clearTimeout(timer);
+  }, [step, sending]);
 
   // Star timers must do nothing once the dialog is gone.
   const starTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -108,12 +137,20 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
       visible={modalVisivel}
       // Only the dialog's own buttons and stars close it.
       onRequestClose={() => undefined}
+      aria-labelledby={TITLE_ID}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           {step === 'stars' ? (
             <>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text
+                ref={title}
+                nativeID={TITLE_ID}
+                style={styles.title}
+                accessibilityRole="header"
+                {...headingLevel(2)}
+                {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+              >
                 Gostou do App?
               </Text>
               <Text style={styles.message}>
@@ -136,10 +173,18 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
             </>
           ) : (
             <>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text
+                ref={title}
+                nativeID={TITLE_ID}
+                style={styles.title}
+                accessibilityRole="header"
+                {...headingLevel(2)}
+                {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+              >
                 Enviar feedback/avaliação
               </Text>
               <TextInput
+                ref={field}
                 style={styles.field}
                 multiline
                 value={text}

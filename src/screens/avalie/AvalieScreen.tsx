@@ -9,6 +9,7 @@ import { pushedScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
 import { api } from '../../services/api';
 import { theme } from '../../theme';
+import { headingLevel } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
 import { AvaliacaoModal } from './AvaliacaoModal';
 import { BotaoAcao } from './BotaoAcao';
@@ -51,7 +52,7 @@ export default function AvalieScreen({ navigation }: AppScreenProps<typeof scree
         <Carregando color="red" />
       ) : (
         <ScrollView style={styles.column} contentContainerStyle={styles.content}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
             Avalie o app
           </Text>
           <Text style={styles.text}>Avalie o app e nos ajude a chegar a mais pessoas!</Text>

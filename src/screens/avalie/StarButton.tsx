@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icons } from '../../assets/Icons';
 import { theme } from '../../theme';
+import { pressedState } from '../../utils/accessibilityProps';
 
 // The empty star's own yellow, a little deeper than the filled one's.
 const EMPTY_STAR = '#F5D000';
@@ -18,7 +19,7 @@ export function StarButton({ numero, filled, onPress }: StarButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={numero === 1 ? '1 estrela' : `${numero} estrelas`}
-      aria-selected={filled}
+      {...pressedState(filled)}
       onPress={onPress}
       hitSlop={4}
       style={styles.star}

@@ -8,6 +8,7 @@ import { pushedScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
+import { keepInApp, linkAddress } from '../../utils/accessibilityProps';
 
 type Props = AppScreenProps<typeof screens.LinkExterno>;
 
@@ -17,9 +18,13 @@ export default function LinkExternoScreen({ route }: Props) {
 
   const esconderBanner = useCallback(() => setBannerVisivel(false), []);
   // Handed on as it came; the opener refuses anything but a web address.
-  const abrir = useCallback(() => {
-    void openUrl(url);
-  }, [url]);
+  const abrir = useCallback(
+    (event?: unknown) => {
+      keepInApp(event);
+      void openUrl(url);
+    },
+    [url],
+  );
 
   return (
     <View style={styles.container}>
@@ -38,6 +43,7 @@ export default function LinkExternoScreen({ route }: Props) {
         accessibilityRole="link"
         accessibilityLabel="Clique aqui para ir para o link"
         accessibilityHint="Abre o link no navegador"
+        {...linkAddress(url)}
         style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
       >
         <Text style={styles.textoBotao}>Clique aqui para ir para o link</Text>

@@ -6,6 +6,7 @@ import { BannerKey } from '../../app/buildSettings';
 import { openUrl } from '../../services/urlOpener';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { headingLevel } from '../../utils/accessibilityProps';
 import { parseParagraphs, pictureUri, publicationTexts, textOf } from './noticiaFields';
 import type { PictureSize } from './useNoticiaDetalhe';
 
@@ -34,7 +35,7 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
 
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       <View style={styles.when}>

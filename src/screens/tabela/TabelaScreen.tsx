@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
 import { BannerKey, type BannerPlacement } from '../../app/buildSettings';
@@ -112,6 +119,9 @@ export default function TabelaScreen({ navigation, route }: Props) {
             maxToRenderPerBatch={2}
             windowSize={5}
             accessibilityLabel={modo === MODO_RESULTADOS ? 'Resultados' : 'Tabela de jogos'}
+            // Rows without a link hold nothing focusable: the list itself takes the focus,
+            // so the arrow keys can scroll it.
+            {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
             testID="lista-jogos"
           />
         ) : carregando ? (

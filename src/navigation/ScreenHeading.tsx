@@ -1,0 +1,91 @@
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type Text,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { moveFocus } from '../utils/moveFocus';
+
+/** What the stack hands a custom header title. */
+interface TitleProps {
+  children: string;
+  tintColor?: string;
+  style?: Animated.WithAnimatedValue<StyleProp<TextStyle>>;
+  allowFontScaling?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+// The app's first screen keeps the page's own starting point; every later screen is announced.
+let firstScreenShown = false;
+
+function focusHeading(heading: Text | null) {
+  // A tab switch keeps the focus on the tab, as a tab list should.
+  if (Platform.OS === 'web' && document.activeElement?.closest('[role="tablist"]')) return;
+  moveFocus(heading);
+}
+
+/**
+ * The header's title, the screen's one level-1 heading. When its screen comes into view
+ * the focus moves to it, so keyboard and screen-reader users start reading the new screen
+ * at its top instead of being left on whatever the last screen had focused.
+ */
+export function ScreenHeading({
+  children,
+  tintColor,
+  style,
+  allowFontScaling,
+  onLayout,
+}: TitleProps) {
+  const navigation = useNavigation();
+  const { colors, fonts } = useTheme();
+  const heading = useRef<Text>(null);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!firstScreenShown) {
+          firstScreenShown = true;
+          return;
+        }
+        // After the screen has been laid out and shown.
+        setTimeout(() => focusHeading(heading.current), 0);
+      }),
+    [navigation],
+  );
+  // The stack's own title look, with the element made focusable from code (not by Tab).
+  const title = (
+    <Animated.Text
+      ref={heading}
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      allowFontScaling={allowFontScaling}
+      onLayout={onLayout}
+      {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+      style={[
+        { color: tintColor ?? colors.text },
+        Platform.select({ ios: fonts.bold, default: fonts.medium }),
+        styles.title,
+        style,
+      ]}
+    >
+      {children}
+    </Animated.Text>
+  );
+  // In the browser the title stands in the page's banner landmark, as the top of each screen.
+  return Platform.OS === 'web' ? <View role="banner">{title}</View> : title;
+}
+
+const styles = StyleSheet.create({
+  title: Platform.select({
+    ios: { fontSize: 17 },
+    android: { fontSize: 20 },
+    default: { fontSize: 18 },
+  }),
+});

@@ -1,0 +1,46 @@
+import { Platform } from 'react-native';
+
+import { allowedScheme } from '../services/urlPolicy';
+
+/*
+ * Props that mean the same to a screen reader on phones and in the browser, where
+ * react-native-web drops `accessibilityState` and knows no `importantForAccessibility`. Each returns what its platform understands.
+ */
+
+const web = Platform.OS === 'web';
+
+/** A heading below the header's title (the title is the screen's only level 1). */
+export function headingLevel(level: 2 | 3): object {
+  return web ? { 'aria-level': level } : {};
+}
+
+/** The on/off state of a toggle button: pressed in the browser, selected on phones. */
+export function pressedState(on: boolean): object {
+  return web ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+}
+
+/**
+ * Takes a whole subtree out of the screen reader's and the keyboard's reach while it is
+ * out of sight (a closed drawer, the app behind a dialog).
+ */
+export function hiddenSubtree(hidden: boolean): object {
+  if (web) return hidden ? { inert: true, 'aria-hidden': true } : {};
+  return hidden
+    ? { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true }
+    : {};
+}
+
+/**
+ * A link's address in the browser: an element with an `href` is a real link there, so
+ * Enter follows it and the address shows on hover. Only web addresses get one.
+ */
+export function linkAddress(url: unknown): object {
+  if (!web) return {};
+  const scheme = allowedScheme(url);
+  return scheme === 'http:' || scheme === 'https:' ? { href: url } : {};
+}
+
+/** The app opens links itself (new tab, no opener): the browser must not follow the href too. */
+export function keepInApp(event: unknown): void {
+  (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+}
