@@ -97,7 +97,10 @@ describe('rate the app', () => {
     assert.equal(await page.getByRole('button', { name: 'Agora não' }).count(), 0);
     await screenshot(page, 'avalie-enviando');
 
-    await page.getByText('Avaliação enviada com sucesso').waitFor();
+    await page
+      .getByTestId('toastText1')
+      .filter({ hasText: 'Avaliação enviada com sucesso' })
+      .waitFor();
     await screenshot(page, 'avalie-enviada');
     assert.equal(await page.getByText('Enviar feedback/avaliação').count(), 0);
 

@@ -470,7 +470,11 @@ function ratingDialog(): Driver {
     prepare: ({ page }) => openScreen(page),
     open: ({ page }, c) => send(page, `Avaliação do caso ${c.name}`),
     async check({ page }) {
-      const notice = await countOf(visible(page.getByText('Avaliação enviada com sucesso')));
+      const notice = await countOf(
+        visible(
+          page.getByTestId('toastText1').filter({ hasText: 'Avaliação enviada com sucesso' }),
+        ),
+      );
       const dialog = await countOf(visible(page.getByText('Enviar feedback/avaliação')));
       return notice >= 1 && dialog === 0 ? null : `aviso=${notice} diálogo=${dialog}`;
     },
