@@ -11,38 +11,33 @@ import { appSession } from './support/session';
 const session = appSession();
 
 /**
- * The palette's own colour pairs that fall short of AA contrast. The look keeps them; any
- * other contrast failure, or one of these on another element, fails the check.
+ * The palette's own colour pairs that fall short of AA contrast, by the selector of the
+ * text's colour (react-native-web's class for that colour) and the pair axe measures. The
+ * look keeps them; any other contrast failure fails, as does one of these colours drawn
+ * on another background.
  */
-const PALETTE_GAPS: { where: string; fg: string; bg: string }[] = [
+const PALETTE_GAPS: { selector: string; where: string; fg: string; bg: string }[] = [
   {
-    where: 'news row age line, squad card position, article age and date',
+    selector: '.r-1s9fgxt',
+    where: 'news row age, squad card position, article age and date',
     fg: '#ea5d5f',
     bg: '#ffffff',
   },
-  { where: 'news row subtitle', fg: '#db6157', bg: '#ffffff' },
-  { where: 'Home highlight subtitle', fg: '#e3b3b3', bg: '#db6157' },
-  { where: 'link screen warning', fg: '#ffd800', bg: '#cd3528' },
-  { where: 'drawer product line "Torcidex"', fg: '#dddddd', bg: '#cd3528' },
-  { where: 'rating dialog length warning', fg: '#ff0000', bg: '#ffffff' },
+  { selector: '.r-12t09hv', where: 'news row subtitle', fg: '#db6157', bg: '#ffffff' },
+  { selector: '.r-1dd9qu7', where: 'Home highlight subtitle', fg: '#e3b3b3', bg: '#db6157' },
+  { selector: '.r-1e0097o', where: 'link screen warning', fg: '#ffd800', bg: '#cd3528' },
+  { selector: '.r-1e6zz2d', where: 'drawer line "Torcidex"', fg: '#dddddd', bg: '#cd3528' },
+  { selector: '.r-howw7u', where: 'rating dialog warning', fg: '#ff0000', bg: '#ffffff' },
 ];
 
-/**
- * Still open: the list cards (news rows, the Home highlight, squad and match cards) are
- * named by a sentence of their own that does not repeat their visible lines word for word.
- */
-const OPEN_RULES = ['label-content-name-mismatch'];
+const isPaletteGap = (f: AxeFinding) =>
+  f.rule === 'color-contrast' &&
+  PALETTE_GAPS.some(
+    (gap) => f.target.includes(gap.selector) && f.colours?.fg === gap.fg && f.colours.bg === gap.bg,
+  );
 
 function unexpected(findings: AxeFinding[]): AxeFinding[] {
-  return findings.filter(
-    (f) =>
-      !OPEN_RULES.includes(f.rule) &&
-      !(
-        f.rule === 'color-contrast' &&
-        f.colours !== undefined &&
-        PALETTE_GAPS.some((gap) => gap.fg === f.colours!.fg && gap.bg === f.colours!.bg)
-      ),
-  );
+  return findings.filter((f) => !isPaletteGap(f));
 }
 
 async function expectClean(page: Page, screen: string) {
@@ -136,7 +131,10 @@ describe('axe finds nothing beyond the palette gaps', () => {
       await visibleHeading(page, title).waitFor();
       await page.waitForTimeout(800);
       await expectClean(page, title);
-      await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: 'Voltar', exact: true })
+        .filter({ visible: true })
+        .click();
     }
 
     await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();

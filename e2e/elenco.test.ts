@@ -28,7 +28,14 @@ test('the squad tab lists the players with their photos; a card opens the player
 
   const [primeiro] = jogadores;
   const cartao = list.getByRole('button', {
-    name: `${primeiro.nome}, número ${primeiro.numero}, ${primeiro.posicao}`,
+    // Every line of the card, in the order shown.
+    name: [
+      primeiro.posicao,
+      `${primeiro.numero} - ${primeiro.nome}`,
+      primeiro.nomecompleto,
+      `Nascimento: ${primeiro.nascimento}`,
+      `Cidade: ${primeiro.cidade}`,
+    ].join(', '),
     exact: true,
   });
   await cartao.waitFor();

@@ -51,7 +51,7 @@ test('Home shows the menu and the latest news, which opens in full', async () =>
   assert.ok(loaded);
 
   // Back on Home the highlight is still there, and it was not looked up again.
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await highlight.waitFor();
   assert.equal(pageOneRequests.length, 1);
   assert.deepEqual(pageErrors, []);
@@ -68,12 +68,12 @@ test('the menu tiles open their screens on the Home stack; "Informações" opens
   await screenshot(page, 'home-fim');
   await info.click({ force: true });
   await page.waitForTimeout(300);
-  assert.equal(await page.getByRole('button', { name: 'Voltar' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Voltar', exact: true }).count(), 0);
 
   await page.getByRole('button', { name: 'Notícias', exact: true }).first().click();
   await page.getByTestId('lista-noticias').waitFor();
-  await page.getByRole('button', { name: /, Há / }).first().waitFor();
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: /^Há / }).first().waitFor();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
   assert.deepEqual(pageErrors, []);
 });

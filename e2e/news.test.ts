@@ -49,9 +49,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
   const pages = countPageRequests(page);
   const list = page.getByTestId('lista-noticias');
   const news = await firstPage();
-  await list
-    .getByRole('button', { name: new RegExp('^' + escape(news[0].title) + ', Há ') })
-    .waitFor();
+  await list.getByRole('button', { name: rowName(news[0].title) }).waitFor();
   await screenshot(page, 'noticias-lista');
 
   // Scroll to the bottom until the closing banner row is drawn.
@@ -63,7 +61,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
   assert.deepEqual(pages, [2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
   // The banner stands last, under the last news row.
-  const rows = list.getByRole('button', { name: /, Há / });
+  const rows = list.getByRole('button', { name: /^Há / });
   const lastRow = await rows.nth((await rows.count()) - 1).boundingBox();
   const banner = await closing.boundingBox();
   assert.ok(lastRow && banner && banner.y >= lastRow.y + lastRow.height);
@@ -76,7 +74,7 @@ test('a row opens its article: paragraphs, picture, and the button to its page',
   await openNewsTab(page);
   const [first] = await firstPage();
   const full = await article(first.id);
-  await page.getByRole('button', { name: new RegExp('^' + escape(first.title) + ', Há ') }).click();
+  await page.getByRole('button', { name: rowName(first.title) }).click();
 
   await page.getByRole('heading', { name: full.title }).waitFor();
   const paragraphs = JSON.parse(full.paragraphs) as string[];
@@ -112,4 +110,9 @@ test('a row opens its article: paragraphs, picture, and the button to its page',
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A news row is named by what it shows, top to bottom: its age, title, subtitle and date. */
+function rowName(title: string): RegExp {
+  return new RegExp('^Há [^,]*, ' + escape(title) + '(, |$)');
 }

@@ -316,7 +316,11 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
         ).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
         if (c.expect === 'none') return labels.length === 0 ? null : `destaque: ${labels.join()}`;
         const title = c.title === 'healthy' ? text(healthy.news[0].title) : c.title;
-        return labels.length === 1 && labels[0] === 'Última notícia: ' + title
+        // The card is named by its title, then its subtitle.
+        const named = (label: string) =>
+          label === 'Última notícia: ' + title ||
+          label.startsWith('Última notícia: ' + title + ', ');
+        return labels.length === 1 && named(labels[0])
           ? null
           : `destaque: ${labels.join() || 'nenhum'}`;
       },

@@ -44,3 +44,28 @@ export function linkAddress(url: unknown): object {
 export function keepInApp(event: unknown): void {
   (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
 }
+
+/**
+ * A card that does nothing when pressed but is read as one item under one name. In the
+ * browser that takes a group role, since a name on a role-less element is not read.
+ */
+export function namedGroup(name: string): object {
+  return web
+    ? { role: 'group', 'aria-label': name }
+    : { accessible: true, accessibilityLabel: name };
+}
+
+/**
+ * Put at the end of a card's line of text. The browser joins a card's lines with nothing
+ * between them when it reads the card's text ("casa" + "Resultado" becomes one word), so
+ * there each line ends in a blank, which draws nothing. Phones read each line apart.
+ */
+export const WORD_BREAK = web ? ' ' : '';
+
+/**
+ * A name that says more than a card shows (clubs' names for their codes). In the browser it
+ * goes on to repeat the card's own texts, so voice control finds the card by what it shows.
+ */
+export function nameWithShownText(name: string, shown: string): string {
+  return web && shown !== '' ? name + ': ' + shown : name;
+}

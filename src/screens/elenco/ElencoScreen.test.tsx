@@ -61,7 +61,7 @@ describe('ElencoScreen', () => {
     expect(screen.getByLabelText(ESPERA)).toBeTruthy();
     await act(async () => segunda.resolve([camisa10]));
     expect(screen.queryByLabelText(ESPERA)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Dudu, número 10, Meia' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Meia, 10 - Dudu, / })).toBeTruthy();
   });
 
   it('a later focus hides the list behind the spinner until the new squad is in', async () => {
@@ -90,7 +90,7 @@ describe('ElencoScreen', () => {
     ]) {
       expect(await screen.findByText(texto)).toBeTruthy();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Dudu, número 10, Meia' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Meia, 10 - Dudu, / }));
     expect(openUrl).toHaveBeenCalledWith('https://example.test/jogadores/10.html');
   });
 
@@ -109,7 +109,7 @@ describe('ElencoScreen', () => {
     expect(screen.getAllByText('Cidade: ')).toHaveLength(3);
     expect(screen.getAllByText('Nascimento: ')).toHaveLength(3);
     expect(screen.queryByRole('button', { name: /Sem Número|Repetido|33/ })).toBeNull();
-    fireEvent.press(screen.getByLabelText('Sem Número'));
+    fireEvent.press(screen.getByLabelText(' - Sem Número'));
     expect(openUrl).not.toHaveBeenCalled();
     expect(erro).not.toHaveBeenCalled();
   });

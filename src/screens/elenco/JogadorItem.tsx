@@ -14,7 +14,8 @@ import { ShirtDrawing } from '../../assets/drawings';
 import type { Jogador } from '../../services/types';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
-import { descricaoDoJogador, linkDoJogador, textoDe } from './leituraJogador';
+import { WORD_BREAK, namedGroup } from '../../utils/accessibilityProps';
+import { linkDoJogador, textoDe } from './leituraJogador';
 
 export interface JogadorItemProps {
   data: Jogador;
@@ -45,23 +46,50 @@ function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
     if (link !== null) void openUrl(link);
   }, [link]);
 
+  const posicao = textoDe(data.posicao);
+  const nome = textoDe(data.numero) + ' - ' + textoDe(data.nome);
+  const nomeCompleto = textoDe(data.nomecompleto);
+  const nascimento = 'Nascimento: ' + textoDe(data.nascimento);
+  const cidade = 'Cidade: ' + textoDe(data.cidade);
   const conteudo = (
     <View style={styles.linha}>
       <View style={[styles.textos, { width: width * 0.6 }]}>
-        <Text style={styles.posicao}>{textoDe(data.posicao)}</Text>
-        <Text style={styles.nome}>{textoDe(data.numero) + ' - ' + textoDe(data.nome)}</Text>
-        <Text style={styles.detalhe}>{textoDe(data.nomecompleto)}</Text>
-        <Text style={styles.detalhe}>{'Nascimento: ' + textoDe(data.nascimento)}</Text>
-        <Text style={styles.detalhe}>{'Cidade: ' + textoDe(data.cidade)}</Text>
+        <Text style={styles.posicao}>
+          {posicao}
+          {WORD_BREAK}
+        </Text>
+        <Text style={styles.nome}>
+          {nome}
+          {WORD_BREAK}
+        </Text>
+        <Text style={styles.detalhe}>
+          {nomeCompleto}
+          {WORD_BREAK}
+        </Text>
+        <Text style={styles.detalhe}>
+          {nascimento}
+          {WORD_BREAK}
+        </Text>
+        <Text style={styles.detalhe}>{cidade}</Text>
       </View>
       <Foto image={data.image} />
     </View>
   );
 
-  const descricao = descricaoDoJogador(data);
+  // Named by every line the card shows, in the order shown, leaving out the empty ones.
+  const descricao =
+    [
+      posicao,
+      nome.trim() === '-' ? '' : nome,
+      nomeCompleto,
+      textoDe(data.nascimento) && nascimento,
+      textoDe(data.cidade) && cidade,
+    ]
+      .filter((linha) => linha.trim() !== '')
+      .join(', ') || 'Jogador';
   if (link === null) {
     return (
-      <View style={[styles.cartao, style]} accessible accessibilityLabel={descricao}>
+      <View style={[styles.cartao, style]} {...namedGroup(descricao)}>
         {conteudo}
       </View>
     );

@@ -21,15 +21,6 @@ export function linkDoJogador(jogador: Jogador): string | null {
   return typeof jogador.url === 'string' && jogador.url !== '' ? jogador.url : null;
 }
 
-/** What a screen reader speaks for the card: name, number, position. */
-export function descricaoDoJogador(jogador: Jogador): string {
-  const nome = textoDe(jogador.nome).trim() || textoDe(jogador.nomecompleto).trim();
-  const numero = textoDe(jogador.numero).trim();
-  const posicao = textoDe(jogador.posicao).trim();
-  const partes = [nome, numero !== '' ? `número ${numero}` : '', posicao];
-  return partes.filter((parte) => parte !== '').join(', ') || 'Jogador';
-}
-
 /**
  * One key per card, from the player's id. Two players with the same id (or
  * none) both stay: the later one gets a counter behind its key.

@@ -80,10 +80,12 @@ describe('highlight', () => {
     await act(async () => page.resolve([newest, stored]));
     expect(order()).toEqual([
       ...grid.slice(0, 5),
-      'Última notícia: Reforço contratado',
+      'Última notícia: Reforço contratado, Chega para a zaga',
       ...grid.slice(5),
     ]);
-    const card = screen.getByRole('button', { name: 'Última notícia: Reforço contratado' });
+    const card = screen.getByRole('button', {
+      name: 'Última notícia: Reforço contratado, Chega para a zaga',
+    });
     expect(screen.getByText('Chega para a zaga')).toBeOnTheScreen();
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ width: 380 });
 

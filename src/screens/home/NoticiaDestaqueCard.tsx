@@ -11,6 +11,7 @@ import {
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { pictureUri, textOf } from '../noticia/noticiaFields';
 
@@ -35,10 +36,15 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
     <CardBase
       onPress={open}
       style={[styles.card, style, { width: width - 20 }]}
-      accessibilityLabel={'Última notícia: ' + (title || 'sem título')}
+      accessibilityLabel={
+        'Última notícia: ' + [title || 'sem título', subtitle].filter(Boolean).join(', ')
+      }
       accessibilityHint="Abre a notícia"
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title}>
+        {title}
+        {WORD_BREAK}
+      </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {picture !== null ? (
         <Image

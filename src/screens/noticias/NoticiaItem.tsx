@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { pictureUri, publicationTexts, textOf } from '../noticia/noticiaFields';
 
@@ -37,7 +38,8 @@ export const NoticiaItem = memo(function NoticiaItem({
   const picture = pictureUri(noticia.image);
   // Worked out when the row is drawn; the age is not refreshed while it stays on screen.
   const { age, stamp } = publicationTexts(noticia.data);
-  const label = [title || 'Notícia sem título', age, stamp].filter(Boolean).join(', ');
+  // Everything the row shows, in the order it shows it.
+  const label = [age, title || 'Notícia sem título', subtitle, stamp].filter(Boolean).join(', ');
   const open = useCallback(() => onSelect(noticia), [onSelect, noticia]);
 
   return (
@@ -49,14 +51,17 @@ export const NoticiaItem = memo(function NoticiaItem({
     >
       <Text style={styles.age} numberOfLines={1}>
         {age}
+        {WORD_BREAK}
       </Text>
       <View style={styles.band}>
         <View style={[styles.texts, { width: textWidth }]}>
           <Text style={styles.title} numberOfLines={2}>
             {title}
+            {WORD_BREAK}
           </Text>
           <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}
+            {WORD_BREAK}
           </Text>
         </View>
         {picture !== null ? (

@@ -132,7 +132,7 @@ describe('focus and refresh', () => {
     for (let n = 0; n < 4; n += 1) await endReached();
     expect(rowKeys()).toHaveLength(10);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Notícia 1\.2, Há / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Há [^,]*, Notícia 1\.2, / }));
     await flush();
     expect(screen.getByText(/^rota Noticia /)).toHaveTextContent(
       'rota Noticia ' + JSON.stringify({ noticia: item(1, 2) }),
@@ -213,14 +213,14 @@ describe('banners', () => {
 });
 
 describe('rows', () => {
-  it('reads as one sentence: title, age and the UTC stamp', async () => {
+  it('reads as one sentence, in the order shown: age, title, subtitle and the UTC stamp', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2021-03-08T15:00:00Z'));
     ultimas.mockResolvedValue([{ ...item(1, 1), data: '2021-03-05T11:07:09-03:00' }]);
     await open();
     expect(screen.getByText('Há 3 dias')).toBeOnTheScreen();
     expect(screen.getByText('05/03/2021 14:07')).toBeOnTheScreen();
     expect(
-      screen.getByRole('button', { name: 'Notícia 1.1, Há 3 dias, 05/03/2021 14:07' }),
+      screen.getByRole('button', { name: 'Há 3 dias, Notícia 1.1, Resumo, 05/03/2021 14:07' }),
     ).toBeOnTheScreen();
   });
 });

@@ -7,6 +7,7 @@ import { screens } from '../../app/screens';
 import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
+import { WORD_BREAK, nameWithShownText, namedGroup } from '../../utils/accessibilityProps';
 import { descricaoDoJogo, ladosDoJogo, linkDoJogo, logoDe, textoDe } from './leituraJogo';
 
 const ESCUDO_CINZA = require('../../assets/shield-grey.png');
@@ -37,6 +38,7 @@ function Lado({ lado }: { lado: LadoDoJogo | null }) {
       <Escudo lado={lado} />
       <Text style={styles.sigla} numberOfLines={1}>
         {textoDe(lado?.sigla)}
+        {WORD_BREAK}
       </Text>
     </View>
   );
@@ -44,6 +46,22 @@ function Lado({ lado }: { lado: LadoDoJogo | null }) {
 
 export interface JogoItemProps {
   data: Jogo;
+}
+
+/** The card's texts in the order they are seen. */
+function textoVisivel(data: Jogo, esquerda: LadoDoJogo | null, direita: LadoDoJogo | null) {
+  const placar = textoDe(data.placar);
+  return [
+    textoDe(esquerda?.sigla),
+    placar !== '' ? placar : 'X',
+    textoDe(data.data),
+    data.finalizado === true ? 'Encerrado' : '',
+    textoDe(data.estadio),
+    textoDe(data.campeonato),
+    textoDe(direita?.sigla),
+  ]
+    .filter((parte) => parte !== '')
+    .join(' ');
 }
 
 function JogoItemSemMemo({ data }: JogoItemProps) {
@@ -62,11 +80,32 @@ function JogoItemSemMemo({ data }: JogoItemProps) {
     <View style={styles.faixa}>
       <Lado lado={esquerda} />
       <View style={styles.meio}>
-        <Text style={styles.placar}>{placar !== '' ? placar : 'X'}</Text>
-        <Text style={styles.linha}>{textoDe(data.data)}</Text>
-        {data.finalizado === true ? <Text style={styles.encerrado}>Encerrado</Text> : null}
-        {estadio !== '' ? <Text style={[styles.limitado, styles.estadio]}>{estadio}</Text> : null}
-        {campeonato !== '' ? <Text style={styles.limitado}>{campeonato}</Text> : null}
+        <Text style={styles.placar}>
+          {placar !== '' ? placar : 'X'}
+          {WORD_BREAK}
+        </Text>
+        <Text style={styles.linha}>
+          {textoDe(data.data)}
+          {WORD_BREAK}
+        </Text>
+        {data.finalizado === true ? (
+          <Text style={styles.encerrado}>
+            Encerrado
+            {WORD_BREAK}
+          </Text>
+        ) : null}
+        {estadio !== '' ? (
+          <Text style={[styles.limitado, styles.estadio]}>
+            {estadio}
+            {WORD_BREAK}
+          </Text>
+        ) : null}
+        {campeonato !== '' ? (
+          <Text style={styles.limitado}>
+            {campeonato}
+            {WORD_BREAK}
+          </Text>
+        ) : null}
       </View>
       <Lado lado={direita} />
     </View>
@@ -75,7 +114,7 @@ function JogoItemSemMemo({ data }: JogoItemProps) {
   const descricao = descricaoDoJogo(data);
   if (link === null) {
     return (
-      <View style={styles.cartao} accessible accessibilityLabel={descricao}>
+      <View style={styles.cartao} {...namedGroup(descricao)}>
         {conteudo}
       </View>
     );
@@ -85,7 +124,7 @@ function JogoItemSemMemo({ data }: JogoItemProps) {
       style={({ pressed }) => [styles.cartao, pressed && styles.pressionado]}
       onPress={abrir}
       accessibilityRole="button"
-      accessibilityLabel={descricao}
+      accessibilityLabel={nameWithShownText(descricao, textoVisivel(data, esquerda, direita))}
       accessibilityHint="Abre a página da partida"
     >
       {conteudo}
