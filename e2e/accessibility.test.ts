@@ -123,12 +123,14 @@ describe('axe finds nothing beyond the palette gaps', () => {
     await expectClean(page, 'Link');
 
     await page.getByRole('tab', { name: 'Início' }).click();
-    for (const [tile, title] of [
-      ['Títulos', 'Títulos'],
-      ['Clube', 'Clube'],
-    ]) {
+    // These two screens frame the backend's club pages: axe reads the frame as well.
+    for (const [tile, title, framed] of [
+      ['Títulos', 'Títulos', 'Títulos'],
+      ['Clube', 'Clube', 'Esporte Clube Tarvento'],
+    ] as const) {
       await page.getByRole('button', { name: tile, exact: true }).click();
       await visibleHeading(page, title).waitFor();
+      await page.frameLocator('iframe').getByRole('heading', { level: 1, name: framed }).waitFor();
       await page.waitForTimeout(800);
       await expectClean(page, title);
       await page
@@ -155,11 +157,16 @@ describe('axe finds nothing beyond the palette gaps', () => {
   });
 });
 
-/** The focused element's name and whether it is on screen. */
+/** The focused element's name, whether it is on screen and whether a focus ring is drawn. */
 async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { name: '', role: '', onScreen: false };
+    if (!el || el === document.body) return { name: '', role: '', onScreen: false, ring: false };
+    const look = getComputedStyle(el);
+    const ring =
+      el.matches(':focus-visible') &&
+      ((look.outlineStyle !== 'none' && parseFloat(look.outlineWidth) > 0) ||
+        look.boxShadow !== 'none');
     const box = el.getBoundingClientRect();
     const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
     const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
@@ -170,7 +177,7 @@ async function focused(page: Page) {
       box.right > 0 &&
       box.top < window.innerHeight &&
       box.left < window.innerWidth;
-    return { name, role, onScreen };
+    return { name, role, onScreen, ring };
   });
 }
 
@@ -182,6 +189,7 @@ async function tabTo(page: Page, name: string | RegExp, { back = false, max = 80
     if (now.name === '' && now.role === '') continue; // passing the page's own start
     assert.ok(now.name !== '', `an unnamed ${now.role} has the focus`);
     assert.ok(now.onScreen, `"${now.name}" has the focus off screen`);
+    assert.ok(now.ring, `"${now.name}" has the focus with no visible ring`);
     if (process.env.A11Y_LIST) console.log('STOP', now.role, now.name.slice(0, 60));
     if (typeof name === 'string' ? now.name === name : name.test(now.name)) return now;
   }

@@ -81,12 +81,19 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Whether a row's label shows the healthy row's title. */
+type RowShows = (label: string, title: string) => boolean;
+
+/** The label is the title, or starts with it and goes on after the separator. */
+const startsWithPart = (label: string, title: string, separator: string) =>
+  label === title || label.startsWith(title + separator);
+
 /** Count, order and texts of list rows against what the case asks. */
 function checkRows(
   labels: string[],
   c: ChaosCase,
   healthyTitles: string[],
-  separator: string,
+  shows: RowShows,
 ): string | null {
   if (c.count !== undefined && labels.length !== c.count)
     return `${labels.length} linhas em vez de ${c.count}`;
@@ -96,7 +103,7 @@ function checkRows(
   if (c.sameTitles) {
     const n = Math.min(labels.length, healthyTitles.length);
     for (let i = 0; i < n; i += 1) {
-      if (labels[i] !== healthyTitles[i] && !labels[i].startsWith(healthyTitles[i] + separator))
+      if (!shows(labels[i], healthyTitles[i]))
         return `linha ${i} mostra "${labels[i]}" em vez de "${healthyTitles[i]}"`;
     }
   }
@@ -122,7 +129,7 @@ async function listOutcome(
   listId: string,
   spinnerName: string,
   healthyTitles: string[],
-  separator: string,
+  shows: RowShows,
 ): Promise<string | null> {
   const list = visible(page.getByTestId(listId));
   const lists = await countOf(list);
@@ -142,7 +149,7 @@ async function listOutcome(
     case 'rows':
     case 'cards': {
       if (lists !== 1) return seen;
-      const rows = checkRows(labels, c, healthyTitles, separator) ?? (await checkTexts(page, c));
+      const rows = checkRows(labels, c, healthyTitles, shows) ?? (await checkTexts(page, c));
       if (rows !== null || !c.closedAfter) return rows;
       const closing = await countOf(list.getByRole('link', { name: 'Publicidade' }));
       return closing === 1 ? null : `${seen}, sem a propaganda de fim da lista`;
@@ -171,7 +178,7 @@ function listTab(options: {
   listId: string;
   spinner: string;
   titles: (h: Healthy) => string[];
-  separator: string;
+  shows: RowShows;
 }): Driver {
   const ready = async ({ page, healthy }: CaseContext) => {
     await press(tab(page, options.tabName));
@@ -196,14 +203,7 @@ function listTab(options: {
       return at;
     },
     check: ({ page, healthy }, c) =>
-      listOutcome(
-        page,
-        c,
-        options.listId,
-        options.spinner,
-        options.titles(healthy),
-        options.separator,
-      ),
+      listOutcome(page, c, options.listId, options.spinner, options.titles(healthy), options.shows),
     recover: ready,
   };
 }
@@ -291,7 +291,8 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       listId: 'lista-noticias',
       spinner: 'Carregando',
       titles: newsTitles,
-      separator: ', ',
+      // A row reads its age first, then its title.
+      shows: (label, title) => startsWithPart(label.replace(/^Há [^,]*, /, ''), title, ', '),
     }),
 
     home: {
@@ -394,8 +395,9 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       requests: new RegExp(`${API}/elenco$`),
       listId: 'lista-elenco',
       spinner: 'Carregando elenco',
-      titles: (h) => h.squad.map((j) => text(j.nome)),
-      separator: ', ',
+      // A card reads its position first, then number and name as the card shows them.
+      titles: (h) => h.squad.map((j) => `${text(j.numero)} - ${text(j.nome)}`),
+      shows: (label, title) => (', ' + label + ', ').includes(', ' + title + ', '),
     }),
 
     tabela: listTab({
@@ -405,7 +407,7 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       listId: 'lista-jogos',
       spinner: 'Carregando jogos',
       titles: (h) => h.fixtures.map(matchLabelStart),
-      separator: ' ',
+      shows: (label, title) => startsWithPart(label, title, ' '),
     }),
 
     resultados: listTab({
@@ -415,7 +417,7 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       listId: 'lista-jogos',
       spinner: 'Carregando jogos',
       titles: (h) => h.results.map(matchLabelStart),
-      separator: ' ',
+      shows: (label, title) => startsWithPart(label, title, ' '),
     }),
 
     titulos: webPage('Títulos', 'Títulos do clube', 'titulos', /\/fut\/trv\/titulos\.html$/),

@@ -21,10 +21,19 @@ export interface AxeFinding {
   colours?: { fg: string; bg: string };
 }
 
-/** Runs axe-core inside the page on the whole document and lists every violation node. */
+/**
+ * Runs axe-core inside the page on the whole document, the backend's pages in its frames
+ * included, and lists every violation node. Inside a frame the target starts with the
+ * frame's selector.
+ */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: AXE_SOURCE });
+  // axe reads a frame only if it runs there too; it then reports the frame's findings
+  // from the top document.
+  for (const frame of page.frames()) {
+    if (frame.isDetached()) continue;
+    // Evaluated, not added as a script tag: the backend's pages allow no inline scripts.
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
+  }
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });

@@ -135,6 +135,7 @@ interface Layout {
 
 function layout({ sigla, clube, title, subtitle, body, scripts = [] }: Layout): string {
   const base = `/fut/${escapeHtml(sigla)}`;
+  // The banner and main carry names: framed in the app, they sit beside the app's own.
   return `<!DOCTYPE html>
 <html lang="pt-BR">
 <head>
@@ -144,11 +145,11 @@ function layout({ sigla, clube, title, subtitle, body, scripts = [] }: Layout): 
 <link rel="stylesheet" href="${base}/estilo.css">
 </head>
 <body>
-<header class="topo">
+<header class="topo" aria-label="${escapeHtml(clube.nome)}">
 <img src="${escapeHtml(localPath(clube.escudo))}" alt="Escudo do ${escapeHtml(clube.nome)}" width="48" height="48">
-<div><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</div>
+<div><h1 id="titulo">${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</div>
 </header>
-<main>
+<main aria-labelledby="titulo">
 ${body}
 <nav class="rodape" aria-label="Mais páginas do clube">
 <a href="${base}/time.html">O clube</a>
