@@ -81,6 +81,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A shirt number as the card writes it: the squad sends numbers or texts. */
+function shirt(value: unknown): string {
+  return typeof value === 'number' ? String(value) : text(value);
+}
+
 /** Whether a row's label shows the healthy row's title. */
 type RowShows = (label: string, title: string) => boolean;
 
@@ -265,7 +270,8 @@ function firstParagraph(article: Rec): string {
 
 function newsRow(page: Page, title: string) {
   return visible(page.getByTestId('lista-noticias')).getByRole('button', {
-    name: new RegExp('^' + escapeRegExp(title) + ', '),
+    // A row reads its age first, then its title.
+    name: new RegExp('^Há [^,]*, ' + escapeRegExp(title) + ', '),
   });
 }
 
@@ -396,7 +402,7 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       listId: 'lista-elenco',
       spinner: 'Carregando elenco',
       // A card reads its position first, then number and name as the card shows them.
-      titles: (h) => h.squad.map((j) => `${text(j.numero)} - ${text(j.nome)}`),
+      titles: (h) => h.squad.map((j) => `${shirt(j.numero)} - ${text(j.nome)}`),
       shows: (label, title) => (', ' + label + ', ').includes(', ' + title + ', '),
     }),
 
@@ -436,7 +442,8 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       open: ({ page }) => press(tab(page, 'Elenco')),
       async check({ page, healthy, consoleSince }, c) {
         const labels = await rowLabels(visible(page.getByTestId('lista-elenco')));
-        if (labels.length === 0 || !labels[0].startsWith(text(healthy.squad[0].nome)))
+        const first = `${shirt(healthy.squad[0].numero)} - ${text(healthy.squad[0].nome)}`;
+        if (labels.length === 0 || !labels[0].split(', ').includes(first))
           return 'o elenco não aparece';
         const banners = await countOf(visible(page.getByRole('link', { name: 'Publicidade' })));
         if (c.expect === 'shown') return banners === 1 ? null : 'sem propaganda';
