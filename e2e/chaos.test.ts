@@ -449,7 +449,8 @@ for (const [label, logged, script] of BROKEN_STORES) {
       await page.getByRole('tab', { name: 'Notícias', exact: true }).click();
       const row = page
         .getByTestId('lista-noticias')
-        .getByRole('button', { name: new RegExp('^' + escapeRegExp(first) + ', ') });
+        // A row reads its age first, then its title.
+        .getByRole('button', { name: new RegExp('^Há [^,]*, ' + escapeRegExp(first) + ', ') });
       await row.click();
       await page
         .getByRole('button', { name: 'Ir para a página da notícia', exact: true })

@@ -107,7 +107,10 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   assert.ok(await deskPictureShown(highlight), 'the highlight shows the uploaded picture');
   await app.getByRole('tab', { name: 'Notícias' }).click();
   const list = app.getByTestId('lista-noticias');
-  const row = list.getByRole('button', { name: new RegExp('^' + escape(TITLE) + ', Há ') });
+  // A row reads its age first, then its title.
+  const row = list.getByRole('button', {
+    name: new RegExp('^Há [^,]*, ' + escape(TITLE) + '(, |$)'),
+  });
   await row.waitFor();
   assert.ok(await deskPictureShown(row), 'the list row shows the uploaded picture');
   await screenshot(app, 'redacao-app-noticias');
@@ -135,7 +138,7 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   await desk.getByRole('status').filter({ hasText: 'retirada' }).waitFor();
 
   await app.getByRole('tab', { name: 'Notícias' }).click();
-  await list.getByRole('button', { name: /, Há / }).first().waitFor();
+  await list.getByRole('button', { name: /^Há / }).first().waitFor();
   assert.equal(await row.count(), 0);
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
   const page1 = (await reply.json()) as { title: string }[];
