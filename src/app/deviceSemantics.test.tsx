@@ -7,7 +7,10 @@ import { StarButton } from '../screens/avalie/StarButton';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('../services/api', () => ({
-  api: { salvarAvaliacao: jest.fn(() => Promise.resolve(undefined)) },
+  api: {
+    holdRating: jest.fn(() => 'chave-1'),
+    salvarAvaliacao: jest.fn(() => Promise.resolve(undefined)),
+  },
 }));
 
 type BarProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
