@@ -200,7 +200,10 @@ describe('a rating the user sent is never lost', () => {
 
     const before = readRatings(session.server.dbPath).length;
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-    await page.getByText('Avaliação enviada com sucesso').waitFor();
+    await page
+      .getByTestId('toastText1')
+      .filter({ hasText: 'Avaliação enviada com sucesso' })
+      .waitFor();
     const stored = await eventually(
       () => readRatings(session.server.dbPath),
       (rows) => rows.length > before,
@@ -236,7 +239,10 @@ describe('a rating the user sent is never lost', () => {
       await page.keyboard.type(texto);
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
       // The notice as always, whatever the send meets.
-      await page.getByText('Avaliação enviada com sucesso').waitFor();
+      await page
+        .getByTestId('toastText1')
+        .filter({ hasText: 'Avaliação enviada com sucesso' })
+        .waitFor();
       // The first send dies with the connection; the app tries again by itself and meets 503.
       await eventually(
         () => posts,

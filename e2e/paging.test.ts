@@ -83,7 +83,7 @@ const wheelToTheEnd = (page: Page, element: Locator, speed: WheelSpeed) =>
 /** Nothing labelled in the list stands below the closing banner. */
 function bannerStandsLast(element: Locator): Promise<boolean> {
   return element.evaluate((list) => {
-    const banner = list.querySelector('[aria-label="Publicidade"]');
+    const banner = list.querySelector('[aria-label^="Publicidade"]');
     if (!banner) return false;
     const top = banner.getBoundingClientRect().top;
     return Array.from(list.querySelectorAll('[aria-label]'))

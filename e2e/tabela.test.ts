@@ -225,7 +225,7 @@ for (const [aba, rota] of [
         // Nothing is dropped: the page's records are all rows, drawn from what they have.
         const list = page.getByTestId('lista-jogos');
         await list.waitFor();
-        const rows = await list.locator('[aria-label]:not([aria-label="Publicidade"])').count();
+        const rows = await list.locator('[aria-label]:not([aria-label^="Publicidade"])').count();
         assert.ok(rows >= 4, `${fault}: ${rows} linhas`);
         if (fault === 'duplicate-ids') {
           assert.ok((await list.getByText(primeiro.data, { exact: true }).count()) >= 4);
