@@ -102,7 +102,9 @@ describe('the house banner desk', () => {
       const ad = await get(`/ads/banner?unit=ca-app-pub-0000/home&size=${size}`);
       assert.equal(ad.statusCode, 200);
       const body = ad.json() as Record<string, unknown>;
-      assert.deepEqual(Object.keys(body), ['image', 'url', 'width', 'height']);
+      assert.deepEqual(Object.keys(body), ['image', 'url', 'title', 'width', 'height']);
+      // The banner's spoken name.
+      assert.equal(body.title, 'Festa de fim de ano');
       assert.equal(body.image, `http://127.0.0.1:8080${nova.imagens[picture]}`);
       assert.equal(body.url, 'http://127.0.0.1:8080/fut/trv/anuncios/festa-de-fim-de-ano.html');
     }
