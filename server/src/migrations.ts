@@ -130,7 +130,14 @@ function migrations(engine: Engine): Record<string, Migration> {
         } else {
           const { rows } = await sql<{ name: string }>`PRAGMA table_info(avaliacoes)`.execute(db);
           if (!rows.some((column) => column.name === 'chave_idempotencia')) {
-            await sql`ALTER TABLE avaliacoes ADD COLUMN chave_idempotencia text`.execute(db);
+            // SQLite has no ADD COLUMN IF NOT EXISTS: a process starting at the same moment
+            // may add the column between our look and our ALTER, and then it is there.
+            await sql`ALTER TABLE avaliacoes ADD COLUMN chave_idempotencia text`
+              .execute(db)
+              .catch((error: unknown) => {
+                if (!(error instanceof Error && /duplicate column name/i.test(error.message)))
+                  throw error;
+              });
           }
         }
         await db.schema
