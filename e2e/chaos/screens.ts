@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { WHEEL_SPEEDS, wheelDownUntil } from '../support/wheel';
 import type { ChaosCase, GroupName } from './fixtures';
 
 /**
@@ -199,11 +200,17 @@ function listTab(options: {
     async open({ page, healthy }, c) {
       const at = await press(tab(page, options.tabName));
       if (c.scroll) {
-        // Page 1 first, then to the end of the list, where the next page is asked for.
+        // Page 1 first, then a fling with the wheel to the end of the list, where the next
+        // page is asked for.
         await waitRows(page, options.listId, options.titles(healthy)[0]);
-        await visible(page.getByTestId(options.listId)).evaluate((element) => {
-          element.scrollTop = element.scrollHeight;
-        });
+        const list = visible(page.getByTestId(options.listId)).first();
+        await wheelDownUntil(
+          page,
+          list,
+          () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+          WHEEL_SPEEDS[2],
+          20,
+        );
       }
       return at;
     },
