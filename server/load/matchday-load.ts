@@ -1,3 +1,4 @@
+import { reportFigures } from './figuresRun';
 import { figuresLine, problems, runMatchday, type MatchdayOptions } from './matchday';
 
 /**
@@ -25,17 +26,9 @@ const guard = setTimeout(
   (options.seconds * 2 + 90) * 1000,
 );
 
-runMatchday(options)
-  .then((figures) => {
-    clearTimeout(guard);
-    console.log(figuresLine(figures));
-    const issues = problems(figures, options.connections);
-    if (issues.length > 0) {
-      console.error(`FALHOU: ${issues.join('; ')}`);
-      process.exit(1);
-    }
-  })
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+reportFigures(
+  runMatchday(options),
+  figuresLine,
+  (figures) => problems(figures, options.connections),
+  () => clearTimeout(guard),
+);

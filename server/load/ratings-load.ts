@@ -1,3 +1,4 @@
+import { reportFigures } from './figuresRun';
 import { figuresLine, problems, runRatingsLoad, type LoadOptions } from './ratingsLoad';
 
 /**
@@ -17,16 +18,4 @@ const options: LoadOptions = {
   log: (line) => console.error(`  ${line}`),
 };
 
-runRatingsLoad(options)
-  .then((figures) => {
-    console.log(figuresLine(figures));
-    const issues = problems(figures, options);
-    if (issues.length > 0) {
-      console.error(`FALHOU: ${issues.join('; ')}`);
-      process.exit(1);
-    }
-  })
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+reportFigures(runRatingsLoad(options), figuresLine, (figures) => problems(figures, options));
