@@ -109,7 +109,8 @@ interface SeedMeta {
   ancora: string;
 }
 
-interface SeedNoticia {
+/** A news item as server/seed/noticias.json holds it: its paragraphs still a list. */
+export interface SeedNoticia {
   id: number;
   title: string;
   subtitle: string;

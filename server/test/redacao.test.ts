@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { contentVersion, writeSeed } from '../src/db';
-import { loadSeed } from '../src/seedData';
+import { loadSeed, type NoticiaRecord as Noticia } from '../src/seedData';
 import { hashPassword } from '../src/redacao/passwords';
 import { DeskStore } from '../src/redacao/store';
 import { createAccount, DeskClient, multipart, type FilePart } from './deskHelpers';
@@ -30,16 +30,6 @@ after(async () => {
 async function api<T>(path: string): Promise<{ status: number; body: T }> {
   const reply = await t.app.inject({ method: 'GET', url: API + path, headers: HOST });
   return { status: reply.statusCode, body: reply.json() as T };
-}
-
-interface Noticia {
-  id: number;
-  title: string;
-  subtitle: string;
-  image: string;
-  data: string;
-  url: string;
-  paragraphs: string;
 }
 
 async function one<T>(query: ReturnType<typeof sql<T>>): Promise<T> {

@@ -6,6 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { SeedNoticia } from '../src/seedData';
+
 const SEED_DIR = path.resolve(import.meta.dirname, '..', 'seed');
 const ANCORA = '2026-12-21T12:00:00-03:00';
 const TRV = 'TRV';
@@ -249,13 +251,7 @@ const calendario: Partida[] = [];
 
 // ---------------------------------------------------------------- news
 
-interface Noticia {
-  id: number;
-  title: string;
-  subtitle: string;
-  image: string;
-  data: string;
-  paragraphs: string[];
+interface Noticia extends SeedNoticia {
   ms: number;
 }
 const noticias: Omit<Noticia, 'id'>[] = [];
