@@ -15,7 +15,10 @@ export interface StartOptions {
   port?: number;
   /** Reuse this database file (e.g. to restart on the same data); a fresh one when absent. */
   dbPath?: string;
-  /** Extra settings, e.g. { FAULTS: 'on' } or { REQUEST_TIMEOUT_MS: '1000' }. */
+  /**
+   * Extra settings, e.g. { REQUEST_TIMEOUT_MS: '1000' }; FAULTS ('on', or the first rules)
+   * starts the server with the fault injector of server/test/support.
+   */
   env?: Record<string, string>;
   /** How long to wait for the server to answer. */
   startTimeoutMs?: number;
@@ -58,24 +61,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ownDb = options.dbPath === undefined;
   const tmpDir = ownDb ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-server-')) : null;
   const dbPath = options.dbPath ?? path.join(tmpDir!, 'tarvento.db');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-    {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(options.port ?? 0),
-        DATABASE: dbPath,
-        STATIC_DIR: options.staticDir ?? path.join(dbPath, '..', 'sem-app-web'),
-        LOG_LEVEL: 'warn',
-        FAULTS: '',
-        ...options.env,
-      },
+  // Fault mode is test support, outside the production server: it has an entry of its own.
+  const entry = options.env?.FAULTS
+    ? path.join('server', 'test', 'support', 'withFaults.ts')
+    : path.join('server', 'src', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(options.port ?? 0),
+      DATABASE: dbPath,
+      STATIC_DIR: options.staticDir ?? path.join(dbPath, '..', 'sem-app-web'),
+      LOG_LEVEL: 'warn',
+      ...options.env,
     },
-  );
+  });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));

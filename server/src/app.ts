@@ -8,8 +8,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import type { ServerConfig } from './config';
 import { ContentStore } from './content';
 import { contentVersion, type Db } from './db';
-import { describeError, errorBody, HttpError } from './errors';
-import { FaultRegistry, parseFaultSetting } from './faults';
+import { describeError, errorBody } from './errors';
 import { hardening } from './hardening';
 import { notFoundPage } from './pages';
 import { adRoutes } from './routes/ads';
@@ -18,7 +17,9 @@ import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
 import { clientErrorHandler, frameworkErrorHandler, RefusalLog } from './refusals';
 import { ResponseCache } from './responseCache';
-import { parseStrictJson } from './strictJson';
+import { utf16Lengths } from './schemas';
+import { strictJsonParser } from './strictJson';
+import { schemaRefusal } from './validation';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** A content hash in the file name (Metro's bundles and assets): the file never changes. */
@@ -30,34 +31,11 @@ export function staticCacheControl(file: string): string {
 }
 
 /** Paths that never fall back to the web app's index.html. */
-const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/__faults', '/redacao'];
+const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/redacao'];
 
 export function allowedOrigin(config: ServerConfig, origin: string): boolean {
   if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
   return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
-}
-
-/** `__proto__` anywhere, or `constructor.prototype`, could reach an object's prototype later on. */
-export function findPoisonedKey(value: unknown): string | null {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const current = stack.pop();
-    if (current === null || typeof current !== 'object') continue;
-    for (const key of Object.keys(current)) {
-      const child = (current as Record<string, unknown>)[key];
-      if (key === '__proto__') return '__proto__';
-      if (
-        key === 'constructor' &&
-        child !== null &&
-        typeof child === 'object' &&
-        Object.hasOwn(child, 'prototype')
-      ) {
-        return 'constructor.prototype';
-      }
-      stack.push(child);
-    }
-  }
-  return null;
 }
 
 export interface BuildOptions {
@@ -65,6 +43,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log lines go instead of stdout (tests read them). */
   logStream?: { write: (line: string) => void };
+  /**
+   * Called with the app before any route is added, so that their hooks run for every route
+   * (test support puts its fault injector in this way).
+   */
+  extensions?: ((app: FastifyInstance) => void | Promise<void>)[];
 }
 
 export async function buildApp(
@@ -85,6 +68,20 @@ export async function buildApp(
     bodyLimit: 64 * 1024,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Requests are checked exactly as sent: no value turned into another type, no field
+    // dropped, and every failure seen, so that the refusal is the one a person fixes first.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        verbose: true,
+        keywords: ['erro'],
+      },
+      plugins: [utf16Lengths],
+    },
+    schemaErrorFormatter: schemaRefusal,
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5000,
@@ -109,14 +106,11 @@ export async function buildApp(
   await hardening(app, config, webIndex);
 
   const content = new ContentStore(db);
-  const faults =
-    config.faults === null ? null : new FaultRegistry(parseFaultSetting(config.faults));
   const ctx: RouteContext = {
     db,
     content,
     sigla: config.sigla,
     cache: new ResponseCache(() => contentVersion(db)),
-    faults,
     // Decided, and refused when it names a host we do not serve, as the request came in.
     originOf: (request: FastifyRequest) => request.linkOrigin,
     ratingLimit: {
@@ -126,23 +120,9 @@ export async function buildApp(
     },
   };
 
-  // Own JSON reader so that a poisoned body is refused by name rather than as "invalid JSON".
+  // Fastify's JSON parser behind a strict reading of the bytes (see strictJsonParser).
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    let value: unknown;
-    try {
-      value = parseStrictJson(body as Buffer, request.headers['content-type']);
-    } catch (error) {
-      done(error as Error, undefined);
-      return;
-    }
-    const poisoned = findPoisonedKey(value);
-    if (poisoned !== null) {
-      done(new HttpError(400, `Corpo contém a chave proibida ${poisoned}.`, poisoned), undefined);
-      return;
-    }
-    done(null, value);
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, strictJsonParser(app));
 
   app.setErrorHandler((error, request, reply) => {
     const body = describeError(error);
@@ -172,7 +152,7 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  faults?.register(app);
+  for (const extend of options.extensions ?? []) await extend(app);
 
   // Only routes that ask for it are limited (the rating POST).
   await app.register(rateLimit, { global: false });

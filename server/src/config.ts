@@ -45,8 +45,6 @@ export interface ServerConfig {
   ratingRateWindowMs: number;
   /** Client addresses the rating limit lets through (a load test's own traffic). */
   ratingRateAllow: string[];
-  /** Fault injection for tests: `null` off, otherwise the rules to start with ('' = none). */
-  faults: string | null;
   logLevel: string;
 }
 
@@ -138,14 +136,6 @@ function listSetting(raw: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
-function faultsSetting(raw: string | undefined): string | null {
-  if (raw === undefined) return null;
-  const value = raw.trim();
-  if (value === '' || value === '0' || value === 'off' || value === 'false') return null;
-  if (value === '1' || value === 'on' || value === 'true') return '';
-  return value;
-}
-
 export function loadConfig(env: Env = process.env): ServerConfig {
   const sigla = (env.SIGLA ?? 'trv').trim().toLowerCase();
   if (!/^[a-z0-9]{2,10}$/.test(sigla)) throw new Error(`SIGLA inválida: ${env.SIGLA}`);
@@ -170,7 +160,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ratingRateMax: intSetting(env, 'RATING_RATE_MAX', 10, 1, 1_000_000),
     ratingRateWindowMs: intSetting(env, 'RATING_RATE_WINDOW_MS', 60_000, 1000, 86_400_000),
     ratingRateAllow: listSetting(env.RATING_RATE_ALLOW),
-    faults: faultsSetting(env.FAULTS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

@@ -1,3 +1,5 @@
+import type { FastifyBodyParser, FastifyInstance } from 'fastify';
+
 import { HttpError } from './errors';
 
 const UTF8_BOM = [0xef, 0xbb, 0xbf];
@@ -39,12 +41,8 @@ export function findDuplicateKey(text: string): string | null {
   return null;
 }
 
-/**
- * Reads a JSON body exactly as sent: UTF-8 only (no other charset, no BOM, no invalid
- * bytes) and no key twice in one object, since each of these would otherwise be stored
- * as something other than what the client sent.
- */
-export function parseStrictJson(body: Buffer, contentType: string | undefined): unknown {
+/** The body as text, exactly as sent: UTF-8 only (no other charset, no BOM, no invalid bytes). */
+function strictText(body: Buffer, contentType: string | undefined): string {
   const charset = declaredCharset(contentType);
   if (charset !== null && charset !== 'utf-8' && charset !== 'utf8') {
     throw new HttpError(400, 'O corpo deve estar em UTF-8.', 'charset');
@@ -53,21 +51,64 @@ export function parseStrictJson(body: Buffer, contentType: string | undefined): 
   if (UTF8_BOM.every((byte, i) => body[i] === byte)) {
     throw new HttpError(400, 'O corpo não pode começar com BOM.');
   }
-  let text: string;
   try {
-    text = utf8.decode(body);
+    return utf8.decode(body);
   } catch {
     throw new HttpError(400, 'O corpo não é UTF-8 válido.');
   }
-  let value: unknown;
+}
+
+/** Which key Fastify's poisoning check refused in a JSON text it would otherwise take. */
+function poisonedKey(text: string): string {
+  let proto = false;
+  JSON.parse(text, (key, value: unknown) => {
+    if (key === '__proto__') proto = true;
+    return value;
+  });
+  return proto ? '__proto__' : 'constructor.prototype';
+}
+
+/**
+ * The JSON body parser: Fastify's own, with its refusal of `__proto__` and
+ * `constructor.prototype` (the app's onProtoPoisoning options), behind a strict reading of the
+ * bytes and a refusal of any key given twice in one object, since each of these would
+ * otherwise be stored as something other than what the client sent. A poisoned body is refused
+ * by the key's name rather than as invalid JSON.
+ */
+export function strictJsonParser(app: FastifyInstance): FastifyBodyParser<Buffer> {
+  const { onProtoPoisoning, onConstructorPoisoning } = app.initialConfig;
+  const fastifyJson = app.getDefaultJsonParser(
+    onProtoPoisoning ?? 'error',
+    onConstructorPoisoning ?? 'error',
+  );
+  return (request, body, done) => {
+    let text: string;
+    try {
+      text = strictText(body, request.headers['content-type']);
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    fastifyJson(request, text, (error, value) => {
+      const valid = error === null || isJson(text);
+      const duplicate = valid ? findDuplicateKey(text) : null;
+      if (duplicate !== null) {
+        done(new HttpError(400, 'O corpo repete uma chave.', duplicate.slice(0, 100)), undefined);
+      } else if (error !== null && valid) {
+        const key = poisonedKey(text);
+        done(new HttpError(400, `Corpo contém a chave proibida ${key}.`, key), undefined);
+      } else {
+        done(error, value);
+      }
+    });
+  };
+}
+
+function isJson(text: string): boolean {
   try {
-    value = JSON.parse(text);
+    JSON.parse(text);
+    return true;
   } catch {
-    throw new HttpError(400, 'Corpo não é um JSON válido.');
+    return false;
   }
-  const duplicate = findDuplicateKey(text);
-  if (duplicate !== null) {
-    throw new HttpError(400, 'O corpo repete uma chave.', duplicate.slice(0, 100));
-  }
-  return value;
 }

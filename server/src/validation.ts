@@ -1,50 +1,64 @@
-import { TEXTO_MAX_LENGTH } from '../../src/services/ratingRules';
+import type { FastifySchemaValidationError } from 'fastify';
+
 import { HttpError } from './errors';
+import type { Schema } from './schemas';
 
-export interface AvaliacaoInput {
-  app: string;
-  texto: string;
-  nota: number;
+/** A request's own faults first: its shape, unknown fields, missing ones; its fields' after. */
+const KIND_ORDER = ['type', 'additionalProperties', 'required'];
+/** Within one field: its type, then its characters, then its length or range. */
+const KEYWORD_ORDER = ['type', 'const', 'enum', 'pattern', 'minUnits', 'maxUnits'];
+
+const rank = (order: string[], value: string) => {
+  const index = order.indexOf(value);
+  return index < 0 ? order.length : index;
+};
+
+function messageOf(erro: Schema['erro'], keyword: string): string | undefined {
+  if (erro === undefined || typeof erro === 'string') return erro;
+  return erro[keyword] ?? erro['*'];
 }
 
-const FIELDS = ['app', 'texto', 'nota'] as const;
-
-function text(body: Record<string, unknown>, campo: string, min: number, max: number): string {
-  const value = body[campo];
-  if (typeof value !== 'string') throw new HttpError(400, `${campo} deve ser um texto.`, campo);
-  // Lone surrogates cannot be stored as UTF-8 without changing them, and PostgreSQL's text
-  // holds no NUL: both are refused alike on either engine.
-  if (!value.isWellFormed() || value.includes('\u0000'))
-    throw new HttpError(400, `${campo} contém caracteres inválidos.`, campo);
-  // Counted in UTF-16 code units, as the app's text field counts them: whatever the app lets
-  // a user type is taken here, and the limit bounds the body's size for any text.
-  if (value.length < min || value.length > max) {
-    throw new HttpError(400, `${campo} deve ter de ${min} a ${max} caracteres.`, campo);
-  }
-  return value;
+/** The field a failure is about: the property named by its path, or the one missing or extra. */
+function campoOf(error: FastifySchemaValidationError): string | undefined {
+  const params = error.params as { missingProperty?: string; additionalProperty?: string };
+  if (error.keyword === 'required') return params.missingProperty;
+  if (error.keyword === 'additionalProperties') return params.additionalProperty?.slice(0, 50);
+  const path = error.instancePath.split('/').slice(1);
+  return path.length > 0 ? path.join('.') : undefined;
 }
 
-/** Accepts exactly {app, texto, nota}; throws an HttpError naming the field otherwise. */
-export function validateAvaliacao(body: unknown): AvaliacaoInput {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, 'O corpo deve ser um objeto JSON {app, texto, nota}.');
+function refusalOf(error: FastifySchemaValidationError, status: number): HttpError {
+  const campo = campoOf(error);
+  if (error.keyword === 'additionalProperties') {
+    return new HttpError(status, `Campo não aceito: ${campo}.`, campo);
   }
-  const record = body as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (!(FIELDS as readonly string[]).includes(key)) {
-      throw new HttpError(400, `Campo não aceito: ${key.slice(0, 50)}.`, key.slice(0, 50));
-    }
-  }
-  for (const campo of FIELDS) {
-    if (!Object.hasOwn(record, campo)) throw new HttpError(400, `${campo} é obrigatório.`, campo);
-  }
-  const app = text(record, 'app', 0, 100);
-  const texto = text(record, 'texto', 1, TEXTO_MAX_LENGTH);
-  const nota = record.nota;
-  if (typeof nota !== 'number' || !Number.isInteger(nota) || nota < 1 || nota > 5) {
-    throw new HttpError(400, 'nota deve ser um inteiro de 1 a 5.', 'nota');
-  }
-  return { app, texto, nota };
+  const parent = (error as { parentSchema?: Schema }).parentSchema;
+  const erro =
+    error.keyword === 'required'
+      ? messageOf((parent?.properties as Record<string, Schema>)?.[campo ?? '']?.erro, 'required')
+      : messageOf(parent?.erro, error.keyword);
+  return new HttpError(status, erro ?? `${campo ?? 'O corpo'} é inválido.`, campo);
+}
+
+/**
+ * Turns Ajv's failures (all of them: see buildApp) into the one refusal a client reads, in the
+ * order a person fixes a request: its shape, unknown fields, missing ones, then each field in
+ * the schema's order (Ajv's own), by KEYWORD_ORDER within one. The texts are the schemas'
+ * `erro`. An address that names nothing is 404; a bad query, body or header is 400.
+ */
+export function schemaRefusal(
+  errors: FastifySchemaValidationError[],
+  dataVar: 'body' | 'headers' | 'params' | 'querystring',
+): HttpError {
+  const fields: (string | undefined)[] = errors.map(campoOf);
+  const order = (error: FastifySchemaValidationError, index: number): number[] => [
+    error.instancePath === '' ? rank(KIND_ORDER, error.keyword) : KIND_ORDER.length,
+    fields.indexOf(fields[index]),
+    rank(KEYWORD_ORDER, error.keyword),
+  ];
+  const ranked = errors.map((error, index) => ({ error, key: order(error, index) }));
+  ranked.sort((a, b) => a.key[0] - b.key[0] || a.key[1] - b.key[1] || a.key[2] - b.key[2]);
+  return refusalOf(ranked[0].error, dataVar === 'params' ? 404 : 400);
 }
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,100}$/;

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Ajv } from 'ajv';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
@@ -12,8 +13,17 @@ import pg from 'pg';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Tables } from '../src/db';
 import { migrationProvider } from '../src/migrations';
-import { HUGE_BYTES } from '../src/faults';
+import {
+  calendarioSchema,
+  configSchema,
+  elencoSchema,
+  errorReply,
+  noticiaSchema,
+  noticiasSchema,
+  resultadosSchema,
+} from '../src/schemas';
 import { ENGINE, makeApp, ratingCount, testDatabase, type TestApp } from './helpers';
+import { HUGE_BYTES } from './support/faults';
 
 const API = '/futebol/v1/trv';
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -226,6 +236,57 @@ describe('records', () => {
     assert.ok(own.image.startsWith('http://localhost:18080/media/'));
     const bad = await get(`${API}/noticias/1`, { host: 'x"><script>' });
     assert.equal(bad.statusCode, 400);
+  });
+});
+
+describe('reply contract', () => {
+  // Content replies go out as cached text, never through a serializer: only this holds them
+  // to the schemas the routes declare.
+  const ajv = new Ajv({ allErrors: true, keywords: ['erro'] });
+  const holds = (schema: object, body: unknown, what: string) => {
+    const validate = ajv.compile(schema);
+    assert.ok(validate(body), `${what}: ${ajv.errorsText(validate.errors)}`);
+  };
+  const pages = async (path: string) => {
+    const all: unknown[] = [];
+    for (let page = 1; ; page += 1) {
+      const items = (await get(`${API}/${path}?page=${page}`)).json() as unknown[];
+      if (items.length === 0) return all;
+      all.push(items);
+    }
+  };
+
+  test("every content reply holds to its route's reply schema", async () => {
+    for (const [path, schema] of [
+      ['noticias/ultimas', noticiasSchema],
+      ['calendario', calendarioSchema],
+      ['resultados', resultadosSchema],
+    ] as const) {
+      for (const items of await pages(path)) holds(schema.response[200], items, path);
+    }
+    holds(elencoSchema.response[200], (await get(`${API}/elenco`)).json(), 'elenco');
+    for (const id of [1, 64, 128]) {
+      holds(
+        noticiaSchema.response[200],
+        (await get(`${API}/noticias/${id}`)).json(),
+        `noticia ${id}`,
+      );
+    }
+    holds(configSchema.response[200], (await get(`${API}/config/2`)).json(), 'config');
+  });
+
+  test('refusals hold to the error body', async () => {
+    for (const url of [
+      `${API}/noticias/abc`,
+      `${API}/noticias/ultimas?page=0`,
+      `${API}/config/1`,
+      '/futebol/v1/xyz/elenco',
+      '/ads/banner?unit=x',
+    ]) {
+      const res = await get(url);
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, url);
+      holds(errorReply, res.json(), url);
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { openDatabase, seedIfEmpty, type Db } from '../src/db';
+import { faultInjector } from './support/faults';
 
 /** Set by server/test/run.ts for the PostgreSQL half of the suite: the throwaway cluster. */
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
@@ -53,17 +54,24 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
-/** A seeded app on a fresh database of the engine under test, for inject tests. */
+/**
+ * A seeded app on a fresh database of the engine under test, for inject tests. FAULTS in `env`
+ * ('on', or the first rules) puts the fault injector in front of the routes.
+ */
 export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
   const database = await testDatabase();
+  const { FAULTS: faults, ...settings } = env;
   const config = loadConfig({
     STATIC_DIR: path.join(os.tmpdir(), 'tarvento-sem-app'),
     ...database.env,
-    ...env,
+    ...settings,
   });
   const db = await openDatabase(config);
   await seedIfEmpty(db, config.seedDir, config.sigla);
-  const app = await buildApp(config, db, { logger: false });
+  const app = await buildApp(config, db, {
+    logger: false,
+    extensions: faults === undefined ? [] : [faultInjector(faults)],
+  });
   await app.ready();
   return {
     app,

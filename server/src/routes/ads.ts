@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from '../errors';
+import { errorReply, object } from '../schemas';
 import type { RouteContext } from './api';
 
 /** Banner sizes of the ad service, as the app names them, with the house picture used for each. */
@@ -19,43 +19,63 @@ function stableIndex(text: string, count: number): number {
   return hash % count;
 }
 
+const bannerSchema = {
+  querystring: object(
+    {
+      unit: {
+        type: 'string',
+        pattern: '^[\\w.:~/-]{1,200}$',
+        erro: 'unit deve identificar o bloco de anúncio.',
+      },
+      size: {
+        type: 'string',
+        enum: Object.keys(BANNER_SIZES),
+        erro: `size deve ser um de ${Object.keys(BANNER_SIZES).join(', ')}.`,
+      },
+    },
+    { required: ['unit', 'size'] },
+  ),
+  response: {
+    200: object(
+      {
+        image: { type: 'string' },
+        url: { type: 'string' },
+        title: { type: 'string' },
+        width: { type: 'integer' },
+        height: { type: 'integer' },
+      },
+      { required: ['image', 'url', 'width', 'height'], additionalProperties: false },
+    ),
+    '4xx': errorReply,
+  },
+};
+
 /** Stand-in for the mobile ad service on the web build: house banners of the club. */
 export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.get('/ads/banner', { config: { faultKey: 'banner' } }, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const unit = query.unit;
-    if (typeof unit !== 'string' || !/^[\w.:~/-]{1,200}$/.test(unit)) {
-      throw new HttpError(400, 'unit deve identificar o bloco de anúncio.', 'unit');
-    }
-    const sizeName = query.size;
-    const size =
-      typeof sizeName === 'string' && Object.hasOwn(BANNER_SIZES, sizeName)
-        ? BANNER_SIZES[sizeName]
-        : undefined;
-    if (size === undefined) {
-      throw new HttpError(
-        400,
-        `size deve ser um de ${Object.keys(BANNER_SIZES).join(', ')}.`,
-        'size',
+  app.get<{ Querystring: { unit: string; size: string } }>(
+    '/ads/banner',
+    { schema: bannerSchema },
+    async (request, reply) => {
+      const { unit } = request.query;
+      const size = BANNER_SIZES[request.query.size];
+      const anuncios = await ctx.content.anuncios();
+      const campanhas = anuncios.campanhas.filter(
+        (c) => c.ativa !== false && c.imagens[size.picture] !== undefined,
       );
-    }
-    const anuncios = await ctx.content.anuncios();
-    const campanhas = anuncios.campanhas.filter(
-      (c) => c.ativa !== false && c.imagens[size.picture] !== undefined,
-    );
-    if (anuncios.semPreenchimento.includes(unit) || campanhas.length === 0) {
-      return reply.code(204).send();
-    }
-    const campanha = campanhas[stableIndex(unit, campanhas.length)];
-    const origin = ctx.originOf(request);
-    reply.header('cache-control', 'no-store');
-    return {
-      image: origin + campanha.imagens[size.picture],
-      url: `${origin}/fut/${ctx.sigla}/anuncios/${campanha.id}.html`,
-      // What the picture says, for those who cannot see it.
-      title: campanha.titulo,
-      width: size.width,
-      height: size.height,
-    };
-  });
+      if (anuncios.semPreenchimento.includes(unit) || campanhas.length === 0) {
+        return reply.code(204).send();
+      }
+      const campanha = campanhas[stableIndex(unit, campanhas.length)];
+      const origin = ctx.originOf(request);
+      reply.header('cache-control', 'no-store');
+      return {
+        image: origin + campanha.imagens[size.picture],
+        url: `${origin}/fut/${ctx.sigla}/anuncios/${campanha.id}.html`,
+        // What the picture says, for those who cannot see it.
+        title: campanha.titulo,
+        width: size.width,
+        height: size.height,
+      };
+    },
+  );
 }

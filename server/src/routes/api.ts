@@ -4,9 +4,19 @@ import type { ContentStore } from '../content';
 import { withOrigin } from '../content';
 import type { Db } from '../db';
 import { HttpError } from '../errors';
-import type { FaultRegistry } from '../faults';
 import { cacheControlOf, sendCached, type CachePolicy, type ResponseCache } from '../responseCache';
-import { idempotencyKeyOf, validateAvaliacao, type AvaliacaoInput } from '../validation';
+import {
+  avaliacaoSchema,
+  calendarioSchema,
+  configSchema,
+  elencoSchema,
+  noticiaSchema,
+  noticiasSchema,
+  resultadosSchema,
+  type AvaliacaoInput,
+} from '../schemas';
+import { idempotencyKeyOf } from '../validation';
+import { clubScope } from './clubScope';
 
 export const RATING_BODY_LIMIT = 16 * 1024;
 /** Deeper pages are simply past the end; the cap keeps OFFSET arithmetic small. */
@@ -19,8 +29,6 @@ export interface RouteContext {
   originOf: (request: FastifyRequest) => string;
   /** Replies kept per content version. */
   cache: ResponseCache;
-  /** Fault mode (tests only): replies are revalidated every time, so that a fault set later is met. */
-  faults: FaultRegistry | null;
   ratingLimit: RatingLimit;
 }
 
@@ -67,38 +75,19 @@ export async function sendContent(
       typeof value === 'string' ? value : JSON.stringify(links ? withOrigin(value, origin) : value);
     return { type, body };
   };
-  if (ctx.faults?.rewrites(request)) {
-    // The fault rewrites the text on its way out: give it the plain text, and let nobody keep it.
-    const { body } = await make();
-    return reply.type(type).header('cache-control', 'no-store').send(body);
-  }
   const entry = await ctx.cache.get(`${origin}\0${options.key}`, make);
-  const cacheControl = ctx.faults ? 'no-cache' : cacheControlOf(options.policy);
-  return sendCached(request, reply, entry, cacheControl);
+  return sendCached(request, reply, entry, cacheControlOf(options.policy));
 }
 
-type SiglaParams = { sigla: string };
+type Paged = { Querystring: { page?: string } };
 
-function checkSigla(ctx: RouteContext, params: SiglaParams): void {
-  if (params.sigla !== ctx.sigla) throw new HttpError(404, 'Clube desconhecido.', 'sigla');
-}
-
-/** `?page=N`: absent means 1; anything but a positive integer is refused. */
-export function pageOf(query: unknown): number {
-  const raw = (query as Record<string, unknown> | undefined)?.page;
-  if (raw === undefined) return 1;
-  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,15}$/.test(raw)) {
-    throw new HttpError(400, 'page deve ser um inteiro positivo.', 'page');
-  }
-  return Math.min(Number(raw), MAX_PAGE + 1);
+/** The page asked for (a positive integer by the schema; absent, the first). */
+function pageOf(query: { page?: string }): number {
+  return query.page === undefined ? 1 : Math.min(Number(query.page), MAX_PAGE + 1);
 }
 
 async function pageFor<T>(page: number, read: (page: number) => Promise<T[]>): Promise<T[]> {
   return page > MAX_PAGE ? [] : read(page);
-}
-
-function idOf(raw: string): number | null {
-  return /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null;
 }
 
 function isJson(contentType: string | undefined): boolean {
@@ -108,29 +97,34 @@ function isJson(contentType: string | undefined): boolean {
 }
 
 export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.get<{ Params: SiglaParams }>(
-    '/noticias/ultimas',
-    { config: { faultKey: 'noticias' } },
-    async (request, reply) => {
-      checkSigla(ctx, request.params);
+  clubScope(app, ctx.sigla, () => {
+    throw new HttpError(404, 'Clube desconhecido.', 'sigla');
+  });
+
+  // The paged lists: one query rule, empty past the end, a cache entry per page.
+  const lists: [string, string, object, (page: number) => Promise<unknown[]>][] = [
+    ['/noticias/ultimas', 'noticias', noticiasSchema, (page) => ctx.content.noticias(page)],
+    ['/calendario', 'calendario', calendarioSchema, (page) => ctx.content.calendario(page)],
+    ['/resultados', 'resultados', resultadosSchema, (page) => ctx.content.resultados(page)],
+  ];
+  for (const [path, name, schema, read] of lists) {
+    app.get<Paged>(path, { schema }, async (request, reply) => {
       const page = pageOf(request.query);
       return sendContent(
         ctx,
         request,
         reply,
-        { key: `noticias:${page}`, policy: API_CACHE.noticias },
-        () => pageFor(page, (p) => ctx.content.noticias(p)),
+        { key: `${name}:${page}`, policy: API_CACHE[name] },
+        () => pageFor(page, read),
       );
-    },
-  );
+    });
+  }
 
-  app.get<{ Params: SiglaParams & { id: string } }>(
+  app.get<{ Params: { id: string } }>(
     '/noticias/:id',
-    { config: { faultKey: 'noticia' } },
+    { schema: noticiaSchema },
     async (request, reply) => {
-      checkSigla(ctx, request.params);
-      const id = idOf(request.params.id);
-      if (id === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
+      const id = Number(request.params.id);
       return sendContent(
         ctx,
         request,
@@ -145,72 +139,28 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     },
   );
 
-  app.get<{ Params: SiglaParams }>(
-    '/elenco',
-    { config: { faultKey: 'elenco' } },
-    async (request, reply) => {
-      checkSigla(ctx, request.params);
-      return sendContent(ctx, request, reply, { key: 'elenco', policy: API_CACHE.elenco }, () =>
-        ctx.content.elenco(),
-      );
-    },
-  );
+  app.get('/elenco', { schema: elencoSchema }, async (request, reply) => {
+    return sendContent(ctx, request, reply, { key: 'elenco', policy: API_CACHE.elenco }, () =>
+      ctx.content.elenco(),
+    );
+  });
 
-  app.get<{ Params: SiglaParams }>(
-    '/calendario',
-    { config: { faultKey: 'calendario' } },
-    async (request, reply) => {
-      checkSigla(ctx, request.params);
-      const page = pageOf(request.query);
-      return sendContent(
-        ctx,
-        request,
-        reply,
-        { key: `calendario:${page}`, policy: API_CACHE.calendario },
-        () => pageFor(page, (p) => ctx.content.calendario(p)),
-      );
-    },
-  );
+  app.get('/config/:versao', { schema: configSchema }, async (request, reply) => {
+    return sendContent(
+      ctx,
+      request,
+      reply,
+      { key: 'config:2', policy: API_CACHE.config, links: false },
+      () => ctx.content.config(),
+    );
+  });
 
-  app.get<{ Params: SiglaParams }>(
-    '/resultados',
-    { config: { faultKey: 'resultados' } },
-    async (request, reply) => {
-      checkSigla(ctx, request.params);
-      const page = pageOf(request.query);
-      return sendContent(
-        ctx,
-        request,
-        reply,
-        { key: `resultados:${page}`, policy: API_CACHE.resultados },
-        () => pageFor(page, (p) => ctx.content.resultados(p)),
-      );
-    },
-  );
-
-  app.get<{ Params: SiglaParams & { versao: string } }>(
-    '/config/:versao',
-    { config: { faultKey: 'config' } },
-    async (request, reply) => {
-      checkSigla(ctx, request.params);
-      if (request.params.versao !== '2')
-        throw new HttpError(404, 'Configuração desconhecida.', 'versao');
-      return sendContent(
-        ctx,
-        request,
-        reply,
-        { key: 'config:2', policy: API_CACHE.config, links: false },
-        () => ctx.content.config(),
-      );
-    },
-  );
-
-  app.post<{ Params: SiglaParams }>(
+  app.post<{ Body: AvaliacaoInput }>(
     '/avaliacao',
     {
+      schema: avaliacaoSchema,
       bodyLimit: RATING_BODY_LIMIT,
       config: {
-        faultKey: 'avaliacao',
         rateLimit: {
           max: ctx.ratingLimit.max,
           timeWindow: ctx.ratingLimit.windowMs,
@@ -219,9 +169,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
             new HttpError(429, 'Muitas avaliações em pouco tempo; tente de novo mais tarde.'),
         },
       },
-      // Refuse before the body is read: only JSON is taken, and only from a known club.
+      // Refuse before the body is read: only JSON is taken.
       onRequest: async (request) => {
-        checkSigla(ctx, request.params);
         if (!isJson(request.headers['content-type'])) {
           throw new HttpError(
             415,
@@ -233,10 +182,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
       },
     },
     async (request, reply) => {
-      const rating = validateAvaliacao(request.body);
       const id = await storeRating(
         ctx.db,
-        rating,
+        request.body,
         idempotencyKeyOf(request.headers['idempotency-key']),
       );
       reply.code(201);

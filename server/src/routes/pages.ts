@@ -14,8 +14,7 @@ import {
 } from '../pages';
 import type { Clube } from '../seedData';
 import { sendContent, type RouteContext } from './api';
-
-type Params = { sigla: string; id?: string };
+import { clubScope } from './clubScope';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -57,84 +56,76 @@ async function contentPage(
 }
 
 /** `12.html` -> 12; anything else is no page of ours. */
-function pageId(raw: string | undefined): number | null {
-  const match = /^([1-9][0-9]{0,8})\.html$/.exec(raw ?? '');
+function pageId(raw: string): number | null {
+  const match = /^([1-9][0-9]{0,8})\.html$/.exec(raw);
   return match ? Number(match[1]) : null;
 }
 
 export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  const clubeOf = async (params: Params): Promise<Clube | null> =>
-    params.sigla === ctx.sigla ? ctx.content.clube() : null;
+  clubScope(app, ctx.sigla, (reply) => html(reply, notFoundPage(), 404));
 
-  app.get<{ Params: Params }>('/estilo.css', async (request, reply) => {
-    if (request.params.sigla !== ctx.sigla) return html(reply, notFoundPage(), 404);
+  app.get('/estilo.css', async (_request, reply) => {
     return reply
       .type('text/css; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .send(STYLESHEET);
   });
 
-  app.get<{ Params: Params }>('/time.js', async (request, reply) => {
-    if (request.params.sigla !== ctx.sigla) return html(reply, notFoundPage(), 404);
+  app.get('/time.js', async (_request, reply) => {
     return reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .send(TIME_SCRIPT);
   });
 
-  app.get<{ Params: Params }>(
-    '/titulos.html',
-    { config: { faultKey: 'titulos' } },
-    async (request, reply) =>
+  app.get('/titulos.html', async (request, reply) =>
+    contentPage(ctx, request, reply, async () => {
+      const clube = await ctx.content.clube();
+      return clube ? titulosPage(ctx.sigla, clube) : null;
+    }),
+  );
+
+  app.get('/time.html', async (request, reply) =>
+    contentPage(ctx, request, reply, async () => {
+      const clube = await ctx.content.clube();
+      return clube ? timePage(ctx.sigla, clube) : null;
+    }),
+  );
+
+  /** A page per record, named by the record's id (`12.html`). */
+  const recordPage = <T>(
+    path: string,
+    read: (id: number) => Promise<T | null>,
+    render: (clube: Clube, record: T) => Promise<string> | string,
+  ) =>
+    app.get<{ Params: { id: string } }>(path, async (request, reply) =>
       contentPage(ctx, request, reply, async () => {
-        const clube = await clubeOf(request.params);
-        return clube ? titulosPage(ctx.sigla, clube) : null;
+        const clube = await ctx.content.clube();
+        const id = pageId(request.params.id);
+        const record = clube && id !== null ? await read(id) : null;
+        return clube && record ? render(clube, record) : null;
       }),
+    );
+  recordPage(
+    '/noticias/:id',
+    (id) => ctx.content.noticia(id),
+    (clube, noticia) => noticiaPage(ctx.sigla, clube, noticia),
+  );
+  recordPage(
+    '/jogadores/:id',
+    (id) => ctx.content.jogador(id),
+    (clube, jogador) => jogadorPage(ctx.sigla, clube, jogador),
+  );
+  recordPage(
+    '/jogos/:id',
+    (id) => ctx.content.jogo(id),
+    async (clube, jogo) => jogoPage(ctx.sigla, clube, jogo, await ctx.content.adversarios()),
   );
 
-  app.get<{ Params: Params }>(
-    '/time.html',
-    { config: { faultKey: 'time' } },
-    async (request, reply) =>
-      contentPage(ctx, request, reply, async () => {
-        const clube = await clubeOf(request.params);
-        return clube ? timePage(ctx.sigla, clube) : null;
-      }),
-  );
-
-  app.get<{ Params: Params }>('/noticias/:id', async (request, reply) =>
+  app.get<{ Params: { id: string } }>('/anuncios/:id', async (request, reply) =>
     contentPage(ctx, request, reply, async () => {
-      const clube = await clubeOf(request.params);
-      const id = pageId(request.params.id);
-      const noticia = clube && id !== null ? await ctx.content.noticia(id) : null;
-      return clube && noticia ? noticiaPage(ctx.sigla, clube, noticia) : null;
-    }),
-  );
-
-  app.get<{ Params: Params }>('/jogadores/:id', async (request, reply) =>
-    contentPage(ctx, request, reply, async () => {
-      const clube = await clubeOf(request.params);
-      const id = pageId(request.params.id);
-      const jogador = clube && id !== null ? await ctx.content.jogador(id) : null;
-      return clube && jogador ? jogadorPage(ctx.sigla, clube, jogador) : null;
-    }),
-  );
-
-  app.get<{ Params: Params }>('/jogos/:id', async (request, reply) =>
-    contentPage(ctx, request, reply, async () => {
-      const clube = await clubeOf(request.params);
-      const id = pageId(request.params.id);
-      const jogo = clube && id !== null ? await ctx.content.jogo(id) : null;
-      return clube && jogo
-        ? jogoPage(ctx.sigla, clube, jogo, await ctx.content.adversarios())
-        : null;
-    }),
-  );
-
-  app.get<{ Params: Params }>('/anuncios/:id', async (request, reply) =>
-    contentPage(ctx, request, reply, async () => {
-      const clube = await clubeOf(request.params);
-      const match = /^([a-z0-9-]{1,40})\.html$/.exec(request.params.id ?? '');
+      const clube = await ctx.content.clube();
+      const match = /^([a-z0-9-]{1,40})\.html$/.exec(request.params.id);
       const campanha = match
         ? (await ctx.content.anuncios()).campanhas.find((c) => c.id === match[1])
         : undefined;

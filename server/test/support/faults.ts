@@ -1,18 +1,12 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { errorBody, HttpError } from './errors';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Which fault rules apply to the route (see FAULT_ROUTES). */
-    faultKey?: string;
-  }
-}
+import { errorBody, HttpError } from '../../src/errors';
 
 /**
- * Fault injection for tests of the app's resilience. Only active when the FAULTS setting is
- * given; then `/__faults` lets a test choose, per route, which bad reply the next requests get.
+ * Fault injection for tests of the app's resilience, never part of the production server: the
+ * test entry (withFaults.ts) and the inject tests put it in front of the routes. `/__faults`
+ * then lets a test choose, per route, which bad reply the next requests get.
  */
 
 export const FAULT_KINDS = [
@@ -43,20 +37,21 @@ export const FAULT_KINDS = [
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-/** Route keys a rule can name; '*' matches every route that has a key. */
-export const FAULT_ROUTES = [
-  'noticias',
-  'noticia',
-  'elenco',
-  'calendario',
-  'resultados',
-  'config',
-  'avaliacao',
-  'titulos',
-  'time',
-  'banner',
-  '*',
-] as const;
+/** The routes a rule can name, by the name rules use; '*' matches every one of them. */
+const ROUTE_KEYS: Record<string, string> = {
+  '/futebol/v1/:sigla/noticias/ultimas': 'noticias',
+  '/futebol/v1/:sigla/noticias/:id': 'noticia',
+  '/futebol/v1/:sigla/elenco': 'elenco',
+  '/futebol/v1/:sigla/calendario': 'calendario',
+  '/futebol/v1/:sigla/resultados': 'resultados',
+  '/futebol/v1/:sigla/config/:versao': 'config',
+  '/futebol/v1/:sigla/avaliacao': 'avaliacao',
+  '/fut/:sigla/titulos.html': 'titulos',
+  '/fut/:sigla/time.html': 'time',
+  '/ads/banner': 'banner',
+};
+
+export const FAULT_ROUTES = [...Object.values(ROUTE_KEYS), '*'] as const;
 
 export interface FaultRule {
   route: string;
@@ -106,8 +101,12 @@ function parseRule(input: unknown, index: number): FaultRule {
   return rule;
 }
 
-/** Parses the FAULTS setting: "route=fault,route=fault*3" (the *N is the times count). */
+/**
+ * Parses the FAULTS setting: "on" (or "1", "true") for no rule yet, or the first rules,
+ * "route=fault,route=fault*3" (the *N is the times count).
+ */
 export function parseFaultSetting(setting: string): FaultRule[] {
+  if (['on', '1', 'true'].includes(setting.trim())) return [];
   return setting
     .split(/[,;]/)
     .map((part) => part.trim())
@@ -214,6 +213,14 @@ function htmlErrorPage(status: number): string {
   return `<!DOCTYPE html><html><head><title>${status} Erro</title></head><body><h1>${status}</h1><p>O servidor encontrou um problema temporário.</p></body></html>`;
 }
 
+/**
+ * A bad reply as text: an object sent would go through the route's reply schema, which would
+ * make it fit (or fail), and the bad shape would never reach the app.
+ */
+function sendJson(reply: FastifyReply, value: unknown): void {
+  reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
 async function applyEarly(
   rule: FaultRule,
   request: FastifyRequest,
@@ -225,7 +232,7 @@ async function applyEarly(
     if (status === 204) reply.code(204).send();
     else {
       if (status === 429) reply.header('retry-after', '30');
-      reply.code(status).send(errorBody(status, 'Falha simulada.'));
+      sendJson(reply.code(status), errorBody(status, 'Falha simulada.'));
     }
     return true;
   }
@@ -243,7 +250,7 @@ async function applyEarly(
       reply.code(200).type('application/json; charset=utf-8').send('');
       return true;
     case 'shape-object':
-      reply.code(200).send({ resultado: [], mensagem: 'objeto no lugar de lista' });
+      sendJson(reply.code(200), { resultado: [], mensagem: 'objeto no lugar de lista' });
       return true;
     case 'shape-null':
       reply.code(200).type('application/json; charset=utf-8').send('null');
@@ -317,11 +324,6 @@ export class FaultRegistry {
     this.rules = [];
   }
 
-  /** Whether a fault rewrites this request's reply body on its way out. */
-  rewrites(request: FastifyRequest): boolean {
-    return this.active.has(request);
-  }
-
   /** Takes the first rule for the route, counting down its uses. */
   private take(routeKey: string): FaultRule | undefined {
     const index = this.rules.findIndex((r) => r.route === routeKey || r.route === '*');
@@ -334,14 +336,18 @@ export class FaultRegistry {
     return rule;
   }
 
+  /** Puts the rules in front of every route named in ROUTE_KEYS, and `/__faults` beside them. */
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
-      const key = (request.routeOptions.config as { faultKey?: string } | undefined)?.faultKey;
+      const key = ROUTE_KEYS[request.routeOptions.url ?? ''];
       if (key === undefined) return;
       const rule = this.take(key);
       if (rule === undefined) return;
       request.log.warn({ fault: rule.fault, route: key }, 'falha simulada');
       if (PAYLOAD_FAULTS.has(rule.fault)) {
+        // The fault rewrites the reply's text: ask for the whole of it, uncompressed.
+        delete request.headers['accept-encoding'];
+        delete request.headers['if-none-match'];
         this.active.set(request, rule);
         return;
       }
@@ -349,16 +355,25 @@ export class FaultRegistry {
     });
 
     app.addHook('onSend', async (request, reply, payload) => {
+      if (ROUTE_KEYS[request.routeOptions.url ?? ''] === undefined) return payload;
       const rule = this.active.get(request);
-      if (rule === undefined || typeof payload !== 'string') return payload;
+      if (rule === undefined) {
+        // Revalidated every time, so that a fault set later is met by the next request.
+        if (reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+        return payload;
+      }
       this.active.delete(request);
+      // A rewritten reply is kept by nobody.
+      reply.header('cache-control', 'no-store');
+      const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+      if (typeof text !== 'string') return payload;
       if (rule.fault === 'truncated')
-        return payload.slice(0, Math.max(1, Math.floor(payload.length / 2)));
+        return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
       if (rule.fault === 'slow-body') {
         reply.removeHeader('content-length');
-        return slowStream(payload, rule.delayMs ?? 10_000);
+        return slowStream(text, rule.delayMs ?? 10_000);
       }
-      return transform(rule.fault, payload);
+      return transform(rule.fault, text);
     });
 
     app.register(async (control) => {
@@ -381,4 +396,13 @@ export class FaultRegistry {
       });
     });
   }
+}
+
+/** The fault injector as an extension of the app (see buildApp), starting with `setting`'s rules. */
+export function faultInjector(setting: string): (app: FastifyInstance) => void {
+  const registry = new FaultRegistry(parseFaultSetting(setting));
+  return (app) => {
+    app.log.warn('modo de falhas ATIVO: respostas ruins sob demanda em /__faults; só para testes');
+    registry.register(app);
+  };
 }
