@@ -36,6 +36,8 @@ const bannerSchema = {
     { required: ['unit', 'size'] },
   ),
   response: {
+    // Nothing marked required: the serializer writes required fields first, and a campaign
+    // saved before campaigns had a title must still go out as before, in this order.
     200: object(
       {
         image: { type: 'string' },
@@ -44,7 +46,7 @@ const bannerSchema = {
         width: { type: 'integer' },
         height: { type: 'integer' },
       },
-      { required: ['image', 'url', 'width', 'height'], additionalProperties: false },
+      { additionalProperties: false },
     ),
     '4xx': errorReply,
   },
