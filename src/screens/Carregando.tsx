@@ -14,12 +14,21 @@ export interface CarregandoProps {
   text?: string;
   color?: string;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader speaks when no line of text shows; "Carregando" by default. */
+  accessibilityLabel?: string;
 }
 
+// "Carrengando" is spelt as users have always seen it; keep it.
 const DEFAULT_TEXT = 'Carrengando Dados...';
 
 /** Spinner with an optional line of text under it. */
-export function Carregando({ showText, text, color, style }: CarregandoProps) {
+export function Carregando({
+  showText,
+  text,
+  color,
+  style,
+  accessibilityLabel = 'Carregando',
+}: CarregandoProps) {
   const line = typeof text === 'string' && text !== '' ? text : DEFAULT_TEXT;
   const spinnerColor = typeof color === 'string' && color !== '' ? color : theme.loadingIndicator;
   return (
@@ -27,7 +36,7 @@ export function Carregando({ showText, text, color, style }: CarregandoProps) {
       // The minimum height comes last so that the caller's style cannot shrink the box.
       style={[styles.box, style, showText ? styles.withText : styles.withoutText]}
       accessibilityRole="progressbar"
-      accessibilityLabel={showText ? line : 'Carregando'}
+      accessibilityLabel={showText ? line : accessibilityLabel}
       accessible
     >
       {/* The box above is the one progress bar screen readers meet. */}
@@ -43,5 +52,3 @@ const styles = StyleSheet.create({
   withoutText: { minHeight: 30 },
   text: { fontSize: 15, color: theme.primary, textAlign: 'center' },
 });
-
-export default Carregando;

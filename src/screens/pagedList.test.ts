@@ -1,11 +1,11 @@
 import { createPagedList, type PagedListOptions, type PagedListState } from './pagedList';
+import { NO_MORE_DATA } from './records';
 import { isNearEnd } from './usePagedList';
 
 interface Item {
   id: number;
 }
-const END = Object.freeze({ noMoreData: true as const });
-type Row = Item | typeof END;
+type Row = Item | typeof NO_MORE_DATA;
 
 const asItems = (reply: unknown): Item[] | null => (Array.isArray(reply) ? reply : null);
 const page = (p: number): Item[] => [{ id: p * 10 + 1 }, { id: p * 10 + 2 }];
@@ -16,14 +16,13 @@ const flush = async () => {
 
 function setup(
   fetchPage: (page: number) => Promise<unknown>,
-  options: Partial<PagedListOptions<Item, typeof END>> = {},
+  options: Partial<PagedListOptions<Item>> = {},
 ) {
   const states: PagedListState<Row>[] = [];
   const log = jest.fn();
-  const paging = createPagedList<Item, typeof END>({
+  const paging = createPagedList<Item>({
     fetchPage,
     readPage: asItems,
-    sentinel: END,
     onChange: (s) => states.push(s),
     log,
     ...options,

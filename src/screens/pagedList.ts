@@ -1,6 +1,8 @@
+import { promiseOf } from '../utils/promiseOf';
 import { textForm } from '../utils/textForm';
+import { NO_MORE_DATA, isNoMoreData, type NoMoreData } from './records';
 
-/** Pages asked for between two reloads; the next end-reached closes the list with the sentinel. */
+/** Pages asked for between two reloads; the next end-reached closes the list with the marker. */
 export const PAGE_LIMIT = 10;
 
 export interface PagedListState<Row> {
@@ -9,31 +11,30 @@ export interface PagedListState<Row> {
   rows: readonly Row[];
   /** The page asked for next. */
   nextPage: number;
-  /** No more pages are asked for; the sentinel closes the rows. */
+  /** No more pages are asked for; the end-of-list marker closes the rows. */
   ended: boolean;
 }
 
-export interface PagedListOptions<Item, Sentinel> {
+/** A list's rows: its records, closed by `NO_MORE_DATA` once it has ended. */
+export type PagedRow<Item> = Item | NoMoreData;
+
+export interface PagedListOptions<Item> {
   fetchPage: (page: number) => Promise<unknown> | unknown;
   /** The items of a reply, or null when the reply is to be taken as a failed request. */
   readPage: (reply: unknown) => Item[] | null;
-  /** The element that closes the rows; drawn by the screen as a banner. */
-  sentinel: Sentinel;
-  /** Tells a closing element in the rows; by default only the sentinel itself is one. */
-  isSentinel?: (row: Item | Sentinel) => boolean;
-  onChange: (state: PagedListState<Item | Sentinel>) => void;
+  onChange: (state: PagedListState<PagedRow<Item>>) => void;
   log?: (...parts: unknown[]) => void;
   /** The log line of a failed request; by default the error alone. */
   describeFailure?: (page: number, error: unknown) => unknown[];
   /** The log line of a reply `readPage` refused. */
   describeUnreadable?: (page: number, reply: unknown) => unknown[];
-  /** Called as the sentinel is appended because the page limit was passed. */
+  /** Called as the marker is appended because the page limit was passed. */
   onLimitReached?: () => void;
 }
 
 export interface PagedList<Row> {
   getState(): PagedListState<Row>;
-  /** End of the list reached: the next page, or the sentinel once the limit is passed. */
+  /** End of the list reached: the next page, or the marker once the limit is passed. */
   loadMore(): void;
   /** The list gained focus: page 1 replaces whatever was loaded. */
   reload(): void;
@@ -58,11 +59,9 @@ export function initialPagedListState<Row>(): PagedListState<Row> {
  * when its request went out, in the order the replies arrive; nothing is cancelled, so when
  * requests overlap the last reply to arrive decides what the list holds.
  */
-export function createPagedList<Item, Sentinel>({
+export function createPagedList<Item>({
   fetchPage,
   readPage,
-  sentinel,
-  isSentinel = (row) => row === sentinel,
   onChange,
   log = (...parts) => console.log(...parts),
   describeFailure = (_page, error) => [error],
@@ -70,8 +69,8 @@ export function createPagedList<Item, Sentinel>({
     'página ' + page + ' ilegível: ' + textForm(reply).slice(0, 200),
   ],
   onLimitReached,
-}: PagedListOptions<Item, Sentinel>): PagedList<Item | Sentinel> {
-  type Row = Item | Sentinel;
+}: PagedListOptions<Item>): PagedList<PagedRow<Item>> {
+  type Row = PagedRow<Item>;
   type State = PagedListState<Row>;
   let state: State = initialPagedListState<Row>();
   let attached = true;
@@ -96,21 +95,14 @@ export function createPagedList<Item, Sentinel>({
     else if (nearEnd) loadMore();
   }
 
-  // The rows hold at most one sentinel, always last.
+  // The rows hold at most one marker, always last.
   function closed(rows: readonly Row[]): readonly Row[] {
-    const last = rows[rows.length - 1];
-    return last !== undefined && isSentinel(last) ? rows : [...rows, sentinel];
+    return isNoMoreData(rows[rows.length - 1]) ? rows : [...rows, NO_MORE_DATA];
   }
 
   /** Asks for a page and hands its items to the caller, unless detached meanwhile. */
   function request(page: number, onItems: (items: Item[]) => Partial<State>) {
-    let pending: Promise<unknown>;
-    try {
-      pending = Promise.resolve(fetchPage(page));
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
+    promiseOf(() => fetchPage(page)).then(
       (reply) => {
         if (!attached) return;
         const items = readPage(reply);
@@ -131,7 +123,7 @@ export function createPagedList<Item, Sentinel>({
 
   function loadMore() {
     // The page number moves on as soon as a page is asked for, so while page 10 is still on
-    // its way the limit is already passed. Closing the list then would put the sentinel
+    // its way the limit is already passed. Closing the list then would put the marker
     // before page 10 and lose it when page 10 arrives (its reply goes onto the rows of its
     // own request); the list closes on the next end-reached instead.
     if (state.loading) return;
@@ -159,7 +151,7 @@ export function createPagedList<Item, Sentinel>({
     reload() {
       update({ loading: true, nextPage: 2 });
       request(1, (items) =>
-        items.length > 0 ? { rows: items, ended: false } : { rows: [sentinel], ended: true },
+        items.length > 0 ? { rows: items, ended: false } : { rows: [NO_MORE_DATA], ended: true },
       );
     },
 

@@ -7,6 +7,7 @@ import {
   type PagedList,
   type PagedListOptions,
   type PagedListState,
+  type PagedRow,
 } from './pagedList';
 
 /** The list asks for more when less than this share of its visible height is left below. */
@@ -76,14 +77,12 @@ function createListProps(list: PagedList<unknown>): PagedListProps {
  * state only follows it: end-reached events can come faster than renders, and each must see what
  * the one before it did. Replies arriving after the screen is gone are dropped.
  */
-export function usePagedList<Item, Sentinel>(
-  options: Omit<PagedListOptions<Item, Sentinel>, 'onChange'>,
-): {
-  state: PagedListState<Item | Sentinel>;
-  list: PagedList<Item | Sentinel>;
+export function usePagedList<Item>(options: Omit<PagedListOptions<Item>, 'onChange'>): {
+  state: PagedListState<PagedRow<Item>>;
+  list: PagedList<PagedRow<Item>>;
   listProps: PagedListProps;
 } {
-  const [state, setState] = useState(initialPagedListState<Item | Sentinel>);
+  const [state, setState] = useState(initialPagedListState<PagedRow<Item>>);
   const [list] = useState(() => createPagedList({ ...options, onChange: setState }));
   const [listProps] = useState(() => createListProps(list));
 

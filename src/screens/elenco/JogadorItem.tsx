@@ -15,7 +15,8 @@ import type { Jogador } from '../../services/types';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { WORD_BREAK, namedGroup } from '../../utils/accessibilityProps';
-import { linkDoJogador, textoDe } from './leituraJogador';
+import { textOf } from '../records';
+import { linkDoJogador } from './leituraJogador';
 
 export interface JogadorItemProps {
   data: Jogador;
@@ -46,11 +47,11 @@ function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
     if (link !== null) void openUrl(link);
   }, [link]);
 
-  const posicao = textoDe(data.posicao);
-  const nome = textoDe(data.numero) + ' - ' + textoDe(data.nome);
-  const nomeCompleto = textoDe(data.nomecompleto);
-  const nascimento = 'Nascimento: ' + textoDe(data.nascimento);
-  const cidade = 'Cidade: ' + textoDe(data.cidade);
+  const posicao = textOf(data.posicao);
+  const nome = textOf(data.numero) + ' - ' + textOf(data.nome);
+  const nomeCompleto = textOf(data.nomecompleto);
+  const nascimento = 'Nascimento: ' + textOf(data.nascimento);
+  const cidade = 'Cidade: ' + textOf(data.cidade);
   const conteudo = (
     <View style={styles.linha}>
       <View style={[styles.textos, { width: width * 0.6 }]}>
@@ -82,8 +83,8 @@ function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
       posicao,
       nome.trim() === '-' ? '' : nome,
       nomeCompleto,
-      textoDe(data.nascimento) && nascimento,
-      textoDe(data.cidade) && cidade,
+      textOf(data.nascimento) && nascimento,
+      textOf(data.cidade) && cidade,
     ]
       .filter((linha) => linha.trim() !== '')
       .join(', ') || 'Jogador';

@@ -13,7 +13,8 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
-import { pictureUri, textOf } from '../noticia/noticiaFields';
+import { pictureUri } from '../noticia/noticiaFields';
+import { textOf } from '../records';
 
 export interface NoticiaDestaqueCardProps {
   noticia: Noticia;

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
-import { isRecord } from '../noticia/noticiaFields';
+import { isRecord } from '../records';
+import { useIsMounted } from '../useIsMounted';
 
 /**
  * The latest news item for Home's highlight, looked up once per Home screen: first the copy
@@ -11,32 +12,29 @@ import { isRecord } from '../noticia/noticiaFields';
  */
 export function useUltimaNoticia(): Noticia | null {
   const [latest, setLatest] = useState<Noticia | null>(null);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    let alive = true;
     const show = (value: unknown) => {
-      if (alive) setLatest(isRecord(value) ? value : null);
+      if (isMounted()) setLatest(isRecord(value) ? (value as Noticia) : null);
     };
     (async () => {
       let stored: unknown = null;
       try {
         stored = await noticiaService.getLocalUltimaNoticia();
       } catch (error) {
-        if (alive) console.log(error);
+        if (isMounted()) console.log(error);
       }
-      if (!alive) return;
+      if (!isMounted()) return;
       show(stored);
       try {
         await noticiaService.buscarUltimaNoticia(show);
       } catch (error) {
         // The highlight keeps what it shows; the user is told nothing.
-        if (alive) console.log(error);
+        if (isMounted()) console.log(error);
       }
     })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   return latest;
 }

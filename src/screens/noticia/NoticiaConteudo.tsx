@@ -7,7 +7,8 @@ import { openUrl } from '../../services/urlOpener';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { headingLevel } from '../../utils/accessibilityProps';
-import { parseParagraphs, pictureUri, publicationTexts, textOf } from './noticiaFields';
+import { textOf } from '../records';
+import { parseParagraphs, pictureUri, publicationTexts } from './noticiaFields';
 import type { PictureSize } from './useNoticiaDetalhe';
 
 export interface NoticiaConteudoProps {

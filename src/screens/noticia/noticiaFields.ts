@@ -1,19 +1,12 @@
-import type { Noticia } from '../../services/types';
 import { formataDDMMYYYY_HHmm, parseDataPublicacao, timeSince } from '../../utils/dateUtils';
 import { textForm } from '../../utils/textForm';
-import { shownText } from '../../utils/shownText';
+import { textOf } from '../records';
 
 /**
  * Readers for the fields of a news record as the backend sent it. The record itself is kept
  * whole (it travels into the store and the route parameters); only what is drawn is read here,
  * so that a field of the wrong type shows as nothing instead of breaking the screen.
  */
-
-export function isRecord(value: unknown): value is Noticia {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const textOf = shownText;
 
 /** The address of a picture, or null when there is none to load. */
 export function pictureUri(value: unknown): string | null {
@@ -37,13 +30,6 @@ export function publicationTexts(data: unknown, now: number = Date.now()): Publi
   const date = parseDataPublicacao(data);
   if (date === null) return NO_PUBLICATION_TEXTS;
   return { age: 'Há ' + timeSince(date, now), stamp: formataDDMMYYYY_HHmm(date) };
-}
-
-/** The id as the text the backend path and the row keys use; null when it is no number or text. */
-export function idText(id: unknown): string | null {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
 }
 
 /** Takes out the first two "&nbsp;" of a paragraph; any later ones stay. */
@@ -73,7 +59,7 @@ export function parseParagraphs(value: unknown): string[] {
       const texts: string[] = [];
       let valid = true;
       for (const element of parsed) {
-        if (typeof element === 'string') texts.push(shownText(stripTwoNbsp(element)));
+        if (typeof element === 'string') texts.push(textOf(stripTwoNbsp(element)));
         else if (typeof element === 'number' && Number.isFinite(element))
           texts.push(String(element));
         else {

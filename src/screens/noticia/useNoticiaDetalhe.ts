@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image } from 'react-native';
 
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
+import { promiseOf } from '../../utils/promiseOf';
 import { textForm } from '../../utils/textForm';
-import { idText, isRecord, pictureUri } from './noticiaFields';
+import { idText, isRecord } from '../records';
+import { useIsMounted } from '../useIsMounted';
+import { pictureUri } from './noticiaFields';
 
 /** The pause before an article shows, each time its screen gains focus. */
 export const SHOW_DELAY_MS = 1000;
@@ -40,13 +43,11 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
     width: windowWidth,
     height: windowWidth,
   });
-  const alive = useRef(true);
+  const isMounted = useIsMounted();
   const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       timers.forEach(clearTimeout);
       timers.clear();
     };
@@ -62,7 +63,7 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
         Image.getSize(
           uri,
           (w, h) => {
-            if (!alive.current) return;
+            if (!isMounted()) return;
             const size = scaledPictureSize(windowWidth, w, h);
             if (size !== null) setPictureSize(size);
           },
@@ -72,36 +73,35 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
         ignore();
       }
     },
-    [windowWidth],
+    [windowWidth, isMounted],
   );
 
   const show = useCallback(() => {
-    const passed = isRecord(param) ? param : null;
+    const passed = isRecord(param) ? (param as Noticia) : null;
     setLoading(true);
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (!alive.current) return;
+      if (!isMounted()) return;
       console.log('noticiaParam = ' + textForm(param));
       setRecord(passed);
       measure(passed?.image);
       const id = passed === null ? null : idText(passed.id);
       if (passed !== null && id !== null) {
-        new Promise<unknown>((resolve) => resolve(noticiaService.getNoticia(passed.id))).then(
+        promiseOf<unknown>(() => noticiaService.getNoticia(passed.id)).then(
           (reply: unknown) => {
-            if (!alive.current) return;
+            if (!isMounted()) return;
             if (reply !== null && !isRecord(reply)) {
               // Not an article at all: treated like a failed request, the passed record stays.
               console.log('[noticia] resposta inválida: ' + textForm(reply).slice(0, 200));
               return;
             }
-            setRecord(reply);
-            measure(
-              reply !== null && pictureUri(reply.image) !== null ? reply.image : passed.image,
-            );
+            const full = reply as Noticia | null;
+            setRecord(full);
+            measure(full !== null && pictureUri(full.image) !== null ? full.image : passed.image);
             setLoading(false);
           },
           (error: unknown) => {
-            if (alive.current) console.log(error);
+            if (isMounted()) console.log(error);
           },
         );
       } else {
@@ -111,7 +111,7 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
       setLoading(false);
     }, SHOW_DELAY_MS);
     timers.add(timer);
-  }, [param, measure, timers]);
+  }, [param, measure, timers, isMounted]);
 
   return { loading, record, pictureSize, show };
 }

@@ -5,7 +5,8 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
-import { pictureUri, publicationTexts, textOf } from '../noticia/noticiaFields';
+import { pictureUri, publicationTexts } from '../noticia/noticiaFields';
+import { textOf } from '../records';
 
 export interface NoticiaItemProps {
   noticia: Noticia;

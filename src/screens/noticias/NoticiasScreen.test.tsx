@@ -34,8 +34,10 @@ function item(page: number, n: number): Noticia {
 }
 const page = (p: number) => [item(p, 1), item(p, 2)];
 
-const rowKeys = (): string[] =>
-  screen.UNSAFE_getByType(FlatList).props.data.map((row: { key: string }) => row.key);
+function rowKeys(): string[] {
+  const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props;
+  return data.map((row: unknown, index: number) => keyExtractor(row, index));
+}
 const requestedPages = () => ultimas.mock.calls.map(([p]) => p);
 const flush = () => act(async () => {});
 async function endReached() {
@@ -236,7 +238,7 @@ describe('what the backend sends', () => {
       { id: 12, title: 'Repetida' },
     ] as unknown as Noticia[]);
     await open();
-    expect(rowKeys()).toEqual(['12', '12#2', 'sem-id@2', 'sem-id@3', '12#3']);
+    expect(rowKeys()).toEqual(['12', '12#2', 'no-id', 'no-id#2', '12#3']);
     // An unparsable time shows no age and no stamp; the row reads as its title alone.
     expect(screen.getByRole('button', { name: 'Primeira' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '42' })).toBeOnTheScreen();

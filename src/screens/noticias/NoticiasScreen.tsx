@@ -19,24 +19,25 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { textForm } from '../../utils/textForm';
 import { Carregando } from '../Carregando';
+import type { PagedRow } from '../pagedList';
+import { idKey, isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
+import { useRowKeys } from '../useRowKeys';
 import { NOTICIA_ITEM_HEIGHT, NoticiaItem } from './NoticiaItem';
-import { NO_MORE_DATA, isNoMoreData, keyRows, pageItems, type KeyedRow } from './newsRows';
+
+type Row = PagedRow<Noticia>;
 
 const pagingOptions = {
   fetchPage: (page: number) => noticiaService.ultimas(page),
   // A reply that is not a list (an object, a text...) is taken as a failed request.
-  readPage: pageItems,
-  sentinel: NO_MORE_DATA,
-  isSentinel: isNoMoreData,
+  readPage: (reply: unknown) => recordsIn<Noticia>(reply),
   describeUnreadable: (page: number, reply: unknown) => [
     '[noticias] página ' + page + ' não é uma lista: ' + textForm(reply).slice(0, 200),
   ],
   onLimitReached: () => console.log('adicionando propaganda'),
 };
-const keyExtractor = (row: KeyedRow) => row.key;
 // Rows share one height; the closing banner row stands last, so its own length never shifts others.
-const getItemLayout = (_data: ArrayLike<KeyedRow> | null | undefined, index: number) => ({
+const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => ({
   length: NOTICIA_ITEM_HEIGHT,
   offset: NOTICIA_ITEM_HEIGHT * index,
   index,
@@ -59,18 +60,18 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
   // The pull indicator is released at once; progress shows in the footer.
   const refresh = useCallback(() => paging.refresh(), [paging]);
 
-  const data = useMemo(() => keyRows(state.rows), [state.rows]);
+  const keyExtractor = useRowKeys(state.rows, idKey);
 
-  const renderItem = useCallback<ListRenderItem<KeyedRow>>(
+  const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
-      item.kind === 'sentinel' ? (
+      isNoMoreData(item) ? (
         <BannerAnuncio
           id={BannerKey.noticiasScreen}
           bannerSize="smartBannerLandscape"
           onFailToReceiveAd={hideBanner}
         />
       ) : (
-        <NoticiaItem noticia={item.noticia} textWidth={textWidth} onSelect={open} />
+        <NoticiaItem noticia={item} textWidth={textWidth} onSelect={open} />
       ),
     [hideBanner, open, textWidth],
   );
@@ -89,14 +90,14 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           onFailToReceiveAd={hideBanner}
         />
       ) : null}
-      {data.length === 0 && state.loading ? <Carregando style={styles.loading} /> : null}
-      {data.length > 0 ? (
+      {state.rows.length === 0 && state.loading ? <Carregando style={styles.loading} /> : null}
+      {state.rows.length > 0 ? (
         <FlatList
           testID="lista-noticias"
           accessibilityLabel="Lista de notícias"
           style={styles.list}
           contentContainerStyle={styles.content}
-          data={data}
+          data={state.rows}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}

@@ -8,7 +8,8 @@ import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
 import { WORD_BREAK, nameWithShownText, namedGroup } from '../../utils/accessibilityProps';
-import { descricaoDoJogo, ladosDoJogo, linkDoJogo, logoDe, textoDe } from './leituraJogo';
+import { textOf } from '../records';
+import { descricaoDoJogo, ladosDoJogo, linkDoJogo, logoDe } from './leituraJogo';
 
 const ESCUDO_CINZA = require('../../assets/shield-grey.png');
 
@@ -37,7 +38,7 @@ function Lado({ lado }: { lado: LadoDoJogo | null }) {
     <View style={styles.lado}>
       <Escudo lado={lado} />
       <Text style={styles.sigla} numberOfLines={1}>
-        {textoDe(lado?.sigla)}
+        {textOf(lado?.sigla)}
         {WORD_BREAK}
       </Text>
     </View>
@@ -50,15 +51,15 @@ export interface JogoItemProps {
 
 /** The card's texts in the order they are seen. */
 function textoVisivel(data: Jogo, esquerda: LadoDoJogo | null, direita: LadoDoJogo | null) {
-  const placar = textoDe(data.placar);
+  const placar = textOf(data.placar);
   return [
-    textoDe(esquerda?.sigla),
+    textOf(esquerda?.sigla),
     placar !== '' ? placar : 'X',
-    textoDe(data.data),
+    textOf(data.data),
     data.finalizado === true ? 'Encerrado' : '',
-    textoDe(data.estadio),
-    textoDe(data.campeonato),
-    textoDe(direita?.sigla),
+    textOf(data.estadio),
+    textOf(data.campeonato),
+    textOf(direita?.sigla),
   ]
     .filter((parte) => parte !== '')
     .join(' ');
@@ -67,10 +68,10 @@ function textoVisivel(data: Jogo, esquerda: LadoDoJogo | null, direita: LadoDoJo
 function JogoItemSemMemo({ data }: JogoItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
   const [esquerda, direita] = ladosDoJogo(data);
-  const placar = textoDe(data.placar);
+  const placar = textOf(data.placar);
   const link = linkDoJogo(data);
-  const estadio = textoDe(data.estadio);
-  const campeonato = textoDe(data.campeonato);
+  const estadio = textOf(data.estadio);
+  const campeonato = textOf(data.campeonato);
 
   const abrir = useCallback(() => {
     if (link !== null) navigation.push(screens.LinkExterno, { url: link });
@@ -85,7 +86,7 @@ function JogoItemSemMemo({ data }: JogoItemProps) {
           {WORD_BREAK}
         </Text>
         <Text style={styles.linha}>
-          {textoDe(data.data)}
+          {textOf(data.data)}
           {WORD_BREAK}
         </Text>
         {data.finalizado === true ? (

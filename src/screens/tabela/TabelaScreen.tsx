@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,20 +16,17 @@ import type { AppScreenProps } from '../../navigation/types';
 import { calendario, resultados } from '../../services/tabelaService';
 import type { Jogo } from '../../services/types';
 import { theme } from '../../theme';
-import type { PagedListOptions } from '../pagedList';
+import type { PagedListOptions, PagedRow } from '../pagedList';
+import { isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
+import { useRowKeys } from '../useRowKeys';
 import { ALTURA_DA_LINHA, JogoItem } from './JogoItem';
-import {
-  FIM_DA_LISTA,
-  chavesDasLinhas,
-  isFimDaLista,
-  paginaDeJogos,
-  type FimDaLista,
-  type LinhaDaTabela,
-} from './paginas';
+import { chaveDoJogo } from './leituraJogo';
+
+type LinhaDaTabela = PagedRow<Jogo>;
 
 interface Modo {
-  paginas: Omit<PagedListOptions<Jogo, FimDaLista>, 'onChange'>;
+  paginas: Omit<PagedListOptions<Jogo>, 'onChange'>;
   bannerTopo: BannerPlacement;
   bannerFim: BannerPlacement;
 }
@@ -39,8 +36,7 @@ function paginasDo(rotulo: string, buscar: (page: number) => Promise<unknown>): 
   return {
     fetchPage: buscar,
     // A reply that is not a list counts as an empty page.
-    readPage: paginaDeJogos,
-    sentinel: FIM_DA_LISTA,
+    readPage: (reply) => recordsIn<Jogo>(reply) ?? [],
     describeFailure: (page, error) => [`[${rotulo}] página ${page}:`, error],
   };
 }
@@ -73,15 +69,11 @@ export default function TabelaScreen({ navigation, route }: Props) {
 
   const esconderBanner = useCallback(() => setBannerVisivel(false), []);
 
-  const chaves = useMemo(() => chavesDasLinhas(linhas), [linhas]);
-  const keyExtractor = useCallback(
-    (_linha: LinhaDaTabela, index: number) => chaves[index] ?? String(index),
-    [chaves],
-  );
+  const keyExtractor = useRowKeys(linhas, chaveDoJogo);
 
   const renderItem = useCallback<ListRenderItem<LinhaDaTabela>>(
     ({ item }) =>
-      isFimDaLista(item) ? (
+      isNoMoreData(item) ? (
         <BannerAnuncio
           id={BannerKey[modo.bannerFim]}
           bannerSize="smartBannerLandscape"

@@ -1,5 +1,5 @@
 import type { Jogo, LadoDoJogo } from '../../services/types';
-import { shownText } from '../../utils/shownText';
+import { idKey, isRecord, textOf } from '../records';
 
 /**
  * The backend's match records are read field by field here, so that a field of
@@ -7,17 +7,11 @@ import { shownText } from '../../utils/shownText';
  * objects) draws as nothing instead of taking the row down.
  */
 
-export const textoDe = shownText;
-
-function isObjeto(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The left and right team; a side the record does not have is null and draws the shield. */
 export function ladosDoJogo(jogo: Jogo): [LadoDoJogo | null, LadoDoJogo | null] {
   const times: unknown = jogo.times;
   if (!Array.isArray(times)) return [null, null];
-  const lado = (entry: unknown): LadoDoJogo | null => (isObjeto(entry) ? entry : null);
+  const lado = (entry: unknown): LadoDoJogo | null => (isRecord(entry) ? entry : null);
   return [lado(times[0]), lado(times[1])];
 }
 
@@ -31,21 +25,21 @@ export function logoDe(lado: LadoDoJogo | null): string | null {
 /** A press leads anywhere only for a match with both a score and a link. */
 export function linkDoJogo(jogo: Jogo): string | null {
   const url = jogo.url;
-  const placar = textoDe(jogo.placar);
+  const placar = textOf(jogo.placar);
   if (typeof url !== 'string' || url === '' || placar === '') return null;
   return url;
 }
 
-/** The row key before duplicates are told apart. */
+/** The row key before duplicates are told apart: the match's id, "-" and its date. */
 export function chaveDoJogo(jogo: Jogo): string {
-  return textoDe(jogo.id) + '-' + textoDe(jogo.data);
+  return idKey(jogo) + '-' + textOf(jogo.data);
 }
 
 function nomeDoLado(lado: LadoDoJogo | null, posicao: string): string {
   // The backend also sends the club's name beside its code; a reader prefers the name.
-  const nome = textoDe(lado?.nome).trim();
+  const nome = textOf(lado?.nome).trim();
   if (nome !== '') return nome;
-  const sigla = textoDe(lado?.sigla).trim();
+  const sigla = textOf(lado?.sigla).trim();
   return sigla !== '' ? sigla : posicao;
 }
 
@@ -56,7 +50,7 @@ export function descricaoDoJogo(jogo: Jogo): string {
   const [esquerda, direita] = ladosDoJogo(jogo);
   const casa = nomeDoLado(esquerda, 'Mandante');
   const fora = nomeDoLado(direita, 'Visitante');
-  const placar = textoDe(jogo.placar).trim();
+  const placar = textOf(jogo.placar).trim();
   const gols = PLACAR_EM_GOLS.exec(placar);
   const partes: string[] = [];
   if (gols) {
@@ -68,7 +62,7 @@ export function descricaoDoJogo(jogo: Jogo): string {
   }
   if (jogo.finalizado === true) partes.push('Encerrado');
   for (const campo of [jogo.campeonato, jogo.data, jogo.estadio]) {
-    const texto = textoDe(campo).trim();
+    const texto = textOf(campo).trim();
     if (texto !== '') partes.push(texto);
   }
   return partes.join(', ');
