@@ -11,3 +11,24 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Ad units named after their placements, so each banner can be told apart.
+jest.mock('../src/app/buildSettings', () => {
+  const actual = jest.requireActual('../src/app/buildSettings');
+  return { ...actual, BannerKey: actual.parseBannerKeys(undefined, 'web') };
+});
+
+// Screens draw the banner double (src/test-utils/bannerDouble.tsx); the banner's own tests unmock it.
+jest.mock('../src/ads/BannerAnuncio', () => jest.requireActual('../src/test-utils/bannerDouble'));
+
+// The web view's JavaScript runs for real; only its native component and module are stood in
+// for, so that the library's own handling of navigation, loading and errors is exercised.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  default: 'RNCWebView',
+  Commands: {},
+}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+}));

@@ -7,6 +7,9 @@ import { BannerKey } from '../app/buildSettings';
 import { theme } from '../theme';
 import { BannerAnuncio } from './BannerAnuncio';
 
+// The banner itself, not the double the screens' tests draw.
+jest.unmock('./BannerAnuncio');
+
 type AdProps = React.ComponentProps<typeof BannerAd>;
 const bannerAdMock = BannerAd as unknown as jest.Mock;
 

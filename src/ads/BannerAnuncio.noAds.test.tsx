@@ -4,6 +4,9 @@ import { BannerAd } from 'react-native-google-mobile-ads';
 import { BannerAnuncio as DeviceBanner } from './BannerAnuncio';
 import type * as BannerModule from './BannerAnuncio';
 
+// The banner itself, not the double the screens' tests draw.
+jest.unmock('./BannerAnuncio');
+
 jest.mock('../app/buildSettings', () => ({
   ...jest.requireActual('../app/buildSettings'),
   showAds: false,

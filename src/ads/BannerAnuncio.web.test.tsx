@@ -3,6 +3,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { BannerKey, backendBaseUrl } from '../app/buildSettings';
 import { openUrl } from '../services/urlOpener';
+import { deferred } from '../test-utils/deferred';
 import type * as BannerModule from './BannerAnuncio';
 import { AD_REQUEST_TIMEOUT_MS } from './bannerRequest';
 
@@ -180,7 +181,7 @@ describe('BannerAnuncio on the web', () => {
   });
 
   it('drops a failure that arrives after unmount', async () => {
-    const pending = deferred();
+    const pending = deferred<Response>();
     fetchMock.mockReturnValue(pending.promise);
     const onFail = jest.fn();
     const { unmount } = render(<BannerAnuncio id="late" onFailToReceiveAd={onFail} />);
@@ -192,7 +193,7 @@ describe('BannerAnuncio on the web', () => {
   });
 
   it('drops the answer to an older request when the unit changes', async () => {
-    const first = deferred();
+    const first = deferred<Response>();
     fetchMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(reply(204));
     const onFail = jest.fn();
     const { rerender } = render(<BannerAnuncio id="old" onFailToReceiveAd={onFail} />);
@@ -205,19 +206,3 @@ describe('BannerAnuncio on the web', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 });
-
-interface Deferred {
-  promise: Promise<Response>;
-  resolve: (value: Response) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred(): Deferred {
-  let resolve!: (value: Response) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<Response>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 
 import type { BannerAnuncioProps } from './types';
 
+// The banner itself, not the double the screens' tests draw.
+jest.unmock('./BannerAnuncio');
+
 /** Calls into the ad library, in the order they happen. */
 const mockCalls: string[] = [];
 let mockInitialize: () => Promise<unknown>;

@@ -1,56 +1,29 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
 import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
-import { commonStackOptions } from '../../navigation/headerOptions';
-import type { AppStackParamList } from '../../navigation/types';
 import { api } from '../../services/api';
+import { renderScreen } from '../../test-utils/renderScreen';
 import AvalieScreen, { screenOptions } from './AvalieScreen';
 import { BotaoAcao } from './BotaoAcao';
 
-jest.mock('../../ads/BannerAnuncio', () => {
-  const { View } = jest.requireActual('react-native');
-  return { BannerAnuncio: jest.fn(() => <View testID="banner" />) };
-});
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('../../services/api', () => ({
   api: { salvarAvaliacao: jest.fn(), resendRatings: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
-function Other() {
-  return <Text>outra tela</Text>;
-}
-
-async function renderRating(): Promise<NavigationContainerRefWithCurrent<AppStackParamList>> {
-  const ref = createNavigationContainerRef<AppStackParamList>();
-  render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={commonStackOptions}>
-        <Stack.Screen name={screens.Avalie} component={AvalieScreen} options={screenOptions} />
-        <Stack.Screen name={screens.Elenco} component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+async function renderRating() {
+  const { navigation } = renderScreen(screens.Avalie, AvalieScreen, { options: screenOptions });
   // The header's icon font settles asynchronously.
   await act(async () => {});
-  return ref;
+  return navigation;
 }
 
 const redSpinner = () => screen.queryByRole('progressbar', { name: 'Carregando' });
 const avaliar = () => screen.queryByRole('button', { name: 'Avaliar' });
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const bannerFailure = () => (BannerAnuncio as jest.Mock).mock.lastCall[0].onFailToReceiveAd;
+const banner = () => screen.queryByLabelText('banner ' + BannerKey.avalieScreen);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -58,11 +31,9 @@ afterEach(() => jest.useRealTimers());
 describe('AvalieScreen', () => {
   it('shows the framed banner and a red spinner for 1500 ms after coming to it, then the content', async () => {
     await renderRating();
-    expect(screen.getByTestId('banner')).toBeOnTheScreen();
-    const props = (BannerAnuncio as jest.Mock).mock.lastCall[0];
-    expect(props.id).toBe(BannerKey.avalieScreen);
-    expect(props.bannerSize).toBeUndefined();
-    expect(props.dynamicSize).toBeUndefined();
+    // Neither a size nor the size rule: the banner's own default size.
+    expect(banner()).toBeOnTheScreen();
+    expect(banner()).not.toHaveProp('accessibilityHint');
     expect(redSpinner()).toBeOnTheScreen();
     expect(screen.UNSAFE_getByProps({ color: 'red', size: 'large' })).toBeTruthy();
     expect(avaliar()).not.toBeOnTheScreen();
@@ -93,12 +64,12 @@ describe('AvalieScreen', () => {
 
   it('drops the banner frame for good once the banner fails', async () => {
     const navigation = await renderRating();
-    act(() => bannerFailure()(new Error('no fill')));
-    expect(screen.queryByTestId('banner')).not.toBeOnTheScreen();
+    fireEvent.press(banner()!);
+    expect(banner()).not.toBeOnTheScreen();
     act(() => navigation.navigate(screens.Elenco));
     act(() => navigation.goBack());
     wait(1500);
-    expect(screen.queryByTestId('banner')).not.toBeOnTheScreen();
+    expect(banner()).not.toBeOnTheScreen();
   });
 
   it('creates the dialog only while it is open', async () => {

@@ -4,17 +4,12 @@ import { screens } from '../../app/screens';
 import { elenco } from '../../services/elencoService';
 import type { Jogador } from '../../services/types';
 import { openUrl } from '../../services/urlOpener';
-import { OUTRA_TELA, adiado, renderNaPilha } from '../tabela/pilhaDeTeste';
+import { deferred } from '../../test-utils/deferred';
+import { refocus, renderScreen } from '../../test-utils/renderScreen';
 import ElencoScreen, * as elencoScreen from './ElencoScreen';
 
 jest.mock('../../services/elencoService', () => ({ elenco: jest.fn() }));
 jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../ads/BannerAnuncio', () =>
-  jest.requireActual('../tabela/mockBanner').mockBannerModule(),
-);
-jest.mock('../../app/buildSettings', () =>
-  jest.requireActual('../tabela/mockBanner').mockBuildSettingsModule(),
-);
 
 const mockElenco = jest.mocked(elenco);
 
@@ -33,12 +28,7 @@ const camisa10: Jogador = {
 const ESPERA = 'Carregando elenco';
 
 function abrirElenco(options = elencoScreen.screenOptionsStack) {
-  return renderNaPilha({ name: screens.Elenco, component: ElencoScreen as never, options });
-}
-
-async function voltarAoElenco(navegacao: ReturnType<typeof abrirElenco>['navegacao']) {
-  await act(async () => navegacao.navigate(OUTRA_TELA));
-  await act(async () => navegacao.goBack());
+  return renderScreen(screens.Elenco, ElencoScreen, { options });
 }
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -47,17 +37,20 @@ afterEach(() => jest.restoreAllMocks());
 describe('ElencoScreen', () => {
   it('keeps the spinner after a failure until a later focus brings the squad', async () => {
     mockElenco.mockRejectedValueOnce(new Error('TIMEOUT'));
-    const { navegacao } = abrirElenco();
+    const { navigation } = abrirElenco();
     expect(await screen.findByLabelText(ESPERA)).toBeTruthy();
-    expect(screen.getByLabelText('anúncio elencoScreen smartBannerLandscape')).toBeTruthy();
+    expect(screen.getByLabelText('banner elencoScreen')).toHaveProp(
+      'accessibilityHint',
+      'smartBannerLandscape',
+    );
     await act(async () => {});
     expect(console.log).toHaveBeenCalledWith('[elenco]', expect.any(Error));
     expect(screen.getByLabelText(ESPERA)).toBeTruthy();
     expect(screen.queryByLabelText('Elenco')).toBeNull();
 
-    const segunda = adiado<Jogador[]>();
+    const segunda = deferred<Jogador[]>();
     mockElenco.mockReturnValueOnce(segunda.promise);
-    await voltarAoElenco(navegacao);
+    await refocus(navigation);
     expect(screen.getByLabelText(ESPERA)).toBeTruthy();
     await act(async () => segunda.resolve([camisa10]));
     expect(screen.queryByLabelText(ESPERA)).toBeNull();
@@ -66,11 +59,11 @@ describe('ElencoScreen', () => {
 
   it('a later focus hides the list behind the spinner until the new squad is in', async () => {
     mockElenco.mockResolvedValueOnce([camisa10]);
-    const { navegacao } = abrirElenco();
+    const { navigation } = abrirElenco();
     await screen.findByText('10 - Dudu');
-    const novo = adiado<Jogador[]>();
+    const novo = deferred<Jogador[]>();
     mockElenco.mockReturnValueOnce(novo.promise);
-    await voltarAoElenco(navegacao);
+    await refocus(navigation);
     expect(screen.queryByText('10 - Dudu')).toBeNull();
     expect(screen.getByLabelText(ESPERA)).toBeTruthy();
     await act(async () => novo.resolve([{ ...camisa10, id: 9, numero: 9, nome: 'Tito' }]));
@@ -125,17 +118,20 @@ describe('ElencoScreen', () => {
     await act(async () => {});
     expect(screen.queryByLabelText(ESPERA)).toBeNull();
     expect(screen.queryByLabelText('Elenco')).toBeNull();
-    expect(screen.getByLabelText('anúncio elencoScreen smartBannerLandscape')).toBeTruthy();
+    expect(screen.getByLabelText('banner elencoScreen')).toHaveProp(
+      'accessibilityHint',
+      'smartBannerLandscape',
+    );
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
   });
 
   it('a failed banner goes away and stays away on the next focus', async () => {
     mockElenco.mockResolvedValue([camisa10]);
-    const { navegacao } = abrirElenco();
-    fireEvent.press(await screen.findByLabelText(/anúncio elencoScreen/));
-    expect(screen.queryByLabelText(/anúncio elencoScreen/)).toBeNull();
-    await voltarAoElenco(navegacao);
+    const { navigation } = abrirElenco();
+    fireEvent.press(await screen.findByLabelText('banner elencoScreen'));
+    expect(screen.queryByLabelText('banner elencoScreen')).toBeNull();
+    await refocus(navigation);
     await screen.findByText('10 - Dudu');
-    expect(screen.queryByLabelText(/anúncio elencoScreen/)).toBeNull();
+    expect(screen.queryByLabelText('banner elencoScreen')).toBeNull();
   });
 });

@@ -5,21 +5,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { screens } from '../../app/screens';
 import { api } from '../../services/api';
 import type { Noticia } from '../../services/types';
-import { deferred, renderInStack } from '../noticias/testSupport';
+import { deferred } from '../../test-utils/deferred';
+import { renderScreen } from '../../test-utils/renderScreen';
 import HomeScreen from './HomeScreen';
 
 // The client is the boundary: the latest-news cache and the store run for real.
 jest.mock('../../services/api');
-jest.mock('../../ads/BannerAnuncio', () => ({
-  BannerAnuncio: jest.requireActual('../noticias/testSupport').FakeBanner,
-}));
-jest.mock('../../app/buildSettings', () => {
-  const actual = jest.requireActual('../../app/buildSettings');
-  return {
-    ...actual,
-    BannerKey: Object.fromEntries(actual.bannerPlacements.map((p: string) => [p, p])),
-  };
-});
 
 const ultimasNoticias = api.ultimasNoticias as jest.MockedFunction<typeof api.ultimasNoticias>;
 
@@ -41,7 +32,7 @@ function setWindow(width: number) {
 
 const flush = () => act(async () => {});
 async function open() {
-  const rendered = renderInStack(screens.Home, HomeScreen);
+  const rendered = renderScreen(screens.Home, HomeScreen);
   await flush();
   return rendered;
 }
@@ -91,11 +82,11 @@ describe('highlight', () => {
 
     fireEvent.press(card);
     await flush();
-    expect(screen.getByText(/^rota Noticia /)).toHaveTextContent(
-      'rota Noticia ' + JSON.stringify({ noticia: newest }),
+    expect(screen.getByText(/^route Noticia /)).toHaveTextContent(
+      'route Noticia ' + JSON.stringify({ noticia: newest }),
     );
     // Coming back does not look the news up again.
-    fireEvent.press(screen.getByLabelText('voltar da sonda'));
+    fireEvent.press(screen.getByLabelText('back from probe'));
     await flush();
     expect(ultimasNoticias).toHaveBeenCalledTimes(1);
   });
@@ -132,13 +123,13 @@ describe('highlight', () => {
 
 describe('tiles', () => {
   it.each([
-    ['Notícias', 'rota Noticias {}'],
-    ['Clube', 'rota Time {}'],
-    ['Tabela', 'rota Tabela {}'],
-    ['Resultados', 'rota Tabela {"resultados":true}'],
-    ['Elenco', 'rota Elenco {}'],
-    ['Avalie o app', 'rota Avalie {}'],
-    ['Títulos', 'rota Títulos {}'],
+    ['Notícias', 'route Noticias {}'],
+    ['Clube', 'route Time {}'],
+    ['Tabela', 'route Tabela {}'],
+    ['Resultados', 'route Tabela {"resultados":true}'],
+    ['Elenco', 'route Elenco {}'],
+    ['Avalie o app', 'route Avalie {}'],
+    ['Títulos', 'route Títulos {}'],
   ])('"%s" opens %s', async (title, probe) => {
     ultimasNoticias.mockResolvedValue([]);
     await open();
@@ -154,7 +145,7 @@ describe('tiles', () => {
     expect(tile).toBeDisabled();
     fireEvent.press(tile);
     await flush();
-    expect(screen.queryByText(/^rota /)).toBeNull();
+    expect(screen.queryByText(/^route /)).toBeNull();
   });
 
   it('sizes the tiles and the highlight to the window, following its changes', async () => {

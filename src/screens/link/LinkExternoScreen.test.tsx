@@ -2,25 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { screens } from '../../app/screens';
-import { renderNaPilha } from '../tabela/pilhaDeTeste';
+import { renderScreen } from '../../test-utils/renderScreen';
 import LinkExternoScreen, * as link from './LinkExternoScreen';
-
-jest.mock('../../ads/BannerAnuncio', () =>
-  jest.requireActual('../tabela/mockBanner').mockBannerModule(),
-);
-jest.mock('../../app/buildSettings', () =>
-  jest.requireActual('../tabela/mockBanner').mockBuildSettingsModule(),
-);
 
 const BOTAO = 'Clique aqui para ir para o link';
 const AVISO = 'Atenção: este link será aberto no navegador padrão do seu dipositivo.';
 
 function abrirLink(url: unknown) {
-  return renderNaPilha({
-    name: screens.LinkExterno,
-    component: LinkExternoScreen as never,
+  return renderScreen(screens.LinkExterno, LinkExternoScreen, {
     options: link.screenOptions,
     params: { url },
+    pushedOver: screens.Home,
   });
 }
 
@@ -40,7 +32,10 @@ describe('LinkExternoScreen', () => {
   it('shows the banner and the warning, and each press hands the address to the browser', async () => {
     abrirLink('https://example.test/jogos/31.html');
     expect(await screen.findByText(AVISO)).toBeTruthy();
-    expect(screen.getByLabelText('anúncio linkExternoScreen mediumRectangle')).toBeTruthy();
+    expect(screen.getByLabelText('banner linkExternoScreen')).toHaveProp(
+      'accessibilityHint',
+      'mediumRectangle',
+    );
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
     await pressionar();
     await pressionar();
@@ -70,8 +65,8 @@ describe('LinkExternoScreen', () => {
 
   it('a failed banner goes away and the texts stay', async () => {
     abrirLink('https://example.test/');
-    fireEvent.press(await screen.findByLabelText(/anúncio linkExternoScreen/));
-    expect(screen.queryByLabelText(/anúncio linkExternoScreen/)).toBeNull();
+    fireEvent.press(await screen.findByLabelText('banner linkExternoScreen'));
+    expect(screen.queryByLabelText('banner linkExternoScreen')).toBeNull();
     expect(screen.getByText(AVISO)).toBeTruthy();
     expect(screen.getByRole('link', { name: BOTAO })).toBeTruthy();
   });

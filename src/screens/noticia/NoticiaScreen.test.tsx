@@ -5,21 +5,12 @@ import { screens } from '../../app/screens';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { openUrl } from '../../services/urlOpener';
-import { deferred, renderInStack } from '../noticias/testSupport';
+import { deferred } from '../../test-utils/deferred';
+import { renderScreen } from '../../test-utils/renderScreen';
 import NoticiaScreen from './NoticiaScreen';
 
 jest.mock('../../services/noticiaService');
 jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('../../ads/BannerAnuncio', () => ({
-  BannerAnuncio: jest.requireActual('../noticias/testSupport').FakeBanner,
-}));
-jest.mock('../../app/buildSettings', () => {
-  const actual = jest.requireActual('../../app/buildSettings');
-  return {
-    ...actual,
-    BannerKey: Object.fromEntries(actual.bannerPlacements.map((p: string) => [p, p])),
-  };
-});
 
 const getNoticia = noticiaService.getNoticia as jest.MockedFunction<
   typeof noticiaService.getNoticia
@@ -65,7 +56,7 @@ afterEach(() => {
 
 const flush = () => act(async () => {});
 async function open(noticia: unknown = passed) {
-  const rendered = renderInStack(screens.Noticia, NoticiaScreen, { noticia });
+  const rendered = renderScreen(screens.Noticia, NoticiaScreen, { params: { noticia } });
   await flush();
   return rendered;
 }

@@ -5,19 +5,10 @@ import { screens } from '../../app/screens';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import NoticiasScreen from './NoticiasScreen';
-import { deferred, renderInStack } from './testSupport';
+import { deferred } from '../../test-utils/deferred';
+import { renderScreen } from '../../test-utils/renderScreen';
 
 jest.mock('../../services/noticiaService');
-jest.mock('../../ads/BannerAnuncio', () => ({
-  BannerAnuncio: jest.requireActual('./testSupport').FakeBanner,
-}));
-jest.mock('../../app/buildSettings', () => {
-  const actual = jest.requireActual('../../app/buildSettings');
-  return {
-    ...actual,
-    BannerKey: Object.fromEntries(actual.bannerPlacements.map((p: string) => [p, p])),
-  };
-});
 
 const ultimas = noticiaService.ultimas as jest.MockedFunction<typeof noticiaService.ultimas>;
 
@@ -52,7 +43,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open() {
-  renderInStack(screens.Noticias, NoticiasScreen);
+  renderScreen(screens.Noticias, NoticiasScreen);
   await flush();
 }
 
@@ -136,10 +127,10 @@ describe('focus and refresh', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Há [^,]*, Notícia 1\.2, / }));
     await flush();
-    expect(screen.getByText(/^rota Noticia /)).toHaveTextContent(
-      'rota Noticia ' + JSON.stringify({ noticia: item(1, 2) }),
+    expect(screen.getByText(/^route Noticia /)).toHaveTextContent(
+      'route Noticia ' + JSON.stringify({ noticia: item(1, 2) }),
     );
-    fireEvent.press(screen.getByLabelText('voltar da sonda'));
+    fireEvent.press(screen.getByLabelText('back from probe'));
     await flush();
 
     expect(requestedPages()).toEqual([1, 2, 3, 4, 5, 1]);
@@ -158,7 +149,7 @@ describe('focus and refresh', () => {
     firstPage = [item(9, 1)];
     fireEvent.press(screen.getByRole('button', { name: /^Notícia 1\.1/ }));
     await flush();
-    fireEvent.press(screen.getByLabelText('voltar da sonda'));
+    fireEvent.press(screen.getByLabelText('back from probe'));
     await flush();
     expect(rowKeys()).toEqual(['901']);
     await act(async () => page2.resolve(page(2)));

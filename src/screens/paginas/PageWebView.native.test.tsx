@@ -9,19 +9,9 @@ import {
   openWindow,
   postMessage,
   requestNavigation,
-} from './nativeWebViewDouble';
+} from '../../test-utils/webViewDouble';
 import { PageWebView } from './PageWebView';
 import type { PageWebViewProps } from './pageWebViewTypes';
-
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
-  __esModule: true,
-  default: 'RNCWebView',
-  Commands: {},
-}));
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
 
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 

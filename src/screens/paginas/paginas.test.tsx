@@ -2,19 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { screens } from '../../app/screens';
 import ClubeScreen, { screenOptions as clubeOptions } from './ClubeScreen';
-import { failLoading, finishLoading, nativeView, postMessage } from './nativeWebViewDouble';
-import { headerTitles, renderPushedScreen } from './screenTestStack';
+import { headerTitles, renderScreen } from '../../test-utils/renderScreen';
+import {
+  failLoading,
+  finishLoading,
+  nativeView,
+  postMessage,
+} from '../../test-utils/webViewDouble';
 import TitulosScreen, { screenOptions as titulosOptions } from './TitulosScreen';
-
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
-  __esModule: true,
-  default: 'RNCWebView',
-  Commands: {},
-}));
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
 
 const BASE = 'http://127.0.0.1:8080/fut/trv';
 const TITULOS = BASE + '/titulos.html';
@@ -40,7 +35,7 @@ describe.each([
   ['Clube', screens.Time, ClubeScreen, clubeOptions, CLUBE],
 ] as const)('%s page', (title, route, Screen, options, url) => {
   it('shows its page under the header, logs the address and loads until the page is in', async () => {
-    renderPushedScreen(route, Screen, options);
+    renderScreen(route, Screen, { options, pushedOver: screens.Home });
     await screen.findByRole('button', { name: 'Voltar' });
     expect(headerTitles()).toContain(title);
     expect(nativeView().props.source).toEqual({ uri: url });
@@ -51,16 +46,19 @@ describe.each([
   });
 
   it('goes back to Home with the page', async () => {
-    renderPushedScreen(route, Screen, options);
+    renderScreen(route, Screen, { options, pushedOver: screens.Home });
     fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
-    expect(await screen.findByText('tela início')).toBeOnTheScreen();
+    expect(await screen.findByText('route Tarvento {}')).toBeOnTheScreen();
     expect(screen.UNSAFE_root.findAllByType('RNCWebView' as never)).toHaveLength(0);
   });
 });
 
 describe('Títulos page failing to load', () => {
   it("logs one line and keeps the view's own error display", async () => {
-    renderPushedScreen(screens.Titulos, TitulosScreen, titulosOptions);
+    renderScreen(screens.Titulos, TitulosScreen, {
+      options: titulosOptions,
+      pushedOver: screens.Home,
+    });
     await screen.findByRole('button', { name: 'Voltar' });
     failLoading({ url: TITULOS, ...NETWORK_DOWN });
     expect(log.mock.calls.filter(([line]) => line === 'WebView onError ')).toHaveLength(1);
@@ -72,7 +70,7 @@ describe('Títulos page failing to load', () => {
 
 describe('Clube page', () => {
   it('warns with the details, logs the error name and leaves an empty area', async () => {
-    renderPushedScreen(screens.Time, ClubeScreen, clubeOptions);
+    renderScreen(screens.Time, ClubeScreen, { options: clubeOptions, pushedOver: screens.Home });
     await screen.findByRole('button', { name: 'Voltar' });
     failLoading({ url: CLUBE, ...NETWORK_DOWN });
     expect(warn).toHaveBeenCalledTimes(1);
@@ -84,7 +82,7 @@ describe('Clube page', () => {
   });
 
   it('logs each message the page posts as "evento " and its JSON, changing nothing', async () => {
-    renderPushedScreen(screens.Time, ClubeScreen, clubeOptions);
+    renderScreen(screens.Time, ClubeScreen, { options: clubeOptions, pushedOver: screens.Home });
     await screen.findByRole('button', { name: 'Voltar' });
     finishLoading(CLUBE);
     const before = screen.toJSON();

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { screens } from '../../app/screens';
 import type { Jogo } from '../../services/types';
 import { JogoItem } from './JogoItem';
-import { renderNaPilha } from './pilhaDeTeste';
+import { renderScreen } from '../../test-utils/renderScreen';
 
 const ESCUDO_CINZA = require('../../assets/shield-grey.png');
 
@@ -26,7 +26,7 @@ function mostrar(jogo: Jogo) {
   function Tela() {
     return <JogoItem data={jogo} />;
   }
-  return renderNaPilha({ name: 'Tela', component: Tela });
+  return renderScreen(screens.Tabela, Tela);
 }
 
 const escudos = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
@@ -62,11 +62,11 @@ describe('JogoItem', () => {
     await screen.findByLabelText(rotulo);
     if (abre) {
       fireEvent.press(screen.getByRole('button', { name: rotulo }));
-      expect(await screen.findByText(`link aberto: ${url}`)).toBeTruthy();
+      expect(await screen.findByText(`route Link ${JSON.stringify({ url })}`)).toBeTruthy();
     } else {
       expect(screen.queryByRole('button')).toBeNull();
       fireEvent.press(screen.getByLabelText(rotulo));
-      expect(screen.queryByText(/link aberto/)).toBeNull();
+      expect(screen.queryByText(/^route Link /)).toBeNull();
     }
     if (!placar) expect(screen.getByText('X')).toBeTruthy();
   });
@@ -93,11 +93,11 @@ describe('JogoItem', () => {
   });
 
   it('opens the link screen on the stack that holds the list', async () => {
-    const { navegacao } = mostrar(encerrado);
+    const { navigation } = mostrar(encerrado);
     fireEvent.press(await screen.findByRole('button'));
-    await screen.findByText(/link aberto/);
-    expect(navegacao.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'Tela',
+    await screen.findByText(/^route Link /);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      screens.Tabela,
       screens.LinkExterno,
     ]);
   });

@@ -4,16 +4,13 @@ import { screens } from '../../app/screens';
 import { calendario, resultados } from '../../services/tabelaService';
 import type { Jogo } from '../../services/types';
 import TabelaScreen, * as tabela from './TabelaScreen';
-import { OUTRA_TELA, adiado, renderNaPilha } from './pilhaDeTeste';
+import { deferred } from '../../test-utils/deferred';
+import { refocus, renderScreen } from '../../test-utils/renderScreen';
 
 jest.mock('../../services/tabelaService', () => ({
   calendario: jest.fn(),
   resultados: jest.fn(),
 }));
-jest.mock('../../ads/BannerAnuncio', () => jest.requireActual('./mockBanner').mockBannerModule());
-jest.mock('../../app/buildSettings', () =>
-  jest.requireActual('./mockBanner').mockBuildSettingsModule(),
-);
 
 const mockCalendario = jest.mocked(calendario);
 const mockResultados = jest.mocked(resultados);
@@ -63,12 +60,7 @@ const paginasPedidas = (fn: jest.Mock) => fn.mock.calls.map((call) => call[0]);
 const linhaDoJogo = (id: number) => screen.queryByText(`A${id}`);
 
 function abrirTabela(params?: object, options = tabela.screenOptionsStack) {
-  return renderNaPilha({
-    name: screens.Tabela,
-    component: TabelaScreen as never,
-    options,
-    params,
-  });
+  return renderScreen(screens.Tabela, TabelaScreen, { options, params });
 }
 
 beforeEach(() => {
@@ -90,12 +82,14 @@ describe('TabelaScreen modes', () => {
     async ({ params, options, servico, outro, topo, fim, titulo }) => {
       servico.mockResolvedValue([]);
       abrirTabela(params, options);
-      expect(
-        await screen.findByRole('button', { name: `anúncio ${fim} smartBannerLandscape` }),
-      ).toBeTruthy();
-      expect(
-        screen.getByRole('button', { name: `anúncio ${topo} smartBannerLandscape` }),
-      ).toBeTruthy();
+      expect(await screen.findByRole('button', { name: `banner ${fim}` })).toHaveProp(
+        'accessibilityHint',
+        'smartBannerLandscape',
+      );
+      expect(screen.getByRole('button', { name: `banner ${topo}` })).toHaveProp(
+        'accessibilityHint',
+        'smartBannerLandscape',
+      );
       expect(options({ navigation: {} as never, route: {} }).title).toBe(titulo);
       expect(paginasPedidas(servico)).toEqual([1]);
       expect(outro).not.toHaveBeenCalled();
@@ -113,9 +107,10 @@ describe('TabelaScreen modes', () => {
   it('in results mode a reply that is an object counts as an empty page', async () => {
     mockResultados.mockResolvedValue({ erro: 'não encontrado' } as never);
     abrirTabela({ resultados: true });
-    expect(
-      await screen.findByRole('button', { name: 'anúncio resultadosScreen2 smartBannerLandscape' }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'banner resultadosScreen2' })).toHaveProp(
+      'accessibilityHint',
+      'smartBannerLandscape',
+    );
     expect(screen.queryByText('X')).toBeNull();
   });
 });
@@ -127,17 +122,17 @@ describe('TabelaScreen paging', () => {
     for (let page = 2; page <= 10; page++) await fimDaLista();
     expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(linhaDoJogo(10)).toBeTruthy();
-    expect(screen.queryByLabelText(/anúncio tabelaScreen2/)).toBeNull();
+    expect(screen.queryByLabelText('banner tabelaScreen2')).toBeNull();
 
     await fimDaLista();
     await fimDaLista();
     expect(mockCalendario).toHaveBeenCalledTimes(10);
     rolarAteOFim();
-    await waitFor(() => expect(screen.getAllByLabelText(/anúncio tabelaScreen2/)).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText('banner tabelaScreen2')).toHaveLength(1));
   });
 
   it('an end-reached while page 10 is on its way waits for it before closing the list', async () => {
-    const pagina10 = adiado<Jogo[]>();
+    const pagina10 = deferred<Jogo[]>();
     mockCalendario.mockImplementation((page = 1) =>
       page === 10 ? pagina10.promise : Promise.resolve([jogo(page)]),
     );
@@ -149,7 +144,7 @@ describe('TabelaScreen paging', () => {
     await fimDaLista();
     expect(mockCalendario).toHaveBeenCalledTimes(10);
     rolarAteOFim();
-    await waitFor(() => expect(screen.getAllByLabelText(/anúncio tabelaScreen2/)).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText('banner tabelaScreen2')).toHaveLength(1));
     expect(linhaDoJogo(10)).toBeTruthy();
   });
 
@@ -159,7 +154,7 @@ describe('TabelaScreen paging', () => {
     await screen.findByText('A1');
     await fimDaLista();
     await fimDaLista();
-    expect(screen.getByLabelText(/anúncio tabelaScreen2/)).toBeTruthy();
+    expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
     await fimDaLista();
     expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3]);
     expect(linhaDoJogo(2)).toBeTruthy();
@@ -185,7 +180,7 @@ describe('TabelaScreen paging', () => {
   });
 
   it('while a page is on its way an end-reached asks for nothing, and the footer spins', async () => {
-    const pagina2 = adiado<Jogo[]>();
+    const pagina2 = deferred<Jogo[]>();
     mockCalendario.mockImplementation((page = 1) =>
       page === 2 ? pagina2.promise : Promise.resolve([jogo(page)]),
     );
@@ -202,17 +197,16 @@ describe('TabelaScreen paging', () => {
 
   it('every focus reloads page 1 alone and paging starts again at page 2', async () => {
     mockCalendario.mockImplementation(paginasAte(2));
-    const { navegacao } = abrirTabela();
+    const { navigation } = abrirTabela();
     await screen.findByText('A1');
     await fimDaLista();
     await fimDaLista();
-    expect(screen.getByLabelText(/anúncio tabelaScreen2/)).toBeTruthy();
+    expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
 
     mockCalendario.mockClear();
     mockCalendario.mockImplementation(paginasAte(5));
-    await act(async () => navegacao.navigate(OUTRA_TELA));
-    await act(async () => navegacao.goBack());
-    await waitFor(() => expect(screen.queryByLabelText(/anúncio tabelaScreen2/)).toBeNull());
+    await refocus(navigation);
+    await waitFor(() => expect(screen.queryByLabelText('banner tabelaScreen2')).toBeNull());
     expect(linhaDoJogo(1)).toBeTruthy();
     expect(linhaDoJogo(2)).toBeNull();
     await fimDaLista();
@@ -221,13 +215,12 @@ describe('TabelaScreen paging', () => {
   });
 
   it('the old rows stay with the footer spinner until the reloaded page 1 arrives', async () => {
-    const { navegacao } = abrirTabela();
+    const { navigation } = abrirTabela();
     await screen.findByText('A1');
     await fimDaLista();
-    const pagina1 = adiado<Jogo[]>();
+    const pagina1 = deferred<Jogo[]>();
     mockCalendario.mockImplementation(() => pagina1.promise);
-    await act(async () => navegacao.navigate(OUTRA_TELA));
-    await act(async () => navegacao.goBack());
+    await refocus(navigation);
     expect(linhaDoJogo(2)).toBeTruthy();
     expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
     await act(async () => pagina1.resolve([jogo(7)]));
@@ -236,16 +229,15 @@ describe('TabelaScreen paging', () => {
   });
 
   it('the reply that arrives last decides: a reload answered after a pending page wins', async () => {
-    const { navegacao } = abrirTabela();
+    const { navigation } = abrirTabela();
     await screen.findByText('A1');
-    const pagina2 = adiado<Jogo[]>();
-    const recarga = adiado<Jogo[]>();
+    const pagina2 = deferred<Jogo[]>();
+    const recarga = deferred<Jogo[]>();
     mockCalendario.mockImplementation((page = 1) =>
       page === 2 ? pagina2.promise : recarga.promise,
     );
     await fimDaLista();
-    await act(async () => navegacao.navigate(OUTRA_TELA));
-    await act(async () => navegacao.goBack());
+    await refocus(navigation);
     await act(async () => pagina2.resolve([jogo(2)]));
     expect(linhaDoJogo(2)).toBeTruthy();
     await act(async () => recarga.resolve([jogo(8)]));
@@ -255,27 +247,27 @@ describe('TabelaScreen paging', () => {
   });
 
   it('shows the spinner only before the first rows, and nothing after a failed first load', async () => {
-    const pagina1 = adiado<Jogo[]>();
+    const pagina1 = deferred<Jogo[]>();
     mockCalendario.mockImplementation(() => pagina1.promise);
     abrirTabela();
     expect(await screen.findByLabelText('Carregando jogos')).toBeTruthy();
     await act(async () => pagina1.reject(new Error('Network request failed')));
     expect(screen.queryByLabelText('Carregando jogos')).toBeNull();
     expect(screen.queryByLabelText(LISTA)).toBeNull();
-    expect(screen.getByLabelText(/anúncio tabelaScreen /)).toBeTruthy();
+    expect(screen.getByLabelText('banner tabelaScreen')).toBeTruthy();
   });
 
   it('the closing banner failing hides the top banner and stays in the list', async () => {
     mockCalendario.mockResolvedValue([]);
     abrirTabela();
-    const fim = await screen.findByLabelText(/anúncio tabelaScreen2/);
+    const fim = await screen.findByLabelText('banner tabelaScreen2');
     fireEvent.press(fim);
-    expect(screen.queryByLabelText(/anúncio tabelaScreen /)).toBeNull();
-    expect(screen.getByLabelText(/anúncio tabelaScreen2/)).toBeTruthy();
+    expect(screen.queryByLabelText('banner tabelaScreen')).toBeNull();
+    expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
   });
 
   it('drops a reply that arrives after the screen is gone', async () => {
-    const pagina1 = adiado<Jogo[]>();
+    const pagina1 = deferred<Jogo[]>();
     mockCalendario.mockImplementation(() => pagina1.promise);
     const { unmount } = abrirTabela();
     await screen.findByLabelText('Carregando jogos');
