@@ -20,4 +20,25 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    settings: {
+      // A bare module name is the device layer, as for Jest and tsconfig.json; the browser
+      // layer (`.web`) is checked by tsconfig.web.json.
+      'import/resolver': {
+        node: {
+          extensions: [
+            '.native.ts',
+            '.native.tsx',
+            '.ts',
+            '.tsx',
+            '.d.ts',
+            '.js',
+            '.jsx',
+            '.cjs',
+            '.mjs',
+          ],
+        },
+      },
+    },
+  },
 ]);

@@ -6,7 +6,8 @@ import { spawnSync } from 'node:child_process';
 const exportEnv = { EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 
 const steps = [
-  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['type check (devices)', 'npx', ['tsc', '--noEmit']],
+  ['type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],

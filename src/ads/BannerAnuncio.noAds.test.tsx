@@ -13,7 +13,7 @@ jest.mock('../app/buildSettings', () => ({
 }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BannerAnuncio: WebBanner } = require('./BannerAnuncio.tsx') as typeof BannerModule;
+const { BannerAnuncio: WebBanner } = require('./BannerAnuncio.web.tsx') as typeof BannerModule;
 
 describe.each`
   layer       | Banner

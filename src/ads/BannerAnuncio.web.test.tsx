@@ -9,9 +9,9 @@ import { AD_REQUEST_TIMEOUT_MS } from './bannerRequest';
 
 jest.mock('../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
-// Jest resolves the bare module name to the device layer; the web layer is the plain file.
+// Jest resolves the bare module name to the device layer; the browser layer is named in full.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BannerAnuncio } = require('./BannerAnuncio.tsx') as typeof BannerModule;
+const { BannerAnuncio } = require('./BannerAnuncio.web.tsx') as typeof BannerModule;
 
 const AD = {
   image: 'http://127.0.0.1:8080/ads/img/300x250.png',

@@ -1,9 +1,7 @@
 import { Linking } from 'react-native';
 
-// Jest resolves the bare name to the device layer; the lint resolver prefers the web file.
-// eslint-disable-next-line import/no-duplicates
+// Jest resolves the bare name to the device layer; the browser layer is named in full.
 import { openUrl } from './urlOpener';
-// eslint-disable-next-line import/no-duplicates
 import { openUrl as openUrlWeb } from './urlOpener.web';
 
 const TEN_KB = 'https://exemplo.com/' + 'a'.repeat(10 * 1024);

@@ -1,8 +1,13 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Platform } from 'react-native';
 import Svg from 'react-native-svg';
+import type { SvgProps } from 'react-native-svg/lib/typescript/elements/Svg';
 
 import type { DrawingProps } from './types';
+
+// Both layers of the library take the same props; its browser typings alone have `style` as an
+// iterable, which no caller's style is.
+const SvgRoot = Svg as ComponentType<SvgProps>;
 
 type Props = Omit<DrawingProps, 'fill'> & {
   viewBox: string;
@@ -27,7 +32,7 @@ const hiddenFromScreenReaders =
  */
 export function DrawingSvg({ width, height, style, viewBox, children }: Props) {
   return (
-    <Svg
+    <SvgRoot
       width={width}
       height={height}
       viewBox={viewBox}
@@ -36,6 +41,6 @@ export function DrawingSvg({ width, height, style, viewBox, children }: Props) {
       {...hiddenFromScreenReaders}
     >
       {children}
-    </Svg>
+    </SvgRoot>
   );
 }
