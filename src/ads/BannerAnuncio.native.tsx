@@ -63,5 +63,3 @@ export function BannerAnuncio({
     </View>
   );
 }
-
-export default BannerAnuncio;

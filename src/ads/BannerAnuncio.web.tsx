@@ -140,5 +140,3 @@ function HouseBanner({
 const styles = StyleSheet.create({
   pressable: { alignItems: 'center', justifyContent: 'center' },
 });
-
-export default BannerAnuncio;

@@ -12,6 +12,7 @@ export function errorText(error: unknown): string {
 }
 
 export function logAdReceived(unit: string): void {
+  // "Recieved" is the log line as it has always read; keep its spelling.
   console.log('Ad Recieved ' + unit);
 }
 

@@ -17,5 +17,3 @@ export const screens = {
   LinkExterno: 'Link',
   Avalie: 'Avalie',
 } as const;
-
-export type ScreenKey = keyof typeof screens;

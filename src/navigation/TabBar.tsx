@@ -34,6 +34,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
   const activeIndex = state.index;
 
   const press = (button: TabBarButton) => {
+    // The log line reads exactly so, space after '=' and none before; keep it.
     console.log('state.index= ' + activeIndex);
     navigation.dispatch(
       CommonActions.reset({

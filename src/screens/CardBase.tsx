@@ -61,5 +61,3 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
 });
-
-export default CardBase;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ScreenErrorBoundary, withScreenErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 let broken = true;
 function Fragile() {
@@ -56,37 +56,5 @@ describe('ScreenErrorBoundary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Algo deu errado ao mostrar esta tela.')).toBeTruthy();
-  });
-});
-
-describe('withScreenErrorBoundary', () => {
-  it('keeps what the module hangs on the screen and guards its drawing', () => {
-    const options = () => ({ title: 'Elenco' });
-    const Screen = Object.assign(
-      (props: { nome: string }) => {
-        if (props.nome === 'quebra') throw new Error('x');
-        return <Text>{props.nome}</Text>;
-      },
-      { screenOptions: options },
-    );
-    const Guarded = withScreenErrorBoundary(Screen) as typeof Screen;
-    expect(Guarded.screenOptions).toBe(options);
-
-    const { rerender } = render(<Guarded nome="Tarvento" />);
-    expect(screen.getByText('Tarvento')).toBeTruthy();
-    rerender(<Guarded nome="quebra" />);
-    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
-    // A root screen has nowhere to go back to.
-    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
-  });
-
-  it("takes the way back from the screen's navigation when it can go back", () => {
-    const goBack = jest.fn();
-    const Guarded = withScreenErrorBoundary((_: { navigation: object }) => {
-      throw new Error('x');
-    });
-    render(<Guarded navigation={{ canGoBack: () => true, goBack }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

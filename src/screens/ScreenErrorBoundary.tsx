@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
@@ -68,45 +68,6 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
   }
 }
 
-interface BackHandle {
-  canGoBack?: () => boolean;
-  goBack?: () => void;
-}
-
-/** A pushed screen offers the way back through its stack; a stack's root has none. */
-function backThroughNavigation(props: object): (() => void) | undefined {
-  const navigation = (props as { navigation?: BackHandle }).navigation;
-  if (!navigation || typeof navigation.goBack !== 'function') return undefined;
-  if (typeof navigation.canGoBack !== 'function' || !navigation.canGoBack()) return undefined;
-  const goBack = navigation.goBack;
-  return () => goBack.call(navigation);
-}
-
-/**
- * Wraps a screen component. Everything else the module hangs on the component
- * (header options and the like) is carried over untouched.
- */
-export function withScreenErrorBoundary<P extends object>(
-  Screen: ComponentType<P>,
-  getOnBack: (props: P) => (() => void) | undefined = backThroughNavigation,
-): ComponentType<P> {
-  function Guarded(props: P) {
-    return (
-      <ScreenErrorBoundary onBack={getOnBack(props)}>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
-    );
-  }
-  Guarded.displayName = `withScreenErrorBoundary(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
-  for (const key of Object.keys(Screen)) {
-    if (key === 'displayName') continue;
-    (Guarded as unknown as Record<string, unknown>)[key] = (
-      Screen as unknown as Record<string, unknown>
-    )[key];
-  }
-  return Guarded;
-}
-
 const styles = StyleSheet.create({
   fallback: {
     flex: 1,
@@ -133,5 +94,3 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: theme.buttonPrimary, fontSize: 16, fontWeight: 'bold' },
 });
-
-export default ScreenErrorBoundary;

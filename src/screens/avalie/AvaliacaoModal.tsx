@@ -273,5 +273,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   plainButtonText: { fontSize: 16, color: theme.white, fontWeight: '600' },
 });
-
-export default AvaliacaoModal;

@@ -71,5 +71,3 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 10, fontWeight: 'bold', color: theme.white },
 });
-
-export default BotaoAcao;

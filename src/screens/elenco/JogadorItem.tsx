@@ -111,8 +111,6 @@ function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
 /** One player's card in the squad list. */
 export const JogadorItem = memo(JogadorItemSemMemo);
 
-export default JogadorItem;
-
 const styles = StyleSheet.create({
   cartao: {
     backgroundColor: theme.white,

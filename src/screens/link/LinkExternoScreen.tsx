@@ -35,6 +35,7 @@ export default function LinkExternoScreen({ route }: Props) {
           onFailToReceiveAd={esconderBanner}
         />
       ) : null}
+      {/* "dipositivo" is the warning as users know it; keep its spelling. */}
       <Text style={styles.aviso}>
         Atenção: este link será aberto no navegador padrão do seu dipositivo.
       </Text>

@@ -68,6 +68,7 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
       >
         <Text style={styles.buttonText}>Ir para a página da notícia</Text>
       </Pressable>
+      {/* "dipositivo" is the warning as users know it; keep its spelling. */}
       <Text style={styles.notice}>
         Atenção: este link será aberto no navegador padrão do seu dipositivo.
       </Text>

@@ -136,8 +136,6 @@ function JogoItemSemMemo({ data }: JogoItemProps) {
 /** One match of the fixture list or the results. */
 export const JogoItem = memo(JogoItemSemMemo);
 
-export default JogoItem;
-
 const styles = StyleSheet.create({
   cartao: {
     backgroundColor: theme.white,
