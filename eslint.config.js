@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'server/data/*',
       'android/*',
       'ios/*',
+      // Matched by the web files' pattern, but no script.
+      'tsconfig.web.json',
     ],
   },
   {
