@@ -1,11 +1,11 @@
-import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { CrestDrawing } from '../assets/drawings';
 import { theme } from '../theme';
 import { BackButton } from './BackButton';
-import { HeaderIconButton, HeaderIconButtonStyle } from './HeaderIconButton';
+import { DrawerToggleButton } from './DrawerToggleButton';
 import { ScreenHeading } from './ScreenHeading';
 
 export type HeaderOptionsArgs = {
@@ -42,18 +42,14 @@ export function pushedScreenOptions(title: string): HeaderOptionsFunction {
   });
 }
 
-/** For the root of a tab's own stack: its title and the menu button. */
+/**
+ * For the root of a tab's own stack, and for Home at the root of its stack: its title and the
+ * menu button, which toggles the drawer through the navigation handle of the screen below it.
+ */
 export function tabRootScreenOptions(title: string): HeaderOptionsFunction {
-  return ({ navigation }) => ({
+  return () => ({
     title,
-    headerLeft: () => (
-      <HeaderIconButton
-        icon="md-menu"
-        customHeader={HeaderIconButtonStyle}
-        accessibilityLabel="Abrir menu"
-        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-      />
-    ),
+    headerLeft: () => <DrawerToggleButton />,
   });
 }
 

@@ -1,16 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
-import type { screens } from '../../app/screens';
 import { StarDrawing } from '../../assets/drawings';
 import { pushedScreenOptions } from '../../navigation/headerOptions';
-import type { AppScreenProps } from '../../navigation/types';
 import { api } from '../../services/api';
 import { theme } from '../../theme';
 import { headingLevel } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
+import { useTimeouts } from '../useTimeouts';
 import { AvaliacaoModal } from './AvaliacaoModal';
 import { BotaoAcao } from './BotaoAcao';
 
@@ -18,34 +19,28 @@ const FOCUS_LOADING_MS = 1500;
 const BANNER_FRAME = '#eaeaea';
 
 /** Asks the user to rate the app; the dialog exists only while it is open. */
-export default function AvalieScreen({ navigation }: AppScreenProps<typeof screens.Avalie>) {
+export default function AvalieScreen() {
   const [loading, setLoading] = useState(false);
-  const [bannerVisible, setBannerVisible] = useState(true);
+  const [bannerVisible, hideBanner] = useBannerVisibility();
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    // Every focus starts its own wait; the first to end ends the loading.
-    const unsubscribe = navigation.addListener('focus', () => {
+  const later = useTimeouts();
+
+  // Every focus starts its own wait; the first to end ends the loading.
+  useFocusEffect(
+    useCallback(() => {
       // Ratings still on the device get another chance each time the user comes here.
       void api.resendRatings();
       setLoading(true);
-      timers.push(setTimeout(() => setLoading(false), FOCUS_LOADING_MS));
-    });
-    return () => {
-      unsubscribe();
-      timers.forEach(clearTimeout);
-    };
-  }, [navigation]);
+      later(FOCUS_LOADING_MS, () => setLoading(false));
+    }, [later]),
+  );
 
   return (
     <View style={styles.screen}>
       {bannerVisible ? (
         <View style={styles.bannerFrame}>
-          <BannerAnuncio
-            id={BannerKey.avalieScreen}
-            onFailToReceiveAd={() => setBannerVisible(false)}
-          />
+          <BannerAnuncio id={BannerKey.avalieScreen} onFailToReceiveAd={hideBanner} />
         </View>
       ) : null}
       {loading ? (

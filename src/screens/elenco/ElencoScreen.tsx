@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
 import { elenco } from '../../services/elencoService';
@@ -22,7 +23,7 @@ export default function ElencoScreen() {
   // Stays set after a failure: the spinner shows until a later focus brings the squad.
   const [loading, setLoading] = useState(true);
   const [jogadores, setJogadores] = useState<Jogador[]>([]);
-  const [bannerVisible, setBannerVisible] = useState(true);
+  const [bannerVisible, hideBanner] = useBannerVisibility();
   const isMounted = useIsMounted();
 
   useFocusEffect(
@@ -42,8 +43,6 @@ export default function ElencoScreen() {
       );
     }, [isMounted]),
   );
-
-  const hideBanner = useCallback(() => setBannerVisible(false), []);
 
   const keyExtractor = useRowKeys(jogadores, idKey);
 

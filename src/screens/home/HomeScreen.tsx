@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
 import {
@@ -69,10 +70,8 @@ type TileName = keyof typeof TILES;
 
 export default function HomeScreen({ navigation }: AppScreenProps<typeof screens.Home>) {
   // Each banner hides on its own failure, for the life of this screen.
-  const [firstBannerVisible, setFirstBannerVisible] = useState(true);
-  const [secondBannerVisible, setSecondBannerVisible] = useState(true);
-  const hideFirstBanner = useCallback(() => setFirstBannerVisible(false), []);
-  const hideSecondBanner = useCallback(() => setSecondBannerVisible(false), []);
+  const [firstBannerVisible, hideFirstBanner] = useBannerVisibility();
+  const [secondBannerVisible, hideSecondBanner] = useBannerVisibility();
   const latest = useUltimaNoticia();
 
   const handlers = useMemo(() => {

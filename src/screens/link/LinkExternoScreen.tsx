@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
 import { pushedScreenOptions } from '../../navigation/headerOptions';
@@ -13,10 +14,9 @@ import { keepInApp, linkAddress } from '../../utils/accessibilityProps';
 type Props = AppScreenProps<typeof screens.LinkExterno>;
 
 export default function LinkExternoScreen({ route }: Props) {
-  const [bannerVisivel, setBannerVisivel] = useState(true);
+  const [bannerVisible, hideBanner] = useBannerVisibility();
   const url: unknown = route.params?.url;
 
-  const esconderBanner = useCallback(() => setBannerVisivel(false), []);
   // Handed on as it came; the opener refuses anything but a web address.
   const abrir = useCallback(
     (event?: unknown) => {
@@ -28,11 +28,11 @@ export default function LinkExternoScreen({ route }: Props) {
 
   return (
     <View style={styles.container}>
-      {bannerVisivel ? (
+      {bannerVisible ? (
         <BannerAnuncio
           id={BannerKey.linkExternoScreen}
           bannerSize="mediumRectangle"
-          onFailToReceiveAd={esconderBanner}
+          onFailToReceiveAd={hideBanner}
         />
       ) : null}
       {/* "dipositivo" is the warning as users know it; keep its spelling. */}

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
 import { pushedScreenOptions } from '../../navigation/headerOptions';
@@ -18,10 +19,9 @@ export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.N
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const { loading, record, pictureSize, show } = useNoticiaDetalhe(param, windowWidth);
   // One visibility for both banners: either one failing hides both.
-  const [bannerVisible, setBannerVisible] = useState(true);
-  const hideBanners = useCallback(() => setBannerVisible(false), []);
+  const [bannerVisible, hideBanners] = useBannerVisibility();
 
-  useFocusEffect(show);
+  useFocusEffect(useCallback(() => show(), [show]));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image } from 'react-native';
 
 import { noticiaService } from '../../services/noticiaService';
@@ -7,6 +7,7 @@ import { promiseOf } from '../../utils/promiseOf';
 import { textForm } from '../../utils/textForm';
 import { idText, isRecord } from '../records';
 import { useIsMounted } from '../useIsMounted';
+import { useTimeouts } from '../useTimeouts';
 import { pictureUri } from './noticiaFields';
 
 /** The pause before an article shows, each time its screen gains focus. */
@@ -44,14 +45,7 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
     height: windowWidth,
   });
   const isMounted = useIsMounted();
-  const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    return () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-  }, [timers]);
+  const later = useTimeouts();
 
   const measure = useCallback(
     (image: unknown) => {
@@ -79,9 +73,7 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
   const show = useCallback(() => {
     const passed = isRecord(param) ? (param as Noticia) : null;
     setLoading(true);
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      if (!isMounted()) return;
+    later(SHOW_DELAY_MS, () => {
       console.log('noticiaParam = ' + textForm(param));
       setRecord(passed);
       measure(passed?.image);
@@ -109,9 +101,8 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
         console.log('[noticia] sem id para buscar: ' + textForm(passed?.id));
       }
       setLoading(false);
-    }, SHOW_DELAY_MS);
-    timers.add(timer);
-  }, [param, measure, timers, isMounted]);
+    });
+  }, [param, measure, later, isMounted]);
 
   return { loading, record, pictureSize, show };
 }

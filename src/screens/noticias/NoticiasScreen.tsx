@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
 import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
@@ -45,8 +46,7 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
 
 export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
   const { state, list: paging, listProps } = usePagedList(pagingOptions);
-  const [bannerVisible, setBannerVisible] = useState(true);
-  const hideBanner = useCallback(() => setBannerVisible(false), []);
+  const [bannerVisible, hideBanner] = useBannerVisibility();
   const { width } = useWindowDimensions();
   const textWidth = width * 0.6;
 
