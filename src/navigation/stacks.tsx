@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { screens } from '../app/screens';
@@ -13,8 +14,8 @@ import ClubeScreen, * as clube from '../screens/paginas/ClubeScreen';
 import TitulosScreen, * as titulos from '../screens/paginas/TitulosScreen';
 import TabelaScreen, * as tabela from '../screens/tabela/TabelaScreen';
 import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
-import { commonStackOptions } from './headerOptions';
-import type { AppStackParamList, MainTabParamList } from './types';
+import { commonStackOptions, type HeaderOptionsFunction } from './headerOptions';
+import type { AppRouteName, AppStackParamList, MainTabParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -29,105 +30,99 @@ const guardedScreen: StackLayout = ({ children, navigation }) => (
   </View>
 );
 
-export function HomeStack() {
+interface Route {
+  component: ComponentType<any>;
+  options: HeaderOptionsFunction;
+}
+
+/** Each screen as it is pushed onto a stack, with its `screenOptions` (a back button). */
+const PUSHED: Record<Exclude<AppRouteName, typeof screens.Resultados>, Route> = {
+  [screens.Home]: { component: HomeScreen, options: home.screenOptions },
+  [screens.Elenco]: { component: ElencoScreen, options: elenco.screenOptions },
+  [screens.Titulos]: { component: TitulosScreen, options: titulos.screenOptions },
+  [screens.Time]: { component: ClubeScreen, options: clube.screenOptions },
+  [screens.Noticias]: { component: NoticiasScreen, options: noticias.screenOptions },
+  [screens.Noticia]: { component: NoticiaScreen, options: noticia.screenOptions },
+  [screens.Tabela]: { component: TabelaScreen, options: tabela.screenOptions },
+  [screens.LinkExterno]: { component: LinkExternoScreen, options: link.screenOptions },
+  [screens.Avalie]: { component: AvalieScreen, options: avalie.screenOptions },
+};
+
+interface StackTable {
+  root: AppRouteName;
+  /** The root's own options when it is a tab's root; Home's are its `screenOptions`. */
+  rootRoute: Route;
+  /** The routes its screens open, in order of registration. */
+  pushed: readonly (keyof typeof PUSHED)[];
+}
+
+/** The five stacks, their roots and what each can open. */
+const STACKS = {
+  home: {
+    root: screens.Home,
+    rootRoute: PUSHED[screens.Home],
+    pushed: [
+      screens.Elenco,
+      screens.Titulos,
+      screens.Time,
+      screens.Noticias,
+      screens.Noticia,
+      screens.Tabela,
+      screens.LinkExterno,
+      screens.Avalie,
+    ],
+  },
+  noticias: {
+    root: screens.Noticias,
+    rootRoute: { component: NoticiasScreen, options: noticias.screenOptionsStack },
+    pushed: [screens.Noticia, screens.LinkExterno, screens.Avalie],
+  },
+  elenco: {
+    root: screens.Elenco,
+    rootRoute: { component: ElencoScreen, options: elenco.screenOptionsStack },
+    pushed: [],
+  },
+  tabela: {
+    root: screens.Tabela,
+    rootRoute: { component: TabelaScreen, options: tabela.screenOptionsStack },
+    pushed: [screens.LinkExterno],
+  },
+  resultados: {
+    root: screens.Resultados,
+    rootRoute: { component: TabelaScreen, options: tabela.screenOptionsResultadosStack },
+    pushed: [screens.LinkExterno],
+  },
+} satisfies Record<string, StackTable>;
+
+function AppStack({ table, rootParams }: { table: StackTable; rootParams?: object }) {
   return (
     <Stack.Navigator
-      initialRouteName={screens.Home}
+      initialRouteName={table.root}
       screenOptions={commonStackOptions}
       screenLayout={guardedScreen}
     >
-      <Stack.Screen name={screens.Home} component={HomeScreen} options={home.screenOptions} />
-      <Stack.Screen name={screens.Elenco} component={ElencoScreen} options={elenco.screenOptions} />
       <Stack.Screen
-        name={screens.Titulos}
-        component={TitulosScreen}
-        options={titulos.screenOptions}
+        name={table.root}
+        component={table.rootRoute.component}
+        options={table.rootRoute.options}
+        initialParams={rootParams}
       />
-      <Stack.Screen name={screens.Time} component={ClubeScreen} options={clube.screenOptions} />
-      <Stack.Screen
-        name={screens.Noticias}
-        component={NoticiasScreen}
-        options={noticias.screenOptions}
-      />
-      <Stack.Screen
-        name={screens.Noticia}
-        component={NoticiaScreen}
-        options={noticia.screenOptions}
-      />
-      <Stack.Screen name={screens.Tabela} component={TabelaScreen} options={tabela.screenOptions} />
-      <Stack.Screen
-        name={screens.LinkExterno}
-        component={LinkExternoScreen}
-        options={link.screenOptions}
-      />
-      <Stack.Screen name={screens.Avalie} component={AvalieScreen} options={avalie.screenOptions} />
+      {table.pushed.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={PUSHED[name].component}
+          options={PUSHED[name].options}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
 
-export function NoticiasStack() {
-  return (
-    <Stack.Navigator
-      initialRouteName={screens.Noticias}
-      screenOptions={commonStackOptions}
-      screenLayout={guardedScreen}
-    >
-      <Stack.Screen
-        name={screens.Noticias}
-        component={NoticiasScreen}
-        options={noticias.screenOptionsStack}
-      />
-      <Stack.Screen
-        name={screens.Noticia}
-        component={NoticiaScreen}
-        options={noticia.screenOptions}
-      />
-      <Stack.Screen
-        name={screens.LinkExterno}
-        component={LinkExternoScreen}
-        options={link.screenOptions}
-      />
-      <Stack.Screen name={screens.Avalie} component={AvalieScreen} options={avalie.screenOptions} />
-    </Stack.Navigator>
-  );
-}
-
-export function ElencoStack() {
-  return (
-    <Stack.Navigator
-      initialRouteName={screens.Elenco}
-      screenOptions={commonStackOptions}
-      screenLayout={guardedScreen}
-    >
-      <Stack.Screen
-        name={screens.Elenco}
-        component={ElencoScreen}
-        options={elenco.screenOptionsStack}
-      />
-    </Stack.Navigator>
-  );
-}
-
-export function TabelaStack() {
-  return (
-    <Stack.Navigator
-      initialRouteName={screens.Tabela}
-      screenOptions={commonStackOptions}
-      screenLayout={guardedScreen}
-    >
-      <Stack.Screen
-        name={screens.Tabela}
-        component={TabelaScreen}
-        options={tabela.screenOptionsStack}
-      />
-      <Stack.Screen
-        name={screens.LinkExterno}
-        component={LinkExternoScreen}
-        options={link.screenOptions}
-      />
-    </Stack.Navigator>
-  );
-}
+export const HomeStack = () => <AppStack table={STACKS.home} />;
+export const NoticiasStack = () => <AppStack table={STACKS.noticias} />;
+export const ElencoStack = () => <AppStack table={STACKS.elenco} />;
+export const TabelaStack = () => <AppStack table={STACKS.tabela} />;
 
 type ResultadosStackProps = BottomTabScreenProps<
   MainTabParamList,
@@ -137,23 +132,10 @@ type ResultadosStackProps = BottomTabScreenProps<
 /** The results tab hands its `resultados` flag on to its root, the fixtures screen. */
 export function ResultadosStack({ route }: ResultadosStackProps) {
   return (
-    <Stack.Navigator
-      initialRouteName={screens.Resultados}
-      screenOptions={commonStackOptions}
-      screenLayout={guardedScreen}
-    >
-      <Stack.Screen
-        name={screens.Resultados}
-        component={TabelaScreen}
-        options={tabela.screenOptionsResultadosStack}
-        initialParams={{ resultados: route.params?.resultados ?? true }}
-      />
-      <Stack.Screen
-        name={screens.LinkExterno}
-        component={LinkExternoScreen}
-        options={link.screenOptions}
-      />
-    </Stack.Navigator>
+    <AppStack
+      table={STACKS.resultados}
+      rootParams={{ resultados: route.params?.resultados ?? true }}
+    />
   );
 }
 
