@@ -1,14 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-
 import { pushedScreenOptions } from '../../navigation/headerOptions';
 import { api } from '../../services/api';
-import { theme } from '../../theme';
 import { textForm } from '../../utils/textForm';
-import { Carregando } from '../Carregando';
-import { PageWebView } from './PageWebView';
+import { HostedPage } from './HostedPage';
 import type { PageLoadError, PageMessageEvent } from './pageWebViewTypes';
-
-const renderLoading = () => <Carregando />;
 
 function logMessage(event: PageMessageEvent) {
   console.log('evento ' + textForm(event));
@@ -29,21 +23,14 @@ export default function ClubeScreen() {
   const url = api.getClubeUrl();
   console.log(url);
   return (
-    <View style={styles.screen}>
-      <PageWebView
-        url={url}
-        title="Página do clube"
-        renderLoading={renderLoading}
-        onError={warnLoadError}
-        renderError={renderNoError}
-        onMessage={logMessage}
-      />
-    </View>
+    <HostedPage
+      url={url}
+      title="Página do clube"
+      onError={warnLoadError}
+      renderError={renderNoError}
+      onMessage={logMessage}
+    />
   );
 }
 
 export const screenOptions = pushedScreenOptions('Clube');
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.white },
-});

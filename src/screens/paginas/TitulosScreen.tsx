@@ -1,12 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { pushedScreenOptions } from '../../navigation/headerOptions';
 import { api } from '../../services/api';
-import { theme } from '../../theme';
-import { Carregando } from '../Carregando';
-import { PageWebView } from './PageWebView';
-
-const renderLoading = () => <Carregando />;
+import { HostedPage } from './HostedPage';
 
 function logLoadError() {
   console.log('WebView onError ');
@@ -16,20 +10,7 @@ function logLoadError() {
 export default function TitulosScreen() {
   const url = api.getTitulosUrl();
   console.log(url);
-  return (
-    <View style={styles.screen}>
-      <PageWebView
-        url={url}
-        title="Títulos do clube"
-        renderLoading={renderLoading}
-        onError={logLoadError}
-      />
-    </View>
-  );
+  return <HostedPage url={url} title="Títulos do clube" onError={logLoadError} />;
 }
 
 export const screenOptions = pushedScreenOptions('Títulos');
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.white },
-});

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../../theme';
+import { Carregando } from '../Carregando';
+import { PageWebView } from './PageWebView';
+import type { PageWebViewProps } from './pageWebViewTypes';
+
+const renderLoading = () => <Carregando />;
+
+/** A page the backend hosts, filling the screen on white, with the spinner until it has loaded. */
+export function HostedPage(props: Omit<PageWebViewProps, 'renderLoading'>) {
+  return (
+    <View style={styles.screen}>
+      <PageWebView renderLoading={renderLoading} {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.white },
+});
