@@ -39,36 +39,36 @@ jest.mock('../screens/noticias/NoticiasScreen', () => {
   return {
     __esModule: true,
     ...actual,
-    default: mockScreen('tela lista', {
+    default: mockScreen('news list screen', {
       route: 'Noticia',
       params: { noticia: { id: 1 } },
-      label: 'abrir artigo',
+      label: 'open article',
     }),
   };
 });
 jest.mock('../screens/noticia/NoticiaScreen', () => ({
   __esModule: true,
   ...jest.requireActual('../screens/noticia/NoticiaScreen'),
-  default: mockScreen('tela artigo'),
+  default: mockScreen('article screen'),
 }));
 jest.mock('../screens/home/HomeScreen', () => ({
   __esModule: true,
   ...jest.requireActual('../screens/home/HomeScreen'),
-  default: mockScreen('tela início', {
+  default: mockScreen('home screen', {
     route: 'Tabela',
     params: { resultados: true },
-    label: 'abrir resultados',
+    label: 'open results',
   }),
 }));
 jest.mock('../screens/tabela/TabelaScreen', () => ({
   __esModule: true,
   ...jest.requireActual('../screens/tabela/TabelaScreen'),
-  default: mockScreen('tela tabela'),
+  default: mockScreen('fixtures screen'),
 }));
 jest.mock('../screens/elenco/ElencoScreen', () => ({
   __esModule: true,
   ...jest.requireActual('../screens/elenco/ElencoScreen'),
-  default: mockScreen('tela elenco'),
+  default: mockScreen('squad screen'),
 }));
 
 function renderShell() {
@@ -89,7 +89,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('navigation shell', () => {
   it('starts on Home with the drawer toggle and the centre button selected', async () => {
     renderShell();
-    expect(await screen.findByText(/^tela início/)).toBeTruthy();
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
     expect(header('Tarvento')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
@@ -99,60 +99,60 @@ describe('navigation shell', () => {
   it('a pushed screen is gone after pressing its tab again', async () => {
     renderShell();
     pressTab('Notícias');
-    fireEvent.press(await screen.findByText('abrir artigo'));
-    expect(await screen.findByText(/^tela artigo/)).toBeTruthy();
+    fireEvent.press(await screen.findByText('open article'));
+    expect(await screen.findByText(/^article screen/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
 
     pressTab('Notícias');
-    expect(await screen.findByText(/^tela lista/)).toBeTruthy();
-    expect(screen.queryByText(/^tela artigo/)).toBeNull();
+    expect(await screen.findByText(/^news list screen/)).toBeTruthy();
+    expect(screen.queryByText(/^article screen/)).toBeNull();
     expect(console.log).toHaveBeenLastCalledWith('state.index= 0');
   });
 
   it('other tabs restart at their roots', async () => {
     renderShell();
     pressTab('Notícias');
-    fireEvent.press(await screen.findByText('abrir artigo'));
-    await screen.findByText(/^tela artigo/);
+    fireEvent.press(await screen.findByText('open article'));
+    await screen.findByText(/^article screen/);
     pressTab('Início');
-    await screen.findByText(/^tela início/);
+    await screen.findByText(/^home screen/);
     pressTab('Notícias');
-    expect(await screen.findByText(/^tela lista/)).toBeTruthy();
-    expect(screen.queryByText(/^tela artigo/)).toBeNull();
+    expect(await screen.findByText(/^news list screen/)).toBeTruthy();
+    expect(screen.queryByText(/^article screen/)).toBeNull();
   });
 
   it('the results tab passes resultados to its root and logs the index before the press', async () => {
     renderShell();
-    await screen.findByText(/^tela início/);
+    await screen.findByText(/^home screen/);
     pressTab('Resultados');
     expect(console.log).toHaveBeenCalledWith('state.index= 2');
-    expect(await screen.findByText('tela tabela {"resultados":true}')).toBeTruthy();
+    expect(await screen.findByText('fixtures screen {"resultados":true}')).toBeTruthy();
     expect(header('Resultados')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Resultados' })).toBeSelected();
 
     pressTab('Tabela');
-    expect(await screen.findByText('tela tabela {}')).toBeTruthy();
+    expect(await screen.findByText('fixtures screen {}')).toBeTruthy();
     expect(header('Tabela')).toBeTruthy();
   });
 
   it('the fixtures screen pushed from Home is titled Tabela with a back button', async () => {
     renderShell();
-    fireEvent.press(await screen.findByText('abrir resultados'));
-    expect(await screen.findByText('tela tabela {"resultados":true}')).toBeTruthy();
+    fireEvent.press(await screen.findByText('open results'));
+    expect(await screen.findByText('fixtures screen {"resultados":true}')).toBeTruthy();
     expect(header('Tabela')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    expect(await screen.findByText(/^tela início/)).toBeTruthy();
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
   });
 
   it('pressing the centre button on Home rebuilds Home', async () => {
     renderShell();
-    await screen.findByText(/^tela início/);
-    const before = mockMounts['tela início'];
+    await screen.findByText(/^home screen/);
+    const before = mockMounts['home screen'];
     pressTab('Início');
     await act(async () => {});
-    await screen.findByText(/^tela início/);
-    expect(mockMounts['tela início']).toBe(before + 1);
+    await screen.findByText(/^home screen/);
+    expect(mockMounts['home screen']).toBe(before + 1);
   });
 
   it('the drawer holds one entry, Tarvento, under its header', async () => {

@@ -9,7 +9,7 @@ const API = BASE + '/futebol/v1/trv';
 function setup(reply: FakeReply | ((url: string) => FakeReply), producao = false) {
   const fake = createFakeFetch(typeof reply === 'function' ? reply : () => reply);
   let ids = 0;
-  const newId = () => `chave-${++ids}`;
+  const newId = () => `key-${++ids}`;
   const api = createApi({ baseUrl: BASE, producao, fetch: fake.fetch, newId });
   return { api, fake };
 }
@@ -169,7 +169,7 @@ describe('post and salvarAvaliacao', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'Access-Control-Allow-Origin': 'origin-list',
-      'Idempotency-Key': 'chave-1',
+      'Idempotency-Key': 'key-1',
     });
     expect(init?.body).toBe('{"app":"quorix-trv","texto":"Poderia ter mais vídeos","nota":2}');
     // A redirect would carry the user's text elsewhere.
@@ -187,20 +187,20 @@ describe('post and salvarAvaliacao', () => {
 
   it('a held rating is sent once, under the id holdRating gave', async () => {
     const { api, fake } = setup({ status: 201, body: '{"id":4}' });
-    const chave = api.holdRating('Segurei antes', 3);
+    const key = api.holdRating('Segurei antes', 3);
     // Held for the dialog's own send: a resend leaves it alone.
     await api.resendRatings();
     expect(fake.calls).toHaveLength(0);
     expect(JSON.parse((await AsyncStorage.getItem('AVALIACOES_PENDENTES')) ?? '[]')).toEqual([
       expect.objectContaining({
-        id: chave,
+        id: key,
         avaliacao: { app: 'quorix-trv', texto: 'Segurei antes', nota: 3 },
       }),
     ]);
-    await expect(api.salvarAvaliacao('Segurei antes', 3, chave)).resolves.toEqual({ id: 4 });
+    await expect(api.salvarAvaliacao('Segurei antes', 3, key)).resolves.toEqual({ id: 4 });
     expect(
       fake.calls.map((c) => (c.init?.headers as Record<string, string>)['Idempotency-Key']),
-    ).toEqual([chave]);
+    ).toEqual([key]);
   });
 
   it('a send whose headers take over 8000 ms is given up and made again with the same id', async () => {
@@ -218,7 +218,7 @@ describe('post and salvarAvaliacao', () => {
     const keys = fake.calls.map(
       (c) => (c.init?.headers as Record<string, string>)['Idempotency-Key'],
     );
-    expect(keys).toEqual(['chave-1', 'chave-1']);
+    expect(keys).toEqual(['key-1', 'key-1']);
     expect(await AsyncStorage.getItem('AVALIACOES_PENDENTES')).toBeNull();
   });
 

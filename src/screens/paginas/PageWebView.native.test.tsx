@@ -22,7 +22,7 @@ function renderPage(props: Partial<PageWebViewProps> = {}) {
     <PageWebView
       url={PAGE}
       title="Página do clube"
-      renderLoading={() => <Text>carregando página</Text>}
+      renderLoading={() => <Text>loading page</Text>}
       {...props}
     />,
   );
@@ -94,9 +94,9 @@ describe('PageWebView (native)', () => {
 
   it('draws the loading view over the page until the page has loaded', () => {
     renderPage();
-    expect(screen.getByText('carregando página')).toBeOnTheScreen();
+    expect(screen.getByText('loading page')).toBeOnTheScreen();
     finishLoading(PAGE);
-    expect(screen.queryByText('carregando página')).not.toBeOnTheScreen();
+    expect(screen.queryByText('loading page')).not.toBeOnTheScreen();
   });
 
   it('reports a failed load as plain data and shows its own error display', () => {
