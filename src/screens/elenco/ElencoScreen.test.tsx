@@ -13,7 +13,7 @@ jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.re
 
 const mockElenco = jest.mocked(elenco);
 
-const camisa10: Jogador = {
+const number10: Jogador = {
   id: 10,
   posicao: 'Meia',
   numero: 10,
@@ -25,9 +25,9 @@ const camisa10: Jogador = {
   url: 'https://example.test/jogadores/10.html',
 };
 
-const ESPERA = 'Carregando elenco';
+const SPINNER = 'Carregando elenco';
 
-function abrirElenco(options = elencoScreen.screenOptionsStack) {
+function openElenco(options = elencoScreen.screenOptionsStack) {
   return renderScreen(screens.Elenco, ElencoScreen, { options });
 }
 
@@ -37,65 +37,65 @@ afterEach(() => jest.restoreAllMocks());
 describe('ElencoScreen', () => {
   it('keeps the spinner after a failure until a later focus brings the squad', async () => {
     mockElenco.mockRejectedValueOnce(new Error('TIMEOUT'));
-    const { navigation } = abrirElenco();
-    expect(await screen.findByLabelText(ESPERA)).toBeTruthy();
+    const { navigation } = openElenco();
+    expect(await screen.findByLabelText(SPINNER)).toBeTruthy();
     expect(screen.getByLabelText('banner elencoScreen')).toHaveProp(
       'accessibilityHint',
       'smartBannerLandscape',
     );
     await act(async () => {});
     expect(console.log).toHaveBeenCalledWith('[elenco]', expect.any(Error));
-    expect(screen.getByLabelText(ESPERA)).toBeTruthy();
+    expect(screen.getByLabelText(SPINNER)).toBeTruthy();
     expect(screen.queryByLabelText('Elenco')).toBeNull();
 
-    const segunda = deferred<Jogador[]>();
-    mockElenco.mockReturnValueOnce(segunda.promise);
+    const second = deferred<Jogador[]>();
+    mockElenco.mockReturnValueOnce(second.promise);
     await refocus(navigation);
-    expect(screen.getByLabelText(ESPERA)).toBeTruthy();
-    await act(async () => segunda.resolve([camisa10]));
-    expect(screen.queryByLabelText(ESPERA)).toBeNull();
+    expect(screen.getByLabelText(SPINNER)).toBeTruthy();
+    await act(async () => second.resolve([number10]));
+    expect(screen.queryByLabelText(SPINNER)).toBeNull();
     expect(screen.getByRole('button', { name: /^Meia, 10 - Dudu, / })).toBeTruthy();
   });
 
   it('a later focus hides the list behind the spinner until the new squad is in', async () => {
-    mockElenco.mockResolvedValueOnce([camisa10]);
-    const { navigation } = abrirElenco();
+    mockElenco.mockResolvedValueOnce([number10]);
+    const { navigation } = openElenco();
     await screen.findByText('10 - Dudu');
-    const novo = deferred<Jogador[]>();
-    mockElenco.mockReturnValueOnce(novo.promise);
+    const next = deferred<Jogador[]>();
+    mockElenco.mockReturnValueOnce(next.promise);
     await refocus(navigation);
     expect(screen.queryByText('10 - Dudu')).toBeNull();
-    expect(screen.getByLabelText(ESPERA)).toBeTruthy();
-    await act(async () => novo.resolve([{ ...camisa10, id: 9, numero: 9, nome: 'Tito' }]));
+    expect(screen.getByLabelText(SPINNER)).toBeTruthy();
+    await act(async () => next.resolve([{ ...number10, id: 9, numero: 9, nome: 'Tito' }]));
     expect(screen.getByText('9 - Tito')).toBeTruthy();
     expect(screen.queryByText('10 - Dudu')).toBeNull();
   });
 
   it('draws every line of a card and hands the player page to the opener', async () => {
-    mockElenco.mockResolvedValue([camisa10]);
-    abrirElenco();
-    for (const texto of [
+    mockElenco.mockResolvedValue([number10]);
+    openElenco();
+    for (const text of [
       'Meia',
       '10 - Dudu',
       'Eduardo Pereira Lima',
       'Nascimento: 14/02/1998',
       'Cidade: Tarvento',
     ]) {
-      expect(await screen.findByText(texto)).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
     }
     fireEvent.press(screen.getByRole('button', { name: /^Meia, 10 - Dudu, / }));
     expect(openUrl).toHaveBeenCalledWith('https://example.test/jogadores/10.html');
   });
 
   it('missing or mistyped fields print as nothing, labels stay, and no page means no press', async () => {
-    const erro = jest.spyOn(console, 'error');
+    const error = jest.spyOn(console, 'error');
     mockElenco.mockResolvedValue([
       { id: 1, nome: 'Sem Número', cidade: null, nascimento: { dia: 1 } },
       { id: 1, nome: 'Repetido', numero: 7, url: '' },
       { id: { x: 2 }, nome: 33, image: 5 },
       null,
     ] as unknown as Jogador[]);
-    abrirElenco();
+    openElenco();
     expect(await screen.findByText(' - Sem Número')).toBeTruthy();
     expect(screen.getByText('7 - Repetido')).toBeTruthy();
     expect(screen.getByText(' - 33')).toBeTruthy();
@@ -104,19 +104,19 @@ describe('ElencoScreen', () => {
     expect(screen.queryByRole('button', { name: /Sem Número|Repetido|33/ })).toBeNull();
     fireEvent.press(screen.getByLabelText(' - Sem Número'));
     expect(openUrl).not.toHaveBeenCalled();
-    expect(erro).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
   });
 
   it.each`
-    caso                 | resposta
+    scenario             | reply
     ${'an empty list'}   | ${[]}
     ${'an error object'} | ${{ erro: 'não encontrado' }}
     ${'a text'}          | ${'<html>'}
-  `('$caso shows no cards, only the banner', async ({ resposta }) => {
-    mockElenco.mockResolvedValue(resposta);
-    abrirElenco(elencoScreen.screenOptions);
+  `('$scenario shows no cards, only the banner', async ({ reply }) => {
+    mockElenco.mockResolvedValue(reply);
+    openElenco(elencoScreen.screenOptions);
     await act(async () => {});
-    expect(screen.queryByLabelText(ESPERA)).toBeNull();
+    expect(screen.queryByLabelText(SPINNER)).toBeNull();
     expect(screen.queryByLabelText('Elenco')).toBeNull();
     expect(screen.getByLabelText('banner elencoScreen')).toHaveProp(
       'accessibilityHint',
@@ -126,8 +126,8 @@ describe('ElencoScreen', () => {
   });
 
   it('a failed banner goes away and stays away on the next focus', async () => {
-    mockElenco.mockResolvedValue([camisa10]);
-    const { navigation } = abrirElenco();
+    mockElenco.mockResolvedValue([number10]);
+    const { navigation } = openElenco();
     fireEvent.press(await screen.findByLabelText('banner elencoScreen'));
     expect(screen.queryByLabelText('banner elencoScreen')).toBeNull();
     await refocus(navigation);

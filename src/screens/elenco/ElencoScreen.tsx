@@ -15,7 +15,7 @@ import { idKey } from '../records';
 import { useIsMounted } from '../useIsMounted';
 import { useRowKeys } from '../useRowKeys';
 import { JogadorItem } from './JogadorItem';
-import { jogadoresDe } from './leituraJogador';
+import { jogadoresIn } from './jogadorFields';
 
 const renderItem: ListRenderItem<Jogador> = ({ item }) => <JogadorItem data={item} />;
 
@@ -33,7 +33,7 @@ export default function ElencoScreen() {
       promiseOf(() => elenco()).then(
         (reply) => {
           if (!isMounted()) return;
-          setJogadores(jogadoresDe(reply));
+          setJogadores(jogadoresIn(reply));
           setLoading(false);
         },
         (error: unknown) => {

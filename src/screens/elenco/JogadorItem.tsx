@@ -16,45 +16,50 @@ import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { WORD_BREAK, namedGroup } from '../../utils/accessibilityProps';
 import { textOf } from '../records';
-import { linkDoJogador } from './leituraJogador';
+import { jogadorLink } from './jogadorFields';
 
 export interface JogadorItemProps {
   data: Jogador;
   style?: StyleProp<ViewStyle>;
 }
 
-function Foto({ image }: { image: unknown }) {
+function Photo({ image }: { image: unknown }) {
   const uri = typeof image === 'string' ? image.trim() : '';
   // A photo that is missing or fails to load leaves a shirt in its frame.
-  const [falhou, setFalhou] = useState<string | null>(null);
-  if (uri === '' || falhou === uri) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri === '' || failed === uri) {
     return (
-      <View style={[styles.foto, styles.semFoto]}>
+      <View style={[styles.photo, styles.noPhoto]}>
         <ShirtDrawing width={56} height={56} fill={theme.backgroundLight} />
       </View>
     );
   }
   return (
-    <Image source={{ uri }} style={styles.foto} resizeMode="cover" onError={() => setFalhou(uri)} />
+    <Image
+      source={{ uri }}
+      style={styles.photo}
+      resizeMode="cover"
+      onError={() => setFailed(uri)}
+    />
   );
 }
 
-function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
+function JogadorItemCard({ data, style }: JogadorItemProps) {
   const { width } = useWindowDimensions();
-  const link = linkDoJogador(data);
+  const link = jogadorLink(data);
   // The browser takes it from here; whether it opened is not the card's concern.
-  const abrir = useCallback(() => {
+  const open = useCallback(() => {
     if (link !== null) void openUrl(link);
   }, [link]);
 
   const posicao = textOf(data.posicao);
   const nome = textOf(data.numero) + ' - ' + textOf(data.nome);
-  const nomeCompleto = textOf(data.nomecompleto);
+  const fullName = textOf(data.nomecompleto);
   const nascimento = 'Nascimento: ' + textOf(data.nascimento);
   const cidade = 'Cidade: ' + textOf(data.cidade);
-  const conteudo = (
-    <View style={styles.linha}>
-      <View style={[styles.textos, { width: width * 0.6 }]}>
+  const content = (
+    <View style={styles.line}>
+      <View style={[styles.texts, { width: width * 0.6 }]}>
         <Text style={styles.posicao}>
           {posicao}
           {WORD_BREAK}
@@ -63,68 +68,68 @@ function JogadorItemSemMemo({ data, style }: JogadorItemProps) {
           {nome}
           {WORD_BREAK}
         </Text>
-        <Text style={styles.detalhe}>
-          {nomeCompleto}
+        <Text style={styles.detail}>
+          {fullName}
           {WORD_BREAK}
         </Text>
-        <Text style={styles.detalhe}>
+        <Text style={styles.detail}>
           {nascimento}
           {WORD_BREAK}
         </Text>
-        <Text style={styles.detalhe}>{cidade}</Text>
+        <Text style={styles.detail}>{cidade}</Text>
       </View>
-      <Foto image={data.image} />
+      <Photo image={data.image} />
     </View>
   );
 
   // Named by every line the card shows, in the order shown, leaving out the empty ones.
-  const descricao =
+  const label =
     [
       posicao,
       nome.trim() === '-' ? '' : nome,
-      nomeCompleto,
+      fullName,
       textOf(data.nascimento) && nascimento,
       textOf(data.cidade) && cidade,
     ]
-      .filter((linha) => linha.trim() !== '')
+      .filter((line) => line.trim() !== '')
       .join(', ') || 'Jogador';
   if (link === null) {
     return (
-      <View style={[styles.cartao, style]} {...namedGroup(descricao)}>
-        {conteudo}
+      <View style={[styles.card, style]} {...namedGroup(label)}>
+        {content}
       </View>
     );
   }
   return (
     <Pressable
-      style={({ pressed }) => [styles.cartao, style, pressed && styles.pressionado]}
-      onPress={abrir}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
+      onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={descricao}
+      accessibilityLabel={label}
       accessibilityHint="Abre a página do jogador no navegador"
     >
-      {conteudo}
+      {content}
     </Pressable>
   );
 }
 
 /** One player's card in the squad list. */
-export const JogadorItem = memo(JogadorItemSemMemo);
+export const JogadorItem = memo(JogadorItemCard);
 
 const styles = StyleSheet.create({
-  cartao: {
+  card: {
     backgroundColor: theme.white,
     margin: 6,
     paddingVertical: 10,
     paddingHorizontal: 15,
     borderRadius: 20,
   },
-  pressionado: { opacity: 0.8 },
-  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  textos: { marginRight: 20 },
+  pressed: { opacity: 0.8 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  texts: { marginRight: 20 },
   posicao: { fontSize: 12, fontWeight: 'bold', color: theme.backgroundLight },
   nome: { fontSize: 16, fontWeight: 'bold', color: theme.black },
-  detalhe: { fontSize: 13, color: theme.noticiaItemCardTexto },
-  foto: { width: 88, height: 100, borderRadius: 10 },
-  semFoto: { alignItems: 'center', justifyContent: 'center' },
+  detail: { fontSize: 13, color: theme.noticiaItemCardTexto },
+  photo: { width: 88, height: 100, borderRadius: 10 },
+  noPhoto: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,10 +5,10 @@ import { screens } from '../../app/screens';
 import { renderScreen } from '../../test-utils/renderScreen';
 import LinkExternoScreen, * as link from './LinkExternoScreen';
 
-const BOTAO = 'Clique aqui para ir para o link';
-const AVISO = 'Atenção: este link será aberto no navegador padrão do seu dipositivo.';
+const BUTTON = 'Clique aqui para ir para o link';
+const NOTICE = 'Atenção: este link será aberto no navegador padrão do seu dipositivo.';
 
-function abrirLink(url: unknown) {
+function openLink(url: unknown) {
   return renderScreen(screens.LinkExterno, LinkExternoScreen, {
     options: link.screenOptions,
     params: { url },
@@ -24,26 +24,26 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const pressionar = async () => {
-  await act(async () => fireEvent.press(screen.getByRole('link', { name: BOTAO })));
+const press = async () => {
+  await act(async () => fireEvent.press(screen.getByRole('link', { name: BUTTON })));
 };
 
 describe('LinkExternoScreen', () => {
   it('shows the banner and the warning, and each press hands the address to the browser', async () => {
-    abrirLink('https://example.test/jogos/31.html');
-    expect(await screen.findByText(AVISO)).toBeTruthy();
+    openLink('https://example.test/jogos/31.html');
+    expect(await screen.findByText(NOTICE)).toBeTruthy();
     expect(screen.getByLabelText('banner linkExternoScreen')).toHaveProp(
       'accessibilityHint',
       'mediumRectangle',
     );
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
-    await pressionar();
-    await pressionar();
+    await press();
+    await press();
     expect(openURL.mock.calls).toEqual([
       ['https://example.test/jogos/31.html'],
       ['https://example.test/jogos/31.html'],
     ]);
-    expect(screen.getByText(AVISO)).toBeTruthy();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
   });
 
   it.each([
@@ -57,17 +57,17 @@ describe('LinkExternoScreen', () => {
     undefined,
     42,
   ])('hands %p on, and the opener refuses it', async (url) => {
-    abrirLink(url);
-    await screen.findByText(AVISO);
-    await pressionar();
+    openLink(url);
+    await screen.findByText(NOTICE);
+    await press();
     expect(openURL).not.toHaveBeenCalled();
   });
 
   it('a failed banner goes away and the texts stay', async () => {
-    abrirLink('https://example.test/');
+    openLink('https://example.test/');
     fireEvent.press(await screen.findByLabelText('banner linkExternoScreen'));
     expect(screen.queryByLabelText('banner linkExternoScreen')).toBeNull();
-    expect(screen.getByText(AVISO)).toBeTruthy();
-    expect(screen.getByRole('link', { name: BOTAO })).toBeTruthy();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.getByRole('link', { name: BUTTON })).toBeTruthy();
   });
 });

@@ -18,7 +18,7 @@ export default function LinkExternoScreen({ route }: Props) {
   const url: unknown = route.params?.url;
 
   // Handed on as it came; the opener refuses anything but a web address.
-  const abrir = useCallback(
+  const open = useCallback(
     (event?: unknown) => {
       keepInApp(event);
       void openUrl(url);
@@ -36,18 +36,18 @@ export default function LinkExternoScreen({ route }: Props) {
         />
       ) : null}
       {/* "dipositivo" is the warning as users know it; keep its spelling. */}
-      <Text style={styles.aviso}>
+      <Text style={styles.notice}>
         Atenção: este link será aberto no navegador padrão do seu dipositivo.
       </Text>
       <Pressable
-        onPress={abrir}
+        onPress={open}
         accessibilityRole="link"
         accessibilityLabel="Clique aqui para ir para o link"
         accessibilityHint="Abre o link no navegador"
         {...linkAddress(url)}
-        style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.textoBotao}>Clique aqui para ir para o link</Text>
+        <Text style={styles.buttonText}>Clique aqui para ir para o link</Text>
       </Pressable>
     </View>
   );
@@ -62,13 +62,13 @@ const styles = StyleSheet.create({
     backgroundColor: theme.background,
     paddingHorizontal: 20,
   },
-  aviso: {
+  notice: {
     fontSize: 20,
     textAlign: 'center',
     color: theme.button2Back,
     marginTop: 24,
   },
-  botao: { marginTop: 24, paddingVertical: 8 },
-  pressionado: { opacity: 0.7 },
-  textoBotao: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', color: theme.white },
+  button: { marginTop: 24, paddingVertical: 8 },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', color: theme.white },
 });

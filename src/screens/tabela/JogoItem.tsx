@@ -9,36 +9,36 @@ import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
 import { WORD_BREAK, nameWithShownText, namedGroup } from '../../utils/accessibilityProps';
 import { textOf } from '../records';
-import { descricaoDoJogo, ladosDoJogo, linkDoJogo, logoDe } from './leituraJogo';
+import { describeJogo, jogoSides, jogoLink, logoOf } from './jogoFields';
 
-const ESCUDO_CINZA = require('../../assets/shield-grey.png');
+const GREY_SHIELD = require('../../assets/shield-grey.png');
 
 /** A row's card height plus its margins: every match row takes exactly this much. */
-export const ALTURA_CARTAO = 130;
-const MARGEM_CARTAO = 6;
-export const ALTURA_DA_LINHA = ALTURA_CARTAO + 2 * MARGEM_CARTAO;
+export const CARD_HEIGHT = 130;
+const CARD_MARGIN = 6;
+export const JOGO_ITEM_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 
-function Escudo({ lado }: { lado: LadoDoJogo | null }) {
-  const logo = logoDe(lado);
+function Crest({ side }: { side: LadoDoJogo | null }) {
+  const logo = logoOf(side);
   // A crest that fails to load falls back to the shield, as a missing one does.
-  const [falhou, setFalhou] = useState<string | null>(null);
-  const source = logo !== null && falhou !== logo ? { uri: logo } : ESCUDO_CINZA;
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = logo !== null && failed !== logo ? { uri: logo } : GREY_SHIELD;
   return (
     <Image
       source={source}
-      style={styles.escudo}
+      style={styles.crest}
       resizeMode="contain"
-      onError={logo !== null ? () => setFalhou(logo) : undefined}
+      onError={logo !== null ? () => setFailed(logo) : undefined}
     />
   );
 }
 
-function Lado({ lado }: { lado: LadoDoJogo | null }) {
+function TeamSide({ side }: { side: LadoDoJogo | null }) {
   return (
-    <View style={styles.lado}>
-      <Escudo lado={lado} />
+    <View style={styles.side}>
+      <Crest side={side} />
       <Text style={styles.sigla} numberOfLines={1}>
-        {textOf(lado?.sigla)}
+        {textOf(side?.sigla)}
         {WORD_BREAK}
       </Text>
     </View>
@@ -50,117 +50,117 @@ export interface JogoItemProps {
 }
 
 /** The card's texts in the order they are seen. */
-function textoVisivel(data: Jogo, esquerda: LadoDoJogo | null, direita: LadoDoJogo | null) {
+function shownText(data: Jogo, left: LadoDoJogo | null, right: LadoDoJogo | null) {
   const placar = textOf(data.placar);
   return [
-    textOf(esquerda?.sigla),
+    textOf(left?.sigla),
     placar !== '' ? placar : 'X',
     textOf(data.data),
     data.finalizado === true ? 'Encerrado' : '',
     textOf(data.estadio),
     textOf(data.campeonato),
-    textOf(direita?.sigla),
+    textOf(right?.sigla),
   ]
-    .filter((parte) => parte !== '')
+    .filter((part) => part !== '')
     .join(' ');
 }
 
-function JogoItemSemMemo({ data }: JogoItemProps) {
+function JogoItemCard({ data }: JogoItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
-  const [esquerda, direita] = ladosDoJogo(data);
+  const [left, right] = jogoSides(data);
   const placar = textOf(data.placar);
-  const link = linkDoJogo(data);
+  const link = jogoLink(data);
   const estadio = textOf(data.estadio);
   const campeonato = textOf(data.campeonato);
 
-  const abrir = useCallback(() => {
+  const open = useCallback(() => {
     if (link !== null) navigation.push(screens.LinkExterno, { url: link });
   }, [link, navigation]);
 
-  const conteudo = (
-    <View style={styles.faixa}>
-      <Lado lado={esquerda} />
-      <View style={styles.meio}>
+  const content = (
+    <View style={styles.band}>
+      <TeamSide side={left} />
+      <View style={styles.middle}>
         <Text style={styles.placar}>
           {placar !== '' ? placar : 'X'}
           {WORD_BREAK}
         </Text>
-        <Text style={styles.linha}>
+        <Text style={styles.line}>
           {textOf(data.data)}
           {WORD_BREAK}
         </Text>
         {data.finalizado === true ? (
-          <Text style={styles.encerrado}>
+          <Text style={styles.finished}>
             Encerrado
             {WORD_BREAK}
           </Text>
         ) : null}
         {estadio !== '' ? (
-          <Text style={[styles.limitado, styles.estadio]}>
+          <Text style={[styles.clamped, styles.estadio]}>
             {estadio}
             {WORD_BREAK}
           </Text>
         ) : null}
         {campeonato !== '' ? (
-          <Text style={styles.limitado}>
+          <Text style={styles.clamped}>
             {campeonato}
             {WORD_BREAK}
           </Text>
         ) : null}
       </View>
-      <Lado lado={direita} />
+      <TeamSide side={right} />
     </View>
   );
 
-  const descricao = descricaoDoJogo(data);
+  const label = describeJogo(data);
   if (link === null) {
     return (
-      <View style={styles.cartao} {...namedGroup(descricao)}>
-        {conteudo}
+      <View style={styles.card} {...namedGroup(label)}>
+        {content}
       </View>
     );
   }
   return (
     <Pressable
-      style={({ pressed }) => [styles.cartao, pressed && styles.pressionado]}
-      onPress={abrir}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={nameWithShownText(descricao, textoVisivel(data, esquerda, direita))}
+      accessibilityLabel={nameWithShownText(label, shownText(data, left, right))}
       accessibilityHint="Abre a página da partida"
     >
-      {conteudo}
+      {content}
     </Pressable>
   );
 }
 
 /** One match of the fixture list or the results. */
-export const JogoItem = memo(JogoItemSemMemo);
+export const JogoItem = memo(JogoItemCard);
 
 const styles = StyleSheet.create({
-  cartao: {
+  card: {
     backgroundColor: theme.white,
-    margin: MARGEM_CARTAO,
+    margin: CARD_MARGIN,
     paddingVertical: 10,
     paddingHorizontal: 15,
     borderRadius: 20,
-    height: ALTURA_CARTAO,
+    height: CARD_HEIGHT,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  pressionado: { opacity: 0.8 },
-  faixa: {
+  pressed: { opacity: 0.8 },
+  band: {
     height: 90,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  lado: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  escudo: { width: 70, height: 70 },
+  side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  crest: { width: 70, height: 70 },
   sigla: { fontWeight: 'bold', color: theme.black, marginTop: 2 },
-  meio: { alignItems: 'center', justifyContent: 'center', maxWidth: 200 },
+  middle: { alignItems: 'center', justifyContent: 'center', maxWidth: 200 },
   placar: { fontWeight: 'bold', fontSize: 24, color: theme.black },
-  linha: { fontSize: 12, color: theme.black },
-  encerrado: { fontSize: 12, fontWeight: 'bold', color: theme.black },
-  limitado: { fontSize: 12, maxWidth: 200, textAlign: 'center', color: theme.black },
+  line: { fontSize: 12, color: theme.black },
+  finished: { fontSize: 12, fontWeight: 'bold', color: theme.black },
+  clamped: { fontSize: 12, maxWidth: 200, textAlign: 'center', color: theme.black },
   estadio: { color: theme.textPrimary },
 });

@@ -31,24 +31,24 @@ function jogo(id: number, extra: Partial<Jogo> = {}): Jogo {
   };
 }
 
-/** One match per page, for every page up to `ultima`; later pages are empty. */
-function paginasAte(ultima: number) {
-  return (page = 1) => Promise.resolve(page <= ultima ? [jogo(page)] : []);
+/** One match per page, for every page up to `last`; later pages are empty. */
+function pagesUpTo(last: number) {
+  return (page = 1) => Promise.resolve(page <= last ? [jogo(page)] : []);
 }
 
-const LISTA = 'Tabela de jogos';
-const fimDaLista = async () => {
+const LIST = 'Tabela de jogos';
+const reachEnd = async () => {
   await act(async () => {
-    fireEvent(screen.getByLabelText(LISTA), 'onEndReached');
+    fireEvent(screen.getByLabelText(LIST), 'onEndReached');
   });
 };
 /** Brings the last rows into the rendered window (Jest lays nothing out by itself). */
-function rolarAteOFim() {
-  const lista = screen.getByLabelText(LISTA);
+function scrollToEnd() {
+  const list = screen.getByLabelText(LIST);
   const layoutMeasurement = { width: 400, height: 600 };
-  fireEvent(lista, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layoutMeasurement } } });
-  fireEvent(lista, 'contentSizeChange', 400, 5600);
-  fireEvent.scroll(lista, {
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layoutMeasurement } } });
+  fireEvent(list, 'contentSizeChange', 400, 5600);
+  fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: 5000 },
       contentSize: { width: 400, height: 5600 },
@@ -56,57 +56,57 @@ function rolarAteOFim() {
     },
   });
 }
-const paginasPedidas = (fn: jest.Mock) => fn.mock.calls.map((call) => call[0]);
-const linhaDoJogo = (id: number) => screen.queryByText(`A${id}`);
+const requestedPages = (fn: jest.Mock) => fn.mock.calls.map((call) => call[0]);
+const jogoRow = (id: number) => screen.queryByText(`A${id}`);
 
-function abrirTabela(params?: object, options = tabela.screenOptionsStack) {
+function openTabela(params?: object, options = tabela.screenOptionsStack) {
   return renderScreen(screens.Tabela, TabelaScreen, { options, params });
 }
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  mockCalendario.mockImplementation(paginasAte(12));
-  mockResultados.mockImplementation(paginasAte(12));
+  mockCalendario.mockImplementation(pagesUpTo(12));
+  mockResultados.mockImplementation(pagesUpTo(12));
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('TabelaScreen modes', () => {
   it.each`
-    caso                        | params                    | options                                | servico           | outro             | topo                  | fim                    | titulo
+    scenario                    | params                    | options                                | service           | other             | top                   | end                    | title
     ${'fixtures from the tab'}  | ${undefined}              | ${tabela.screenOptionsStack}           | ${mockCalendario} | ${mockResultados} | ${'tabelaScreen'}     | ${'tabelaScreen2'}     | ${'Tabela'}
     ${'a non-true flag'}        | ${{ resultados: 'true' }} | ${tabela.screenOptions}                | ${mockCalendario} | ${mockResultados} | ${'tabelaScreen'}     | ${'tabelaScreen2'}     | ${'Tabela'}
     ${'Home tile "Resultados"'} | ${{ resultados: true }}   | ${tabela.screenOptions}                | ${mockResultados} | ${mockCalendario} | ${'resultadosScreen'} | ${'resultadosScreen2'} | ${'Tabela'}
     ${'the results tab'}        | ${{ resultados: true }}   | ${tabela.screenOptionsResultadosStack} | ${mockResultados} | ${mockCalendario} | ${'resultadosScreen'} | ${'resultadosScreen2'} | ${'Resultados'}
   `(
-    '$caso: service, both placements and title',
-    async ({ params, options, servico, outro, topo, fim, titulo }) => {
-      servico.mockResolvedValue([]);
-      abrirTabela(params, options);
-      expect(await screen.findByRole('button', { name: `banner ${fim}` })).toHaveProp(
+    '$scenario: service, both placements and title',
+    async ({ params, options, service, other, top, end, title }) => {
+      service.mockResolvedValue([]);
+      openTabela(params, options);
+      expect(await screen.findByRole('button', { name: `banner ${end}` })).toHaveProp(
         'accessibilityHint',
         'smartBannerLandscape',
       );
-      expect(screen.getByRole('button', { name: `banner ${topo}` })).toHaveProp(
+      expect(screen.getByRole('button', { name: `banner ${top}` })).toHaveProp(
         'accessibilityHint',
         'smartBannerLandscape',
       );
-      expect(options({ navigation: {} as never, route: {} }).title).toBe(titulo);
-      expect(paginasPedidas(servico)).toEqual([1]);
-      expect(outro).not.toHaveBeenCalled();
+      expect(options({ navigation: {} as never, route: {} }).title).toBe(title);
+      expect(requestedPages(service)).toEqual([1]);
+      expect(other).not.toHaveBeenCalled();
     },
   );
 
   it('pushed from Home shows a back button, a tab root the menu button', async () => {
-    const { unmount } = abrirTabela(undefined, tabela.screenOptions);
+    const { unmount } = openTabela(undefined, tabela.screenOptions);
     expect(await screen.findByRole('button', { name: 'Voltar' })).toBeTruthy();
     unmount();
-    abrirTabela(undefined, tabela.screenOptionsResultadosStack);
+    openTabela(undefined, tabela.screenOptionsResultadosStack);
     expect(await screen.findByRole('button', { name: 'Abrir menu' })).toBeTruthy();
   });
 
   it('in results mode a reply that is an object counts as an empty page', async () => {
     mockResultados.mockResolvedValue({ erro: 'não encontrado' } as never);
-    abrirTabela({ resultados: true });
+    openTabela({ resultados: true });
     expect(await screen.findByRole('button', { name: 'banner resultadosScreen2' })).toHaveProp(
       'accessibilityHint',
       'smartBannerLandscape',
@@ -117,171 +117,171 @@ describe('TabelaScreen modes', () => {
 
 describe('TabelaScreen paging', () => {
   it('asks for pages 1 to 10, then closes the list without asking for page 11', async () => {
-    abrirTabela();
+    openTabela();
     expect(await screen.findByText('A1')).toBeTruthy();
-    for (let page = 2; page <= 10; page++) await fimDaLista();
-    expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(linhaDoJogo(10)).toBeTruthy();
+    for (let page = 2; page <= 10; page++) await reachEnd();
+    expect(requestedPages(mockCalendario)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(jogoRow(10)).toBeTruthy();
     expect(screen.queryByLabelText('banner tabelaScreen2')).toBeNull();
 
-    await fimDaLista();
-    await fimDaLista();
+    await reachEnd();
+    await reachEnd();
     expect(mockCalendario).toHaveBeenCalledTimes(10);
-    rolarAteOFim();
+    scrollToEnd();
     await waitFor(() => expect(screen.getAllByLabelText('banner tabelaScreen2')).toHaveLength(1));
   });
 
   it('an end-reached while page 10 is on its way waits for it before closing the list', async () => {
-    const pagina10 = deferred<Jogo[]>();
+    const page10 = deferred<Jogo[]>();
     mockCalendario.mockImplementation((page = 1) =>
-      page === 10 ? pagina10.promise : Promise.resolve([jogo(page)]),
+      page === 10 ? page10.promise : Promise.resolve([jogo(page)]),
     );
-    abrirTabela();
+    openTabela();
     await screen.findByText('A1');
-    for (let page = 2; page <= 10; page++) await fimDaLista();
-    await fimDaLista();
-    await act(async () => pagina10.resolve([jogo(10)]));
-    await fimDaLista();
+    for (let page = 2; page <= 10; page++) await reachEnd();
+    await reachEnd();
+    await act(async () => page10.resolve([jogo(10)]));
+    await reachEnd();
     expect(mockCalendario).toHaveBeenCalledTimes(10);
-    rolarAteOFim();
+    scrollToEnd();
     await waitFor(() => expect(screen.getAllByLabelText('banner tabelaScreen2')).toHaveLength(1));
-    expect(linhaDoJogo(10)).toBeTruthy();
+    expect(jogoRow(10)).toBeTruthy();
   });
 
   it('the first empty page ends the list and nothing more is asked', async () => {
-    mockCalendario.mockImplementation(paginasAte(2));
-    abrirTabela();
+    mockCalendario.mockImplementation(pagesUpTo(2));
+    openTabela();
     await screen.findByText('A1');
-    await fimDaLista();
-    await fimDaLista();
+    await reachEnd();
+    await reachEnd();
     expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
-    await fimDaLista();
-    expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3]);
-    expect(linhaDoJogo(2)).toBeTruthy();
+    await reachEnd();
+    expect(requestedPages(mockCalendario)).toEqual([1, 2, 3]);
+    expect(jogoRow(2)).toBeTruthy();
   });
 
   it('a failing page is skipped: the rows stay and the next request asks for the page after', async () => {
     mockCalendario.mockImplementation((page = 1) =>
       page === 3 ? Promise.reject(new Error('TIMEOUT')) : Promise.resolve([jogo(page)]),
     );
-    abrirTabela();
+    openTabela();
     await screen.findByText('A1');
-    await fimDaLista();
-    await fimDaLista();
-    expect(linhaDoJogo(1)).toBeTruthy();
-    expect(linhaDoJogo(2)).toBeTruthy();
+    await reachEnd();
+    await reachEnd();
+    expect(jogoRow(1)).toBeTruthy();
+    expect(jogoRow(2)).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(
       expect.stringContaining('página 3'),
       new Error('TIMEOUT'),
     );
-    await fimDaLista();
-    expect(paginasPedidas(mockCalendario)).toEqual([1, 2, 3, 4]);
-    expect(linhaDoJogo(4)).toBeTruthy();
+    await reachEnd();
+    expect(requestedPages(mockCalendario)).toEqual([1, 2, 3, 4]);
+    expect(jogoRow(4)).toBeTruthy();
   });
 
   it('while a page is on its way an end-reached asks for nothing, and the footer spins', async () => {
-    const pagina2 = deferred<Jogo[]>();
+    const page2 = deferred<Jogo[]>();
     mockCalendario.mockImplementation((page = 1) =>
-      page === 2 ? pagina2.promise : Promise.resolve([jogo(page)]),
+      page === 2 ? page2.promise : Promise.resolve([jogo(page)]),
     );
-    abrirTabela();
+    openTabela();
     await screen.findByText('A1');
-    await fimDaLista();
-    await fimDaLista();
-    expect(paginasPedidas(mockCalendario)).toEqual([1, 2]);
+    await reachEnd();
+    await reachEnd();
+    expect(requestedPages(mockCalendario)).toEqual([1, 2]);
     expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
-    await act(async () => pagina2.resolve([jogo(2)]));
+    await act(async () => page2.resolve([jogo(2)]));
     expect(screen.queryByLabelText('Carregando mais jogos')).toBeNull();
-    expect(linhaDoJogo(2)).toBeTruthy();
+    expect(jogoRow(2)).toBeTruthy();
   });
 
   it('every focus reloads page 1 alone and paging starts again at page 2', async () => {
-    mockCalendario.mockImplementation(paginasAte(2));
-    const { navigation } = abrirTabela();
+    mockCalendario.mockImplementation(pagesUpTo(2));
+    const { navigation } = openTabela();
     await screen.findByText('A1');
-    await fimDaLista();
-    await fimDaLista();
+    await reachEnd();
+    await reachEnd();
     expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
 
     mockCalendario.mockClear();
-    mockCalendario.mockImplementation(paginasAte(5));
+    mockCalendario.mockImplementation(pagesUpTo(5));
     await refocus(navigation);
     await waitFor(() => expect(screen.queryByLabelText('banner tabelaScreen2')).toBeNull());
-    expect(linhaDoJogo(1)).toBeTruthy();
-    expect(linhaDoJogo(2)).toBeNull();
-    await fimDaLista();
-    expect(paginasPedidas(mockCalendario)).toEqual([1, 2]);
-    expect(linhaDoJogo(2)).toBeTruthy();
+    expect(jogoRow(1)).toBeTruthy();
+    expect(jogoRow(2)).toBeNull();
+    await reachEnd();
+    expect(requestedPages(mockCalendario)).toEqual([1, 2]);
+    expect(jogoRow(2)).toBeTruthy();
   });
 
   it('the old rows stay with the footer spinner until the reloaded page 1 arrives', async () => {
-    const { navigation } = abrirTabela();
+    const { navigation } = openTabela();
     await screen.findByText('A1');
-    await fimDaLista();
-    const pagina1 = deferred<Jogo[]>();
-    mockCalendario.mockImplementation(() => pagina1.promise);
+    await reachEnd();
+    const page1 = deferred<Jogo[]>();
+    mockCalendario.mockImplementation(() => page1.promise);
     await refocus(navigation);
-    expect(linhaDoJogo(2)).toBeTruthy();
+    expect(jogoRow(2)).toBeTruthy();
     expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
-    await act(async () => pagina1.resolve([jogo(7)]));
-    expect(linhaDoJogo(7)).toBeTruthy();
-    expect(linhaDoJogo(1)).toBeNull();
+    await act(async () => page1.resolve([jogo(7)]));
+    expect(jogoRow(7)).toBeTruthy();
+    expect(jogoRow(1)).toBeNull();
   });
 
   it('the reply that arrives last decides: a reload answered after a pending page wins', async () => {
-    const { navigation } = abrirTabela();
+    const { navigation } = openTabela();
     await screen.findByText('A1');
-    const pagina2 = deferred<Jogo[]>();
-    const recarga = deferred<Jogo[]>();
+    const page2 = deferred<Jogo[]>();
+    const reloaded = deferred<Jogo[]>();
     mockCalendario.mockImplementation((page = 1) =>
-      page === 2 ? pagina2.promise : recarga.promise,
+      page === 2 ? page2.promise : reloaded.promise,
     );
-    await fimDaLista();
+    await reachEnd();
     await refocus(navigation);
-    await act(async () => pagina2.resolve([jogo(2)]));
-    expect(linhaDoJogo(2)).toBeTruthy();
-    await act(async () => recarga.resolve([jogo(8)]));
-    expect(linhaDoJogo(8)).toBeTruthy();
-    expect(linhaDoJogo(1)).toBeNull();
-    expect(linhaDoJogo(2)).toBeNull();
+    await act(async () => page2.resolve([jogo(2)]));
+    expect(jogoRow(2)).toBeTruthy();
+    await act(async () => reloaded.resolve([jogo(8)]));
+    expect(jogoRow(8)).toBeTruthy();
+    expect(jogoRow(1)).toBeNull();
+    expect(jogoRow(2)).toBeNull();
   });
 
   it('shows the spinner only before the first rows, and nothing after a failed first load', async () => {
-    const pagina1 = deferred<Jogo[]>();
-    mockCalendario.mockImplementation(() => pagina1.promise);
-    abrirTabela();
+    const page1 = deferred<Jogo[]>();
+    mockCalendario.mockImplementation(() => page1.promise);
+    openTabela();
     expect(await screen.findByLabelText('Carregando jogos')).toBeTruthy();
-    await act(async () => pagina1.reject(new Error('Network request failed')));
+    await act(async () => page1.reject(new Error('Network request failed')));
     expect(screen.queryByLabelText('Carregando jogos')).toBeNull();
-    expect(screen.queryByLabelText(LISTA)).toBeNull();
+    expect(screen.queryByLabelText(LIST)).toBeNull();
     expect(screen.getByLabelText('banner tabelaScreen')).toBeTruthy();
   });
 
   it('the closing banner failing hides the top banner and stays in the list', async () => {
     mockCalendario.mockResolvedValue([]);
-    abrirTabela();
-    const fim = await screen.findByLabelText('banner tabelaScreen2');
-    fireEvent.press(fim);
+    openTabela();
+    const end = await screen.findByLabelText('banner tabelaScreen2');
+    fireEvent.press(end);
     expect(screen.queryByLabelText('banner tabelaScreen')).toBeNull();
     expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
   });
 
   it('drops a reply that arrives after the screen is gone', async () => {
-    const pagina1 = deferred<Jogo[]>();
-    mockCalendario.mockImplementation(() => pagina1.promise);
-    const { unmount } = abrirTabela();
+    const page1 = deferred<Jogo[]>();
+    mockCalendario.mockImplementation(() => page1.promise);
+    const { unmount } = openTabela();
     await screen.findByLabelText('Carregando jogos');
-    const erro = jest.spyOn(console, 'error');
+    const error = jest.spyOn(console, 'error');
     unmount();
-    await act(async () => pagina1.reject(new Error('TIMEOUT')));
+    await act(async () => page1.reject(new Error('TIMEOUT')));
     expect(console.log).not.toHaveBeenCalledWith(expect.anything(), new Error('TIMEOUT'));
-    expect(erro).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
   });
 });
 
 describe('TabelaScreen with malformed replies', () => {
   it('draws every record it can, keeps duplicates, and leaves out what is no record', async () => {
-    const erro = jest.spyOn(console, 'error');
+    const error = jest.spyOn(console, 'error');
     mockCalendario.mockResolvedValue([
       jogo(1),
       jogo(1),
@@ -293,13 +293,13 @@ describe('TabelaScreen with malformed replies', () => {
       42,
       'texto',
     ] as unknown as Jogo[]);
-    abrirTabela();
+    openTabela();
     await screen.findAllByText('A1');
     expect(screen.getAllByText('A1')).toHaveLength(2);
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('SÓ')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getAllByText('X')).toHaveLength(5);
-    expect(erro).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey, type BannerPlacement } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
 import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
@@ -16,111 +11,109 @@ import type { AppScreenProps } from '../../navigation/types';
 import { calendario, resultados } from '../../services/tabelaService';
 import type { Jogo } from '../../services/types';
 import { theme } from '../../theme';
+import { Carregando } from '../Carregando';
 import type { PagedListOptions, PagedRow } from '../pagedList';
 import { isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
 import { useRowKeys } from '../useRowKeys';
-import { ALTURA_DA_LINHA, JogoItem } from './JogoItem';
-import { chaveDoJogo } from './leituraJogo';
+import { JOGO_ITEM_HEIGHT, JogoItem } from './JogoItem';
+import { jogoKey } from './jogoFields';
 
-type LinhaDaTabela = PagedRow<Jogo>;
+type TabelaRow = PagedRow<Jogo>;
 
-interface Modo {
-  paginas: Omit<PagedListOptions<Jogo>, 'onChange'>;
-  bannerTopo: BannerPlacement;
-  bannerFim: BannerPlacement;
+interface Mode {
+  paging: Omit<PagedListOptions<Jogo>, 'onChange'>;
+  topBanner: BannerPlacement;
+  endBanner: BannerPlacement;
 }
 
 /** The mode's paging: its service call, with the mode's name in front of a failed page's log. */
-function paginasDo(rotulo: string, buscar: (page: number) => Promise<unknown>): Modo['paginas'] {
+function pagingOf(label: string, fetchPage: (page: number) => Promise<unknown>): Mode['paging'] {
   return {
-    fetchPage: buscar,
+    fetchPage,
     // A reply that is not a list counts as an empty page.
     readPage: (reply) => recordsIn<Jogo>(reply) ?? [],
-    describeFailure: (page, error) => [`[${rotulo}] página ${page}:`, error],
+    describeFailure: (page, error) => [`[${label}] página ${page}:`, error],
   };
 }
 
-const MODO_CALENDARIO: Modo = {
-  paginas: paginasDo('calendario', (page) => calendario(page)),
-  bannerTopo: 'tabelaScreen',
-  bannerFim: 'tabelaScreen2',
+const CALENDARIO_MODE: Mode = {
+  paging: pagingOf('calendario', (page) => calendario(page)),
+  topBanner: 'tabelaScreen',
+  endBanner: 'tabelaScreen2',
 };
 
-const MODO_RESULTADOS: Modo = {
-  paginas: paginasDo('resultados', (page) => resultados(page)),
-  bannerTopo: 'resultadosScreen',
-  bannerFim: 'resultadosScreen2',
+const RESULTADOS_MODE: Mode = {
+  paging: pagingOf('resultados', (page) => resultados(page)),
+  topBanner: 'resultadosScreen',
+  endBanner: 'resultadosScreen2',
 };
 
 type Props = AppScreenProps<typeof screens.Tabela> | AppScreenProps<typeof screens.Resultados>;
 
-export default function TabelaScreen({ navigation, route }: Props) {
+export default function TabelaScreen({ route }: Props) {
   // Only a true flag selects the results; the mode never changes afterwards.
-  const [modo] = useState(() =>
-    route.params?.resultados === true ? MODO_RESULTADOS : MODO_CALENDARIO,
+  const [mode] = useState(() =>
+    route.params?.resultados === true ? RESULTADOS_MODE : CALENDARIO_MODE,
   );
-  const [bannerVisivel, setBannerVisivel] = useState(true);
-  const { state, list, listProps } = usePagedList(modo.paginas);
-  const { rows: linhas, loading: carregando } = state;
+  const [bannerVisible, hideBanner] = useBannerVisibility();
+  const { state, list, listProps } = usePagedList(mode.paging);
+  const { rows, loading } = state;
 
-  const recarregar = useCallback(() => list.reload(), [list]);
-  useEffect(() => navigation.addListener('focus', recarregar), [navigation, recarregar]);
+  // Every gain of focus, the first included, starts again from page 1.
+  useFocusEffect(useCallback(() => list.reload(), [list]));
 
-  const esconderBanner = useCallback(() => setBannerVisivel(false), []);
+  const keyExtractor = useRowKeys(rows, jogoKey);
 
-  const keyExtractor = useRowKeys(linhas, chaveDoJogo);
-
-  const renderItem = useCallback<ListRenderItem<LinhaDaTabela>>(
+  const renderItem = useCallback<ListRenderItem<TabelaRow>>(
     ({ item }) =>
       isNoMoreData(item) ? (
         <BannerAnuncio
-          id={BannerKey[modo.bannerFim]}
+          id={BannerKey[mode.endBanner]}
           bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={esconderBanner}
+          onFailToReceiveAd={hideBanner}
           style={styles.banner}
         />
       ) : (
         <JogoItem data={item} />
       ),
-    [modo, esconderBanner],
+    [mode, hideBanner],
   );
 
   return (
     <View style={styles.container}>
-      {bannerVisivel ? (
+      {bannerVisible ? (
         <BannerAnuncio
-          id={BannerKey[modo.bannerTopo]}
+          id={BannerKey[mode.topBanner]}
           bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={esconderBanner}
+          onFailToReceiveAd={hideBanner}
           style={styles.banner}
         />
       ) : null}
-      <View style={styles.corpo}>
-        {linhas.length > 0 ? (
+      <View style={styles.body}>
+        {rows.length > 0 ? (
           <FlatList
-            style={styles.lista}
-            contentContainerStyle={styles.conteudo}
-            data={linhas}
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={rows}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
             getItemLayout={getItemLayout}
             {...listProps}
-            ListFooterComponent={carregando ? RodapeCarregando : null}
+            ListFooterComponent={loading ? LoadingFooter : null}
             initialNumToRender={10}
             maxToRenderPerBatch={2}
             windowSize={5}
-            accessibilityLabel={modo === MODO_RESULTADOS ? 'Resultados' : 'Tabela de jogos'}
+            accessibilityLabel={mode === RESULTADOS_MODE ? 'Resultados' : 'Tabela de jogos'}
             // Rows without a link hold nothing focusable: the list itself takes the focus,
             // so the arrow keys can scroll it.
             {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
             testID="lista-jogos"
           />
-        ) : carregando ? (
-          <ActivityIndicator
-            size="large"
+        ) : loading ? (
+          <Carregando
             color={theme.white}
-            style={styles.carregandoInicio}
+            style={styles.firstLoad}
             accessibilityLabel="Carregando jogos"
           />
         ) : null}
@@ -131,16 +124,15 @@ export default function TabelaScreen({ navigation, route }: Props) {
 
 // Every match row has the same height; the closing banner is only ever last,
 // so its estimate moves nothing above it.
-function getItemLayout(_data: ArrayLike<LinhaDaTabela> | null | undefined, index: number) {
-  return { length: ALTURA_DA_LINHA, offset: ALTURA_DA_LINHA * index, index };
+function getItemLayout(_data: ArrayLike<TabelaRow> | null | undefined, index: number) {
+  return { length: JOGO_ITEM_HEIGHT, offset: JOGO_ITEM_HEIGHT * index, index };
 }
 
-function RodapeCarregando() {
+function LoadingFooter() {
   return (
-    <ActivityIndicator
-      size="large"
+    <Carregando
       color={theme.white}
-      style={styles.rodape}
+      style={styles.footer}
       accessibilityLabel="Carregando mais jogos"
     />
   );
@@ -155,9 +147,9 @@ export const screenOptionsResultadosStack = tabRootScreenOptions('Resultados');
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
   banner: { paddingVertical: 16, backgroundColor: theme.background },
-  corpo: { flex: 1, width: '100%' },
-  lista: { flex: 1 },
-  conteudo: { paddingHorizontal: 5, paddingBottom: 30 },
-  carregandoInicio: { flex: 1 },
-  rodape: { margin: 40, marginBottom: 70 },
+  body: { flex: 1, width: '100%' },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 5, paddingBottom: 30 },
+  firstLoad: { flex: 1 },
+  footer: { margin: 40, marginBottom: 70 },
 });

@@ -7,11 +7,11 @@ import { recordsIn } from '../records';
  */
 
 /** The players of a reply; a reply that is no list gives none. */
-export function jogadoresDe(reply: unknown): Jogador[] {
+export function jogadoresIn(reply: unknown): Jogador[] {
   return recordsIn<Jogador>(reply) ?? [];
 }
 
 /** The player's page, or null when a press has nowhere to go. */
-export function linkDoJogador(jogador: Jogador): string | null {
+export function jogadorLink(jogador: Jogador): string | null {
   return typeof jogador.url === 'string' && jogador.url !== '' ? jogador.url : null;
 }
