@@ -1,9 +1,7 @@
 import { memo, useCallback } from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
@@ -13,7 +11,7 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
-import { pictureUri } from '../noticia/noticiaFields';
+import { NoticiaPicture } from '../NoticiaPicture';
 import { textOf } from '../records';
 
 export interface NoticiaDestaqueCardProps {
@@ -31,7 +29,6 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
   const { width } = useWindowDimensions();
   const title = textOf(noticia.title);
   const subtitle = textOf(noticia.subtitle);
-  const picture = pictureUri(noticia.image);
   const open = useCallback(() => onSelect(noticia), [onSelect, noticia]);
   return (
     <CardBase
@@ -47,17 +44,7 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
         {WORD_BREAK}
       </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      {picture !== null ? (
-        <Image
-          source={{ uri: picture }}
-          style={styles.picture}
-          resizeMode="cover"
-          accessible={false}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <NoticiaPicture image={noticia.image} style={styles.picture} />
     </CardBase>
   );
 });

@@ -1,11 +1,12 @@
 import { memo, useCallback } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
-import { pictureUri, publicationTexts } from '../noticia/noticiaFields';
+import { publicationTexts } from '../noticia/noticiaFields';
+import { NoticiaPicture } from '../NoticiaPicture';
 import { textOf } from '../records';
 
 export interface NoticiaItemProps {
@@ -36,7 +37,6 @@ export const NoticiaItem = memo(function NoticiaItem({
 }: NoticiaItemProps) {
   const title = textOf(noticia.title);
   const subtitle = textOf(noticia.subtitle);
-  const picture = pictureUri(noticia.image);
   // Worked out when the row is drawn; the age is not refreshed while it stays on screen.
   const { age, stamp } = publicationTexts(noticia.data);
   // Everything the row shows, in the order it shows it.
@@ -65,17 +65,11 @@ export const NoticiaItem = memo(function NoticiaItem({
             {WORD_BREAK}
           </Text>
         </View>
-        {picture !== null ? (
-          <Image
-            source={{ uri: picture }}
-            style={styles.picture}
-            resizeMode="cover"
-            accessible={false}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View style={[styles.picture, styles.noPicture]} />
-        )}
+        <NoticiaPicture
+          image={noticia.image}
+          style={styles.picture}
+          blankStyle={styles.noPicture}
+        />
       </View>
       <Text style={styles.stamp} numberOfLines={1}>
         {stamp}
