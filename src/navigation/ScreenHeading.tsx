@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { focusTarget } from '../utils/accessibilityProps';
 import { moveFocus } from '../utils/moveFocus';
 
 /** What the stack hands a custom header title. */
@@ -67,7 +68,7 @@ export function ScreenHeading({
       numberOfLines={1}
       allowFontScaling={allowFontScaling}
       onLayout={onLayout}
-      {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+      {...focusTarget()}
       style={[
         { color: tintColor ?? colors.text },
         Platform.select({ ios: fonts.bold, default: fonts.medium }),

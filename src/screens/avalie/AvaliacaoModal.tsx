@@ -6,7 +6,7 @@ import { api } from '../../services/api';
 import { TEXTO_MAX_LENGTH } from '../../services/ratingRules';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
-import { headingLevel } from '../../utils/accessibilityProps';
+import { focusTarget, headingLevel } from '../../utils/accessibilityProps';
 import { moveFocus } from '../../utils/moveFocus';
 import { Carregando } from '../Carregando';
 import { StarButton } from './StarButton';
@@ -149,7 +149,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
                 style={styles.title}
                 accessibilityRole="header"
                 {...headingLevel(2)}
-                {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+                {...focusTarget()}
               >
                 Gostou do App?
               </Text>
@@ -179,7 +179,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
                 style={styles.title}
                 accessibilityRole="header"
                 {...headingLevel(2)}
-                {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+                {...focusTarget()}
               >
                 Enviar feedback/avaliação
               </Text>

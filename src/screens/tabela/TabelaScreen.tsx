@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
@@ -11,6 +11,7 @@ import type { AppScreenProps } from '../../navigation/types';
 import { calendario, resultados } from '../../services/tabelaService';
 import type { Jogo } from '../../services/types';
 import { theme } from '../../theme';
+import { tabStop } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
 import type { PagedListOptions, PagedRow } from '../pagedList';
 import { isNoMoreData, recordsIn } from '../records';
@@ -107,7 +108,7 @@ export default function TabelaScreen({ route }: Props) {
             accessibilityLabel={mode === RESULTADOS_MODE ? 'Resultados' : 'Tabela de jogos'}
             // Rows without a link hold nothing focusable: the list itself takes the focus,
             // so the arrow keys can scroll it.
-            {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
+            {...tabStop()}
             testID="lista-jogos"
           />
         ) : loading ? (

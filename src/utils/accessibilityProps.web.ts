@@ -1,22 +1,19 @@
-import { Platform } from 'react-native';
-
 import { allowedScheme } from '../services/urlPolicy';
 
 /*
- * Props that mean the same to a screen reader on phones and in the browser, where
- * react-native-web drops `accessibilityState` and knows no `importantForAccessibility`. Each returns what its platform understands.
+ * Browser layer of the props that mean the same to a screen reader on phones and in the
+ * browser, where react-native-web drops `accessibilityState` and knows no
+ * `importantForAccessibility`; the device layer is accessibilityProps.native.ts.
  */
-
-const web = Platform.OS === 'web';
 
 /** A heading below the header's title (the title is the screen's only level 1). */
 export function headingLevel(level: 2 | 3): object {
-  return web ? { 'aria-level': level } : {};
+  return { 'aria-level': level };
 }
 
 /** The on/off state of a toggle button: pressed in the browser, selected on phones. */
 export function pressedState(on: boolean): object {
-  return web ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+  return { 'aria-pressed': on };
 }
 
 /**
@@ -24,10 +21,7 @@ export function pressedState(on: boolean): object {
  * out of sight (a closed drawer, the app behind a dialog).
  */
 export function hiddenSubtree(hidden: boolean): object {
-  if (web) return hidden ? { inert: true, 'aria-hidden': true } : {};
-  return hidden
-    ? { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true }
-    : {};
+  return hidden ? { inert: true, 'aria-hidden': true } : {};
 }
 
 /**
@@ -35,7 +29,6 @@ export function hiddenSubtree(hidden: boolean): object {
  * Enter follows it and the address shows on hover. Only web addresses get one.
  */
 export function linkAddress(url: unknown): object {
-  if (!web) return {};
   const scheme = allowedScheme(url);
   return scheme === 'http:' || scheme === 'https:' ? { href: url } : {};
 }
@@ -50,9 +43,7 @@ export function keepInApp(event: unknown): void {
  * browser that takes a group role, since a name on a role-less element is not read.
  */
 export function namedGroup(name: string): object {
-  return web
-    ? { role: 'group', 'aria-label': name }
-    : { accessible: true, accessibilityLabel: name };
+  return { role: 'group', 'aria-label': name };
 }
 
 /**
@@ -60,12 +51,22 @@ export function namedGroup(name: string): object {
  * between them when it reads the card's text ("casa" + "Resultado" becomes one word), so
  * there each line ends in a blank, which draws nothing. Phones read each line apart.
  */
-export const WORD_BREAK = web ? ' ' : '';
+export const WORD_BREAK = ' ';
 
 /**
  * A name that says more than a card shows (clubs' names for their codes). In the browser it
  * goes on to repeat the card's own texts, so voice control finds the card by what it shows.
  */
 export function nameWithShownText(name: string, shown: string): string {
-  return web && shown !== '' ? name + ': ' + shown : name;
+  return shown !== '' ? name + ': ' + shown : name;
+}
+
+/** An element the keyboard can reach with Tab (a list whose rows hold nothing focusable). */
+export function tabStop(): object {
+  return { tabIndex: 0 };
+}
+
+/** An element that takes the focus only when the app moves it there (a heading, a title). */
+export function focusTarget(): object {
+  return { tabIndex: -1 };
 }

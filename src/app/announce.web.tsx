@@ -1,18 +1,14 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 type Listener = (message: string) => void;
 const listeners = new Set<Listener>();
 
 /**
- * Says a short notice aloud to screen-reader users, whatever has the focus: the system's
- * announcement on phones, a polite live region in the browser.
+ * Says a short notice aloud to screen-reader users, whatever has the focus: in the browser
+ * through a polite live region (on phones, announce.native.tsx uses the system's announcement).
  */
 export function announce(message: string): void {
-  if (Platform.OS !== 'web') {
-    AccessibilityInfo.announceForAccessibility(message);
-    return;
-  }
   listeners.forEach((listener) => listener(message));
 }
 
@@ -33,7 +29,6 @@ export function LiveRegion() {
       listeners.delete(listener);
     };
   }, []);
-  if (Platform.OS !== 'web') return null;
   return (
     <Text role="status" aria-live="polite" style={styles.offscreen}>
       {message}

@@ -1,0 +1,44 @@
+/*
+ * Device layer of the props that mean the same to a screen reader on phones and in the
+ * browser; the browser layer, and what each prop is for, is accessibilityProps.web.ts.
+ */
+
+export function headingLevel(_level: 2 | 3): object {
+  return {};
+}
+
+export function pressedState(on: boolean): object {
+  return { accessibilityState: { selected: on } };
+}
+
+export function hiddenSubtree(hidden: boolean): object {
+  return hidden
+    ? { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true }
+    : {};
+}
+
+export function linkAddress(_url: unknown): object {
+  return {};
+}
+
+export function keepInApp(event: unknown): void {
+  (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+}
+
+export function namedGroup(name: string): object {
+  return { accessible: true, accessibilityLabel: name };
+}
+
+export const WORD_BREAK = '';
+
+export function nameWithShownText(name: string, _shown: string): string {
+  return name;
+}
+
+export function tabStop(): object {
+  return {};
+}
+
+export function focusTarget(): object {
+  return {};
+}
