@@ -8,7 +8,7 @@ import { StarButton } from '../screens/avalie/StarButton';
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('../services/api', () => ({
   api: {
-    holdRating: jest.fn(() => 'chave-1'),
+    holdRating: jest.fn(() => 'key-1'),
     salvarAvaliacao: jest.fn(() => Promise.resolve(undefined)),
   },
 }));

@@ -155,15 +155,15 @@ export function createApi({
     post,
 
     /**
-     * Sends the rating, after writing it to the device's outbox. `chave` is the id that
+     * Sends the rating, after writing it to the device's outbox. `key` is the id that
      * `holdRating` gave for it; without one the rating is taken in here. Completes with the
      * backend's reply or nothing; never fails. A rating that did not get through stays in the
      * outbox and is sent again later.
      */
-    async salvarAvaliacao(texto: string, nota: number, chave?: string): Promise<unknown> {
+    async salvarAvaliacao(texto: string, nota: number, key?: string): Promise<unknown> {
       try {
         logRequest('POST > ' + ratingUrl, texto);
-        const id = chave ?? ratingOutbox.add(ratingRecord(texto, nota));
+        const id = key ?? ratingOutbox.add(ratingRecord(texto, nota));
         const reply = await ratingOutbox.deliver(id);
         logRequest('POST > ' + ratingUrl + ' ' + JSON.stringify(reply));
         return reply;
