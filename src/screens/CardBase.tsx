@@ -2,12 +2,14 @@ import { memo, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
+  View,
   type AccessibilityRole,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { theme } from '../theme';
+import { namedGroup } from '../utils/accessibilityProps';
 
 export interface CardBaseProps {
   /** What a press does; without it a press does nothing. */
@@ -18,6 +20,11 @@ export interface CardBaseProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
+  /**
+   * How a card without `onPress` is read: as a button that is unavailable (a menu tile that
+   * leads nowhere), or as one item named by `accessibilityLabel` (a list card without a link).
+   */
+  inert?: 'disabled' | 'group';
   testID?: string;
 }
 
@@ -29,8 +36,16 @@ export const CardBase = memo(function CardBase({
   accessibilityLabel,
   accessibilityHint,
   accessibilityRole = 'button',
+  inert = 'disabled',
   testID,
 }: CardBaseProps) {
+  if (!onPress && inert === 'group') {
+    return (
+      <View style={[styles.card, style]} testID={testID} {...namedGroup(accessibilityLabel ?? '')}>
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}

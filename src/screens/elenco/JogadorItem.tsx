@@ -1,7 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import {
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,7 +13,8 @@ import { ShirtDrawing } from '../../assets/drawings';
 import type { Jogador } from '../../services/types';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
-import { WORD_BREAK, namedGroup } from '../../utils/accessibilityProps';
+import { WORD_BREAK } from '../../utils/accessibilityProps';
+import { CardBase } from '../CardBase';
 import { textOf } from '../records';
 import { jogadorLink } from './jogadorFields';
 
@@ -93,23 +93,16 @@ function JogadorItemCard({ data, style }: JogadorItemProps) {
     ]
       .filter((line) => line.trim() !== '')
       .join(', ') || 'Jogador';
-  if (link === null) {
-    return (
-      <View style={[styles.card, style]} {...namedGroup(label)}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
-      onPress={open}
-      accessibilityRole="button"
+    <CardBase
+      onPress={link === null ? undefined : open}
+      inert="group"
+      style={[styles.card, style]}
       accessibilityLabel={label}
-      accessibilityHint="Abre a página do jogador no navegador"
+      accessibilityHint={link === null ? undefined : 'Abre a página do jogador no navegador'}
     >
       {content}
-    </Pressable>
+    </CardBase>
   );
 }
 
@@ -123,8 +116,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 15,
     borderRadius: 20,
+    // The squad's cards are flat.
+    shadowOpacity: 0,
+    elevation: 0,
   },
-  pressed: { opacity: 0.8 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   texts: { marginRight: 20 },
   posicao: { fontSize: 12, fontWeight: 'bold', color: theme.backgroundLight },

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { screens } from '../../app/screens';
 import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
-import { WORD_BREAK, nameWithShownText, namedGroup } from '../../utils/accessibilityProps';
+import { WORD_BREAK, nameWithShownText } from '../../utils/accessibilityProps';
+import { CardBase } from '../CardBase';
 import { textOf } from '../records';
 import { describeJogo, jogoSides, jogoLink, logoOf } from './jogoFields';
 
@@ -113,23 +114,18 @@ function JogoItemCard({ data }: JogoItemProps) {
   );
 
   const label = describeJogo(data);
-  if (link === null) {
-    return (
-      <View style={styles.card} {...namedGroup(label)}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={nameWithShownText(label, shownText(data, left, right))}
-      accessibilityHint="Abre a página da partida"
+    <CardBase
+      onPress={link === null ? undefined : open}
+      inert="group"
+      style={styles.card}
+      accessibilityLabel={
+        link === null ? label : nameWithShownText(label, shownText(data, left, right))
+      }
+      accessibilityHint={link === null ? undefined : 'Abre a página da partida'}
     >
       {content}
-    </Pressable>
+    </CardBase>
   );
 }
 
@@ -146,8 +142,10 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     justifyContent: 'center',
     overflow: 'hidden',
+    // The match cards are flat.
+    shadowOpacity: 0,
+    elevation: 0,
   },
-  pressed: { opacity: 0.8 },
   band: {
     height: 90,
     flexDirection: 'row',
