@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -51,6 +51,22 @@ function PlainButton({ label, onPress }: { label: string; onPress: () => void })
     >
       <Text style={styles.plainButtonText}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The dialog's heading, which names the dialog and takes the focus at each step. */
+function DialogTitle({ ref, children }: { ref: Ref<Text>; children: string }) {
+  return (
+    <Text
+      ref={ref}
+      nativeID={TITLE_ID}
+      style={styles.title}
+      accessibilityRole="header"
+      {...headingLevel(2)}
+      {...focusTarget()}
+    >
+      {children}
+    </Text>
   );
 }
 
@@ -143,16 +159,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
         <View style={styles.card} accessibilityViewIsModal>
           {step === 'stars' ? (
             <>
-              <Text
-                ref={title}
-                nativeID={TITLE_ID}
-                style={styles.title}
-                accessibilityRole="header"
-                {...headingLevel(2)}
-                {...focusTarget()}
-              >
-                Gostou do App?
-              </Text>
+              <DialogTitle ref={title}>Gostou do App?</DialogTitle>
               <Text style={styles.message}>
                 Sua opinião é muito importante para nós! Deixe a sua avaliação, não demora muito.
               </Text>
@@ -173,16 +180,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
             </>
           ) : (
             <>
-              <Text
-                ref={title}
-                nativeID={TITLE_ID}
-                style={styles.title}
-                accessibilityRole="header"
-                {...headingLevel(2)}
-                {...focusTarget()}
-              >
-                Enviar feedback/avaliação
-              </Text>
+              <DialogTitle ref={title}>Enviar feedback/avaliação</DialogTitle>
               <TextInput
                 ref={field}
                 style={styles.field}
