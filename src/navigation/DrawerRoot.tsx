@@ -5,8 +5,7 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { screens } from '../app/screens';
 import { CrestDrawing } from '../assets/drawings';
@@ -14,39 +13,13 @@ import { theme } from '../theme';
 import { hiddenSubtree, headingLevel } from '../utils/accessibilityProps';
 import { MainTabNavigator } from './MainTabNavigator';
 import { StatusBarBand } from './StatusBarBand';
+import { useDrawerFocus } from './useDrawerFocus';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // The icon drawn at the logo's size (twice over, for sharp screens), not the 1024² store icon.
 const logo = require('../../assets/drawer-logo.png');
-
-const FOCUSABLE = 'a[href], button, input, textarea, [tabindex="0"]';
-
-/**
- * Browser focus follows the drawer: into its first entry when it opens, back to where it
- * was (the menu button, as a rule) when it closes, so keyboard users never end up behind
- * the overlay or on something that slid out of sight.
- */
-function useDrawerFocus(open: boolean) {
-  const panel = useRef<View>(null);
-  const before = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = panel.current as unknown as HTMLElement | null;
-    if (node === null) return;
-    if (open) {
-      const active = document.activeElement;
-      before.current = active instanceof HTMLElement && !node.contains(active) ? active : null;
-      node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-    } else if (before.current !== null) {
-      const back = before.current;
-      before.current = null;
-      if (back.isConnected) back.focus();
-    }
-  }, [open]);
-  return panel;
-}
 
 function DrawerPanel(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';

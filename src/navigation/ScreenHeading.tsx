@@ -8,11 +8,11 @@ import {
   type StyleProp,
   type Text,
   type TextStyle,
-  View,
 } from 'react-native';
 
 import { focusTarget } from '../utils/accessibilityProps';
-import { moveFocus } from '../utils/moveFocus';
+import { focusIsOnTabList, moveFocus } from '../utils/moveFocus';
+import { BannerLandmark } from './BannerLandmark';
 
 /** What the stack hands a custom header title. */
 interface TitleProps {
@@ -27,8 +27,7 @@ interface TitleProps {
 let firstScreenShown = false;
 
 function focusHeading(heading: Text | null) {
-  // A tab switch keeps the focus on the tab, as a tab list should.
-  if (Platform.OS === 'web' && document.activeElement?.closest('[role="tablist"]')) return;
+  if (focusIsOnTabList()) return;
   moveFocus(heading);
 }
 
@@ -79,8 +78,7 @@ export function ScreenHeading({
       {children}
     </Animated.Text>
   );
-  // In the browser the title stands in the page's banner landmark, as the top of each screen.
-  return Platform.OS === 'web' ? <View role="banner">{title}</View> : title;
+  return <BannerLandmark>{title}</BannerLandmark>;
 }
 
 const styles = StyleSheet.create({

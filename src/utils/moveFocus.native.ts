@@ -11,3 +11,11 @@ export function moveFocus(target: Focusable | null): void {
   const tag = findNodeHandle(target);
   if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
+
+/** A screen reader starts each step at its title, which says what the step is. */
+export const FOCUS_GOES_TO_FIELDS = false;
+
+/** Phones have no keyboard tab list to keep the focus on. */
+export function focusIsOnTabList(): boolean {
+  return false;
+}

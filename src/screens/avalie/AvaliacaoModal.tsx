@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { api } from '../../services/api';
@@ -7,7 +7,8 @@ import { TEXTO_MAX_LENGTH } from '../../services/ratingRules';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { focusTarget, headingLevel } from '../../utils/accessibilityProps';
-import { moveFocus } from '../../utils/moveFocus';
+import { FOCUS_GOES_TO_FIELDS, moveFocus } from '../../utils/moveFocus';
+import { useAppBehindInert } from './useAppBehindInert';
 import { Carregando } from '../Carregando';
 import { StarButton } from './StarButton';
 import { storeReviewsUrl } from './storePage';
@@ -22,19 +23,6 @@ const FIELD_BORDER = '#484';
 const PLACEHOLDER_GREY = 'grey';
 
 const TITLE_ID = 'avaliacao-titulo';
-
-/** While the dialog is up, the app behind it is out of the screen reader's and the keyboard's reach. */
-function useAppBehindInert(active: boolean) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !active) return;
-    const app = document.getElementById('root');
-    if (app === null) return;
-    app.inert = true;
-    return () => {
-      app.inert = false;
-    };
-  }, [active]);
-}
 
 export interface AvaliacaoModalProps {
   modalVisivel: boolean;
@@ -88,7 +76,7 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
   const title = useRef<Text>(null);
   const field = useRef<TextInput>(null);
   useEffect(() => {
-    const target = step === 'feedback' && !sending && Platform.OS === 'web' ? field : title;
+    const target = step === 'feedback' && !sending && FOCUS_GOES_TO_FIELDS ? field : title;
     // After the modal has laid out its new content.
     const timer = setTimeout(() => moveFocus(target.current), 0);
     return () => clearTimeout(timer);
