@@ -42,3 +42,11 @@ export function tabStop(): object {
 export function focusTarget(): object {
   return {};
 }
+
+export function hiddenDrawing(): object {
+  return {
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+    'aria-hidden': true,
+  };
+}

@@ -70,3 +70,11 @@ export function tabStop(): object {
 export function focusTarget(): object {
   return { tabIndex: -1 };
 }
+
+/**
+ * A decorative drawing that screen readers skip. The browser's <svg> takes aria-hidden alone:
+ * the device props would reach the DOM as unknown attributes, which React reports as errors.
+ */
+export function hiddenDrawing(): object {
+  return { 'aria-hidden': true };
+}

@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Platform } from 'react-native';
 import Svg from 'react-native-svg';
 import type { SvgProps } from 'react-native-svg/lib/typescript/elements/Svg';
 
+import { hiddenDrawing } from '../../utils/accessibilityProps';
 import type { DrawingProps } from './types';
 
 // Both layers of the library take the same props; its browser typings alone have `style` as an
@@ -13,17 +13,6 @@ type Props = Omit<DrawingProps, 'fill'> & {
   viewBox: string;
   children: ReactNode;
 };
-
-// The web's <svg> takes aria-hidden alone: the device props would reach the DOM as unknown
-// attributes, which React reports as errors on every load.
-const hiddenFromScreenReaders =
-  Platform.OS === 'web'
-    ? { 'aria-hidden': true }
-    : {
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-        'aria-hidden': true,
-      };
 
 /**
  * Root of every drawing: scales the view box into the caller's box keeping proportions, centred.
@@ -38,7 +27,7 @@ export function DrawingSvg({ width, height, style, viewBox, children }: Props) {
       viewBox={viewBox}
       preserveAspectRatio="xMidYMid meet"
       style={style}
-      {...hiddenFromScreenReaders}
+      {...hiddenDrawing()}
     >
       {children}
     </SvgRoot>

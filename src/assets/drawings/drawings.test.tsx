@@ -100,14 +100,14 @@ describe.each(CASES)('$name', ({ Drawing, viewBox, callerColoured }) => {
 describe('on the web', () => {
   it('hides the drawing with aria-hidden alone: the device props are unknown DOM attributes', () => {
     let WebDrawingSvg: typeof import('./DrawingSvg').DrawingSvg | undefined;
-    // A fresh module registry, whose React Native says it is the web, loads the module anew.
+    // A fresh module registry that resolves the platform layers as the web build does.
     jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      jest.replaceProperty(require('react-native').Platform, 'OS', 'web');
+      jest.doMock('../../utils/accessibilityProps', () =>
+        jest.requireActual('../../utils/accessibilityProps.web'),
+      );
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       WebDrawingSvg = require('./DrawingSvg').DrawingSvg;
-      /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    jest.restoreAllMocks();
     // The element it returns is the <Svg> with the props that would reach the DOM.
     const { props } = WebDrawingSvg!({ width: 10, height: 10, viewBox: '0 0 1 1', children: null });
     expect(props['aria-hidden']).toBe(true);
