@@ -1,9 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
+import { keyboardTab } from '../utils/accessibilityProps';
 import { HOME_TAB_INDEX, tabBarButtons, type TabBarButton } from './tabBarButtons';
 import { tabId, tabPanelId } from './tabPanel';
 
@@ -79,13 +80,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
               accessibilityLabel={button.label}
               aria-selected={active}
               nativeID={tabId(button.route)}
-              {...(Platform.OS === 'web'
-                ? {
-                    tabIndex: active ? 0 : -1,
-                    onKeyDown: onKeyDown(index),
-                    'aria-controls': active ? tabPanelId(button.route) : undefined,
-                  }
-                : {})}
+              {...keyboardTab(active, tabPanelId(button.route), onKeyDown, index)}
               onPress={() => press(button)}
               style={
                 center

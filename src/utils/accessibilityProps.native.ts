@@ -50,3 +50,12 @@ export function hiddenDrawing(): object {
     'aria-hidden': true,
   };
 }
+
+export function keyboardTab<Handler>(
+  _active: boolean,
+  _panelId: string,
+  _keyHandler: (index: number) => Handler,
+  _index: number,
+): object {
+  return {};
+}

@@ -78,3 +78,20 @@ export function focusTarget(): object {
 export function hiddenDrawing(): object {
   return { 'aria-hidden': true };
 }
+
+/**
+ * A tab of a keyboard tab list: only the active tab is a Tab stop, the keys handed out by
+ * `keyHandler` for the tab's index move along the row, and the active tab names its panel.
+ */
+export function keyboardTab<Handler>(
+  active: boolean,
+  panelId: string,
+  keyHandler: (index: number) => Handler,
+  index: number,
+): object {
+  return {
+    tabIndex: active ? 0 : -1,
+    onKeyDown: keyHandler(index),
+    'aria-controls': active ? panelId : undefined,
+  };
+}
