@@ -13,7 +13,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * Longer than any headline, name or paragraph the club writes; a longer text from the backend is
  * cut here, so one reply cannot stall the screen that draws it.
  */
-export const MAX_SHOWN_TEXT_LENGTH = 10_000;
+const MAX_SHOWN_TEXT_LENGTH = 10_000;
 
 /** A field to show: texts as they are (cut to the bound), numbers in decimal, anything else empty. */
 export function textOf(value: unknown): string {
@@ -55,10 +55,10 @@ export function isNoMoreData(row: unknown): row is NoMoreData {
   return row === NO_MORE_DATA;
 }
 
-export const NO_MORE_DATA_KEY = 'admobnomoredata';
+const NO_MORE_DATA_KEY = 'admobnomoredata';
 
 /** The key base of a record without a usable id. */
-export const NO_ID_KEY = 'no-id';
+const NO_ID_KEY = 'no-id';
 
 /**
  * One key per row, in order: the marker's is "admobnomoredata", a record's is what `keyOf` makes

@@ -51,7 +51,7 @@ function Probe({
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-export interface RenderScreenOptions {
+interface RenderScreenOptions {
   params?: object;
   /** The screen's header options, as its stack gives them. */
   options?: NativeStackNavigationOptions | HeaderOptionsFunction;
@@ -95,7 +95,7 @@ export function renderScreen(
   return { ...rendered, navigation };
 }
 
-export type ScreenNavigation = ReturnType<typeof renderScreen>['navigation'];
+type ScreenNavigation = ReturnType<typeof renderScreen>['navigation'];
 
 /** Steps onto another route and back, so the screen on top gains focus again. */
 export async function refocus(navigation: ScreenNavigation) {
