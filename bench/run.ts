@@ -10,7 +10,8 @@
  *
  * Options: --loads N (measured loads per setting, default 7; 3 for the "as
  * served" section), --no-backend, --no-memory, --no-paging, --served-only,
- * --out FILE.
+ * --backend-only (no exports, no browser; written to dist-bench/backend.md
+ * unless --out), --backend-rounds N (default 3), --out FILE.
  *
  * It is a measurement, not a test: goals that are not met do not fail it. What
  * fails it (exit code 1) is a run that could not measure: a load that never
@@ -26,7 +27,14 @@ import { launchBrowser } from '../e2e/support/browser';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { measureBackend, type LoadRun } from './lib/backend';
 import { BUILD_ROOT, LEAN_EXPORT_ENV, REPO_ROOT, checkBundleRoots, exportWeb } from './lib/build';
-import { buildFigures, markdown, printLines, statusOf } from './lib/report';
+import {
+  backendFigures,
+  buildFigures,
+  markdown,
+  printLines,
+  statusOf,
+  type Figure,
+} from './lib/report';
 import { measureServed, servedFigures, type ServedFigures } from './lib/served';
 import {
   appPlan,
@@ -45,6 +53,9 @@ interface Options {
   paging: boolean;
   /** Only the "as served" section (phone network), for quick looks at transport changes. */
   servedOnly: boolean;
+  /** Only the backend against the bare server, for quick looks at serving changes. */
+  backendOnly: boolean;
+  backendRounds: number;
   out: string;
 }
 
@@ -55,6 +66,8 @@ function parseArgs(argv: string[]): Options {
     return at >= 0 ? argv[at + 1] : undefined;
   };
   const loads = Number(value('--loads') ?? (quick ? 1 : 7));
+  const backendOnly = argv.includes('--backend-only');
+  const backendRounds = Number(value('--backend-rounds') ?? (quick ? 1 : 3));
   return {
     quick,
     loads: Number.isInteger(loads) && loads > 0 ? loads : 7,
@@ -62,11 +75,15 @@ function parseArgs(argv: string[]): Options {
     memory: !argv.includes('--no-memory'),
     paging: !argv.includes('--no-paging'),
     servedOnly: argv.includes('--served-only'),
+    backendOnly,
+    backendRounds: Number.isInteger(backendRounds) && backendRounds > 0 ? backendRounds : 3,
     out:
       value('--out') ??
       (quick
         ? path.join(BUILD_ROOT, 'quick.md')
-        : path.join(REPO_ROOT, 'bench', 'results', 'latest.md')),
+        : backendOnly
+          ? path.join(BUILD_ROOT, 'backend.md')
+          : path.join(REPO_ROOT, 'bench', 'results', 'latest.md')),
   };
 }
 
@@ -191,10 +208,43 @@ async function runBrowser(
   return loads;
 }
 
+const backendSeconds = (options: Options) => (options.quick ? 1 : 5);
+
+function backendNote(options: Options): string {
+  return `Backend: autocannon, 10 and 200 connections, ${backendSeconds(options)} s per run, ${options.backendRounds} round${options.backendRounds > 1 ? 's' : ''}, the backend and the bare server back to back in each (order swapped every round); rates: median [min–max] of the rounds, ratio: median [min–max] of each round's ratio.`;
+}
+
+function writeResults(options: Options, figures: Figure[], header: string[]): void {
+  fs.mkdirSync(path.dirname(options.out), { recursive: true });
+  fs.writeFileSync(options.out, markdown(figures, header));
+  printLines(figures, log);
+}
+
+async function backendOnly(options: Options, began: number): Promise<number> {
+  log('backend:');
+  const runs = await measureBackend(
+    backendSeconds(options),
+    [10, 200],
+    options.backendRounds,
+    (line) => log(`  ${line}`),
+  );
+  const minutes = ((Date.now() - began) / 60_000).toFixed(1);
+  const figures = backendFigures(runs);
+  writeResults(options, figures, [
+    '# Benchmark: the reference backend against a bare node:http server',
+    '',
+    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench -- --backend-only\` (${minutes} min).`,
+    backendNote(options),
+  ]);
+  log(`\nwritten: ${path.relative(REPO_ROOT, options.out)} (${minutes} min)`);
+  return figures.some((f) => statusOf(f) === 'not measured') ? 1 : 0;
+}
+
 /** Gives the exit code: 1 when the run left something unmeasured. */
 async function main(): Promise<number> {
   const options = parseArgs(process.argv.slice(2));
   const began = Date.now();
+  if (options.backendOnly) return backendOnly(options, began);
   const held = await holdPorts();
   const [appPort, floorPort] = held.ports;
   const lean = Object.entries(LEAN_EXPORT_ENV)
@@ -249,7 +299,12 @@ async function main(): Promise<number> {
   let backend: LoadRun[] | null = null;
   if (options.backend && !options.servedOnly) {
     log('backend:');
-    backend = await measureBackend(options.quick ? 1 : 5, [10, 200], (line) => log(`  ${line}`));
+    backend = await measureBackend(
+      backendSeconds(options),
+      [10, 200],
+      options.backendRounds,
+      (line) => log(`  ${line}`),
+    );
   }
 
   const throttles = [...new Set(loads.map((l) => l.throttle))];
@@ -279,11 +334,10 @@ async function main(): Promise<number> {
     '',
     `App export: ${(app.raw / 1024).toFixed(0)} KB raw, ${(app.gzip / 1024).toFixed(0)} KB gzip${app.seconds ? `, built in ${app.seconds.toFixed(0)} s` : ', reused'}; floor: ${(floor.raw / 1024).toFixed(0)} KB raw, ${(floor.gzip / 1024).toFixed(0)} KB gzip${floor.seconds ? `, built in ${floor.seconds.toFixed(0)} s` : ', reused'}.`,
   ];
+  if (backend) header.push('', backendNote(options));
   if (problems.length)
     header.push('', 'Problems during the run:', ...problems.map((p) => `- ${p}`));
-  fs.mkdirSync(path.dirname(options.out), { recursive: true });
-  fs.writeFileSync(options.out, markdown(figures, header));
-  printLines(figures, log);
+  writeResults(options, figures, header);
   log(`\nwritten: ${path.relative(REPO_ROOT, options.out)} (${minutes} min)`);
   if (broken.length === 0) return 0;
   console.error(`\nbenchmark incomplete, ${broken.length} problem(s):`);

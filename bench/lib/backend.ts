@@ -9,6 +9,8 @@ import { startServer } from '../../e2e/support/server';
 import { REPO_ROOT } from './build';
 
 export interface LoadRun {
+  /** Runs of one round stand side by side in time: their ratio is the one to trust. */
+  round: number;
   route: 'news' | 'picture';
   server: 'reference' | 'bare';
   connections: number;
@@ -76,11 +78,15 @@ async function startBare(
 
 /**
  * The reference backend (its own process, fresh demo database) beside a bare
- * node:http server answering the same bodies, loaded in turn from here.
+ * node:http server answering the same bodies, loaded in turn from here. Each
+ * round loads every route and connection count on both, the pair back to back
+ * and its order swapped every round, so that a change in the machine's load
+ * falls on both sides of a ratio.
  */
 export async function measureBackend(
   seconds: number,
   connectionSets: number[],
+  rounds: number,
   log: (line: string) => void,
 ): Promise<LoadRun[]> {
   const reference = await startServer();
@@ -115,24 +121,30 @@ export async function measureBackend(
       ['news', newsPath],
       ['picture', picturePath],
     ] as const;
-    for (const [route, routePath] of routes) {
-      for (const connections of connectionSets) {
-        for (const [server, base] of [
-          ['reference', reference.url],
-          ['bare', bare.url],
-        ] as const) {
-          log(`autocannon ${route} ${server} ${connections} connections, ${seconds} s`);
-          const result = await cannon(base + routePath, connections, seconds);
-          runs.push({
-            route,
-            server,
-            connections,
-            rps: result.requests.average,
-            p50: result.latency.p50,
-            p99: result.latency.p99,
-            errors: result.errors + result.timeouts,
-            non2xx: result.non2xx,
-          });
+    const servers = [
+      ['reference', reference.url],
+      ['bare', bare.url],
+    ] as const;
+    for (let round = 1; round <= rounds; round += 1) {
+      for (const [route, routePath] of routes) {
+        for (const connections of connectionSets) {
+          for (const [server, base] of round % 2 === 1 ? servers : [...servers].reverse()) {
+            const result = await cannon(base + routePath, connections, seconds);
+            log(
+              `round ${round}: ${route} ${server} ${connections} connections, ${seconds} s: ${Math.round(result.requests.average)}/s`,
+            );
+            runs.push({
+              round,
+              route,
+              server,
+              connections,
+              rps: result.requests.average,
+              p50: result.latency.p50,
+              p99: result.latency.p99,
+              errors: result.errors + result.timeouts,
+              non2xx: result.non2xx,
+            });
+          }
         }
       }
     }

@@ -410,44 +410,59 @@ export function buildFigures(data: BenchData): Figure[] {
     }
   }
 
-  // 7. Backend
-  if (data.backend) {
-    const s7 = '7. Reference backend vs bare node:http (autocannon, loopback)';
-    const routes = [...new Set(data.backend.map((r) => r.route))];
-    for (const route of routes) {
-      const conns = [...new Set(data.backend.map((r) => r.connections))];
-      for (const c of conns) {
-        const ref = data.backend.find(
-          (r) => r.route === route && r.connections === c && r.server === 'reference',
-        );
-        const bare = data.backend.find(
-          (r) => r.route === route && r.connections === c && r.server === 'bare',
-        );
-        if (!ref || !bare) continue;
-        const label = route === 'news' ? 'news page 1' : 'one picture';
-        const r = bare.rps > 0 ? ref.rps / bare.rps : null;
-        // A picture is a file sent as it is: little of the backend's own work stands in its way.
-        const floorShare = route === 'news' ? 0.5 : 0.7;
-        const failures = ref.errors + ref.non2xx;
-        add({
-          section: s7,
-          name: `${label}, ${c} connections: requests per second${failures ? ` (${failures} failed)` : ''}`,
-          app: formatValue(ref.rps, 'rps'),
-          floor: formatValue(bare.rps, 'rps'),
-          ratio: fmtRatio(r),
-          goal: `≥ ${floorShare}× bare`,
-          met: r === null ? null : r >= floorShare && failures === 0,
-        });
-        add({
-          section: s7,
-          name: `${label}, ${c} connections: latency p50 / p99`,
-          app: `${ref.p50} / ${ref.p99} ms`,
-          floor: `${bare.p50} / ${bare.p99} ms`,
-          ratio: DASH,
-          goal: c === 10 ? 'p99 ≤ 5 ms' : DASH,
-          met: c === 10 ? ref.p99 <= 5 : null,
-        });
-      }
+  if (data.backend) figures.push(...backendFigures(data.backend));
+  return figures;
+}
+
+/**
+ * The backend against the bare server: the median of each side's rounds, and the median of
+ * the ratios of runs made back to back (one round), which the machine's load moves far less
+ * than either figure.
+ */
+export function backendFigures(runs: LoadRun[]): Figure[] {
+  const figures: Figure[] = [];
+  const section = '7. Reference backend vs bare node:http (autocannon, loopback)';
+  const rounds = new Set(runs.map((r) => r.round)).size;
+  const routes = [...new Set(runs.map((r) => r.route))];
+  const conns = [...new Set(runs.map((r) => r.connections))];
+  for (const route of routes) {
+    for (const c of conns) {
+      const of = (server: LoadRun['server']) =>
+        runs.filter((r) => r.route === route && r.connections === c && r.server === server);
+      const ref = of('reference');
+      const bare = of('bare');
+      if (ref.length === 0 || bare.length === 0) continue;
+      const paired = summarize(
+        ref.map((r) => {
+          const other = bare.find((b) => b.round === r.round);
+          return other && other.rps > 0 ? r.rps / other.rps : null;
+        }),
+      );
+      const label = route === 'news' ? 'news page 1' : 'one picture';
+      // A picture is a file sent as it is: little of the backend's own work stands in its way.
+      const floorShare = route === 'news' ? 0.5 : 0.7;
+      const failures = ref.reduce((sum, r) => sum + r.errors + r.non2xx, 0);
+      const median = (list: LoadRun[], value: (r: LoadRun) => number) =>
+        summarize(list.map(value))?.median ?? NaN;
+      figures.push({
+        section,
+        name: `${label}, ${c} connections: requests per second${rounds > 1 ? `, ${rounds} rounds` : ''}${failures ? ` (${failures} failed)` : ''}`,
+        app: formatSummary(summarize(ref.map((r) => r.rps)), 'rps'),
+        floor: formatSummary(summarize(bare.map((r) => r.rps)), 'rps'),
+        ratio: paired === null ? DASH : formatSummary(paired, 'ratio'),
+        goal: `≥ ${floorShare}× bare`,
+        met: paired === null ? null : paired.median >= floorShare && failures === 0,
+      });
+      const p99 = median(ref, (r) => r.p99);
+      figures.push({
+        section,
+        name: `${label}, ${c} connections: latency p50 / p99`,
+        app: `${median(ref, (r) => r.p50)} / ${p99} ms`,
+        floor: `${median(bare, (r) => r.p50)} / ${median(bare, (r) => r.p99)} ms`,
+        ratio: DASH,
+        goal: c === 10 ? 'p99 ≤ 5 ms' : DASH,
+        met: c === 10 ? p99 <= 5 : null,
+      });
     }
   }
   return figures;
