@@ -7,9 +7,10 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 
 import type { ServerConfig } from './config';
 import { ContentStore } from './content';
-import { contentVersion, type Db } from './db';
+import { contentVersionReader, type Db } from './db';
 import { describeError, errorBody } from './errors';
 import { hardening } from './hardening';
+import { mediaFiles } from './mediaFiles';
 import { notFoundPage } from './pages';
 import { adRoutes } from './routes/ads';
 import { apiRoutes, type RouteContext } from './routes/api';
@@ -110,7 +111,7 @@ export async function buildApp(
     db,
     content,
     sigla: config.sigla,
-    cache: new ResponseCache(() => contentVersion(db)),
+    cache: new ResponseCache(contentVersionReader(db)),
     // Decided, and refused when it names a host we do not serve, as the request came in.
     originOf: (request: FastifyRequest) => request.linkOrigin,
     ratingLimit: {
@@ -165,13 +166,7 @@ export async function buildApp(
     secureCookies: config.publicUrl?.startsWith('https:') ?? false,
   });
 
-  await app.register(fastifyStatic, {
-    root: config.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '1d',
-    index: false,
-  });
+  await app.register(mediaFiles, { root: config.mediaDir });
 
   const hasWebApp = fs.existsSync(webIndex);
   if (hasWebApp) {

@@ -34,6 +34,8 @@ export interface Db {
   /** The file or the server (without its password), for messages. */
   where: string;
   close: () => Promise<void>;
+  /** SQLite: the one connection under `kysely`, for the few reads that must cost nothing. */
+  sqlite: Database.Database | null;
 }
 
 export interface DatabaseTarget {
@@ -156,12 +158,18 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
       kysely,
       where: hidePassword(target.databaseUrl),
       close: () => kysely.destroy(),
+      sqlite: null,
     };
   } else {
-    const kysely = new Kysely<Tables>({
-      dialect: new SqliteDialect({ database: openSqlite(target.databasePath, options) }),
-    });
-    db = { engine: 'sqlite', kysely, where: target.databasePath, close: () => kysely.destroy() };
+    const sqlite = openSqlite(target.databasePath, options);
+    const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = {
+      engine: 'sqlite',
+      kysely,
+      where: target.databasePath,
+      close: () => kysely.destroy(),
+      sqlite,
+    };
   }
   if (options.readonly) return db;
   try {
@@ -200,6 +208,21 @@ export async function contentVersion(db: Db): Promise<number> {
     .where('id', '=', 1)
     .executeTakeFirst();
   return row?.version ?? 0;
+}
+
+/**
+ * The content version as each request needs it: on SQLite, read straight from the connection
+ * with a statement prepared once (a couple of microseconds, nothing to wait for), unless this
+ * connection is inside a transaction. Then the read waits its turn behind that transaction, as
+ * every query does: read now, it would see writes that may yet be rolled back, and a reply made
+ * after a rollback would be kept under a version that a later commit reuses.
+ */
+export function contentVersionReader(db: Db): () => number | Promise<number> {
+  const sqlite = db.sqlite;
+  if (sqlite === null) return () => contentVersion(db);
+  const read = sqlite.prepare('SELECT version FROM content_version WHERE id = 1').pluck();
+  return () =>
+    sqlite.inTransaction ? contentVersion(db) : ((read.get() as number | undefined) ?? 0);
 }
 
 /** Rows per INSERT: well under the bound parameters both engines take in one statement. */

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import type { ServerConfig } from './config';
 import { errorBody } from './errors';
@@ -38,6 +39,23 @@ export function pageFrameAncestors(config: ServerConfig): string {
   return ["'self'", ...config.corsOrigins].join(' ');
 }
 
+/**
+ * The headers helmet sets for these options, worked out once: the policy has no part that
+ * depends on the request, and building helmet's middleware on every request (as its Fastify
+ * plugin does) cost a tenth of a cached reply's time.
+ */
+export function securityHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: string) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return [...headers];
+}
+
 function refuseHost(reply: FastifyReply, erro: string): FastifyReply {
   return reply
     .code(400)
@@ -59,7 +77,7 @@ export async function hardening(
 
   const index = fs.existsSync(webIndexPath) ? fs.readFileSync(webIndexPath, 'utf8') : '';
   const backend = config.publicUrl === null ? [] : [config.publicUrl];
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -90,6 +108,12 @@ export async function hardening(
       : false,
     // Pictures and JSON are meant for the app wherever it is served from; CORS guards reads.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // Set on the response itself, as helmet would, so that they come first and any later part of
+  // the server can still replace or remove one.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 
   app.decorateRequest('linkOrigin', '');

@@ -69,7 +69,8 @@ export class ResponseCache {
   private readonly entries = new Map<string, CachedBody>();
 
   constructor(
-    private readonly version: () => Promise<number>,
+    /** A number when it is known at once, so that a cached reply waits for nothing. */
+    private readonly version: () => number | Promise<number>,
     private readonly maxEntries = 2000,
   ) {}
 
@@ -81,7 +82,8 @@ export class ResponseCache {
     key: string,
     produce: () => Promise<{ type: string; body: string }>,
   ): Promise<CachedBody> {
-    const version = await this.version();
+    const read = this.version();
+    const version = typeof read === 'number' ? read : await read;
     const found = this.entries.get(key);
     if (found !== undefined && found.version === version) return found;
     const made = await produce();

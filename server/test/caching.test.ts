@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { precompress } from '../../scripts/webExport.mjs';
 import { contentVersion, openDatabase, type Db } from '../src/db';
+import { PictureFolder } from '../src/mediaFiles';
 import { makeApp, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
@@ -274,6 +275,39 @@ describe('API replies', () => {
     }
   });
 
+  test('a reply asked for during a transaction that is rolled back is never kept as the change', async () => {
+    const url = `${API}/noticias/ultimas?page=1`;
+    const first = (await get(url)).json() as { id: number; title: string }[];
+    const newest = first[0];
+    const row = await t.db.kysely
+      .selectFrom('noticias')
+      .select('registro')
+      .where('id', '=', newest.id)
+      .executeTakeFirstOrThrow();
+    const retitled = (title: string) => JSON.stringify({ ...JSON.parse(row.registro), title });
+    let during: ReturnType<typeof get> | null = null;
+    await assert.rejects(
+      t.db.kysely.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('noticias')
+          .set({ registro: retitled('Título desfeito') })
+          .where('id', '=', newest.id)
+          .execute();
+        during = get(url);
+        for (let i = 0; i < 20; i += 1) await new Promise((r) => setImmediate(r));
+        throw new Error('desfeito');
+      }),
+      /desfeito/,
+    );
+    assert.equal(((await during!).json() as { title: string }[])[0].title, newest.title);
+    await t.db.kysely
+      .updateTable('noticias')
+      .set({ registro: retitled('Título gravado') })
+      .where('id', '=', newest.id)
+      .execute();
+    assert.equal(((await get(url)).json() as { title: string }[])[0].title, 'Título gravado');
+  });
+
   test('club pages revalidate with an ETag; a changed club changes the page', async () => {
     const url = '/fut/trv/time.html';
     const first = await get(url, { 'accept-encoding': 'br' });
@@ -305,6 +339,102 @@ describe('API replies', () => {
     assert.equal(res.headers['cache-control'], 'no-store');
     assert.equal(res.headers.etag, undefined);
     assert.equal(res.headers['content-encoding'], undefined);
+  });
+});
+
+describe('pictures under /media/', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(async () => {
+    await t?.close();
+  });
+  const media = (
+    url: string,
+    headers: Record<string, string> = {},
+    method: 'GET' | 'HEAD' = 'GET',
+  ) => t.app.inject({ method, url, headers: { ...HOST, ...headers } });
+  const withoutDate = (res: Injected) => {
+    const { date: _date, ...rest } = res.headers;
+    return rest;
+  };
+
+  test('every picture kept in memory goes out exactly as the file server sends it', async () => {
+    const root = t.config.mediaDir;
+    const files = fs
+      .readdirSync(root, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
+    assert.ok(files.length > 10);
+    for (const file of files) {
+      const url = `/media/${file}`;
+      for (const method of ['GET', 'HEAD'] as const) {
+        const kept = await media(url, {}, method);
+        // A condition that holds sends the request to the file server, which then sends it all.
+        const streamed = await media(
+          url,
+          { 'if-modified-since': 'Thu, 01 Jan 1970 00:00:01 GMT' },
+          method,
+        );
+        assert.equal(kept.statusCode, 200, `${method} ${url}`);
+        assert.deepEqual(withoutDate(kept), withoutDate(streamed), `${method} ${url}`);
+        assert.ok(kept.rawPayload.equals(streamed.rawPayload), `${method} ${url}`);
+        if (method === 'GET')
+          assert.ok(kept.rawPayload.equals(fs.readFileSync(path.join(root, file))));
+      }
+    }
+  });
+
+  test("ranges, revalidation and odd paths keep the file server's answers", async () => {
+    const url = '/media/noticias/bola.jpg';
+    const whole = await media(url);
+    const part = await media(url, { range: 'bytes=0-99' });
+    assert.equal(part.statusCode, 206);
+    assert.equal(part.headers['content-range'], `bytes 0-99/${whole.rawPayload.length}`);
+    assert.ok(part.rawPayload.equals(whole.rawPayload.subarray(0, 100)));
+    assert.equal((await media(url, { range: 'bytes=999999-' })).statusCode, 416);
+    assert.equal(
+      (await media(url, { 'if-none-match': String(whole.headers.etag) })).statusCode,
+      304,
+    );
+    for (const [odd, status] of [
+      ['/media/noticias/nada.jpg', 404],
+      ['/media/noticias/', 403],
+      ['/media//noticias/bola.jpg', 403],
+      ['/media/.escondido.jpg', 404],
+    ] as const) {
+      assert.equal((await media(odd)).statusCode, status, odd);
+    }
+  });
+
+  test('a picture replaced, added or removed on disk is served as it now is', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-media-'));
+    fs.mkdirSync(path.join(dir, 'noticias'));
+    const file = path.join(dir, 'noticias', 'a.jpg');
+    fs.writeFileSync(file, Buffer.alloc(100, 1));
+    const folder = new PictureFolder(dir);
+    // The folder learns of a change when the watch event comes in, or at once when it looks at
+    // the file on every request.
+    const settles = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 25));
+      assert.ok(check());
+    };
+    try {
+      assert.equal(folder.get('noticias/a.jpg')?.body.length, 100);
+      fs.writeFileSync(`${file}.novo`, Buffer.alloc(200, 2));
+      fs.renameSync(`${file}.novo`, file);
+      await settles(() => folder.get('noticias/a.jpg')?.body[0] === 2);
+      assert.equal(folder.get('noticias/a.jpg')?.headers['content-length'], '200');
+      fs.writeFileSync(path.join(dir, 'noticias', 'b.png'), Buffer.alloc(10, 3));
+      await settles(() => folder.get('noticias/b.png')?.headers['content-type'] === 'image/png');
+      fs.rmSync(file);
+      await settles(() => folder.get('noticias/a.jpg') === null);
+      assert.equal(folder.get('../noticias/b.png'), null);
+    } finally {
+      folder.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
