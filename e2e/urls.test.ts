@@ -131,9 +131,9 @@ async function pressThrough(page: Page, surface: Surface): Promise<boolean> {
       await tab('Elenco');
       await page
         .getByTestId('lista-elenco')
-        .getByLabel(/^Jogador do teste/)
+        .getByLabel(/Jogador do teste/)
         .waitFor();
-      const card = visible(page, 'button', /^Jogador do teste/);
+      const card = visible(page, 'button', /Jogador do teste/);
       if ((await card.count()) === 0) return false;
       await card.click();
       return true;
