@@ -154,7 +154,7 @@ async function pressThrough(page: Page, surface: Surface): Promise<boolean> {
     }
     case 'noticia':
       await tab('Notícias');
-      await visible(page, 'button', /^Notícia do teste, /).click();
+      await visible(page, 'button', /Notícia do teste, /).click();
       await visible(page, 'heading', 'Notícia do teste').waitFor();
       await visible(page, 'button', 'Ir para a página da notícia').click();
       return true;
