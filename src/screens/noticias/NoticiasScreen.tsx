@@ -37,9 +37,23 @@ const pagingOptions = {
   ],
   onLimitReached: () => console.log('adicionando propaganda'),
 };
-// Rows share one height; the closing banner row stands last, so its own length never shifts others.
-const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => ({
-  length: NOTICIA_ITEM_HEIGHT,
+/** Under the closing banner: room for the tab bar's raised centre button. */
+const END_ROOM = 24;
+/**
+ * The closing row: the banner's band (a 50 px slot with 4 px above and below) and the room under
+ * it. Its height is fixed, so the layout table below holds it exactly whatever the banner shows.
+ */
+const NO_MORE_DATA_ROW_HEIGHT = 58 + END_ROOM;
+
+/**
+ * Rows share one height and the closing row only ever stands last, so no offset depends on it.
+ * Nothing may follow the closing row in the content (no bottom padding): the list finds the rows at
+ * its visible end in this table, and an end past the table's last row makes it take only the
+ * first two rows in view as visible and add two at a time, one step per scroll event; at the
+ * bottom no further scroll event comes, and the closing row would stay undrawn.
+ */
+const getItemLayout = (data: ArrayLike<Row> | null | undefined, index: number) => ({
+  length: data != null && isNoMoreData(data[index]) ? NO_MORE_DATA_ROW_HEIGHT : NOTICIA_ITEM_HEIGHT,
   offset: NOTICIA_ITEM_HEIGHT * index,
   index,
 });
@@ -65,11 +79,13 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       isNoMoreData(item) ? (
-        <BannerAnuncio
-          id={BannerKey.noticiasScreen}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideBanner}
-        />
+        <View style={styles.noMoreData}>
+          <BannerAnuncio
+            id={BannerKey.noticiasScreen}
+            bannerSize="smartBannerLandscape"
+            onFailToReceiveAd={hideBanner}
+          />
+        </View>
       ) : (
         <NoticiaItem noticia={item} textWidth={textWidth} onSelect={open} />
       ),
@@ -96,7 +112,8 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           testID="lista-noticias"
           accessibilityLabel="Lista de notícias"
           style={styles.list}
-          contentContainerStyle={styles.content}
+          // Once ended, the closing row holds the room itself (see getItemLayout).
+          contentContainerStyle={state.ended ? undefined : styles.content}
           data={state.rows}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
@@ -121,7 +138,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
   list: { flex: 1 },
   // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: END_ROOM },
+  noMoreData: { height: NO_MORE_DATA_ROW_HEIGHT, paddingBottom: END_ROOM, overflow: 'hidden' },
   loading: { marginTop: 40 },
   footer: { paddingVertical: 16 },
 });
