@@ -115,6 +115,8 @@ describe('where a reply came from', () => {
   });
 
   it('a rating reply from another origin is no reply', async () => {
+    // The rating stays in the outbox, whose retry timer must not outlive the test.
+    jest.useFakeTimers();
     const { api } = setup({ status: 201, body: '{"id":9}', finalUrl: 'http://evil.example/x' });
     await expect(api.salvarAvaliacao('texto', 1)).resolves.toBeUndefined();
   });
