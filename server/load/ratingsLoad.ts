@@ -58,7 +58,8 @@ interface Reply {
   body: string;
 }
 
-function post(
+/** Posts one rating body as a client on its own connection pool would. */
+export function post(
   agent: http.Agent,
   port: number,
   body: string | Buffer,

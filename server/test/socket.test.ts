@@ -11,42 +11,12 @@ import { loadConfig } from '../src/config';
 import { openDatabase, seedIfEmpty } from '../src/db';
 import {
   figuresLine,
+  post,
   problems,
   runRatingsLoad,
   slowClient,
   type LoadOptions,
 } from '../load/ratingsLoad';
-
-function postJson(
-  port: number,
-  body: unknown,
-  agent?: http.Agent,
-): Promise<{ status: number; body: string }> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/futebol/v1/trv/avaliacao',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 describe('over a real socket', () => {
   test('1000 concurrent valid ratings are all stored exactly once, and survive a restart', async () => {
@@ -68,7 +38,7 @@ describe('over a real socket', () => {
       const textos = Array.from({ length: 1000 }, (_, i) => `avaliação ${i} 🦁⚽ ção`);
       const replies = await Promise.all(
         textos.map((texto, i) =>
-          postJson(port, { app: 'quorix-trv', texto, nota: 1 + (i % 5) }, agent),
+          post(agent, port, JSON.stringify({ app: 'quorix-trv', texto, nota: 1 + (i % 5) })),
         ),
       );
       agent.destroy();
