@@ -1,8 +1,10 @@
+import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { hashPassword } from '../src/redacao/passwords';
 import { DeskStore, type Papel } from '../src/redacao/store';
 import type { Db } from '../src/db';
+import { makeApp, type TestApp } from './helpers';
 
 export const PASSWORD = 'senha-de-teste-123';
 
@@ -131,4 +133,13 @@ export class DeskClient {
   async login(email: string, password = PASSWORD): Promise<LightMyRequestResponse> {
     return this.post('/redacao/entrar', { email, senha: password }, '/redacao/entrar');
   }
+}
+
+/** A fresh app with an editor already signed in, as most desk tests start. */
+export async function openDesk(): Promise<{ t: TestApp; editor: DeskClient }> {
+  const t = await makeApp();
+  await createAccount(t.db, 'editor@clube.com');
+  const editor = new DeskClient(t.app);
+  assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
+  return { t, editor };
 }

@@ -4,8 +4,8 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { contentVersion } from '../src/db';
-import { createAccount, DeskClient, type FilePart } from './deskHelpers';
-import { makeApp, type TestApp } from './helpers';
+import { DeskClient, type FilePart, openDesk } from './deskHelpers';
+import type { TestApp } from './helpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 const SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
@@ -14,10 +14,7 @@ let t: TestApp;
 let editor: DeskClient;
 
 before(async () => {
-  t = await makeApp();
-  await createAccount(t.db, 'editor@clube.com');
-  editor = new DeskClient(t.app);
-  assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
+  ({ t, editor } = await openDesk());
 });
 after(async () => {
   await t.close();

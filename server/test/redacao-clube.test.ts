@@ -4,8 +4,8 @@ import { sql } from 'kysely';
 
 import { contentVersion, writeSeed } from '../src/db';
 import { loadSeed } from '../src/seedData';
-import { createAccount, DeskClient } from './deskHelpers';
-import { makeApp, type TestApp } from './helpers';
+import { DeskClient, openDesk } from './deskHelpers';
+import type { TestApp } from './helpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 
@@ -13,10 +13,7 @@ let t: TestApp;
 let editor: DeskClient;
 
 before(async () => {
-  t = await makeApp();
-  await createAccount(t.db, 'editor@clube.com');
-  editor = new DeskClient(t.app);
-  assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
+  ({ t, editor } = await openDesk());
 });
 after(async () => {
   await t.close();

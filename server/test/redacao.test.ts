@@ -7,8 +7,8 @@ import { contentVersion, writeSeed } from '../src/db';
 import { loadSeed, type NoticiaRecord as Noticia } from '../src/seedData';
 import { hashPassword } from '../src/redacao/passwords';
 import { DeskStore } from '../src/redacao/store';
-import { createAccount, DeskClient, multipart, type FilePart } from './deskHelpers';
-import { makeApp, ratingCount, type TestApp } from './helpers';
+import { createAccount, DeskClient, multipart, openDesk, type FilePart } from './deskHelpers';
+import { ratingCount, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const HOST = { host: '127.0.0.1:8080' };
@@ -17,11 +17,8 @@ let t: TestApp;
 let editor: DeskClient;
 
 before(async () => {
-  t = await makeApp();
-  await createAccount(t.db, 'editor@clube.com');
+  ({ t, editor } = await openDesk());
   await createAccount(t.db, 'admin@clube.com', 'admin');
-  editor = new DeskClient(t.app);
-  assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
 });
 after(async () => {
   await t.close();
