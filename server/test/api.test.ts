@@ -11,7 +11,7 @@ import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
 import { loadConfig } from '../src/config';
-import { openDatabase, type Tables } from '../src/db';
+import { openDatabase, type Db, type Tables } from '../src/db';
 import { migrationProvider } from '../src/migrations';
 import {
   calendarioSchema,
@@ -542,6 +542,19 @@ describe('rating validation', () => {
   });
 });
 
+/** The two ratings an older database was given, read back after it gained the key column. */
+async function assertOldRatingsKept(db: Db): Promise<void> {
+  const rows = await db.kysely
+    .selectFrom('avaliacoes')
+    .select(['texto', 'chave_idempotencia'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(rows, [
+    { texto: 'antiga 1', chave_idempotencia: null },
+    { texto: 'antiga 2', chave_idempotencia: null },
+  ]);
+}
+
 describe('a rating sent again under its Idempotency-Key', () => {
   const rating = { app: 'quorix-trv', texto: 'Mandei de novo', nota: 3 };
   const send = (key: string | undefined, body: unknown = rating, app = t.app) =>
@@ -613,15 +626,7 @@ describe('a rating sent again under its Idempotency-Key', () => {
         old.close();
         for (let opening = 0; opening < 2; opening += 1) {
           const db = await openDatabase({ databasePath: file, databaseUrl: null });
-          const rows = await db.kysely
-            .selectFrom('avaliacoes')
-            .select(['texto', 'chave_idempotencia'])
-            .orderBy('id')
-            .execute();
-          assert.deepEqual(rows, [
-            { texto: 'antiga 1', chave_idempotencia: null },
-            { texto: 'antiga 2', chave_idempotencia: null },
-          ]);
+          await assertOldRatingsKept(db);
           await db.close();
         }
       } finally {
@@ -653,15 +658,7 @@ describe('a rating sent again under its Idempotency-Key', () => {
 
       const db = await openDatabase(config);
       try {
-        const rows = await db.kysely
-          .selectFrom('avaliacoes')
-          .select(['texto', 'chave_idempotencia'])
-          .orderBy('id')
-          .execute();
-        assert.deepEqual(rows, [
-          { texto: 'antiga 1', chave_idempotencia: null },
-          { texto: 'antiga 2', chave_idempotencia: null },
-        ]);
+        await assertOldRatingsKept(db);
         const row = (texto: string) => ({
           app: 'a',
           texto,
