@@ -141,6 +141,31 @@ async function nextNoticiaId(q: Q): Promise<number> {
   return Math.max(await maxId(q, 'noticias'), await maxId(q, 'redacao_retiradas')) + 1;
 }
 
+/** The tables whose rows the desk writes whole, keyed by `id`. */
+type RowsById = Pick<Tables & DeskTables, 'noticias' | 'jogos' | 'jogadores' | 'redacao_sessoes'>;
+
+type Columns = Record<string, string | number | null>;
+
+/** Adds the row, or replaces every other column of the row that holds its id. */
+function upsertById<T extends keyof RowsById>(q: Q, table: T, row: RowsById[T]): Promise<void> {
+  // Kysely cannot follow a table named by a type parameter; this signature ties each row to its
+  // own table, so the query itself may see plain columns.
+  return upsertColumns(q as unknown as Kysely<Record<string, Columns>>, table, row);
+}
+
+async function upsertColumns(
+  q: Kysely<Record<string, Columns>>,
+  table: string,
+  row: Columns,
+): Promise<void> {
+  const { id: _id, ...rest } = row;
+  await q
+    .insertInto(table)
+    .values(row)
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest))
+    .execute();
+}
+
 async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
   await q.deleteFrom('redacao_retiradas').where('id', '=', noticia.id).execute();
   const row = {
@@ -148,13 +173,7 @@ async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
     publicada_em: new Date(noticia.data).toISOString(),
     registro: JSON.stringify(noticia),
   };
-  await q
-    .insertInto('noticias')
-    .values(row)
-    .onConflict((oc) =>
-      oc.column('id').doUpdateSet({ publicada_em: row.publicada_em, registro: row.registro }),
-    )
-    .execute();
+  await upsertById(q, 'noticias', row);
 }
 
 /** The records of the key-value table that the desk edits as a whole. */
@@ -327,15 +346,7 @@ export class DeskStore {
     expiraEm: Date,
   ): Promise<void> {
     const row = { id, usuario_id: usuarioId, dados, expira_em: expiraEm.toISOString() };
-    await this.q
-      .insertInto('redacao_sessoes')
-      .values(row)
-      .onConflict((oc) =>
-        oc
-          .column('id')
-          .doUpdateSet({ usuario_id: row.usuario_id, dados: row.dados, expira_em: row.expira_em }),
-      )
-      .execute();
+    await upsertById(this.q, 'redacao_sessoes', row);
   }
 
   async apagarSessao(id: string): Promise<void> {
@@ -555,15 +566,7 @@ export class DeskStore {
         quando,
         registro: JSON.stringify(jogo),
       };
-      await trx
-        .insertInto('jogos')
-        .values(row)
-        .onConflict((oc) =>
-          oc
-            .column('id')
-            .doUpdateSet({ tipo: row.tipo, quando: row.quando, registro: row.registro }),
-        )
-        .execute();
+      await upsertById(trx, 'jogos', row);
       return new Audited(
         jogoId,
         `jogo ${jogoId}`,
@@ -703,12 +706,11 @@ export class DeskStore {
             .where('id', '!=', jogadorId)
             .execute();
         }
-        const registro = JSON.stringify(jogador);
-        await trx
-          .insertInto('jogadores')
-          .values({ id: jogadorId, ordem, registro })
-          .onConflict((oc) => oc.column('id').doUpdateSet({ ordem, registro }))
-          .execute();
+        await upsertById(trx, 'jogadores', {
+          id: jogadorId,
+          ordem,
+          registro: JSON.stringify(jogador),
+        });
         return new Audited(jogadorId, `jogador ${jogadorId}`, jogador.nome);
       },
     );
