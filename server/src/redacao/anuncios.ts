@@ -6,13 +6,13 @@ import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './c
 import { type Errors, optionalUrl, paragraphs, readForm, text } from './forms';
 import {
   actionButton,
-  csrfField,
   dataTable,
   editLink,
   errorSummary,
   field,
   html,
   textArea,
+  uploadForm,
 } from './html';
 import type { PictureKind, StoredPicture } from './images';
 import { keepPicture, readUpload } from './noticias';
@@ -74,27 +74,22 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     conflict = false,
   ) =>
     html`${errorSummary(errors)}
-      ${
-        conflict
-          ? html`<div class="resumo-erros" role="alert">
-              <p>
-                Outra pessoa salvou esta campanha enquanto você editava; nada foi salvo. O
-                formulário abaixo guarda o que você escreveu (envie as imagens de novo): salvar de
-                novo substitui o que a outra pessoa salvou.
-                <a href="${action}">Ver a versão atual</a>.
-              </p>
-            </div>`
-          : ''
-      }
-      <form
-        method="post"
-        action="${action}"
-        enctype="multipart/form-data"
-        class="cartao"
-        novalidate
-      >
-        ${csrfField(csrfToken(reply))}
-        <input type="hidden" name="versao" value="${v.versao}" />
+    ${
+      conflict
+        ? html`<div class="resumo-erros" role="alert">
+            <p>
+              Outra pessoa salvou esta campanha enquanto você editava; nada foi salvo. O formulário
+              abaixo guarda o que você escreveu (envie as imagens de novo): salvar de novo substitui
+              o que a outra pessoa salvou.
+              <a href="${action}">Ver a versão atual</a>.
+            </p>
+          </div>`
+        : ''
+    }
+    ${uploadForm(
+      action,
+      csrfToken(reply),
+      html` <input type="hidden" name="versao" value="${v.versao}" />
         ${field({ name: 'titulo', label: 'Título', value: v.titulo, error: errors.titulo, required: true, maxlength: ANUNCIO_LIMITS.titulo })}
         ${textArea({ name: 'texto', label: 'Texto da página da campanha', value: v.texto, error: errors.texto, required: true, rows: 8, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
         ${field({ name: 'link', label: 'Endereço do "Saiba mais" (opcional)', type: 'url', value: v.link, error: errors.link, hint: 'Em branco: a página da campanha não leva a outro lugar.' })}
@@ -113,8 +108,8 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           )}
         </div>
         <button type="submit">Salvar</button>
-        <a href="/redacao/anuncios" class="botao secundario">Cancelar</a>
-      </form>`;
+        <a href="/redacao/anuncios" class="botao secundario">Cancelar</a>`,
+    )}`;
 
   app.get('/anuncios', async (request, reply) => {
     const { anuncios } = (await current()) ?? { anuncios: EMPTY };

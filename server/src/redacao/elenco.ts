@@ -6,12 +6,12 @@ import { birthDate, type Errors, integer, optionalUrl, readForm, text } from './
 import {
   confirmBody,
   confirmLink,
-  csrfField,
   dataTable,
   editLink,
   errorSummary,
   field,
   html,
+  uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
 import { keepPicture, readUpload } from './noticias';
@@ -38,15 +38,10 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     foto: string | null,
   ) =>
     html`${errorSummary(errors)}
-      <form
-        method="post"
-        action="${action}"
-        enctype="multipart/form-data"
-        class="cartao"
-        novalidate
-      >
-        ${csrfField(csrfToken(reply))}
-        <div class="lado-a-lado">
+    ${uploadForm(
+      action,
+      csrfToken(reply),
+      html` <div class="lado-a-lado">
           ${field({ name: 'numero', label: 'Número', type: 'number', value: v.numero, error: errors.numero, required: true, attrs: html` min="0" max="99"` })}
           ${field({ name: 'posicao', label: 'Posição', value: v.posicao, error: errors.posicao, required: true, maxlength: 40, attrs: html` list="posicoes"` })}
           ${field({ name: 'ordem', label: 'Ordem na lista', type: 'number', value: v.ordem, error: errors.ordem, required: true, hint: 'Menor primeiro.', attrs: html` min="0" max="9999"` })}
@@ -67,8 +62,8 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${field({ name: 'foto', label: foto ? 'Trocar a foto' : 'Foto', type: 'file', error: errors.foto, required: !foto, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.`, attrs: html` accept="image/jpeg,image/png,image/webp"` })}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
         <button type="submit">${foto ? 'Salvar' : 'Adicionar ao elenco'}</button>
-        <a href="/redacao/elenco" class="botao secundario">Cancelar</a>
-      </form>`;
+        <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,
+    )}`;
 
   app.get('/elenco', async (request, reply) => {
     return sendPage(request, reply, {

@@ -60,6 +60,22 @@ export function csrfField(token: string): Html {
   return html`<input type="hidden" name="_csrf" value="${token}" />`;
 }
 
+/**
+ * A desk form that may carry files, with its CSRF token. The browser's own checks are off:
+ * the server checks every field and answers in the desk's words.
+ */
+export function uploadForm(action: string, csrf: string, body: Html): Html {
+  return html`<form
+    method="post"
+    action="${action}"
+    enctype="multipart/form-data"
+    class="cartao"
+    novalidate
+  >
+    ${csrfField(csrf)} ${body}
+  </form>`;
+}
+
 export function layout({ title, body, viewer, csrf, aviso, secao }: LayoutOptions): string {
   const menu =
     viewer && csrf

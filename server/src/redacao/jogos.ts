@@ -14,6 +14,7 @@ import {
   field,
   html,
   select,
+  uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
 import { keepPicture, readUpload } from './noticias';
@@ -257,21 +258,16 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   const adversarioForm = (reply: FastifyReply, v: Record<string, string>, errors: Errors) =>
     html`${errorSummary(errors)}
-      <form
-        method="post"
-        action="/redacao/adversarios"
-        enctype="multipart/form-data"
-        class="cartao"
-        novalidate
-      >
-        ${csrfField(csrfToken(reply))}
-        ${field({ name: 'sigla', label: 'Sigla', value: v.sigla, error: errors.sigla, required: true, maxlength: 5, hint: '2 a 5 letras, como aparece sob o escudo. Uma sigla já cadastrada é atualizada.' })}
+    ${uploadForm(
+      '/redacao/adversarios',
+      csrfToken(reply),
+      html` ${field({ name: 'sigla', label: 'Sigla', value: v.sigla, error: errors.sigla, required: true, maxlength: 5, hint: '2 a 5 letras, como aparece sob o escudo. Uma sigla já cadastrada é atualizada.' })}
         ${field({ name: 'nome', label: 'Nome', value: v.nome, error: errors.nome, required: true, maxlength: 100 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100 })}
         ${field({ name: 'estadio', label: 'Estádio', value: v.estadio, error: errors.estadio, required: true, maxlength: 100 })}
         ${field({ name: 'escudo', label: 'Escudo (opcional)', type: 'file', error: errors.escudo, hint: `PNG, JPEG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; sem escudo o aplicativo mostra um escudo cinza.`, attrs: html` accept="image/png,image/jpeg,image/webp"` })}
-        <button type="submit">Salvar clube</button>
-      </form>`;
+        <button type="submit">Salvar clube</button>`,
+    )}`;
 
   const adversariosPage = async (
     request: FastifyRequest,

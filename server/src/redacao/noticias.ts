@@ -23,13 +23,13 @@ import {
 } from './forms';
 import {
   actionButton,
-  csrfField,
   dataTable,
   editLink,
   errorSummary,
   field,
   html,
   textArea,
+  uploadForm,
 } from './html';
 import {
   MAX_UPLOAD_BYTES,
@@ -116,9 +116,10 @@ function noticiaForm(
   imagem: string | null,
 ): ReturnType<typeof html> {
   return html`${errorSummary(errors)}
-    <form method="post" action="${action}" enctype="multipart/form-data" class="cartao" novalidate>
-      ${csrfField(csrfToken(reply))}
-      ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
+  ${uploadForm(
+    action,
+    csrfToken(reply),
+    html` ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
       ${field({ name: 'subtitulo', label: 'Subtítulo', value: values.subtitulo, error: errors.subtitulo, required: true, maxlength: LIMITS.subtitle })}
       ${textArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
       ${imagem ? html`<p><img src="${imagem}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
@@ -126,8 +127,8 @@ function noticiaForm(
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: 'Em branco: agora. Uma data futura agenda a publicação.' })}
       <button type="submit">${imagem ? 'Salvar' : 'Publicar'}</button>
-      <a href="/redacao/noticias" class="botao secundario">Cancelar</a>
-    </form>`;
+      <a href="/redacao/noticias" class="botao secundario">Cancelar</a>`,
+  )}`;
 }
 
 export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
