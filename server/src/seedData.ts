@@ -121,7 +121,8 @@ export interface SeedNoticia {
 
 type SeedJogador = Omit<JogadorRecord, 'url'>;
 
-interface SeedPartida {
+/** A match as the seed files and their generator write it. */
+export interface SeedPartida {
   id: number;
   quando: string;
   mandante: string;

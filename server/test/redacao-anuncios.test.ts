@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { contentVersion } from '../src/db';
+import type { Campanha } from '../src/seedData';
 import { DeskClient, type FilePart, openDesk } from './deskHelpers';
 import type { TestApp } from './helpers';
 
@@ -19,15 +20,6 @@ before(async () => {
 after(async () => {
   await t.close();
 });
-
-interface Campanha {
-  id: string;
-  titulo: string;
-  texto: string[];
-  imagens: Record<string, string>;
-  link?: string;
-  ativa?: boolean;
-}
 
 const get = (url: string) => t.app.inject({ method: 'GET', url, headers: HOST });
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { SeedNoticia } from '../src/seedData';
+import type { SeedNoticia, SeedPartida } from '../src/seedData';
 
 const SEED_DIR = path.resolve(import.meta.dirname, '..', 'seed');
 const ANCORA = '2026-12-21T12:00:00-03:00';
@@ -177,21 +177,11 @@ const DAY = 24 * HOUR;
 const anchorMs = Date.parse(ANCORA);
 const iso = (ms: number) => new Date(ms - 3 * HOUR).toISOString().slice(0, 19) + '-03:00';
 
-interface Partida {
-  id: number;
-  quando: string;
-  mandante: string;
-  visitante: string;
-  placar?: string;
-  campeonato: string;
-  semUrl?: boolean;
-}
-
 const competicoes = ['Campeonato Estadual', 'Liga Nacional – Série B', 'Copa do Vale'];
 const rivals = adversarios.map((a) => a.sigla);
 
 // Results: 30 matches, Sundays and a few Wednesdays, from August to 20 December.
-const resultados: (Partida & { gTrv: number; gAdv: number; casa: boolean; ms: number })[] = [];
+const resultados: (SeedPartida & { gTrv: number; gAdv: number; casa: boolean; ms: number })[] = [];
 {
   let ms = Date.parse('2026-12-20T16:00:00-03:00');
   for (let i = 0; i < 30; i += 1) {
@@ -231,7 +221,7 @@ const resultados: (Partida & { gTrv: number; gAdv: number; casa: boolean; ms: nu
   }
 }
 
-const calendario: Partida[] = [];
+const calendario: SeedPartida[] = [];
 {
   let ms = Date.parse('2026-12-27T16:00:00-03:00');
   for (let i = 0; i < 32; i += 1) {
@@ -290,7 +280,7 @@ const add = (ms: number, title: string, subtitle: string, image: string, paragra
 };
 const tecnico = 'Osvaldo Queiroz';
 const nomeAdv = (s: string) => curto[s];
-const estadioDe = (p: Partida) =>
+const estadioDe = (p: SeedPartida) =>
   p.mandante === TRV
     ? clube.estadio.nome
     : adversarios.find((a) => a.sigla === p.mandante)!.estadio;
