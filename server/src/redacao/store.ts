@@ -247,22 +247,21 @@ export class DeskStore {
 
   // Accounts
 
-  async usuarioPorEmail(email: string): Promise<Usuario | null> {
+  private async accountBy(column: 'email' | 'id', value: string | number): Promise<Usuario | null> {
     const row = await this.q
       .selectFrom('redacao_usuarios')
       .selectAll()
-      .where('email', '=', email)
+      .where(column, '=', value)
       .executeTakeFirst();
     return row ? toUsuario(row) : null;
   }
 
-  async usuario(id: number): Promise<Usuario | null> {
-    const row = await this.q
-      .selectFrom('redacao_usuarios')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row ? toUsuario(row) : null;
+  usuarioPorEmail(email: string): Promise<Usuario | null> {
+    return this.accountBy('email', email);
+  }
+
+  usuario(id: number): Promise<Usuario | null> {
+    return this.accountBy('id', id);
   }
 
   async usuarios(): Promise<Usuario[]> {
