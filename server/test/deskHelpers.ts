@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { hashPassword } from '../src/redacao/passwords';
@@ -142,4 +143,16 @@ export async function openDesk(): Promise<{ t: TestApp; editor: DeskClient }> {
   const editor = new DeskClient(t.app);
   assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
   return { t, editor };
+}
+
+/** One such app for the whole test file: opened before its first test, closed after its last. */
+export function deskForFile(): { t: TestApp; editor: DeskClient } {
+  const desk = {} as { t: TestApp; editor: DeskClient };
+  before(async () => {
+    Object.assign(desk, await openDesk());
+  });
+  after(async () => {
+    await desk.t.close();
+  });
+  return desk;
 }

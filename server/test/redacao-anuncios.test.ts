@@ -1,39 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { contentVersion } from '../src/db';
 import type { Campanha } from '../src/seedData';
-import { DeskClient, type FilePart, openDesk } from './deskHelpers';
-import type { TestApp } from './helpers';
+import { DeskClient, deskForFile, type FilePart } from './deskHelpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 const SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
 
-let t: TestApp;
-let editor: DeskClient;
+const desk = deskForFile();
 
-before(async () => {
-  ({ t, editor } = await openDesk());
-});
-after(async () => {
-  await t.close();
-});
-
-const get = (url: string) => t.app.inject({ method: 'GET', url, headers: HOST });
+const get = (url: string) => desk.t.app.inject({ method: 'GET', url, headers: HOST });
 
 async function stored(): Promise<string> {
   const rows = await sql<{
     valor: string;
-  }>`SELECT valor FROM conteudo WHERE chave = 'anuncios'`.execute(t.db.kysely);
+  }>`SELECT valor FROM conteudo WHERE chave = 'anuncios'`.execute(desk.t.db.kysely);
   return rows.rows[0].valor;
 }
 const campanhas = async () => (JSON.parse(await stored()) as { campanhas: Campanha[] }).campanhas;
 
 async function count(table: string): Promise<number> {
   const rows = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
-    t.db.kysely,
+    desk.t.db.kysely,
   );
   return Number(rows.rows[0].n);
 }
@@ -56,19 +47,19 @@ const fields = (over: Record<string, string> = {}) => ({
 });
 
 const toggle = (id: string, acao: 'ativar' | 'desativar') =>
-  editor.post(`/redacao/anuncios/${id}/${acao}`, {}, '/redacao/anuncios');
+  desk.editor.post(`/redacao/anuncios/${id}/${acao}`, {}, '/redacao/anuncios');
 
 describe('the house banner desk', () => {
   test('a new campaign with its four pictures is served as a banner and has its page', async () => {
-    const version = await contentVersion(t.db);
-    const reply = await editor.postMultipart(
+    const version = await contentVersion(desk.t.db);
+    const reply = await desk.editor.postMultipart(
       '/redacao/anuncios',
       fields(),
       await allSizes(),
       '/redacao/anuncios/nova',
     );
     assert.equal(reply.statusCode, 303, reply.body.slice(0, 600));
-    assert.notEqual(await contentVersion(t.db), version);
+    assert.notEqual(await contentVersion(desk.t.db), version);
     const nova = (await campanhas()).at(-1)!;
     assert.equal(nova.id, 'festa-de-fim-de-ano');
     assert.deepEqual(nova.texto, ['Venha ao Vale Verde no dia 30.', 'Entrada franca para sócios.']);
@@ -105,14 +96,14 @@ describe('the house banner desk', () => {
   test('switched off, a campaign is no longer served; switched on, it is again', async () => {
     assert.equal((await toggle('festa-de-fim-de-ano', 'desativar')).statusCode, 303);
     assert.equal((await get('/ads/banner?unit=x&size=banner')).statusCode, 204);
-    const list = await editor.get('/redacao/anuncios');
+    const list = await desk.editor.get('/redacao/anuncios');
     assert.match(list.body, /Campanha &quot;Festa de fim de ano&quot; desativada\./);
     assert.equal((await toggle('ingressos', 'ativar')).statusCode, 303);
     const ad = (await get('/ads/banner?unit=x&size=banner')).json() as { url: string };
     assert.match(ad.url, /\/anuncios\/ingressos\.html$/);
     const log = await sql<{ acao: string; detalhe: string }>`
       SELECT acao, detalhe FROM redacao_registro WHERE alvo = 'anuncios' ORDER BY id`.execute(
-      t.db.kysely,
+      desk.t.db.kysely,
     );
     assert.deepEqual(log.rows.at(-1), {
       acao: 'campanha ativada',
@@ -122,14 +113,14 @@ describe('the house banner desk', () => {
 
   test('editing keeps the pictures not sent again, and the page follows', async () => {
     const before = (await campanhas()).find((c) => c.id === 'ingressos')!;
-    const reply = await editor.postMultipart(
+    const reply = await desk.editor.postMultipart(
       '/redacao/anuncios/ingressos',
       fields({
         titulo: 'Ingressos à venda',
         texto: 'Só na bilheteria.',
         link: '',
         versao: /name="versao" value="([^"]+)"/.exec(
-          (await editor.get('/redacao/anuncios/ingressos')).body,
+          (await desk.editor.get('/redacao/anuncios/ingressos')).body,
         )![1],
       }),
       [await banner('imagem_300x250', '#cd3528')],
@@ -185,7 +176,7 @@ describe('the house banner desk', () => {
     const before = await stored();
     const pictures = await count('redacao_imagens');
     for (const [name, over, files, fieldName, message] of cases) {
-      const reply = await editor.postMultipart(
+      const reply = await desk.editor.postMultipart(
         '/redacao/anuncios',
         fields(over),
         await files(),
@@ -201,11 +192,11 @@ describe('the house banner desk', () => {
   });
 
   test('a save over someone else’s is refused, keeping what was typed', async () => {
-    const form = (await editor.get('/redacao/anuncios/loja-oficial')).body;
+    const form = (await desk.editor.get('/redacao/anuncios/loja-oficial')).body;
     const versao = /name="versao" value="([^"]+)"/.exec(form)![1];
     assert.equal(
       (
-        await editor.postMultipart(
+        await desk.editor.postMultipart(
           '/redacao/anuncios/loja-oficial',
           fields({ titulo: 'Loja: liquidação', versao }),
           [],
@@ -215,7 +206,7 @@ describe('the house banner desk', () => {
       303,
     );
     const before = await stored();
-    const refused = await editor.postMultipart(
+    const refused = await desk.editor.postMultipart(
       '/redacao/anuncios/loja-oficial',
       fields({ titulo: 'Loja: outra coisa', versao }),
       [],
@@ -228,7 +219,7 @@ describe('the house banner desk', () => {
   });
 
   test('an editor may not reach it without a session', async () => {
-    const anonymous = new DeskClient(t.app);
+    const anonymous = new DeskClient(desk.t.app);
     assert.equal((await anonymous.get('/redacao/anuncios')).headers.location, '/redacao/entrar');
     assert.equal(
       (await anonymous.post('/redacao/anuncios/ingressos/desativar', {})).statusCode,

@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { contentVersion, writeSeed } from '../src/db';
 import { loadSeed } from '../src/seedData';
-import { DeskClient, openDesk } from './deskHelpers';
-import type { TestApp } from './helpers';
+import { DeskClient, deskForFile } from './deskHelpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 
-let t: TestApp;
-let editor: DeskClient;
-
-before(async () => {
-  ({ t, editor } = await openDesk());
-});
-after(async () => {
-  await t.close();
-});
+const desk = deskForFile();
 
 const unescape = (text: string) =>
   text.replace(/&(lt|gt|quot|#39|amp);/g, (_m, e: string) =>
@@ -39,35 +30,35 @@ function formValues(body: string): Record<string, string> {
 }
 
 async function clubForm(): Promise<Record<string, string>> {
-  const page = await editor.get('/redacao/clube');
+  const page = await desk.editor.get('/redacao/clube');
   assert.equal(page.statusCode, 200);
   return formValues(page.body);
 }
 
 const save = (fields: Record<string, string>) =>
-  editor.post('/redacao/clube', fields, '/redacao/clube');
+  desk.editor.post('/redacao/clube', fields, '/redacao/clube');
 
 const page = (name: string, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: `/fut/trv/${name}`, headers: { ...HOST, ...headers } });
+  desk.t.app.inject({ method: 'GET', url: `/fut/trv/${name}`, headers: { ...HOST, ...headers } });
 
 async function stored(): Promise<string> {
   const row = await sql<{
     valor: string;
-  }>`SELECT valor FROM conteudo WHERE chave = 'clube'`.execute(t.db.kysely);
+  }>`SELECT valor FROM conteudo WHERE chave = 'clube'`.execute(desk.t.db.kysely);
   return row.rows[0].valor;
 }
 
 async function auditLines(): Promise<{ acao: string; detalhe: string }[]> {
   const rows = await sql<{ acao: string; detalhe: string }>`
     SELECT acao, detalhe FROM redacao_registro WHERE alvo = 'clube' ORDER BY id`.execute(
-    t.db.kysely,
+    desk.t.db.kysely,
   );
   return rows.rows;
 }
 
 describe('the club desk', () => {
   test('needs a session, like every desk page', async () => {
-    const anonymous = new DeskClient(t.app);
+    const anonymous = new DeskClient(desk.t.app);
     assert.equal((await anonymous.get('/redacao/clube')).headers.location, '/redacao/entrar');
     const post = await anonymous.post('/redacao/clube', { historia: 'x' });
     assert.equal(post.statusCode, 401);
@@ -87,7 +78,7 @@ describe('the club desk', () => {
   test('what the desk saves is what the club pages show on the next request', async () => {
     const oldTime = await page('time.html');
     const oldTitulos = await page('titulos.html');
-    const version = await contentVersion(t.db);
+    const version = await contentVersion(desk.t.db);
     const values = await clubForm();
     const reply = await save({
       ...values,
@@ -99,8 +90,8 @@ describe('the club desk', () => {
     });
     assert.equal(reply.statusCode, 303);
     assert.equal(reply.headers.location, '/redacao/clube');
-    assert.match((await editor.get('/redacao/clube')).body, /Dados do clube salvos\./);
-    assert.notEqual(await contentVersion(t.db), version);
+    assert.match((await desk.editor.get('/redacao/clube')).body, /Dados do clube salvos\./);
+    assert.notEqual(await contentVersion(desk.t.db), version);
 
     const record = JSON.parse(await stored()) as Record<string, unknown>;
     assert.deepEqual(record.historia, [
@@ -218,7 +209,7 @@ describe('the club desk', () => {
   });
 
   test('npm run seed brings the demo club back', async () => {
-    await writeSeed(t.db, loadSeed(t.config.seedDir, t.config.sigla));
+    await writeSeed(desk.t.db, loadSeed(desk.t.config.seedDir, desk.t.config.sigla));
     const time = await page('time.html');
     assert.match(time.body, /Estádio Vale Verde/);
     assert.match((await page('titulos.html')).body, /Campeonato Estadual/);
