@@ -166,6 +166,16 @@ async function upsertColumns(
     .execute();
 }
 
+/** The stored text of a published or a withdrawn item; null when there is none. */
+async function storedRecord(
+  q: Q,
+  table: 'noticias' | 'redacao_retiradas',
+  id: number,
+): Promise<string | null> {
+  const row = await q.selectFrom(table).select('registro').where('id', '=', id).executeTakeFirst();
+  return row?.registro ?? null;
+}
+
 async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
   await q.deleteFrom('redacao_retiradas').where('id', '=', noticia.id).execute();
   const row = {
@@ -471,15 +481,11 @@ export class DeskStore {
 
   retirarNoticia(id: number, autor: Autor): Promise<boolean> {
     return this.write(autor, 'notícia retirada', `notícia ${id}`, '', async (trx) => {
-      const row = await trx
-        .selectFrom('noticias')
-        .select('registro')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row) return false;
+      const registro = await storedRecord(trx, 'noticias', id);
+      if (registro === null) return false;
       await trx
         .insertInto('redacao_retiradas')
-        .values({ id, registro: row.registro, retirada_em: new Date().toISOString() })
+        .values({ id, registro, retirada_em: new Date().toISOString() })
         .execute();
       await trx.deleteFrom('noticias').where('id', '=', id).execute();
       return true;
@@ -489,13 +495,9 @@ export class DeskStore {
   /** Brings an unpublished item back, dated now, so it heads the list again. */
   republicarNoticia(id: number, data: string, autor: Autor): Promise<boolean> {
     return this.write(autor, 'notícia publicada', `notícia ${id}`, '', async (trx) => {
-      const row = await trx
-        .selectFrom('redacao_retiradas')
-        .select('registro')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row) return false;
-      await writePublished(trx, { ...(JSON.parse(row.registro) as NoticiaRecord), data });
+      const registro = await storedRecord(trx, 'redacao_retiradas', id);
+      if (registro === null) return false;
+      await writePublished(trx, { ...(JSON.parse(registro) as NoticiaRecord), data });
       return true;
     });
   }
