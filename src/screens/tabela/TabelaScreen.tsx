@@ -22,6 +22,16 @@ import { jogoKey } from './jogoFields';
 
 type TabelaRow = PagedRow<Jogo>;
 
+/** Under the closing banner: room for the tab bar's raised centre button. */
+const END_ROOM = 30;
+/** Above and below a banner on this screen, in the screen's colour. */
+const BANNER_BAND_PADDING = 16;
+/**
+ * The closing row: the banner's band (a 50 px slot with its padding above and below) and the room
+ * under it. Its height is fixed, so the layout table holds it exactly whatever the banner shows.
+ */
+const NO_MORE_DATA_ROW_HEIGHT = 50 + 2 * BANNER_BAND_PADDING + END_ROOM;
+
 interface Mode {
   paging: Omit<PagedListOptions<Jogo>, 'onChange'>;
   topBanner: BannerPlacement;
@@ -69,12 +79,14 @@ export default function TabelaScreen({ route }: Props) {
   const renderItem = useCallback<ListRenderItem<TabelaRow>>(
     ({ item }) =>
       isNoMoreData(item) ? (
-        <BannerAnuncio
-          id={BannerKey[mode.endBanner]}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideBanner}
-          style={styles.banner}
-        />
+        <View style={styles.noMoreData}>
+          <BannerAnuncio
+            id={BannerKey[mode.endBanner]}
+            bannerSize="smartBannerLandscape"
+            onFailToReceiveAd={hideBanner}
+            style={styles.banner}
+          />
+        </View>
       ) : (
         <JogoItem data={item} />
       ),
@@ -95,7 +107,8 @@ export default function TabelaScreen({ route }: Props) {
         {rows.length > 0 ? (
           <FlatList
             style={styles.list}
-            contentContainerStyle={styles.content}
+            // Once ended, the closing row holds the room itself (see getItemLayout).
+            contentContainerStyle={state.ended ? styles.endedContent : styles.content}
             data={rows}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
@@ -123,10 +136,17 @@ export default function TabelaScreen({ route }: Props) {
   );
 }
 
-// Every match row has the same height; the closing banner is only ever last,
-// so its estimate moves nothing above it.
-function getItemLayout(_data: ArrayLike<TabelaRow> | null | undefined, index: number) {
-  return { length: JOGO_ITEM_HEIGHT, offset: JOGO_ITEM_HEIGHT * index, index };
+/**
+ * Rows share one height and the closing row only ever stands last, so no offset depends on it.
+ * Nothing may follow the closing row in the content (no bottom padding): the list finds the rows at
+ * its visible end in this table, and an end past the table's last row makes it take only the
+ * first two rows in view as visible and add two at a time, one step per scroll event; at the
+ * bottom no further scroll event comes, and the closing row would stay undrawn.
+ */
+function getItemLayout(data: ArrayLike<TabelaRow> | null | undefined, index: number) {
+  const length =
+    data != null && isNoMoreData(data[index]) ? NO_MORE_DATA_ROW_HEIGHT : JOGO_ITEM_HEIGHT;
+  return { length, offset: JOGO_ITEM_HEIGHT * index, index };
 }
 
 function LoadingFooter() {
@@ -147,10 +167,13 @@ export const screenOptionsResultadosStack = tabRootScreenOptions('Resultados');
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
-  banner: { paddingVertical: 16, backgroundColor: theme.background },
+  banner: { paddingVertical: BANNER_BAND_PADDING, backgroundColor: theme.background },
   body: { flex: 1, width: '100%' },
   list: { flex: 1 },
-  content: { paddingHorizontal: 5, paddingBottom: 30 },
+  // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
+  content: { paddingHorizontal: 5, paddingBottom: END_ROOM },
+  endedContent: { paddingHorizontal: 5 },
+  noMoreData: { height: NO_MORE_DATA_ROW_HEIGHT, paddingBottom: END_ROOM, overflow: 'hidden' },
   firstLoad: { flex: 1 },
   footer: { margin: 40, marginBottom: 70 },
 });
