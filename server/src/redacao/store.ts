@@ -1,4 +1,4 @@
-import { sql, type Generated, type Kysely, type Transaction } from 'kysely';
+import { sql, type Generated, type Kysely, type Selectable, type Transaction } from 'kysely';
 
 import { conteudo } from '../content';
 import type { Db, Tables } from '../db';
@@ -104,15 +104,7 @@ class Audited<T> {
   ) {}
 }
 
-const toUsuario = (r: {
-  id: number;
-  email: string;
-  papel: Papel;
-  senha: string;
-  trocar_senha: number;
-  ativo: number;
-  criado_em: string;
-}): Usuario => ({
+const toUsuario = (r: Selectable<DeskTables['redacao_usuarios']>): Usuario => ({
   id: r.id,
   email: r.email,
   papel: r.papel,
