@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
+import { WHEEL_SPEEDS, wheelDownUntil } from './support/wheel';
 import type { JogadorRecord as Jogador } from '../server/src/seedData';
 
 const session = appSession({ env: { FAULTS: 'on' } });
@@ -51,16 +52,20 @@ test('the squad tab lists the players with their photos; a card opens the player
   // Every player of the reply gets a card, in the reply's order.
   const ultimo = jogadores[jogadores.length - 1];
   const ultimoCartao = list.getByText(`${ultimo.numero} - ${ultimo.nome}`, { exact: true });
-  for (let step = 0; step < 40 && (await ultimoCartao.count()) === 0; step += 1) {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await page.waitForTimeout(150);
-  }
+  await wheelDownUntil(
+    page,
+    list,
+    async () => (await ultimoCartao.count()) > 0,
+    WHEEL_SPEEDS[2],
+    40,
+  );
   await ultimoCartao.waitFor();
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
-  });
+  // Back to the top with the wheel, where the first cards' photos are measured.
+  for (let step = 0; step < 40; step += 1) {
+    if (await list.evaluate((element) => element.scrollTop === 0)) break;
+    await page.mouse.wheel(0, -WHEEL_SPEEDS[2].px);
+    await page.waitForTimeout(WHEEL_SPEEDS[2].everyMs);
+  }
 
   const fotos = await list.evaluate(async (element) => {
     const imgs = Array.from(element.querySelectorAll('img')).slice(0, 4);
