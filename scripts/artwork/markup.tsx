@@ -2,36 +2,17 @@
 import type { ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import {
-  CalendarDrawing,
-  ClubEmblemDrawing,
-  CrestDrawing,
-  FootballDrawing,
-  InfoDrawing,
-  NewsPageDrawing,
-  NewspaperDrawing,
-  ShirtDrawing,
-  StarDrawing,
-  type DrawingProps,
-} from '../../src/assets/drawings';
+import * as drawings from '../../src/assets/drawings';
+import type { DrawingProps } from '../../src/assets/drawings/types';
 
-const DRAWINGS = {
-  NewspaperDrawing,
-  ClubEmblemDrawing,
-  CalendarDrawing,
-  FootballDrawing,
-  StarDrawing,
-  InfoDrawing,
-  CrestDrawing,
-  NewsPageDrawing,
-  ShirtDrawing,
-} satisfies Record<string, ComponentType<DrawingProps>>;
+// The drawings' index is the list of them: every drawing it exports has a name here.
+export type DrawingName = keyof typeof drawings;
 
-export type DrawingName = keyof typeof DRAWINGS;
+const DRAWINGS: Record<DrawingName, ComponentType<DrawingProps>> = drawings;
 
 export const drawingNames = Object.keys(DRAWINGS) as DrawingName[];
 
 export function drawingMarkup(name: DrawingName, props: DrawingProps): string {
-  const Drawing: ComponentType<DrawingProps> = DRAWINGS[name];
+  const Drawing = DRAWINGS[name];
   return renderToStaticMarkup(<Drawing {...props} />);
 }

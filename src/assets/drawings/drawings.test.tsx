@@ -2,64 +2,32 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import Svg, { Circle, ClipPath, Ellipse, G, Path, Rect, Stop } from 'react-native-svg';
 
-import {
-  CalendarDrawing,
-  ClubEmblemDrawing,
-  CrestDrawing,
-  FootballDrawing,
-  InfoDrawing,
-  NewsPageDrawing,
-  NewspaperDrawing,
-  ShirtDrawing,
-  StarDrawing,
-} from '.';
+import * as drawings from '.';
+import { ClubEmblemDrawing, CrestDrawing, FootballDrawing, NewspaperDrawing, StarDrawing } from '.';
 import type { DrawingProps } from './types';
 
 const CALLER = '#123456';
 const SHAPES: unknown[] = [Path, Circle, Rect, Ellipse];
 
-type Case = {
-  name: string;
-  Drawing: ComponentType<DrawingProps>;
-  viewBox: string;
-  // How many fill/stroke colours of the drawing follow the caller's fill.
-  callerColoured: number;
-};
+// The index is the list of the drawings: each one it exports has a case below.
+type DrawingName = keyof typeof drawings;
+const DRAWINGS: Record<DrawingName, ComponentType<DrawingProps>> = drawings;
 
-const CASES: Case[] = [
-  {
-    name: 'NewspaperDrawing',
-    Drawing: NewspaperDrawing,
-    viewBox: '0 0 951.12 576.75',
-    callerColoured: 0,
-  },
-  {
-    name: 'ClubEmblemDrawing',
-    Drawing: ClubEmblemDrawing,
-    viewBox: '0 0 21000 29700',
-    callerColoured: 0,
-  },
+// Each drawing's view box, and how many fill/stroke colours of it follow the caller's fill.
+const CASES: Record<DrawingName, { viewBox: string; callerColoured: number }> = {
+  NewspaperDrawing: { viewBox: '0 0 951.12 576.75', callerColoured: 0 },
+  ClubEmblemDrawing: { viewBox: '0 0 21000 29700', callerColoured: 0 },
   // Outline of the body and of the date panel, the two binder rings, the date dots.
-  {
-    name: 'CalendarDrawing',
-    Drawing: CalendarDrawing,
-    viewBox: '0 0 441.34 441.34',
-    callerColoured: 5,
-  },
-  { name: 'FootballDrawing', Drawing: FootballDrawing, viewBox: '0 0 496 496', callerColoured: 0 },
-  { name: 'StarDrawing', Drawing: StarDrawing, viewBox: '0 0 24 24', callerColoured: 1 },
-  { name: 'InfoDrawing', Drawing: InfoDrawing, viewBox: '0 0 512 512', callerColoured: 0 },
+  CalendarDrawing: { viewBox: '0 0 441.34 441.34', callerColoured: 5 },
+  FootballDrawing: { viewBox: '0 0 496 496', callerColoured: 0 },
+  StarDrawing: { viewBox: '0 0 24 24', callerColoured: 1 },
+  InfoDrawing: { viewBox: '0 0 512 512', callerColoured: 0 },
   // The rim, the line under the chief, the outline of the letter.
-  {
-    name: 'CrestDrawing',
-    Drawing: CrestDrawing,
-    viewBox: '0 0 179.844 214.084',
-    callerColoured: 3,
-  },
+  CrestDrawing: { viewBox: '0 0 179.844 214.084', callerColoured: 3 },
   // Outlines of the two sheets and the folded corner, the masthead's letters, two blocks of lines.
-  { name: 'NewsPageDrawing', Drawing: NewsPageDrawing, viewBox: '0 0 512 512', callerColoured: 6 },
-  { name: 'ShirtDrawing', Drawing: ShirtDrawing, viewBox: '0 0 58 58', callerColoured: 0 },
-];
+  NewsPageDrawing: { viewBox: '0 0 512 512', callerColoured: 6 },
+  ShirtDrawing: { viewBox: '0 0 58 58', callerColoured: 0 },
+};
 
 /** Every fill and stroke of the drawing's shapes, in drawing order; gradient ids left out. */
 function paints(props: DrawingProps, Drawing: ComponentType<DrawingProps>): string[] {
@@ -72,7 +40,13 @@ function paints(props: DrawingProps, Drawing: ComponentType<DrawingProps>): stri
   );
 }
 
-describe.each(CASES)('$name', ({ Drawing, viewBox, callerColoured }) => {
+describe.each(
+  Object.entries(CASES).map(([name, expected]) => ({
+    name,
+    Drawing: DRAWINGS[name as DrawingName],
+    ...expected,
+  })),
+)('$name', ({ Drawing, viewBox, callerColoured }) => {
   it('draws into the caller box through its view box and is hidden from screen readers', () => {
     const { UNSAFE_getByType } = render(<Drawing width={150} height={97} />);
     expect(UNSAFE_getByType(Svg).props).toMatchObject({
