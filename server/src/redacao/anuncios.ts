@@ -11,11 +11,11 @@ import {
   errorSummary,
   field,
   html,
-  textArea,
+  paragraphsArea,
   uploadForm,
 } from './html';
 import type { PictureKind, StoredPicture } from './images';
-import { keepPicture, readUpload } from './noticias';
+import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 /** The banner sizes the house campaigns come in, as /ads/banner names them. */
 export const TAMANHOS = ['320x50', '468x60', '320x100', '300x250'] as const;
@@ -91,7 +91,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       csrfToken(reply),
       html` <input type="hidden" name="versao" value="${v.versao}" />
         ${field({ name: 'titulo', label: 'Título', value: v.titulo, error: errors.titulo, required: true, maxlength: ANUNCIO_LIMITS.titulo })}
-        ${textArea({ name: 'texto', label: 'Texto da página da campanha', value: v.texto, error: errors.texto, required: true, rows: 8, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
+        ${paragraphsArea({ name: 'texto', label: 'Texto da página da campanha', value: v.texto, error: errors.texto, required: true, rows: 8 })}
         ${field({ name: 'link', label: 'Endereço do "Saiba mais" (opcional)', type: 'url', value: v.link, error: errors.link, hint: 'Em branco: a página da campanha não leva a outro lugar.' })}
         <h2>Imagens</h2>
         <p class="dica">
@@ -103,7 +103,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
             (t) =>
               html`<div>
                 ${imagens?.[t] ? html`<p><img src="${imagens[t]}" alt="Imagem atual de ${t}" class="miniatura" /></p>` : ''}
-                ${field({ name: `imagem_${t}`, label: imagens?.[t] ? `Trocar a imagem ${t}` : `Imagem ${t}`, type: 'file', error: errors[`imagem_${t}`], required: !imagens?.[t], attrs: html` accept="image/jpeg,image/png,image/webp"` })}
+                ${pictureField({ name: `imagem_${t}`, label: imagens?.[t] ? `Trocar a imagem ${t}` : `Imagem ${t}`, error: errors[`imagem_${t}`], required: !imagens?.[t] })}
               </div>`,
           )}
         </div>

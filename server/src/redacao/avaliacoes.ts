@@ -2,10 +2,11 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { CLUB_OFFSET_MIN } from '../seedData';
-import { type DeskContext, pageParam, sendPage } from './context';
+import { clubTime } from './clubTime';
+import { type DeskContext, sendPage } from './context';
 import { csvLine } from './csv';
 import { dataTable, errorSummary, field, html, select } from './html';
-import { clubTime, pager } from './noticias';
+import { pageParam, pager } from './pagination';
 import type { FiltroAvaliacoes } from './store';
 
 const PER_PAGE = 50;

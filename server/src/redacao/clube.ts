@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clube } from '../seedData';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
 import { type Errors, type Fields, integer, paragraphs, readForm, text } from './forms';
-import { csrfField, errorSummary, field, html, textArea } from './html';
+import { csrfField, errorSummary, field, html, paragraphsArea, textArea } from './html';
 
 export const CLUBE_LIMITS = { historia: 20_000, descricao: 10_000, titulos: 5_000, cores: 1_000 };
 
@@ -162,7 +162,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
           ${field({ name: 'fundacao', label: 'Fundação', value: v.fundacao, error: errors.fundacao, required: true, maxlength: 60, hint: 'Como a página mostra, por exemplo 12 de março de 1921.' })}
           ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100 })}
         </div>
-        ${textArea({ name: 'historia', label: 'História', value: v.historia, error: errors.historia, required: true, rows: 14, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
+        ${paragraphsArea({ name: 'historia', label: 'História', value: v.historia, error: errors.historia, required: true, rows: 14 })}
         ${textArea({ name: 'titulos', label: 'Títulos', value: v.titulos, error: errors.titulos, required: true, rows: 8, hint: 'Uma competição por linha, com os anos depois de dois-pontos: Copa do Vale: 1938, 1949.' })}
         <h2>Estádio</h2>
         <div class="lado-a-lado">
@@ -170,7 +170,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
           ${field({ name: 'estadio_capacidade', label: 'Capacidade (lugares)', type: 'number', value: v.estadio_capacidade, error: errors.estadio_capacidade, required: true, attrs: html` min="0" max="300000"` })}
           ${field({ name: 'estadio_inauguracao', label: 'Inauguração', value: v.estadio_inauguracao, error: errors.estadio_inauguracao, required: true, maxlength: 60, hint: 'Por exemplo 7 de setembro de 1958.' })}
         </div>
-        ${textArea({ name: 'estadio_descricao', label: 'Sobre o estádio', value: v.estadio_descricao, error: errors.estadio_descricao, required: true, rows: 8, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
+        ${paragraphsArea({ name: 'estadio_descricao', label: 'Sobre o estádio', value: v.estadio_descricao, error: errors.estadio_descricao, required: true, rows: 8 })}
         <h2>Cores</h2>
         ${textArea({ name: 'cores', label: 'Cores', value: v.cores, error: errors.cores, required: true, rows: 4, hint: 'Uma cor por linha, com o código dela: Vermelho #cd3528.' })}
         <button type="submit">Salvar</button>

@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idParam,
-  pageParam,
-  redirectWith,
-  sendPage,
-} from './context';
+import { clubTime } from './clubTime';
+import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { actionButton, dataTable, html } from './html';
-import { clubTime, pager } from './noticias';
+import { pageParam, pager } from './pagination';
 
 const PER_PAGE = 50;
 

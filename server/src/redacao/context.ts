@@ -76,9 +76,3 @@ export function idParam(params: unknown): number | null {
   const raw = (params as { id?: string }).id ?? '';
   return /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null;
 }
-
-/** `?pagina=N`, 1 when absent or unreadable. */
-export function pageParam(query: unknown): number {
-  const raw = (query as { pagina?: string } | undefined)?.pagina;
-  return typeof raw === 'string' && /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : 1;
-}

@@ -14,7 +14,7 @@ import {
   uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
-import { keepPicture, readUpload } from './noticias';
+import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 interface JogadorForm {
   numero: string;
@@ -59,7 +59,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${field({ name: 'nascimento', label: 'Nascimento', value: v.nascimento, error: errors.nascimento, required: true, hint: 'Por exemplo 14/02/1993.', maxlength: 10 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100, hint: 'Por exemplo Londrina (PR).' })}
         ${foto ? html`<p><img src="${foto}" alt="Foto atual" class="miniatura" /></p>` : ''}
-        ${field({ name: 'foto', label: foto ? 'Trocar a foto' : 'Foto', type: 'file', error: errors.foto, required: !foto, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.`, attrs: html` accept="image/jpeg,image/png,image/webp"` })}
+        ${pictureField({ name: 'foto', label: foto ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !foto, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
         <button type="submit">${foto ? 'Salvar' : 'Adicionar ao elenco'}</button>
         <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,

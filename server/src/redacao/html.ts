@@ -171,6 +171,11 @@ ${o.value ?? ''}</textarea>`,
   );
 }
 
+/** A text read with `paragraphs`; the hint says how to start a new paragraph. */
+export function paragraphsArea(o: Omit<FieldOptions, 'hint'> & { rows?: number }): Html {
+  return textArea({ ...o, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' });
+}
+
 export function select(
   o: FieldOptions & { options: readonly { value: string; label: string }[] },
 ): Html {

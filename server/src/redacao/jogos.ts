@@ -17,7 +17,7 @@ import {
   uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
-import { keepPicture, readUpload } from './noticias';
+import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { JogoDaRedacao } from './store';
 
 interface JogoForm {
@@ -265,7 +265,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
         ${field({ name: 'nome', label: 'Nome', value: v.nome, error: errors.nome, required: true, maxlength: 100 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100 })}
         ${field({ name: 'estadio', label: 'Estádio', value: v.estadio, error: errors.estadio, required: true, maxlength: 100 })}
-        ${field({ name: 'escudo', label: 'Escudo (opcional)', type: 'file', error: errors.escudo, hint: `PNG, JPEG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; sem escudo o aplicativo mostra um escudo cinza.`, attrs: html` accept="image/png,image/jpeg,image/webp"` })}
+        ${pictureField({ name: 'escudo', label: 'Escudo (opcional)', error: errors.escudo, hint: `PNG, JPEG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; sem escudo o aplicativo mostra um escudo cinza.` })}
         <button type="submit">Salvar clube</button>`,
     )}`;
 

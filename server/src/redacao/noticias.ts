@@ -2,15 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { NoticiaRecord } from '../seedData';
 import { isoInClubTime } from '../seedData';
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idParam,
-  pageParam,
-  redirectWith,
-  sendPage,
-} from './context';
+import { clubTime } from './clubTime';
+import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import {
   dateTime,
   dateTimeInput,
@@ -19,7 +12,6 @@ import {
   paragraphs,
   readForm,
   text,
-  type Upload,
 } from './forms';
 import {
   actionButton,
@@ -28,18 +20,13 @@ import {
   errorSummary,
   field,
   html,
-  textArea,
+  paragraphsArea,
   uploadForm,
 } from './html';
-import {
-  MAX_UPLOAD_BYTES,
-  PictureError,
-  type PictureKind,
-  preparePicture,
-  type StoredPicture,
-  UPLOAD_PREFIX,
-} from './images';
-import type { DeskStore, EstadoNoticia } from './store';
+import { MAX_UPLOAD_BYTES } from './images';
+import { pageParam, pager } from './pagination';
+import { keepPicture, pictureField, readUpload } from './pictureUpload';
+import type { EstadoNoticia } from './store';
 
 export const LIMITS = { title: 200, subtitle: 300, texto: 20_000 };
 const PER_PAGE = 20;
@@ -49,46 +36,6 @@ const ESTADO: Record<EstadoNoticia, string> = {
   agendada: 'Agendada',
   retirada: 'Retirada',
 };
-
-/** Shows a stored time the way the club reads it. */
-export function clubTime(ms: number): string {
-  const [date, time] = isoInClubTime(ms).split('T');
-  const [y, m, d] = date.split('-');
-  return `${d}/${m}/${y} ${time.slice(0, 5)}`;
-}
-
-/** Checks and resizes an upload; the field's error otherwise. Nothing is stored yet. */
-export async function readUpload(
-  upload: Upload | undefined,
-  kind: PictureKind,
-  errors: Errors,
-  name: string,
-  required: boolean,
-): Promise<StoredPicture | null> {
-  if (!upload) {
-    if (required) errors[name] = 'Envie uma imagem (JPEG, PNG ou WebP).';
-    return null;
-  }
-  if (upload.tooLarge || upload.data.length > MAX_UPLOAD_BYTES) {
-    errors[name] = `A imagem pode ter no máximo ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
-    return null;
-  }
-  try {
-    return await preparePicture(upload.data, kind);
-  } catch (error) {
-    if (error instanceof PictureError) {
-      errors[name] = error.message;
-      return null;
-    }
-    throw error;
-  }
-}
-
-/** Stores a checked picture; returns the path the records keep. */
-export async function keepPicture(store: DeskStore, picture: StoredPicture): Promise<string> {
-  await store.salvarImagem(picture.nome, picture.tipo, picture.dados);
-  return UPLOAD_PREFIX + picture.nome;
-}
 
 interface NoticiaForm {
   titulo: string;
@@ -121,9 +68,9 @@ function noticiaForm(
     csrfToken(reply),
     html` ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
       ${field({ name: 'subtitulo', label: 'Subtítulo', value: values.subtitulo, error: errors.subtitulo, required: true, maxlength: LIMITS.subtitle })}
-      ${textArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14, hint: 'Deixe uma linha em branco entre um parágrafo e outro.' })}
+      ${paragraphsArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14 })}
       ${imagem ? html`<p><img src="${imagem}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${field({ name: 'imagem', label: imagem ? 'Trocar a imagem' : 'Imagem', type: 'file', error: errors.imagem, required: !imagem, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`, attrs: html` accept="image/jpeg,image/png,image/webp"` })}
+      ${pictureField({ name: 'imagem', label: imagem ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !imagem, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.` })}
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: 'Em branco: agora. Uma data futura agenda a publicação.' })}
       <button type="submit">${imagem ? 'Salvar' : 'Publicar'}</button>
@@ -312,14 +259,4 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     }
     return redirectWith(request, reply, '/redacao/noticias', `Notícia ${id} publicada de novo.`);
   });
-}
-
-export function pager(base: string, pagina: number, total: number, perPage: number, query = '') {
-  const last = Math.max(1, Math.ceil(total / perPage));
-  const sep = query ? `&${query}` : '';
-  return html`<nav class="paginas" aria-label="Páginas">
-    ${pagina > 1 ? html`<a href="${base}?pagina=${pagina - 1}${sep}">Anterior</a>` : ''}
-    <span>Página ${pagina} de ${last}</span>
-    ${pagina < last ? html`<a href="${base}?pagina=${pagina + 1}${sep}">Próxima</a>` : ''}
-  </nav>`;
 }

@@ -1,0 +1,49 @@
+import type { Errors, Upload } from './forms';
+import { type FieldOptions, field, html } from './html';
+import {
+  MAX_UPLOAD_BYTES,
+  PictureError,
+  type PictureKind,
+  preparePicture,
+  type StoredPicture,
+  UPLOAD_PREFIX,
+} from './images';
+import type { DeskStore } from './store';
+
+/** A file field for a picture; the browser offers the formats the desk reads. */
+export function pictureField(o: Omit<FieldOptions, 'type' | 'value' | 'attrs'>) {
+  return field({ ...o, type: 'file', attrs: html` accept="image/jpeg,image/png,image/webp"` });
+}
+
+/** Checks and resizes an upload; the field's error otherwise. Nothing is stored yet. */
+export async function readUpload(
+  upload: Upload | undefined,
+  kind: PictureKind,
+  errors: Errors,
+  name: string,
+  required: boolean,
+): Promise<StoredPicture | null> {
+  if (!upload) {
+    if (required) errors[name] = 'Envie uma imagem (JPEG, PNG ou WebP).';
+    return null;
+  }
+  if (upload.tooLarge || upload.data.length > MAX_UPLOAD_BYTES) {
+    errors[name] = `A imagem pode ter no máximo ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
+    return null;
+  }
+  try {
+    return await preparePicture(upload.data, kind);
+  } catch (error) {
+    if (error instanceof PictureError) {
+      errors[name] = error.message;
+      return null;
+    }
+    throw error;
+  }
+}
+
+/** Stores a checked picture; returns the path the records keep. */
+export async function keepPicture(store: DeskStore, picture: StoredPicture): Promise<string> {
+  await store.salvarImagem(picture.nome, picture.tipo, picture.dados);
+  return UPLOAD_PREFIX + picture.nome;
+}
