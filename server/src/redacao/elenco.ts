@@ -29,6 +29,11 @@ interface JogadorForm {
 
 export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
+  /** The player a `:id` route names; null answers 404. */
+  const jogadorDe = async (request: FastifyRequest) => {
+    const id = idParam(request.params);
+    return id === null ? null : store.jogador(id);
+  };
 
   const form = (
     reply: FastifyReply,
@@ -159,8 +164,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
   app.post('/elenco', async (request, reply) => save(request, reply, null, null));
 
   app.get('/elenco/:id', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.jogador(id);
+    const atual = await jogadorDe(request);
     if (!atual) return reply.callNotFound();
     const j = atual.jogador;
     return sendPage(request, reply, {
@@ -186,15 +190,13 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
   });
 
   app.post('/elenco/:id', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.jogador(id);
+    const atual = await jogadorDe(request);
     if (!atual) return reply.callNotFound();
     return save(request, reply, atual.jogador.id, atual.jogador.image);
   });
 
   app.get('/elenco/:id/apagar', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.jogador(id);
+    const atual = await jogadorDe(request);
     if (!atual) return reply.callNotFound();
     const j = atual.jogador;
     return sendPage(request, reply, {

@@ -42,6 +42,11 @@ const EMPTY: JogoForm = {
 
 export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
+  /** The match a `:id` route names; null answers 404. */
+  const jogoDe = async (request: FastifyRequest) => {
+    const id = idParam(request.params);
+    return id === null ? null : store.jogo(id);
+  };
 
   /** The club itself and its opponents: the sides a match can have. */
   const clubes = async (): Promise<Adversario[]> => {
@@ -214,8 +219,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   app.post('/jogos', async (request, reply) => save(request, reply, null));
 
   app.get('/jogos/:id', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.jogo(id);
+    const atual = await jogoDe(request);
     if (!atual) return reply.callNotFound();
     return sendPage(request, reply, {
       title: `Editar jogo ${atual.jogo.id}`,
@@ -225,14 +229,13 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   });
 
   app.post('/jogos/:id', async (request, reply) => {
-    const id = idParam(request.params);
-    if (id === null || !(await store.jogo(id))) return reply.callNotFound();
-    return save(request, reply, id);
+    const atual = await jogoDe(request);
+    if (!atual) return reply.callNotFound();
+    return save(request, reply, atual.jogo.id);
   });
 
   app.get('/jogos/:id/apagar', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.jogo(id);
+    const atual = await jogoDe(request);
     if (!atual) return reply.callNotFound();
     const { jogo } = atual;
     return sendPage(request, reply, {

@@ -80,6 +80,11 @@ function noticiaForm(
 
 export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
+  /** The news item a `:id` route names; null answers 404. */
+  const noticiaDe = async (request: FastifyRequest) => {
+    const id = idParam(request.params);
+    return id === null ? null : store.noticia(id, new Date().toISOString());
+  };
 
   app.get('/noticias', async (request, reply) => {
     const pagina = pageParam(request.query);
@@ -196,8 +201,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   });
 
   app.get('/noticias/:id', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.noticia(id, new Date().toISOString());
+    const atual = await noticiaDe(request);
     if (!atual) return reply.callNotFound();
     return sendPage(request, reply, {
       title: `Editar notícia ${atual.noticia.id}`,
@@ -210,8 +214,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   });
 
   app.post('/noticias/:id', async (request, reply) => {
-    const id = idParam(request.params);
-    const atual = id === null ? null : await store.noticia(id, new Date().toISOString());
+    const atual = await noticiaDe(request);
     if (!atual) return reply.callNotFound();
     const { values, errors, quando, imagem } = await parse(request, atual.noticia.image);
     if (Object.keys(errors).length > 0) {
