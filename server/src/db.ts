@@ -5,10 +5,9 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type Generated } from 'kys
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
-import { migrationProvider, type Engine } from './migrations';
+import type { Engine } from './engine';
+import { migrationProvider } from './migrations';
 import { loadSeed, type SeedContent } from './seedData';
-
-export type { Engine } from './migrations';
 
 export interface Tables {
   noticias: { id: number; publicada_em: string; registro: string };

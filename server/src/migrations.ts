@@ -1,9 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
+import { type Engine, serialKey } from './engine';
 import { deskMigration } from './redacao/migration';
-
-export type Engine = 'sqlite' | 'postgres';
 
 /** The tables the app's content is read from. */
 const CONTENT_TABLES = ['noticias', 'jogadores', 'jogos', 'conteudo'];
@@ -65,11 +64,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema
           .createTable('avaliacoes')
           .ifNotExists()
-          .addColumn('id', 'integer', (c) =>
-            engine === 'postgres'
-              ? c.primaryKey().generatedByDefaultAsIdentity()
-              : c.primaryKey().autoIncrement(),
-          )
+          .addColumn('id', 'integer', serialKey(engine))
           .addColumn('app', 'text', (c) => c.notNull())
           .addColumn('texto', 'text', (c) => c.notNull())
           .addColumn('nota', 'integer', (c) => c.notNull().check(sql`nota BETWEEN 1 AND 5`))

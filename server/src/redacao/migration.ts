@@ -1,17 +1,14 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 
-import type { Engine } from '../migrations';
+import { type Engine, serialKey } from '../engine';
 
 /**
  * The desk's own tables: accounts, sessions, unpublished news, uploaded pictures, audit log.
  * IF NOT EXISTS throughout: two SQLite processes starting together may both run the step.
  */
 export function deskMigration(engine: Engine): Migration {
-  const serial = (c: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? c.primaryKey().generatedByDefaultAsIdentity()
-      : c.primaryKey().autoIncrement();
+  const serial = serialKey(engine);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema
