@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { emptyStoreEachTest, storedValue } from '../test-utils/deviceStore';
 import { createFakeFetch, type FakeReply } from '../test-utils/fakeFetch';
 import { createApi, type Api } from './api';
 
@@ -14,15 +15,8 @@ function setup(reply: FakeReply | ((url: string) => FakeReply), producao = false
   return { api, fake };
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+emptyStoreEachTest();
+afterEach(() => jest.useRealTimers());
 
 type Op = { name: string; call: (api: Api) => Promise<unknown>; url: string };
 const ops: Record<string, Op> = {
@@ -193,7 +187,7 @@ describe('post and salvarAvaliacao', () => {
     // Held for the dialog's own send: a resend leaves it alone.
     await api.resendRatings();
     expect(fake.calls).toHaveLength(0);
-    expect(JSON.parse((await AsyncStorage.getItem('AVALIACOES_PENDENTES')) ?? '[]')).toEqual([
+    expect(await storedValue('AVALIACOES_PENDENTES')).toEqual([
       expect.objectContaining({
         id: key,
         avaliacao: { app: 'quorix-trv', texto: 'Segurei antes', nota: 3 },

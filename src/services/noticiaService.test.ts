@@ -1,22 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { emptyStoreEachTest, storedValue } from '../test-utils/deviceStore';
 import { api } from './api';
 import { noticiaService, sameId } from './noticiaService';
 
 jest.mock('./api', () => ({ api: { ultimasNoticias: jest.fn() } }));
 const ultimas = api.ultimasNoticias as jest.Mock;
 
-const stored = async () => {
-  const text = await AsyncStorage.getItem('ULTIMA_NOTICIA');
-  return text === null ? null : JSON.parse(text);
-};
+const stored = () => storedValue('ULTIMA_NOTICIA');
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+emptyStoreEachTest();
 
 describe('buscarUltimaNoticia', () => {
   it.each([

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { emptyStoreEachTest, storedValue } from '../test-utils/deviceStore';
 import {
   createRatingOutbox,
   OUTBOX_MAX,
@@ -43,8 +44,7 @@ function setup(outcomes: Outcome[] = []) {
   return { outbox: make(), make, sends, log };
 }
 
-const stored = async (): Promise<PendingRating[] | null> =>
-  JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
+const stored = () => storedValue(KEY) as Promise<PendingRating[] | null>;
 
 const entry = (id: string, acceptedAt: number, extra: Partial<PendingRating> = {}) => ({
   id,
@@ -55,16 +55,9 @@ const entry = (id: string, acceptedAt: number, extra: Partial<PendingRating> = {
   ...extra,
 });
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW });
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+emptyStoreEachTest();
+afterEach(() => jest.useRealTimers());
 
 describe('ratingOutbox', () => {
   it.each<[string, 'removed' | 'kept' | 'dropped', Outcome]>([

@@ -1,14 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { emptyStoreEachTest } from '../test-utils/deviceStore';
 import { keys } from './keys';
 import { storage } from './storage';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+emptyStoreEachTest();
 
 describe('storage', () => {
   it('keeps values as JSON text and reads back a copy', async () => {
