@@ -109,20 +109,16 @@ function ScreenDouble({ tick }: { tick: number }) {
   return (
     <View>
       <Text>render {tick}</Text>
-      {shared ? (
-        <BannerAnuncio
-          id="top"
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={() => setShared(false)}
-        />
-      ) : null}
-      {shared ? (
-        <BannerAnuncio
-          id="bottom"
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={() => setShared(false)}
-        />
-      ) : null}
+      {shared
+        ? ['top', 'bottom'].map((id) => (
+            <BannerAnuncio
+              key={id}
+              id={id}
+              bannerSize="smartBannerLandscape"
+              onFailToReceiveAd={() => setShared(false)}
+            />
+          ))
+        : null}
       {own ? <BannerAnuncio id="alone" onFailToReceiveAd={() => setOwn(false)} /> : null}
     </View>
   );

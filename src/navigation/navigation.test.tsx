@@ -34,42 +34,34 @@ function mockScreen(label: string, next?: { route: string; params?: object; labe
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-jest.mock('../screens/noticias/NoticiasScreen', () => {
-  const actual = jest.requireActual('../screens/noticias/NoticiasScreen');
-  return {
-    __esModule: true,
-    ...actual,
-    default: mockScreen('news list screen', {
-      route: 'Noticia',
-      params: { noticia: { id: 1 } },
-      label: 'open article',
-    }),
-  };
-});
-jest.mock('../screens/noticia/NoticiaScreen', () => ({
-  __esModule: true,
-  ...jest.requireActual('../screens/noticia/NoticiaScreen'),
-  default: mockScreen('article screen'),
-}));
-jest.mock('../screens/home/HomeScreen', () => ({
-  __esModule: true,
-  ...jest.requireActual('../screens/home/HomeScreen'),
-  default: mockScreen('home screen', {
+/** A screen module as it is, but for its screen: a double. */
+function mockScreenModule(path: string, ...double: Parameters<typeof mockScreen>) {
+  return { __esModule: true, ...jest.requireActual(path), default: mockScreen(...double) };
+}
+
+jest.mock('../screens/noticias/NoticiasScreen', () =>
+  mockScreenModule('../screens/noticias/NoticiasScreen', 'news list screen', {
+    route: 'Noticia',
+    params: { noticia: { id: 1 } },
+    label: 'open article',
+  }),
+);
+jest.mock('../screens/noticia/NoticiaScreen', () =>
+  mockScreenModule('../screens/noticia/NoticiaScreen', 'article screen'),
+);
+jest.mock('../screens/home/HomeScreen', () =>
+  mockScreenModule('../screens/home/HomeScreen', 'home screen', {
     route: 'Tabela',
     params: { resultados: true },
     label: 'open results',
   }),
-}));
-jest.mock('../screens/tabela/TabelaScreen', () => ({
-  __esModule: true,
-  ...jest.requireActual('../screens/tabela/TabelaScreen'),
-  default: mockScreen('fixtures screen'),
-}));
-jest.mock('../screens/elenco/ElencoScreen', () => ({
-  __esModule: true,
-  ...jest.requireActual('../screens/elenco/ElencoScreen'),
-  default: mockScreen('squad screen'),
-}));
+);
+jest.mock('../screens/tabela/TabelaScreen', () =>
+  mockScreenModule('../screens/tabela/TabelaScreen', 'fixtures screen'),
+);
+jest.mock('../screens/elenco/ElencoScreen', () =>
+  mockScreenModule('../screens/elenco/ElencoScreen', 'squad screen'),
+);
 
 function renderShell() {
   return render(

@@ -44,6 +44,13 @@ const selectedStars = () =>
     .queryAllByRole('button', { selected: true })
     .map((element) => Number.parseInt(element.props.accessibilityLabel, 10));
 const warning = () => screen.queryByText('Escreva ao menos 5 caracters.');
+/** The dialog drawn with `nota` stars picked, once the form has followed them. */
+const openForm = (nota: number) => {
+  const view = render(<Owner />);
+  pressStar(nota);
+  wait(500);
+  return view;
+};
 /** Held in the outbox when accepted, then sent under the id the outbox gave. */
 const expectSent = (texto: string | undefined, nota: number) => {
   expect(api.holdRating).toHaveBeenCalledWith(texto, nota);
@@ -131,9 +138,7 @@ describe('AvaliacaoModal transitions', () => {
     ['five characters with blanks around', true, ' ab c'],
     ['two emoji and a letter', true, '😀😀a'],
   ])('"Enviar" with %s: accepted %s', (_, accepted, text) => {
-    render(<Owner />);
-    pressStar(3);
-    wait(500);
+    openForm(3);
     if (text !== undefined) type(text);
     press('Enviar');
     if (accepted) {
@@ -150,9 +155,7 @@ describe('AvaliacaoModal transitions', () => {
   });
 
   it('typing clears the warning line', () => {
-    render(<Owner />);
-    pressStar(1);
-    wait(500);
+    openForm(1);
     type('abcd');
     press('Enviar');
     expect(warning()).toBeOnTheScreen();
@@ -161,9 +164,7 @@ describe('AvaliacaoModal transitions', () => {
   });
 
   it('while sending: no buttons, no way to close, and later edits are not sent', () => {
-    render(<Owner />);
-    pressStar(2);
-    wait(500);
+    openForm(2);
     type('Primeira versão');
     press('Enviar');
     // Into the outbox at once; the send itself waits for the notice.
@@ -186,9 +187,7 @@ describe('AvaliacaoModal transitions', () => {
   });
 
   it('a double press on "Enviar" sends once', () => {
-    render(<Owner />);
-    pressStar(1);
-    wait(500);
+    openForm(1);
     type('duas vezes');
     const enviar = screen.getByRole('button', { name: 'Enviar' });
     // Both presses land before the dialog draws again.
@@ -202,9 +201,7 @@ describe('AvaliacaoModal transitions', () => {
   });
 
   it('reopening starts clean: star step, five empty stars, no text and no warning', () => {
-    render(<Owner />);
-    pressStar(3);
-    wait(500);
+    openForm(3);
     type('abc');
     press('Enviar');
     press('Agora não');
@@ -218,9 +215,7 @@ describe('AvaliacaoModal transitions', () => {
   });
 
   it('sends an accepted rating even when the dialog goes away during the wait', () => {
-    const { unmount } = render(<Owner />);
-    pressStar(2);
-    wait(500);
+    const { unmount } = openForm(2);
     type('Vou sair já');
     press('Enviar');
     unmount();

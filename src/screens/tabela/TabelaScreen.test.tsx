@@ -36,6 +36,11 @@ function pagesUpTo(last: number) {
   return (page = 1) => Promise.resolve(page <= last ? [jogo(page)] : []);
 }
 
+/** One match per page, except page `odd`, which gets what `reply` gives when it is asked for. */
+function pagesExcept(odd: number, reply: () => Promise<Jogo[]>) {
+  return (page = 1) => (page === odd ? reply() : Promise.resolve([jogo(page)]));
+}
+
 const LIST = 'Tabela de jogos';
 const reachEnd = async () => {
   await act(async () => {
@@ -133,9 +138,7 @@ describe('TabelaScreen paging', () => {
 
   it('an end-reached while page 10 is on its way waits for it before closing the list', async () => {
     const page10 = deferred<Jogo[]>();
-    mockCalendario.mockImplementation((page = 1) =>
-      page === 10 ? page10.promise : Promise.resolve([jogo(page)]),
-    );
+    mockCalendario.mockImplementation(pagesExcept(10, () => page10.promise));
     openTabela();
     await screen.findByText('A1');
     for (let page = 2; page <= 10; page++) await reachEnd();
@@ -161,9 +164,7 @@ describe('TabelaScreen paging', () => {
   });
 
   it('a failing page is skipped: the rows stay and the next request asks for the page after', async () => {
-    mockCalendario.mockImplementation((page = 1) =>
-      page === 3 ? Promise.reject(new Error('TIMEOUT')) : Promise.resolve([jogo(page)]),
-    );
+    mockCalendario.mockImplementation(pagesExcept(3, () => Promise.reject(new Error('TIMEOUT'))));
     openTabela();
     await screen.findByText('A1');
     await reachEnd();
@@ -181,9 +182,7 @@ describe('TabelaScreen paging', () => {
 
   it('while a page is on its way an end-reached asks for nothing, and the footer spins', async () => {
     const page2 = deferred<Jogo[]>();
-    mockCalendario.mockImplementation((page = 1) =>
-      page === 2 ? page2.promise : Promise.resolve([jogo(page)]),
-    );
+    mockCalendario.mockImplementation(pagesExcept(2, () => page2.promise));
     openTabela();
     await screen.findByText('A1');
     await reachEnd();
