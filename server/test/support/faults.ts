@@ -213,12 +213,32 @@ function htmlErrorPage(status: number): string {
   return `<!DOCTYPE html><html><head><title>${status} Erro</title></head><body><h1>${status}</h1><p>O servidor encontrou um problema temporário.</p></body></html>`;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** The faults that answer in the route's place with one reply that never changes. */
+const FIXED_REPLIES: Partial<Record<FaultKind, { status: number; type: string; body: string }>> = {
+  'not-json': { status: 200, type: JSON_TYPE, body: 'isto não é JSON {' },
+  'html-200': { status: 200, type: HTML_TYPE, body: htmlErrorPage(200) },
+  'html-502': { status: 502, type: HTML_TYPE, body: htmlErrorPage(502) },
+  'empty-body': { status: 200, type: JSON_TYPE, body: '' },
+  'shape-object': {
+    status: 200,
+    type: JSON_TYPE,
+    body: JSON.stringify({ resultado: [], mensagem: 'objeto no lugar de lista' }),
+  },
+  'shape-null': { status: 200, type: JSON_TYPE, body: 'null' },
+  'shape-string': { status: 200, type: JSON_TYPE, body: '"texto solto"' },
+  'shape-number': { status: 200, type: JSON_TYPE, body: '42' },
+  'shape-junk': { status: 200, type: JSON_TYPE, body: '[null,1,"texto",[],true,{}]' },
+};
+
 /**
  * A bad reply as text: an object sent would go through the route's reply schema, which would
  * make it fit (or fail), and the bad shape would never reach the app.
  */
 function sendJson(reply: FastifyReply, value: unknown): void {
-  reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  reply.type(JSON_TYPE).send(JSON.stringify(value));
 }
 
 async function applyEarly(
@@ -236,34 +256,12 @@ async function applyEarly(
     }
     return true;
   }
+  const fixed = FIXED_REPLIES[kind];
+  if (fixed !== undefined) {
+    reply.code(fixed.status).type(fixed.type).send(fixed.body);
+    return true;
+  }
   switch (kind) {
-    case 'not-json':
-      reply.code(200).type('application/json; charset=utf-8').send('isto não é JSON {');
-      return true;
-    case 'html-200':
-      reply.code(200).type('text/html; charset=utf-8').send(htmlErrorPage(200));
-      return true;
-    case 'html-502':
-      reply.code(502).type('text/html; charset=utf-8').send(htmlErrorPage(502));
-      return true;
-    case 'empty-body':
-      reply.code(200).type('application/json; charset=utf-8').send('');
-      return true;
-    case 'shape-object':
-      sendJson(reply.code(200), { resultado: [], mensagem: 'objeto no lugar de lista' });
-      return true;
-    case 'shape-null':
-      reply.code(200).type('application/json; charset=utf-8').send('null');
-      return true;
-    case 'shape-string':
-      reply.code(200).type('application/json; charset=utf-8').send('"texto solto"');
-      return true;
-    case 'shape-number':
-      reply.code(200).type('application/json; charset=utf-8').send('42');
-      return true;
-    case 'shape-junk':
-      reply.code(200).type('application/json; charset=utf-8').send('[null,1,"texto",[],true,{}]');
-      return true;
     case 'reset': {
       reply.hijack();
       const socket = request.raw.socket;
