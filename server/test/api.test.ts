@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,20 +22,14 @@ import {
   noticiasSchema,
   resultadosSchema,
 } from '../src/schemas';
-import { ENGINE, makeApp, ratingCount, testDatabase, type TestApp } from './helpers';
+import { appForSuite, ENGINE, makeApp, ratingCount, testDatabase, type TestApp } from './helpers';
 import { HUGE_BYTES } from './support/faults';
 
 const API = '/futebol/v1/trv';
 const ORIGIN = 'http://127.0.0.1:8080';
 
-let t: TestApp;
-before(async () => {
-  // These tests post far more ratings than the limit allows one address; the limit has its own.
-  t = await makeApp({ RATING_RATE_ALLOW: '127.0.0.1' });
-});
-after(async () => {
-  await t.close();
-});
+// These tests post far more ratings than the limit allows one address; the limit has its own.
+const t = appForSuite({ RATING_RATE_ALLOW: '127.0.0.1' });
 
 async function get(url: string, headers: Record<string, string> = {}) {
   return t.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080', ...headers } });

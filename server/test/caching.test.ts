@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { precompress } from '../../scripts/webExport.mjs';
 import { contentVersion, openDatabase, type Db } from '../src/db';
 import { PictureFolder } from '../src/mediaFiles';
-import { makeApp, type TestApp } from './helpers';
+import { appForSuite, makeApp, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const HOST = { host: '127.0.0.1:8080' };
@@ -126,13 +126,7 @@ describe('the web export as served', () => {
 });
 
 describe('API replies', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeApp();
-  });
-  after(async () => {
-    await t?.close();
-  });
+  const t = appForSuite();
   const get = (url: string, headers: Record<string, string> = {}) =>
     t.app.inject({ url, headers: { ...HOST, ...headers } });
 
@@ -343,13 +337,7 @@ describe('API replies', () => {
 });
 
 describe('pictures under /media/', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeApp();
-  });
-  after(async () => {
-    await t?.close();
-  });
+  const t = appForSuite();
   const media = (
     url: string,
     headers: Record<string, string> = {},

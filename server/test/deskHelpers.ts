@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { hashPassword } from '../src/redacao/passwords';
 import { DeskStore, type Papel } from '../src/redacao/store';
 import type { Db } from '../src/db';
-import { makeApp, type TestApp } from './helpers';
+import { forSuite, makeApp, type TestApp } from './helpers';
 
 export const PASSWORD = 'senha-de-teste-123';
 
@@ -147,12 +146,5 @@ export async function openDesk(): Promise<{ t: TestApp; editor: DeskClient }> {
 
 /** One such app for the whole test file: opened before its first test, closed after its last. */
 export function deskForFile(): { t: TestApp; editor: DeskClient } {
-  const desk = {} as { t: TestApp; editor: DeskClient };
-  before(async () => {
-    Object.assign(desk, await openDesk());
-  });
-  after(async () => {
-    await desk.t.close();
-  });
-  return desk;
+  return forSuite(openDesk, (desk) => desk.t.close());
 }

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase, seedIfEmpty, type Db } from '../src/db';
-import { makeApp, ratingCount, type TestApp } from './helpers';
+import { appForSuite, makeApp, ratingCount, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 
@@ -31,13 +31,7 @@ function bodyOf(reply: string): unknown {
 }
 
 describe('the Host of a request', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeApp({ HOST: '127.0.0.1', PORT: '8080' });
-  });
-  after(async () => {
-    await t.close();
-  });
+  const t = appForSuite({ HOST: '127.0.0.1', PORT: '8080' });
 
   const table: [string, string, number, string | null][] = [
     ['another site', 'evil.example', 400, null],
@@ -280,13 +274,7 @@ describe('security headers', () => {
 });
 
 describe('rating body read exactly as sent', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeApp();
-  });
-  after(async () => {
-    await t.close();
-  });
+  const t = appForSuite();
 
   const post = (payload: string | Buffer, contentType = 'application/json') =>
     t.app.inject({

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
@@ -83,6 +84,33 @@ export async function makeApp(env: Record<string, string> = {}): Promise<TestApp
       await database.drop();
     },
   };
+}
+
+/**
+ * What `open` makes, shared by the tests of the enclosing describe (or file): made before the
+ * first of them, closed after the last. Read its fields inside the tests.
+ */
+export function forSuite<T extends object>(
+  open: () => Promise<T>,
+  close: (made: T) => Promise<void>,
+): T {
+  const made = {} as T;
+  before(async () => {
+    Object.assign(made, await open());
+  });
+  after(async () => {
+    // Nothing to close when opening failed.
+    if (Object.keys(made).length > 0) await close(made);
+  });
+  return made;
+}
+
+/** One app for the tests of the enclosing describe (or file). */
+export function appForSuite(env: Record<string, string> = {}): TestApp {
+  return forSuite(
+    () => makeApp(env),
+    (t) => t.close(),
+  );
 }
 
 export async function ratingCount(db: Db): Promise<number> {
