@@ -134,134 +134,90 @@ const trvCrest = () => svg(256, 256, trvCrestBody());
 const crestAt = (x: number, y: number, size: number) =>
   `<g transform="translate(${x} ${y}) scale(${size / 256})">${trvCrestBody()}</g>`;
 
-function stadiumScene(w: number, h: number, night: boolean): string {
-  return svg(
-    w,
-    h,
-    `${sky(w, h, night ? '#0c1a33' : '#7ec3ef', night ? '#27406b' : '#d8efff')}
+function stadium(w: number, h: number, night: boolean): string {
+  return `${sky(w, h, night ? '#0c1a33' : '#7ec3ef', night ? '#27406b' : '#d8efff')}
 ${floodlights(w, h * 0.12)}
 <path d="M0 ${h * 0.32} L${w} ${h * 0.32} L${w} ${h * 0.58} L0 ${h * 0.58} Z" fill="#4a5560"/>
 ${crowd(w, h * 0.34, h * 0.56, [CLUB, ACCENT, '#ffffff', CLUB_DARK, '#1f8f4f'])}
 <rect x="0" y="${h * 0.56}" width="${w}" height="${h * 0.03}" fill="${ACCENT}"/>
-${pitch(w, h, h * 0.59)}`,
-  );
+${pitch(w, h, h * 0.59)}`;
 }
 
-const newsScenes: Record<string, [number, number, () => string]> = {
-  estadio: [1200, 800, () => stadiumScene(1200, 800, true)],
-  panorama: [1000, 333, () => stadiumScene(1000, 333, false)],
-  torcida: [
+/** A news picture: the size of its canvas, and its drawing on a canvas of that size. */
+type Scene = [number, number, () => string];
+const scene = (w: number, h: number, body: (w: number, h: number) => string): Scene => [
+  w,
+  h,
+  () => svg(w, h, body(w, h)),
+];
+
+const newsScenes: Record<string, Scene> = {
+  estadio: scene(1200, 800, (w, h) => stadium(w, h, true)),
+  panorama: scene(1000, 333, (w, h) => stadium(w, h, false)),
+  torcida: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#12263f', '#2c4a6e')}${crowd(1200, 200, 800, [CLUB, ACCENT, '#fff', CLUB_DARK])}
+    () => `${sky(1200, 800, '#12263f', '#2c4a6e')}${crowd(1200, 200, 800, [CLUB, ACCENT, '#fff', CLUB_DARK])}
 ${[150, 420, 760, 1030].map((x, i) => `<path d="M${x} 120 V420" stroke="#ddd" stroke-width="6"/><path d="M${x} 120 q90 ${i % 2 ? 30 : -10} 180 20 v110 q-90 -30 -180 -10 Z" fill="${i % 2 ? ACCENT : CLUB}"/>`).join('')}`,
-      ),
-  ],
-  treino: [
+  ),
+  treino: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#9fd3f5', '#e9f6ff')}<rect y="300" width="1200" height="40" fill="#1d5c35"/>${pitch(1200, 800, 330)}
+    () => `${sky(1200, 800, '#9fd3f5', '#e9f6ff')}<rect y="300" width="1200" height="40" fill="#1d5c35"/>${pitch(1200, 800, 330)}
 ${[200, 330, 460, 590, 720, 850, 980].map((x) => `<path d="M${x - 16} 640 L${x} 600 L${x + 16} 640 Z" fill="#ff7a1a"/>`).join('')}
 ${person(300, 470, 1.6, CLUB, SKINS[2])}${person(620, 440, 1.5, CLUB, SKINS[4])}${person(900, 480, 1.7, '#ffcc33', SKINS[1])}${ball(720, 690, 28)}`,
-      ),
-  ],
-  bola: [
+  ),
+  bola: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#173b24', '#2e7a46')}${pitch(1200, 800, 380)}${ball(600, 460, 170)}`,
-      ),
-  ],
-  gol: [
+    () => `${sky(1200, 800, '#173b24', '#2e7a46')}${pitch(1200, 800, 380)}${ball(600, 460, 170)}`,
+  ),
+  gol: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#0f2138', '#2a4a70')}${floodlights(1200, 90)}${pitch(1200, 800, 420)}
+    () => `${sky(1200, 800, '#0f2138', '#2a4a70')}${floodlights(1200, 90)}${pitch(1200, 800, 420)}
 <rect x="250" y="250" width="700" height="250" fill="none" stroke="#fff" stroke-width="14"/>
 ${Array.from({ length: 14 }, (_, i) => `<path d="M${250 + i * 50} 250 V500" stroke="#fff" stroke-width="2" opacity="0.5"/>`).join('')}
 ${Array.from({ length: 5 }, (_, i) => `<path d="M250 ${250 + i * 50} H950" stroke="#fff" stroke-width="2" opacity="0.5"/>`).join('')}
 ${ball(760, 420, 40)}${person(420, 520, 1.9, '#c0392b', SKINS[0])}`,
-      ),
-  ],
-  comemoracao: [
+  ),
+  comemoracao: scene(
     1000,
     333,
-    () =>
-      svg(
-        1000,
-        333,
-        `${sky(1000, 333, '#16314f', '#3d6a99')}${crowd(1000, 30, 170, [CLUB, ACCENT, '#fff'])}${pitch(1000, 333, 200)}
+    () => `${sky(1000, 333, '#16314f', '#3d6a99')}${crowd(1000, 30, 170, [CLUB, ACCENT, '#fff'])}${pitch(1000, 333, 200)}
 ${[180, 330, 500, 670, 820].map((x, i) => person(x, 190, 1.15, CLUB, SKINS[(i * 2) % SKINS.length], [7, 10, 9, 11, 21][i])).join('')}`,
-      ),
-  ],
-  coletiva: [
+  ),
+  coletiva: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `<rect width="1200" height="800" fill="#e7ece8"/>
+    () => `<rect width="1200" height="800" fill="#e7ece8"/>
 ${Array.from({ length: 6 }, (_, r) => Array.from({ length: 8 }, (_, c) => `<g transform="translate(${c * 160 + (r % 2) * 80} ${r * 110})"><circle cx="40" cy="40" r="26" fill="${CLUB}" opacity="0.18"/><text x="40" y="48" font-family="Arial" font-size="20" font-weight="700" text-anchor="middle" fill="${CLUB}" opacity="0.35">TRV</text></g>`).join('')).join('')}
 ${person(600, 430, 2.4, CLUB, SKINS[3])}
 <rect x="160" y="560" width="880" height="240" fill="#1f2a24"/><rect x="160" y="560" width="880" height="14" fill="${ACCENT}"/>
 ${[420, 600, 780].map((x) => `<rect x="${x - 6}" y="470" width="12" height="95" fill="#222"/><ellipse cx="${x}" cy="465" rx="18" ry="26" fill="#333"/>`).join('')}`,
-      ),
-  ],
-  trofeu: [
+  ),
+  trofeu: scene(
     1200,
     800,
     () =>
-      svg(
-        1200,
-        800,
-        `<defs><radialGradient id="bg"><stop offset="0" stop-color="#8c2a22"/><stop offset="1" stop-color="#2a0505"/></radialGradient></defs><rect width="1200" height="800" fill="url(#bg)"/>${trophy(600, 430, 2.6)}`,
-      ),
-  ],
-  base: [
+      `<defs><radialGradient id="bg"><stop offset="0" stop-color="#8c2a22"/><stop offset="1" stop-color="#2a0505"/></radialGradient></defs><rect width="1200" height="800" fill="url(#bg)"/>${trophy(600, 430, 2.6)}`,
+  ),
+  base: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#8fd0ff', '#e6f6ff')}${pitch(1200, 800, 360)}
+    () => `${sky(1200, 800, '#8fd0ff', '#e6f6ff')}${pitch(1200, 800, 360)}
 ${[180, 330, 480, 630, 780, 930, 1060].map((x, i) => person(x, 500 + (i % 2) * 30, 1.1, i % 3 ? CLUB : ACCENT, SKINS[i % SKINS.length])).join('')}${ball(600, 700, 26)}`,
-      ),
-  ],
-  feminino: [
+  ),
+  feminino: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#13304f', '#36618f')}${floodlights(1200, 100)}${pitch(1200, 800, 420)}
+    () => `${sky(1200, 800, '#13304f', '#36618f')}${floodlights(1200, 100)}${pitch(1200, 800, 420)}
 ${[330, 600, 870].map((x, i) => `${person(x, 500, 2, CLUB, SKINS[(i * 2 + 1) % SKINS.length], [9, 10, 4][i])}<path d="M${x - 20} ${500 - 64} q20 -20 40 0 v50 h-8 v-40 h-24 v40 h-8 z" fill="${HAIRS[i]}"/>`).join('')}`,
-      ),
-  ],
-  camisa: [
+  ),
+  camisa: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `<rect width="1200" height="800" fill="#f3efe4"/>
+    () => `<rect width="1200" height="800" fill="#f3efe4"/>
 ${[
   [300, CLUB, ACCENT],
   [600, '#ffffff', CLUB],
@@ -272,86 +228,55 @@ ${[
       `<g transform="translate(${x} 400)"><path d="M-140 -200 L-60 -230 Q0 -200 60 -230 L140 -200 L200 -90 L130 -60 V220 H-130 V-60 L-200 -90 Z" fill="${body}" stroke="#00000033" stroke-width="4"/>${Array.from({ length: 6 }, (_, i) => `<rect x="${-110 + i * 44}" y="-190" width="8" height="410" fill="${detail}" opacity="0.5"/>`).join('')}<path d="M-60 -230 Q0 -180 60 -230" fill="none" stroke="${detail}" stroke-width="12"/><text x="0" y="40" font-family="Arial" font-weight="700" font-size="90" text-anchor="middle" fill="${detail}">10</text></g>`,
   )
   .join('')}`,
-      ),
-  ],
-  obra: [
+  ),
+  obra: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `${sky(1200, 800, '#f4b76b', '#ffe8c2')}
+    () => `${sky(1200, 800, '#f4b76b', '#ffe8c2')}
 <path d="M100 800 V420 Q600 300 1100 420 V800 Z" fill="#8b95a0"/>${Array.from({ length: 8 }, (_, i) => `<rect x="${150 + i * 120}" y="440" width="70" height="360" fill="#6f7a85"/>`).join('')}
 <rect x="880" y="80" width="20" height="560" fill="#f2a900"/><rect x="600" y="80" width="520" height="18" fill="#f2a900"/><path d="M640 98 V300" stroke="#333" stroke-width="4"/><rect x="615" y="300" width="50" height="40" fill="${CLUB}"/>
 ${Array.from({ length: 9 }, (_, i) => `<circle cx="${200 + i * 100}" cy="360" r="12" fill="#fff6c8"/>`).join('')}`,
-      ),
-  ],
-  socio: [
+  ),
+  socio: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `<rect width="1200" height="800" fill="#3a0d0b"/>
+    () => `<rect width="1200" height="800" fill="#3a0d0b"/>
 <g transform="translate(600 400) rotate(-8)"><rect x="-380" y="-230" width="760" height="460" rx="36" fill="${CLUB}" stroke="${ACCENT}" stroke-width="10"/>
 <rect x="-380" y="-120" width="760" height="60" fill="${ACCENT}"/><text x="-330" y="-150" font-family="Arial" font-weight="700" font-size="54" fill="#fff">SÓCIO LEÃO</text>
 <text x="-330" y="60" font-family="monospace" font-size="44" fill="#fff">0021 1958 0312</text><text x="-330" y="150" font-family="Arial" font-size="36" fill="#dfe">TITULAR</text>
 <circle cx="250" cy="110" r="70" fill="${ACCENT}"/></g>`,
-      ),
-  ],
-  vestiario: [
+  ),
+  vestiario: scene(
     1200,
     800,
-    () =>
-      svg(
-        1200,
-        800,
-        `<rect width="1200" height="800" fill="#d9dde2"/><rect y="560" width="1200" height="240" fill="#8a6b4a"/>
+    () => `<rect width="1200" height="800" fill="#d9dde2"/><rect y="560" width="1200" height="240" fill="#8a6b4a"/>
 ${Array.from({ length: 6 }, (_, i) => `<g transform="translate(${110 + i * 196} 150)"><rect x="-80" y="-40" width="160" height="420" fill="#b8c1cb"/><path d="M-60 40 L-25 20 Q0 35 25 20 L60 40 L75 90 L45 100 V240 H-45 V100 L-75 90 Z" fill="${CLUB}"/><text x="0" y="170" font-family="Arial" font-weight="700" font-size="46" text-anchor="middle" fill="${ACCENT}">${[1, 4, 5, 10, 7, 9][i]}</text></g>`).join('')}
 <rect x="40" y="520" width="1120" height="40" fill="#5c4330"/>`,
-      ),
-  ],
-  ingressos: [
+  ),
+  ingressos: scene(
     1000,
     333,
-    () =>
-      svg(
-        1000,
-        333,
-        `<rect width="1000" height="333" fill="${CLUB_DARK}"/>
+    () => `<rect width="1000" height="333" fill="${CLUB_DARK}"/>
 ${[0, 1, 2]
   .map(
     (i) =>
       `<g transform="translate(${180 + i * 320} 170) rotate(${-10 + i * 10})"><rect x="-130" y="-70" width="260" height="140" rx="12" fill="${i === 1 ? ACCENT : '#f6f1df'}"/><path d="M60 -70 V70" stroke="${CLUB}" stroke-dasharray="8 6" stroke-width="3"/><text x="-110" y="-20" font-family="Arial" font-weight="700" font-size="26" fill="${CLUB}">INGRESSO</text><text x="-110" y="20" font-family="Arial" font-size="20" fill="#333">Setor ${['Norte', 'Coberta', 'Sul'][i]}</text><text x="-110" y="50" font-family="Arial" font-size="18" fill="#333">Vale Verde</text></g>`,
   )
   .join('')}`,
-      ),
-  ],
-  'aperto-de-maos': [
+  ),
+  'aperto-de-maos': scene(
     1000,
     333,
-    () =>
-      svg(
-        1000,
-        333,
-        `<rect width="1000" height="333" fill="#eef1ee"/><rect y="250" width="1000" height="83" fill="#6b4a2e"/>
+    () => `<rect width="1000" height="333" fill="#eef1ee"/><rect y="250" width="1000" height="83" fill="#6b4a2e"/>
 ${person(380, 160, 1.3, '#2d3640', SKINS[1])}${person(620, 160, 1.3, CLUB, SKINS[4], 10)}
 <ellipse cx="500" cy="180" rx="34" ry="18" fill="${SKINS[2]}"/><rect x="420" y="255" width="160" height="8" fill="#fff"/>`,
-      ),
-  ],
-  capitao: [
+  ),
+  capitao: scene(
     800,
     1000,
-    () =>
-      svg(
-        800,
-        1000,
-        `${sky(800, 1000, '#10243b', '#2f5580')}${floodlights(800, 120)}${pitch(800, 1000, 640)}${person(400, 560, 4.2, CLUB, SKINS[3], 4)}
+    () => `${sky(800, 1000, '#10243b', '#2f5580')}${floodlights(800, 120)}${pitch(800, 1000, 640)}${person(400, 560, 4.2, CLUB, SKINS[3], 4)}
 <rect x="250" y="560" width="70" height="26" fill="${ACCENT}"/><text x="285" y="580" font-family="Arial" font-weight="700" font-size="20" text-anchor="middle" fill="${CLUB}">C</text>`,
-      ),
-  ],
+  ),
 };
 
 function portrait(numero: number, index: number): string {
