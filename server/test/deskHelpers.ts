@@ -29,6 +29,11 @@ export interface FilePart {
   data: Buffer;
 }
 
+/** A web page sent under a picture's name and type: the desk must go by the bytes. */
+export function pageAsPicture(name: string, filename: string, type: string): FilePart {
+  return { name, filename, type, data: Buffer.from('<!DOCTYPE html><script>alert(1)</script>') };
+}
+
 /** A multipart/form-data body as a browser sends it. */
 export function multipart(
   fields: Record<string, string>,

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { contentVersion } from '../src/db';
 import type { Campanha } from '../src/seedData';
-import { DeskClient, deskForFile, type FilePart } from './deskHelpers';
+import { DeskClient, deskForFile, type FilePart, pageAsPicture } from './deskHelpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 const SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
@@ -138,12 +138,7 @@ describe('the house banner desk', () => {
   });
 
   test('bad input: the message by its field, nothing saved, no picture kept', async () => {
-    const html = {
-      name: 'imagem_468x60',
-      filename: 'banner.png',
-      type: 'image/png',
-      data: Buffer.from('<html><script>alert(1)</script></html>'),
-    };
+    const html = pageAsPicture('imagem_468x60', 'banner.png', 'image/png');
     const big = {
       name: 'imagem_320x100',
       filename: 'grande.png',

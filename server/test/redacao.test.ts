@@ -7,7 +7,14 @@ import { contentVersion, writeSeed } from '../src/db';
 import { loadSeed, type NoticiaRecord as Noticia } from '../src/seedData';
 import { hashPassword } from '../src/redacao/passwords';
 import { DeskStore } from '../src/redacao/store';
-import { createAccount, DeskClient, multipart, openDesk, type FilePart } from './deskHelpers';
+import {
+  createAccount,
+  DeskClient,
+  multipart,
+  openDesk,
+  type FilePart,
+  pageAsPicture,
+} from './deskHelpers';
 import { ratingCount, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
@@ -303,12 +310,7 @@ describe('news', () => {
   });
 
   test('bad input gets a message by the field and saves nothing', async () => {
-    const html = {
-      name: 'imagem',
-      filename: 'foto.jpg',
-      type: 'image/jpeg',
-      data: Buffer.from('<!DOCTYPE html><script>alert(1)</script>'),
-    };
+    const html = pageAsPicture('imagem', 'foto.jpg', 'image/jpeg');
     const cases: [string, Record<string, string>, FilePart[] | null, RegExp][] = [
       ['empty title', newsFields({ titulo: '   ' }), null, /campo-titulo-erro">Preencha o título/],
       [
