@@ -8,6 +8,9 @@ const DARK_GREEN = '#60a57c';
 const YELLOW = '#ffcc73';
 const ORANGE = '#f97946';
 
+// The body and the date panel are drawn twice each: filled first, outlined last, over the rest.
+const BODY = { x: 44, y: 72, width: 353.34, height: 332, rx: 32 };
+const PANEL = { x: 80, y: 178, width: 281.34, height: 194, rx: 18 };
 const HEADER = 'M44 150 V104 C44 86 58 72 76 72 H365.34 C383.34 72 397.34 86 397.34 104 V150 Z';
 const COLUMNS = [124, 186, 255, 317];
 const ROWS = [222, 278, 334];
@@ -37,33 +40,15 @@ export function CalendarDrawing({
     .join(' ');
   return (
     <DrawingSvg width={width} height={height} style={style} viewBox="0 0 441.34 441.34">
-      <Rect x={44} y={72} width={353.34} height={332} rx={32} fill={GREEN} />
+      <Rect {...BODY} fill={GREEN} />
       <Path d={HEADER} fill={DARK_GREEN} />
-      <Rect x={80} y={178} width={281.34} height={194} rx={18} fill={YELLOW} />
+      <Rect {...PANEL} fill={YELLOW} />
       <Path d={dotPath} fill={fill} />
       {marked.map(([x, y]) => (
         <Circle key={`${x},${y}`} cx={x} cy={y} r={19} fill={ORANGE} />
       ))}
-      <Rect
-        x={80}
-        y={178}
-        width={281.34}
-        height={194}
-        rx={18}
-        fill="none"
-        stroke={fill}
-        strokeWidth={10}
-      />
-      <Rect
-        x={44}
-        y={72}
-        width={353.34}
-        height={332}
-        rx={32}
-        fill="none"
-        stroke={fill}
-        strokeWidth={16}
-      />
+      <Rect {...PANEL} fill="none" stroke={fill} strokeWidth={10} />
+      <Rect {...BODY} fill="none" stroke={fill} strokeWidth={16} />
       <Rect x={118} y={36} width={30} height={84} rx={15} fill={fill} />
       <Rect x={293.34} y={36} width={30} height={84} rx={15} fill={fill} />
     </DrawingSvg>

@@ -3,6 +3,7 @@ import { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
 import { DrawingSvg } from './DrawingSvg';
 import { lettering } from './lettering';
+import { LetteringPath } from './LetteringPath';
 import { svgId } from './svgId';
 import type { DrawingProps } from './types';
 
@@ -93,14 +94,7 @@ export function ClubEmblemDrawing({ width = 793.7, height = 1122.5, style }: Dra
           <Path d={CHIEF} fill={WHITE} fillRule="evenodd" />
           <Path d={CHIEF_LINE} fill={DARK_RED} fillRule="evenodd" />
         </G>
-        <Path
-          d={NAME}
-          fill="none"
-          stroke={DEEP_RED}
-          strokeWidth={520}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
+        <LetteringPath d={NAME} stroke={DEEP_RED} strokeWidth={520} />
         <Path
           d={STAR}
           fill={GOLD}
@@ -111,14 +105,7 @@ export function ClubEmblemDrawing({ width = 793.7, height = 1122.5, style }: Dra
         />
         <Path d={RIBBON} fill={DARK_RED} fillRule="evenodd" />
         <Path d={RIBBON_BAND} fill={DEEP_RED} fillRule="evenodd" />
-        <Path
-          d={YEAR}
-          fill="none"
-          stroke={WHITE}
-          strokeWidth={300}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
+        <LetteringPath d={YEAR} stroke={WHITE} strokeWidth={300} />
       </G>
     </DrawingSvg>
   );

@@ -2,6 +2,7 @@ import { Circle, Path, Rect } from 'react-native-svg';
 
 import { DrawingSvg } from './DrawingSvg';
 import { lettering } from './lettering';
+import { LetteringPath } from './LetteringPath';
 import { DEFAULT_FILL, type DrawingProps } from './types';
 
 const GREY = '#d9dcdf';
@@ -33,14 +34,7 @@ export function NewsPageDrawing({
       <Path d={SHEET} fill={PAPER} stroke={fill} strokeWidth={14} strokeLinejoin="round" />
       <Path d={DOG_EAR} fill={GREY} stroke={fill} strokeWidth={12} strokeLinejoin="round" />
       <Rect x={154} y={84} width={222} height={70} rx={10} fill={SALMON} />
-      <Path
-        d={MASTHEAD_LETTERS}
-        fill="none"
-        stroke={fill}
-        strokeWidth={7}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <LetteringPath d={MASTHEAD_LETTERS} stroke={fill} strokeWidth={7} />
       <Rect x={154} y={178} width={134} height={112} rx={6} fill={PICTURE} />
       <Path d={HILLS} fill={GREY} />
       <Circle cx={256} cy={208} r={13} fill={PAPER} />

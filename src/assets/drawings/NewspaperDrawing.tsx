@@ -3,6 +3,7 @@ import { Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-sv
 
 import { DrawingSvg } from './DrawingSvg';
 import { lettering } from './lettering';
+import { LetteringPath } from './LetteringPath';
 import { svgId } from './svgId';
 import type { DrawingProps } from './types';
 
@@ -57,14 +58,7 @@ export function NewspaperDrawing({ width = 951.12, height = 576.75, style }: Dra
       <Path d={SHEET} fill={`url(#${sheetShade})`} />
       <Path d={SHEET} fill="none" stroke={INK} strokeWidth={8} strokeLinejoin="round" />
       <Path d={CURL} fill={SAND} stroke={INK} strokeWidth={6} strokeLinejoin="round" />
-      <Path
-        d={HEADLINE}
-        fill="none"
-        stroke={INK}
-        strokeWidth={17}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <LetteringPath d={HEADLINE} stroke={INK} strokeWidth={17} />
       <Path d={RULE} fill="none" stroke={DARK_BROWN} strokeWidth={7} strokeLinecap="round" />
       <Rect x={290} y={254} width={206} height={152} rx={8} fill={`url(#${pictureShade})`} />
       <Path d={TEXT_LINES} fill="none" stroke={TAN} strokeWidth={12} strokeLinecap="round" />

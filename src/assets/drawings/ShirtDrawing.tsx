@@ -2,6 +2,7 @@ import { Path } from 'react-native-svg';
 
 import { DrawingSvg } from './DrawingSvg';
 import { lettering } from './lettering';
+import { LetteringPath } from './LetteringPath';
 import type { DrawingProps } from './types';
 
 const WHITE = '#ffffff';
@@ -33,14 +34,7 @@ export function ShirtDrawing({ width = 58, height = 58, style }: DrawingProps) {
       <Path d={SLEEVE_LEFT} fill={RED} />
       <Path d={CUFFS} fill="none" stroke={GOLD} strokeWidth={2.2} />
       <Path d={HEM} fill="none" stroke={RED} strokeWidth={2} />
-      <Path
-        d={NUMBER}
-        fill="none"
-        stroke={RED}
-        strokeWidth={3.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <LetteringPath d={NUMBER} stroke={RED} strokeWidth={3.6} />
       <Path d={COLLAR} fill={DEEP_RED} />
       <Path d={BODY} fill="none" stroke={DARK_RED} strokeWidth={1.8} strokeLinejoin="round" />
     </DrawingSvg>

@@ -1,8 +1,8 @@
 /**
  * A small stroked alphabet for the lettering inside the drawings. Each glyph is drawn on a grid
  * whose capitals are 10 units high, with absolute commands only (M L H V C A), so that a word can
- * be placed and scaled by rewriting its numbers once, when the module loads. Stroke the result
- * (round caps and joins) to get the letters; a stroke width of about 2 units reads as bold.
+ * be placed and scaled by rewriting its numbers once, when the module loads. `LetteringPath` draws
+ * the result; a stroke width of about 2 units reads as bold.
  */
 type Glyph = { advance: number; d: string };
 
