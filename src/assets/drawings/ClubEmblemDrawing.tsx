@@ -1,17 +1,12 @@
 import { useId } from 'react';
 import { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
+import { DARK_RED, DEEP_RED, GOLD, RED, WHITE } from './clubColours';
 import { DrawingSvg } from './DrawingSvg';
 import { lettering } from './lettering';
 import { LetteringPath } from './LetteringPath';
 import { svgId } from './svgId';
 import type { DrawingProps } from './types';
-
-const DARK_RED = '#660708';
-const RED = '#cd3528';
-const DEEP_RED = '#ba181b';
-const WHITE = '#ffffff';
-const GOLD = '#ffd800';
 
 // The emblem stands inside a portrait page with wide margins.
 const PAGE_W = 21000;

@@ -1,13 +1,8 @@
 import { Path, Rect } from 'react-native-svg';
 
+import { DARK_RED, DEEP_RED, GOLD, RED, WHITE } from './clubColours';
 import { DrawingSvg } from './DrawingSvg';
 import { DEFAULT_FILL, type DrawingProps } from './types';
-
-const RED = '#cd3528';
-const DEEP_RED = '#ba181b';
-const DARK_RED = '#660708';
-const WHITE = '#ffffff';
-const GOLD = '#ffd800';
 
 const RIM =
   'M4 14 C30 18 64 12 89.922 2 C115.8 12 149.8 18 175.844 14 V100 C175.844 150 138 188 89.922 211 C41.8 188 4 150 4 100 Z';

@@ -1,16 +1,12 @@
 import { Path } from 'react-native-svg';
 
+import { DARK_RED, DEEP_RED, GOLD, RED, WHITE } from './clubColours';
 import { DrawingSvg } from './DrawingSvg';
 import { lettering } from './lettering';
 import { LetteringPath } from './LetteringPath';
 import type { DrawingProps } from './types';
 
-const WHITE = '#ffffff';
 const SHADE = '#e4e4e4';
-const RED = '#cd3528';
-const DEEP_RED = '#ba181b';
-const DARK_RED = '#660708';
-const GOLD = '#ffd800';
 
 const BODY =
   'M20 5 C23.5 8.6 34.5 8.6 38 5 L49.6 10.2 L57 23.4 L48.6 28.4 L45 23.2 V52.6 C35 54.6 23 54.6 13 52.6 V23.2 L9.4 28.4 L1 23.4 L8.4 10.2 Z';
