@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { BannerKey } from '../app/buildSettings';
 import { theme } from '../theme';
 import { BannerAnuncio } from './BannerAnuncio';
+import { ScreenBanner } from './ScreenBanner';
+import { useBannerVisibility } from './useBannerVisibility';
 
 // The banner itself, not the double the screens' tests draw.
 jest.unmock('./BannerAnuncio');
@@ -100,26 +101,18 @@ describe('BannerAnuncio on devices', () => {
 });
 
 /**
- * A screen double that follows the hiding rule: two banners on one visibility
- * flag (like the news detail) and one banner on a flag of its own.
+ * A screen as the screens place their banners: two banners on one visibility (like the news
+ * detail) and one framed banner on a visibility of its own.
  */
 function ScreenDouble({ tick }: { tick: number }) {
-  const [shared, setShared] = useState(true);
-  const [own, setOwn] = useState(true);
+  const shared = useBannerVisibility();
+  const own = useBannerVisibility();
   return (
     <View>
       <Text>render {tick}</Text>
-      {shared
-        ? ['top', 'bottom'].map((id) => (
-            <BannerAnuncio
-              key={id}
-              id={id}
-              bannerSize="smartBannerLandscape"
-              onFailToReceiveAd={() => setShared(false)}
-            />
-          ))
-        : null}
-      {own ? <BannerAnuncio id="alone" onFailToReceiveAd={() => setOwn(false)} /> : null}
+      <ScreenBanner visibility={shared} id="top" bannerSize="smartBannerLandscape" />
+      <ScreenBanner visibility={shared} id="bottom" bannerSize="smartBannerLandscape" />
+      <ScreenBanner visibility={own} id="alone" frameStyle={{ borderWidth: 4 }} />
     </View>
   );
 }
@@ -144,9 +137,13 @@ describe('banner visibility on a screen', () => {
     rerender(<ScreenDouble tick={2} />);
     expect(screen.getByText('render 2')).toBeTruthy();
     expect(shownUnits()).toEqual(['alone']);
+    const drawn = () => JSON.stringify(screen.toJSON());
+    expect(drawn()).toContain('"borderWidth":4');
 
     act(() => lastAdProps('alone').onAdFailedToLoad?.(new Error('no fill')));
     expect(shownUnits()).toEqual([]);
+    // The frame goes with its banner.
+    expect(drawn()).not.toContain('"borderWidth":4');
   });
 
   it('the independent banner failing leaves the shared pair in place', () => {

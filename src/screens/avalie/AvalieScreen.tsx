@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { StarDrawing } from '../../assets/drawings';
@@ -21,7 +21,7 @@ const BANNER_FRAME = '#eaeaea';
 /** Asks the user to rate the app; the dialog exists only while it is open. */
 export default function AvalieScreen() {
   const [loading, setLoading] = useState(false);
-  const [bannerVisible, hideBanner] = useBannerVisibility();
+  const banner = useBannerVisibility();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const later = useTimeouts();
@@ -38,11 +38,11 @@ export default function AvalieScreen() {
 
   return (
     <View style={styles.screen}>
-      {bannerVisible ? (
-        <View style={styles.bannerFrame}>
-          <BannerAnuncio id={BannerKey.avalieScreen} onFailToReceiveAd={hideBanner} />
-        </View>
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey.avalieScreen}
+        frameStyle={styles.bannerFrame}
+      />
       {loading ? (
         <Carregando color="red" />
       ) : (

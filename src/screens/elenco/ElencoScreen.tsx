@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
@@ -23,7 +23,7 @@ export default function ElencoScreen() {
   // Stays set after a failure: the spinner shows until a later focus brings the squad.
   const [loading, setLoading] = useState(true);
   const [jogadores, setJogadores] = useState<Jogador[]>([]);
-  const [bannerVisible, hideBanner] = useBannerVisibility();
+  const banner = useBannerVisibility();
   const isMounted = useIsMounted();
 
   useFocusEffect(
@@ -48,14 +48,12 @@ export default function ElencoScreen() {
 
   return (
     <View style={styles.container}>
-      {bannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.elencoScreen}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideBanner}
-          style={styles.banner}
-        />
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey.elencoScreen}
+        bannerSize="smartBannerLandscape"
+        style={styles.banner}
+      />
       {loading ? (
         <Carregando
           color={theme.white}

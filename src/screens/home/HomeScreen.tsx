@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
@@ -70,8 +70,8 @@ type TileName = keyof typeof TILES;
 
 export default function HomeScreen({ navigation }: AppScreenProps<typeof screens.Home>) {
   // Each banner hides on its own failure, for the life of this screen.
-  const [firstBannerVisible, hideFirstBanner] = useBannerVisibility();
-  const [secondBannerVisible, hideSecondBanner] = useBannerVisibility();
+  const firstBanner = useBannerVisibility();
+  const secondBanner = useBannerVisibility();
   const latest = useUltimaNoticia();
 
   const handlers = useMemo(() => {
@@ -98,43 +98,34 @@ export default function HomeScreen({ navigation }: AppScreenProps<typeof screens
     />
   );
 
+  const tileRow = (left: TileName, right: TileName, space: ViewStyle) => (
+    <View style={[styles.row, space]}>
+      {tile(left)}
+      {tile(right)}
+    </View>
+  );
+
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={[styles.row, styles.space10]}>
-        {tile('noticias')}
-        {tile('clube')}
-      </View>
-      <View style={[styles.row, styles.space10]}>
-        {tile('tabela')}
-        {tile('resultados')}
-      </View>
-      {firstBannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.homeScreen}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideFirstBanner}
-        />
-      ) : null}
+      {tileRow('noticias', 'clube', styles.space10)}
+      {tileRow('tabela', 'resultados', styles.space10)}
+      <ScreenBanner
+        visibility={firstBanner}
+        id={BannerKey.homeScreen}
+        bannerSize="smartBannerLandscape"
+      />
       {latest !== null ? (
         <View style={[styles.row, styles.space5]}>
           <NoticiaDestaqueCard noticia={latest} onSelect={openLatest} />
         </View>
       ) : null}
-      <View style={[styles.row, styles.space5]}>
-        {tile('elenco')}
-        {tile('avalie')}
-      </View>
-      <View style={[styles.row, styles.space5]}>
-        {tile('titulos')}
-        {tile('informacoes')}
-      </View>
-      {secondBannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.homeScreen2}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideSecondBanner}
-        />
-      ) : null}
+      {tileRow('elenco', 'avalie', styles.space5)}
+      {tileRow('titulos', 'informacoes', styles.space5)}
+      <ScreenBanner
+        visibility={secondBanner}
+        id={BannerKey.homeScreen2}
+        bannerSize="smartBannerLandscape"
+      />
     </ScrollView>
   );
 }

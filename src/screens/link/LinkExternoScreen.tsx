@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
@@ -14,7 +14,7 @@ import { keepInApp, linkAddress } from '../../utils/accessibilityProps';
 type Props = AppScreenProps<typeof screens.LinkExterno>;
 
 export default function LinkExternoScreen({ route }: Props) {
-  const [bannerVisible, hideBanner] = useBannerVisibility();
+  const banner = useBannerVisibility();
   const url: unknown = route.params?.url;
 
   // Handed on as it came; the opener refuses anything but a web address.
@@ -28,13 +28,11 @@ export default function LinkExternoScreen({ route }: Props) {
 
   return (
     <View style={styles.container}>
-      {bannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.linkExternoScreen}
-          bannerSize="mediumRectangle"
-          onFailToReceiveAd={hideBanner}
-        />
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey.linkExternoScreen}
+        bannerSize="mediumRectangle"
+      />
       {/* "dipositivo" is the warning as users know it; keep its spelling. */}
       <Text style={styles.notice}>
         Atenção: este link será aberto no navegador padrão do seu dipositivo.

@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
+import type { BannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { openUrl } from '../../services/urlOpener';
 import type { Noticia } from '../../services/types';
@@ -14,16 +15,15 @@ import type { PictureSize } from './useNoticiaDetalhe';
 export interface NoticiaConteudoProps {
   noticia: Noticia;
   pictureSize: PictureSize;
-  bannerVisible: boolean;
-  onBannerFail: () => void;
+  /** The screen's one visibility for both its banners: the closing banner here and the top one. */
+  banner: BannerVisibility;
 }
 
 /** The article itself: headline, age and stamp, picture, paragraphs and the link to its page. */
 export const NoticiaConteudo = memo(function NoticiaConteudo({
   noticia,
   pictureSize,
-  bannerVisible,
-  onBannerFail,
+  banner,
 }: NoticiaConteudoProps) {
   const title = textOf(noticia.title);
   const { age, stamp } = publicationTexts(noticia.data);
@@ -72,13 +72,11 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
       <Text style={styles.notice}>
         Atenção: este link será aberto no navegador padrão do seu dipositivo.
       </Text>
-      {bannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.noticiaDetalheScreen2}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={onBannerFail}
-        />
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey.noticiaDetalheScreen2}
+        bannerSize="smartBannerLandscape"
+      />
     </View>
   );
 });

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
@@ -19,28 +19,21 @@ export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.N
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const { loading, record, pictureSize, show } = useNoticiaDetalhe(param, windowWidth);
   // One visibility for both banners: either one failing hides both.
-  const [bannerVisible, hideBanners] = useBannerVisibility();
+  const banner = useBannerVisibility();
 
   useFocusEffect(useCallback(() => show(), [show]));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {bannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.noticiaDetalheScreen}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideBanners}
-        />
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey.noticiaDetalheScreen}
+        bannerSize="smartBannerLandscape"
+      />
       {loading ? (
         <Carregando color={theme.background} style={styles.loading} />
       ) : record !== null ? (
-        <NoticiaConteudo
-          noticia={record}
-          pictureSize={pictureSize}
-          bannerVisible={bannerVisible}
-          onBannerFail={hideBanners}
-        />
+        <NoticiaConteudo noticia={record} pictureSize={pictureSize} banner={banner} />
       ) : null}
     </ScrollView>
   );

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
@@ -60,7 +61,7 @@ const getItemLayout = (data: ArrayLike<Row> | null | undefined, index: number) =
 
 export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
   const { state, list: paging, listProps } = usePagedList(pagingOptions);
-  const [bannerVisible, hideBanner] = useBannerVisibility();
+  const banner = useBannerVisibility();
   const { width } = useWindowDimensions();
   const textWidth = width * 0.6;
 
@@ -83,13 +84,13 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           <BannerAnuncio
             id={BannerKey.noticiasScreen}
             bannerSize="smartBannerLandscape"
-            onFailToReceiveAd={hideBanner}
+            onFailToReceiveAd={banner.hide}
           />
         </View>
       ) : (
         <NoticiaItem noticia={item} textWidth={textWidth} onSelect={open} />
       ),
-    [hideBanner, open, textWidth],
+    [banner.hide, open, textWidth],
   );
 
   const refreshControl = useMemo(
@@ -99,13 +100,11 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
 
   return (
     <View style={styles.screen}>
-      {bannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey.noticiasScreen}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideBanner}
-        />
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey.noticiasScreen}
+        bannerSize="smartBannerLandscape"
+      />
       {state.rows.length === 0 && state.loading ? <Carregando style={styles.loading} /> : null}
       {state.rows.length > 0 ? (
         <FlatList

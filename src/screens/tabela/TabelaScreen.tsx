@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
+import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey, type BannerPlacement } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
@@ -67,7 +68,7 @@ export default function TabelaScreen({ route }: Props) {
   const [mode] = useState(() =>
     route.params?.resultados === true ? RESULTADOS_MODE : CALENDARIO_MODE,
   );
-  const [bannerVisible, hideBanner] = useBannerVisibility();
+  const banner = useBannerVisibility();
   const { state, list, listProps } = usePagedList(mode.paging);
   const { rows, loading } = state;
 
@@ -83,26 +84,24 @@ export default function TabelaScreen({ route }: Props) {
           <BannerAnuncio
             id={BannerKey[mode.endBanner]}
             bannerSize="smartBannerLandscape"
-            onFailToReceiveAd={hideBanner}
+            onFailToReceiveAd={banner.hide}
             style={styles.banner}
           />
         </View>
       ) : (
         <JogoItem data={item} />
       ),
-    [mode, hideBanner],
+    [mode, banner.hide],
   );
 
   return (
     <View style={styles.container}>
-      {bannerVisible ? (
-        <BannerAnuncio
-          id={BannerKey[mode.topBanner]}
-          bannerSize="smartBannerLandscape"
-          onFailToReceiveAd={hideBanner}
-          style={styles.banner}
-        />
-      ) : null}
+      <ScreenBanner
+        visibility={banner}
+        id={BannerKey[mode.topBanner]}
+        bannerSize="smartBannerLandscape"
+        style={styles.banner}
+      />
       <View style={styles.body}>
         {rows.length > 0 ? (
           <FlatList
