@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { buildApp } from '../src/app';
@@ -113,10 +114,20 @@ export function appForSuite(env: Record<string, string> = {}): TestApp {
   );
 }
 
-export async function ratingCount(db: Db): Promise<number> {
-  const row = await db.kysely
-    .selectFrom('avaliacoes')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** How many rows a table holds. */
+export async function rowCount(db: Db, table: string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
+    db.kysely,
+  );
+  return Number(rows[0].n);
+}
+
+export const ratingCount = (db: Db) => rowCount(db, 'avaliacoes');
+
+/** The text one content entry is stored as. */
+export async function storedContent(db: Db, chave: string): Promise<string> {
+  const { rows } = await sql<{
+    valor: string;
+  }>`SELECT valor FROM conteudo WHERE chave = ${chave}`.execute(db.kysely);
+  return rows[0].valor;
 }

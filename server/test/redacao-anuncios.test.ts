@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { contentVersion } from '../src/db';
 import type { Campanha } from '../src/seedData';
 import { DeskClient, deskForFile, type FilePart, pageAsPicture } from './deskHelpers';
+import { rowCount, storedContent } from './helpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 const SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
@@ -14,20 +15,10 @@ const desk = deskForFile();
 
 const get = (url: string) => desk.t.app.inject({ method: 'GET', url, headers: HOST });
 
-async function stored(): Promise<string> {
-  const rows = await sql<{
-    valor: string;
-  }>`SELECT valor FROM conteudo WHERE chave = 'anuncios'`.execute(desk.t.db.kysely);
-  return rows.rows[0].valor;
-}
+const stored = () => storedContent(desk.t.db, 'anuncios');
 const campanhas = async () => (JSON.parse(await stored()) as { campanhas: Campanha[] }).campanhas;
 
-async function count(table: string): Promise<number> {
-  const rows = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
-    desk.t.db.kysely,
-  );
-  return Number(rows.rows[0].n);
-}
+const count = (table: string) => rowCount(desk.t.db, table);
 
 /** A drawing far from the slot's shape, so the crop to the exact size shows. */
 async function banner(name: string, background = '#1d6f42'): Promise<FilePart> {

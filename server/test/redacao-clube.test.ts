@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { contentVersion, writeSeed } from '../src/db';
 import { loadSeed } from '../src/seedData';
 import { DeskClient, deskForFile } from './deskHelpers';
+import { storedContent } from './helpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 
@@ -41,12 +42,7 @@ const save = (fields: Record<string, string>) =>
 const page = (name: string, headers: Record<string, string> = {}) =>
   desk.t.app.inject({ method: 'GET', url: `/fut/trv/${name}`, headers: { ...HOST, ...headers } });
 
-async function stored(): Promise<string> {
-  const row = await sql<{
-    valor: string;
-  }>`SELECT valor FROM conteudo WHERE chave = 'clube'`.execute(desk.t.db.kysely);
-  return row.rows[0].valor;
-}
+const stored = () => storedContent(desk.t.db, 'clube');
 
 async function auditLines(): Promise<{ acao: string; detalhe: string }[]> {
   const rows = await sql<{ acao: string; detalhe: string }>`

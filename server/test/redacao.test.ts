@@ -15,7 +15,7 @@ import {
   type FilePart,
   pageAsPicture,
 } from './deskHelpers';
-import { ratingCount, type TestApp } from './helpers';
+import { ratingCount, rowCount, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const HOST = { host: '127.0.0.1:8080' };
@@ -40,8 +40,7 @@ async function one<T>(query: ReturnType<typeof sql<T>>): Promise<T> {
   return (await query.execute(t.db.kysely)).rows[0];
 }
 
-const count = async (table: string) =>
-  Number((await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`)).n);
+const count = (table: string) => rowCount(t.db, table);
 const counts = (...tables: string[]) => Promise.all(tables.map(count));
 
 async function photo(width = 1200, height = 800): Promise<Buffer> {
