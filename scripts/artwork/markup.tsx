@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
+import './webLayers';
 import * as drawings from '../../src/assets/drawings';
 import type { DrawingProps } from '../../src/assets/drawings/types';
 

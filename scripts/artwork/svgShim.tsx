@@ -4,7 +4,8 @@
  */
 import { createElement, type ReactNode } from 'react';
 
-type AnyProps = Record<string, unknown> & { children?: ReactNode };
+// Loose as the JSX the drawings write; the values only pass through to the markup.
+type AnyProps = Record<string, any> & { children?: ReactNode };
 
 const NATIVE_ONLY = new Set(['accessibilityElementsHidden', 'importantForAccessibility', 'style']);
 
