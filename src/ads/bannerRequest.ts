@@ -1,6 +1,7 @@
 import { backendBaseUrl } from '../app/buildSettings';
-import { checkReplyOrigin, originOf, readBoundedJson } from '../services/replyGuard';
+import { checkReplyOrigin, readBoundedJson } from '../services/replyGuard';
 import { withTimeout } from '../services/withTimeout';
+import { originOf } from '../utils/originOf';
 
 export interface HouseAd {
   image: string;

@@ -1,11 +1,12 @@
 import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
+import { originOf } from '../utils/originOf';
 import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
 import { randomUuid } from './randomUuid';
 import { createRatingOutbox, type PendingRating, type SendResult } from './ratingOutbox';
 import { storableTexto } from './ratingRules';
-import { checkReplyOrigin, originOf, readBoundedJson } from './replyGuard';
+import { checkReplyOrigin, readBoundedJson } from './replyGuard';
 import { storage } from './storage';
 import type { Avaliacao, Config, Jogador, Jogo, Noticia, RecordId } from './types';
 import { withTimeout } from './withTimeout';

@@ -1,3 +1,5 @@
+import { originOf } from '../utils/originOf';
+
 /**
  * What the app accepts from the network: a reply from the backend's own origin,
  * no larger than any real reply could be. Anything else is a failed request.
@@ -10,15 +12,6 @@ export class RefusedReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RefusedReplyError';
-  }
-}
-
-export function originOf(address: string): string | null {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
   }
 }
 

@@ -13,8 +13,8 @@ import { ShirtDrawing } from '../../assets/drawings';
 import type { Jogador } from '../../services/types';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
-import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
+import { CardLine } from '../CardLine';
 import { textOf } from '../records';
 import { jogadorLink } from './jogadorFields';
 
@@ -60,22 +60,10 @@ function JogadorItemCard({ data, style }: JogadorItemProps) {
   const content = (
     <View style={styles.line}>
       <View style={[styles.texts, { width: width * 0.6 }]}>
-        <Text style={styles.posicao}>
-          {posicao}
-          {WORD_BREAK}
-        </Text>
-        <Text style={styles.nome}>
-          {nome}
-          {WORD_BREAK}
-        </Text>
-        <Text style={styles.detail}>
-          {fullName}
-          {WORD_BREAK}
-        </Text>
-        <Text style={styles.detail}>
-          {nascimento}
-          {WORD_BREAK}
-        </Text>
+        <CardLine style={styles.posicao}>{posicao}</CardLine>
+        <CardLine style={styles.nome}>{nome}</CardLine>
+        <CardLine style={styles.detail}>{fullName}</CardLine>
+        <CardLine style={styles.detail}>{nascimento}</CardLine>
         <Text style={styles.detail}>{cidade}</Text>
       </View>
       <Photo image={data.image} />

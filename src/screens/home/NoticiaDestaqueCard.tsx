@@ -9,8 +9,8 @@ import {
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
-import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
+import { CardLine } from '../CardLine';
 import { NoticiaPicture } from '../NoticiaPicture';
 import { textOf } from '../records';
 
@@ -39,10 +39,7 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
       }
       accessibilityHint="Abre a notícia"
     >
-      <Text style={styles.title}>
-        {title}
-        {WORD_BREAK}
-      </Text>
+      <CardLine style={styles.title}>{title}</CardLine>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <NoticiaPicture image={noticia.image} style={styles.picture} />
     </CardBase>

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
-import { WORD_BREAK } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
+import { CardLine } from '../CardLine';
 import { publicationTexts } from '../noticia/noticiaFields';
 import { NoticiaPicture } from '../NoticiaPicture';
 import { textOf } from '../records';
@@ -50,20 +50,17 @@ export const NoticiaItem = memo(function NoticiaItem({
       accessibilityLabel={label}
       accessibilityHint="Abre a notícia"
     >
-      <Text style={styles.age} numberOfLines={1}>
+      <CardLine style={styles.age} numberOfLines={1}>
         {age}
-        {WORD_BREAK}
-      </Text>
+      </CardLine>
       <View style={styles.band}>
         <View style={[styles.texts, { width: textWidth }]}>
-          <Text style={styles.title} numberOfLines={2}>
+          <CardLine style={styles.title} numberOfLines={2}>
             {title}
-            {WORD_BREAK}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
+          </CardLine>
+          <CardLine style={styles.subtitle} numberOfLines={2}>
             {subtitle}
-            {WORD_BREAK}
-          </Text>
+          </CardLine>
         </View>
         <NoticiaPicture
           image={noticia.image}

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../../theme';
+import { originOf } from '../../utils/originOf';
 import { logRefusedNavigation, mayLoadInView } from './navigationRule';
 import { PageErrorDisplay } from './PageErrorDisplay';
-import { messageText, pageOrigin, probePage } from './pageLoadProbe';
+import { messageText, probePage } from './pageLoadProbe';
 import type { PageLoadError, PageWebViewProps } from './pageWebViewTypes';
 
 type ViewState = 'LOADING' | 'IDLE' | 'ERROR';
@@ -21,7 +22,7 @@ const SANDBOX_OWN_ORIGIN = SANDBOX_OPAQUE + ' allow-same-origin';
  * into the app's document and storage; such a page runs with an opaque origin.
  */
 export function sandboxFor(url: string, appOrigin: string): string {
-  return pageOrigin(url) === appOrigin ? SANDBOX_OPAQUE : SANDBOX_OWN_ORIGIN;
+  return originOf(url) === appOrigin ? SANDBOX_OPAQUE : SANDBOX_OWN_ORIGIN;
 }
 
 const FRAME_STYLE: CSSProperties = {
@@ -96,7 +97,7 @@ function FramedPage({
   }, [url, allowed, fail]);
 
   useEffect(() => {
-    const origin = pageOrigin(url);
+    const origin = originOf(url);
     if (origin === null) return;
     // A page without an origin of its own posts from "null"; that it comes from our
     // frame is then all that can be known, as with a device's web view.

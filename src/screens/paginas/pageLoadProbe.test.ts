@@ -1,4 +1,4 @@
-import { messageText, pageOrigin, probePage } from './pageLoadProbe';
+import { messageText, probePage } from './pageLoadProbe';
 
 const PAGE = 'http://127.0.0.1:8080/fut/trv/time.html';
 
@@ -46,19 +46,6 @@ describe('probePage', () => {
       code: -1,
       description,
     });
-  });
-});
-
-describe('pageOrigin', () => {
-  it.each([
-    [PAGE, 'http://127.0.0.1:8080'],
-    ['https://clube.example:443/a?b#c', 'https://clube.example'],
-    ['HTTP://Clube.Example/', 'http://clube.example'],
-    ['data:text/html,oi', null],
-    ['about:blank', null],
-    ['não é endereço', null],
-  ])('%s → %s', (url, origin) => {
-    expect(pageOrigin(url)).toBe(origin);
   });
 });
 

@@ -32,16 +32,6 @@ export async function probePage(
   return null;
 }
 
-/** The origin a web address belongs to, or null when it has none we can trust. */
-export function pageOrigin(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 /** Messages reach the screen as text, as they do from the native view. */
 export function messageText(data: unknown): string {
   if (typeof data === 'string') return data;

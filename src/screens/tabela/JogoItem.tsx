@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { screens } from '../../app/screens';
 import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
-import { WORD_BREAK, nameWithShownText } from '../../utils/accessibilityProps';
+import { nameWithShownText } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
+import { CardLine } from '../CardLine';
 import { textOf } from '../records';
 import { describeJogo, jogoSides, jogoLink, logoOf } from './jogoFields';
 
@@ -38,10 +39,9 @@ function TeamSide({ side }: { side: LadoDoJogo | null }) {
   return (
     <View style={styles.side}>
       <Crest side={side} />
-      <Text style={styles.sigla} numberOfLines={1}>
+      <CardLine style={styles.sigla} numberOfLines={1}>
         {textOf(side?.sigla)}
-        {WORD_BREAK}
-      </Text>
+      </CardLine>
     </View>
   );
 }
@@ -82,32 +82,13 @@ function JogoItemCard({ data }: JogoItemProps) {
     <View style={styles.band}>
       <TeamSide side={left} />
       <View style={styles.middle}>
-        <Text style={styles.placar}>
-          {placar !== '' ? placar : 'X'}
-          {WORD_BREAK}
-        </Text>
-        <Text style={styles.line}>
-          {textOf(data.data)}
-          {WORD_BREAK}
-        </Text>
-        {data.finalizado === true ? (
-          <Text style={styles.finished}>
-            Encerrado
-            {WORD_BREAK}
-          </Text>
-        ) : null}
+        <CardLine style={styles.placar}>{placar !== '' ? placar : 'X'}</CardLine>
+        <CardLine style={styles.line}>{textOf(data.data)}</CardLine>
+        {data.finalizado === true ? <CardLine style={styles.finished}>Encerrado</CardLine> : null}
         {estadio !== '' ? (
-          <Text style={[styles.clamped, styles.estadio]}>
-            {estadio}
-            {WORD_BREAK}
-          </Text>
+          <CardLine style={[styles.clamped, styles.estadio]}>{estadio}</CardLine>
         ) : null}
-        {campeonato !== '' ? (
-          <Text style={styles.clamped}>
-            {campeonato}
-            {WORD_BREAK}
-          </Text>
-        ) : null}
+        {campeonato !== '' ? <CardLine style={styles.clamped}>{campeonato}</CardLine> : null}
       </View>
       <TeamSide side={right} />
     </View>
