@@ -1,12 +1,12 @@
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { minimumHeightBannerRectangle, showAds } from '../app/buildSettings';
+import { showAds } from '../app/buildSettings';
 import { startAdService } from './adService';
 import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
-import { chooseBannerSize } from './bannerSize';
 import { bannerStyles } from './bannerStyles';
 import type { BannerAnuncioProps } from './types';
+import { useBannerSize } from './useBannerSize';
 
 /**
  * The ad service's size for each of our size names. The smart banners are gone
@@ -37,17 +37,11 @@ export function BannerAnuncio({
   style,
   onFailToReceiveAd,
 }: BannerAnuncioProps) {
-  const { height } = useWindowDimensions();
+  const size = useBannerSize(dynamicSize, bannerSize);
   if (!showAds) return <View style={bannerStyles.container} />;
   startAdService();
 
   const unit = resolveAdUnit(id);
-  const size = chooseBannerSize({
-    dynamicSize,
-    bannerSize,
-    windowHeight: height,
-    minimumHeight: minimumHeightBannerRectangle,
-  });
   return (
     <View style={bannerStyles.container}>
       <View style={[bannerStyles.band, style]}>

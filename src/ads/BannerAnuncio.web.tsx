@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { minimumHeightBannerRectangle, showAds } from '../app/buildSettings';
+import { showAds } from '../app/buildSettings';
 import { openUrl } from '../services/urlOpener';
 import { keepInApp, linkAddress } from '../utils/accessibilityProps';
 import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
 import { KNOWN_BANNER_SIZES, requestHouseAd, type HouseAd } from './bannerRequest';
-import { chooseBannerSize } from './bannerSize';
 import { bannerStyles } from './bannerStyles';
 import type { BannerAnuncioProps } from './types';
+import { useBannerSize } from './useBannerSize';
 
 type AdState = { status: 'loading' } | { status: 'ready'; ad: HouseAd } | { status: 'failed' };
 /** An answer, tagged with the request it belongs to. */
@@ -38,14 +38,9 @@ function HouseBanner({
   style,
   onFailToReceiveAd,
 }: BannerAnuncioProps) {
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
   const unit = resolveAdUnit(id);
-  const size = chooseBannerSize({
-    dynamicSize,
-    bannerSize,
-    windowHeight,
-    minimumHeight: minimumHeightBannerRectangle,
-  });
+  const size = useBannerSize(dynamicSize, bannerSize);
   const request = unit + '\n' + size;
   const [answer, setAnswer] = useState<Answer | null>(null);
   // A new unit or size is a new request: the old answer no longer counts.

@@ -12,9 +12,9 @@ import { hiddenSubtree } from '../utils/accessibilityProps';
 import { announce } from './announce';
 
 /**
- * The host keeps its last notice drawn off-screen between showings: out of sight, it must
- * be out of the Tab order and the screen reader's reach too. Each notice is said aloud
- * as it appears.
+ * The toast service's standard notice, its second line in one look for every type. The host
+ * keeps its last notice drawn off-screen between showings: out of sight, it must be out of the
+ * Tab order and the screen reader's reach too. Each notice is said aloud as it appears.
  */
 function Notice({
   Toast,
@@ -31,6 +31,7 @@ function Notice({
       {...props}
       text1={text1}
       text2={text2}
+      text2Style={styles.text2}
       touchableContainerProps={hiddenSubtree(!isVisible)}
     />
   );
@@ -43,17 +44,10 @@ export const toastConfig: ToastConfig = {
       Toast={BaseToast}
       style={styles.successBorder}
       text1Style={styles.text1Regular}
-      text2Style={styles.text2}
     />
   ),
   error: (props) => (
-    <Notice
-      {...props}
-      Toast={ErrorToast}
-      style={styles.errorBorder}
-      text1Style={styles.text1}
-      text2Style={styles.text2}
-    />
+    <Notice {...props} Toast={ErrorToast} style={styles.errorBorder} text1Style={styles.text1} />
   ),
   my_custom_type: ({ text1 }) => (
     <View style={styles.custom} accessibilityRole="alert">

@@ -13,6 +13,20 @@ interface State {
   failed: boolean;
 }
 
+/** A button of the fallback, named by the text it shows. */
+function FallbackButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /**
  * Keeps a screen that cannot draw from taking the whole app down: the fault is
  * logged and a plain message takes the screen's place until the user retries.
@@ -45,24 +59,8 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     return (
       <View style={styles.fallback} accessibilityRole="alert">
         <Text style={styles.message}>Algo deu errado ao mostrar esta tela.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tentar novamente"
-          onPress={this.retry}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Tentar novamente</Text>
-        </Pressable>
-        {this.props.onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            onPress={this.back}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Voltar</Text>
-          </Pressable>
-        ) : null}
+        <FallbackButton label="Tentar novamente" onPress={this.retry} />
+        {this.props.onBack ? <FallbackButton label="Voltar" onPress={this.back} /> : null}
       </View>
     );
   }

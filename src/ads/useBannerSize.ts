@@ -1,0 +1,16 @@
+import { useWindowDimensions } from 'react-native';
+
+import { minimumHeightBannerRectangle } from '../app/buildSettings';
+import { chooseBannerSize } from './bannerSize';
+import type { BannerSizeName } from './types';
+
+/** The size to ask for, worked out again whenever the window's height changes. */
+export function useBannerSize(dynamicSize?: boolean, bannerSize?: string): BannerSizeName {
+  const { height } = useWindowDimensions();
+  return chooseBannerSize({
+    dynamicSize,
+    bannerSize,
+    windowHeight: height,
+    minimumHeight: minimumHeightBannerRectangle,
+  });
+}
