@@ -15,6 +15,7 @@ import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
+import { flatCardLook } from '../flatCardLook';
 import { textOf } from '../records';
 import { jogadorLink } from './jogadorFields';
 
@@ -98,16 +99,7 @@ function JogadorItemCard({ data, style }: JogadorItemProps) {
 export const JogadorItem = memo(JogadorItemCard);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.white,
-    margin: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 15,
-    borderRadius: 20,
-    // The squad's cards are flat.
-    shadowOpacity: 0,
-    elevation: 0,
-  },
+  card: flatCardLook,
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   texts: { marginRight: 20 },
   posicao: { fontSize: 12, fontWeight: 'bold', color: theme.backgroundLight },

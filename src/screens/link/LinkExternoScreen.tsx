@@ -10,6 +10,7 @@ import type { AppScreenProps } from '../../navigation/types';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { keepInApp, linkAddress } from '../../utils/accessibilityProps';
+import { BrowserNotice } from '../BrowserNotice';
 
 type Props = AppScreenProps<typeof screens.LinkExterno>;
 
@@ -33,10 +34,7 @@ export default function LinkExternoScreen({ route }: Props) {
         id={BannerKey.linkExternoScreen}
         bannerSize="mediumRectangle"
       />
-      {/* "dipositivo" is the warning as users know it; keep its spelling. */}
-      <Text style={styles.notice}>
-        Atenção: este link será aberto no navegador padrão do seu dipositivo.
-      </Text>
+      <BrowserNotice style={styles.notice} />
       <Pressable
         onPress={open}
         accessibilityRole="link"

@@ -8,6 +8,7 @@ import { openUrl } from '../../services/urlOpener';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { headingLevel } from '../../utils/accessibilityProps';
+import { BrowserNotice } from '../BrowserNotice';
 import { textOf } from '../records';
 import { parseParagraphs, pictureUri, publicationTexts } from './noticiaFields';
 import type { PictureSize } from './useNoticiaDetalhe';
@@ -68,10 +69,7 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
       >
         <Text style={styles.buttonText}>Ir para a página da notícia</Text>
       </Pressable>
-      {/* "dipositivo" is the warning as users know it; keep its spelling. */}
-      <Text style={styles.notice}>
-        Atenção: este link será aberto no navegador padrão do seu dipositivo.
-      </Text>
+      <BrowserNotice style={styles.notice} />
       <ScreenBanner
         visibility={banner}
         id={BannerKey.noticiaDetalheScreen2}

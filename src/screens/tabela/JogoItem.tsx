@@ -10,6 +10,7 @@ import { theme } from '../../theme';
 import { nameWithShownText } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
+import { FLAT_CARD_MARGIN, flatCardLook } from '../flatCardLook';
 import { textOf } from '../records';
 import { describeJogo, jogoSides, jogoLink, logoOf } from './jogoFields';
 
@@ -17,8 +18,7 @@ const GREY_SHIELD = require('../../assets/shield-grey.png');
 
 /** A row's card height plus its margins: every match row takes exactly this much. */
 export const CARD_HEIGHT = 130;
-const CARD_MARGIN = 6;
-export const JOGO_ITEM_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+export const JOGO_ITEM_HEIGHT = CARD_HEIGHT + 2 * FLAT_CARD_MARGIN;
 
 function Crest({ side }: { side: LadoDoJogo | null }) {
   const logo = logoOf(side);
@@ -114,19 +114,7 @@ function JogoItemCard({ data }: JogoItemProps) {
 export const JogoItem = memo(JogoItemCard);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.white,
-    margin: CARD_MARGIN,
-    paddingVertical: 10,
-    paddingHorizontal: 15,
-    borderRadius: 20,
-    height: CARD_HEIGHT,
-    justifyContent: 'center',
-    overflow: 'hidden',
-    // The match cards are flat.
-    shadowOpacity: 0,
-    elevation: 0,
-  },
+  card: { ...flatCardLook, height: CARD_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
   band: {
     height: 90,
     flexDirection: 'row',
