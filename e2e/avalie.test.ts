@@ -35,7 +35,7 @@ async function openRatingScreen(page: Page) {
   await page.getByRole('heading', { name: 'Avalie o App', exact: true }).waitFor();
 }
 
-const avaliar = (page: Page) => page.getByRole('button', { name: 'Avaliar', exact: true });
+const rateButton = (page: Page) => page.getByRole('button', { name: 'Avaliar', exact: true });
 const star = (page: Page, n: number) =>
   page.getByRole('button', { name: n === 1 ? '1 estrela' : `${n} estrelas`, exact: true });
 
@@ -63,13 +63,13 @@ describe('rate the app', () => {
     // The red spinner first, then the content.
     const spinner = page.getByRole('progressbar', { name: 'Carregando' });
     assert.ok(await spinner.isVisible());
-    await avaliar(page).waitFor();
+    await rateButton(page).waitFor();
     assert.equal(await spinner.count(), 0);
     assert.ok(await page.getByRole('heading', { name: 'Avalie o app', exact: true }).isVisible());
     await page.waitForTimeout(300);
     await screenshot(page, 'avalie-tela');
 
-    await avaliar(page).click();
+    await rateButton(page).click();
     await page.getByText('Gostou do App?').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'avalie-estrelas');
@@ -88,8 +88,8 @@ describe('rate the app', () => {
     await page.getByText('Escreva ao menos 5 caracters.').waitFor();
     await screenshot(page, 'avalie-feedback-aviso');
 
-    const texto = 'Queria ver os jogos da base ⚽ "ao vivo"';
-    await field.fill(texto);
+    const message = 'Queria ver os jogos da base ⚽ "ao vivo"';
+    await field.fill(message);
     assert.equal(await page.getByText('Escreva ao menos 5 caracters.').count(), 0);
     await screenshot(page, 'avalie-feedback');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
@@ -111,7 +111,7 @@ describe('rate the app', () => {
     assert.equal(stored.length, before + 1);
     const rating = stored[stored.length - 1];
     assert.equal(rating.app, 'quorix-trv');
-    assert.equal(rating.texto, texto);
+    assert.equal(rating.texto, message);
     assert.equal(rating.nota, 2);
     assert.equal(collected.posts.length, 1);
     assert.deepEqual(collected.pageErrors.map(String), []);
@@ -122,7 +122,7 @@ describe('rate the app', () => {
     const { page } = collected;
     const before = readRatings(session.server.dbPath).length;
     await openRatingScreen(page);
-    await avaliar(page).click();
+    await rateButton(page).click();
     await star(page, 5).click();
     await page.getByText('Gostou do App?').waitFor({ state: 'detached' });
     const opened = await page.evaluate(
@@ -146,7 +146,7 @@ describe('rate the app', () => {
 /** Two stars, then the feedback form with its field focused. */
 async function openFeedbackForm(page: Page) {
   await openRatingScreen(page);
-  await avaliar(page).click();
+  await rateButton(page).click();
   await star(page, 2).click();
   const field = page.getByRole('textbox', { name: 'Seu feedback' });
   await field.click();
@@ -235,8 +235,8 @@ describe('a rating the user sent is never lost', () => {
         return route.abort('internetdisconnected');
       });
       await openFeedbackForm(page);
-      const texto = 'Caiu a rede bem na hora do envio';
-      await page.keyboard.type(texto);
+      const message = 'Caiu a rede bem na hora do envio';
+      await page.keyboard.type(message);
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
       // The notice as always, whatever the send meets.
       await page
@@ -256,7 +256,7 @@ describe('a rating the user sent is never lost', () => {
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       );
       assert.ok(posts.every((post) => post.key === key));
-      const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === texto);
+      const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === message);
       assert.equal(storedTexts().length, 0);
       assert.equal((await pendingRatings(page)).length, 1);
 
@@ -299,8 +299,8 @@ describe('a rating the user sent is never lost', () => {
     const posts = postsOf(page);
     await page.clock.install();
     await openFeedbackForm(page);
-    const texto = 'Fechei o app logo depois de enviar';
-    await page.keyboard.type(texto);
+    const message = 'Fechei o app logo depois de enviar';
+    await page.keyboard.type(message);
     // From here the page's timers stand still: the 1000 ms wait cannot end before the close.
     await page.clock.pauseAt(Date.now() + 1000);
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
@@ -312,7 +312,7 @@ describe('a rating the user sent is never lost', () => {
     const context = page.context();
     await page.close();
     assert.deepEqual(posts, []);
-    const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === texto);
+    const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === message);
     assert.equal(storedTexts().length, 0);
 
     const next = await context.newPage();

@@ -17,7 +17,7 @@ async function openFromHome(page: Page, tile: string) {
   await page.getByRole('button', { name: tile, exact: true }).click();
 }
 
-const eventos = (collected: CollectedPage) =>
+const eventLines = (collected: CollectedPage) =>
   collected.console.filter((line) => line.startsWith('log: evento '));
 
 async function settle(page: Page) {
@@ -58,8 +58,8 @@ describe('web page screens', () => {
     await openFromHome(page, 'Clube');
     await page.frameLocator(CLUBE_FRAME).getByRole('heading', { level: 1 }).waitFor();
     await page.getByRole('progressbar', { name: 'Carregando' }).waitFor({ state: 'detached' });
-    await assertEventually(() => eventos(collected).length === 1, 'one "evento " line');
-    const logged = JSON.parse(eventos(collected)[0].slice('log: evento '.length));
+    await assertEventually(() => eventLines(collected).length === 1, 'one "evento " line');
+    const logged = JSON.parse(eventLines(collected)[0].slice('log: evento '.length));
     assert.equal(logged.nativeEvent.url, `${session.server.url}/fut/trv/time.html`);
     assert.deepEqual(JSON.parse(logged.nativeEvent.data), {
       tipo: 'pagina-carregada',
@@ -94,9 +94,9 @@ describe('web page screens', () => {
     const end = Date.now() + 5000;
     while ((await seen()).length < 2 && Date.now() < end) await page.waitForTimeout(100);
     assert.deepEqual(await seen(), [session.server.url, 'null']);
-    await assertEventually(() => eventos(collected).length === 2, 'the second page’s message');
+    await assertEventually(() => eventLines(collected).length === 2, 'the second page’s message');
     await page.waitForTimeout(300);
-    assert.equal(eventos(collected).length, 2, 'the app’s own post is not logged');
+    assert.equal(eventLines(collected).length, 2, 'the app’s own post is not logged');
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 

@@ -231,9 +231,9 @@ describe('replies that do not come from the backend, or never end', () => {
     paragraphs[1] = 'y'.repeat(1024 * 1024);
     await context.route(/\/futebol\/v1\/trv\/noticias\/\d+$/, async (route) => {
       const reply = await route.fetch();
-      const noticia = (await reply.json()) as Record<string, unknown>;
-      noticia.paragraphs = JSON.stringify(paragraphs);
-      return route.fulfill({ response: reply, json: noticia });
+      const article = (await reply.json()) as Record<string, unknown>;
+      article.paragraphs = JSON.stringify(paragraphs);
+      return route.fulfill({ response: reply, json: article });
     });
     try {
       await openHome(page);

@@ -6,98 +6,85 @@ import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
 import { wheelDownUntil } from './support/wheel';
+import type { JogoRecord as Jogo } from '../server/src/seedData';
 
 const session = appSession({ env: { FAULTS: 'on' } });
 
-interface Lado {
-  sigla: string;
-  nome?: string;
-  logo?: string;
-}
-interface Jogo {
-  id: number;
-  data: string;
-  times: [Lado, Lado];
-  placar?: string;
-  finalizado: boolean;
-  estadio: string;
-  campeonato: string;
-  url?: string;
-}
+type ListRoute = 'calendario' | 'resultados';
 
-async function pagina(rota: 'calendario' | 'resultados', page: number): Promise<Jogo[]> {
-  const reply = await fetch(`${session.server.url}/futebol/v1/trv/${rota}?page=${page}`);
+async function fetchMatches(route: ListRoute, pageNumber: number): Promise<Jogo[]> {
+  const reply = await fetch(`${session.server.url}/futebol/v1/trv/${route}?page=${pageNumber}`);
   assert.equal(reply.status, 200);
   return (await reply.json()) as Jogo[];
 }
 
 /** Pages of one list asked for by the app, in the order the requests left. */
-function paginasPedidas(page: Page, rota: 'calendario' | 'resultados'): number[] {
+function requestedPages(page: Page, route: ListRoute): number[] {
   const pages: number[] = [];
   page.on('request', (request) => {
-    const match = new RegExp(`/${rota}\\?page=(\\d+)$`).exec(request.url());
+    const match = new RegExp(`/${route}\\?page=(\\d+)$`).exec(request.url());
     if (match) pages.push(Number(match[1]));
   });
   return pages;
 }
 
-const linhaDoJogo = (list: Locator, jogo: Jogo) =>
+const matchRow = (list: Locator, match: Jogo) =>
   list
-    .getByLabel(new RegExp('^' + escape(jogo.times[0].nome ?? jogo.times[0].sigla) + ' '))
+    .getByLabel(new RegExp('^' + escape(match.times[0].nome ?? match.times[0].sigla) + ' '))
     .filter({
-      hasText: jogo.data,
+      hasText: match.data,
     });
 
 /** Waits until every crest picture in the list has been decoded, and returns how many there are. */
-async function escudosCarregados(list: Locator): Promise<{ total: number; quebrados: number }> {
+async function loadedCrests(list: Locator): Promise<{ total: number; broken: number }> {
   return list.evaluate(async (element) => {
     const imgs = Array.from(element.querySelectorAll('img'));
     await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
     return {
       total: imgs.length,
-      quebrados: imgs.filter((img) => img.naturalWidth === 0).length,
+      broken: imgs.filter((img) => img.naturalWidth === 0).length,
     };
   });
 }
 
-async function abrirAba(page: Page, aba: 'Tabela' | 'Resultados') {
+async function openTab(page: Page, tab: 'Tabela' | 'Resultados') {
   await page.goto('/');
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
-  await page.getByRole('tab', { name: aba }).click();
+  await page.getByRole('tab', { name: tab }).click();
   const list = page.getByTestId('lista-jogos');
   await list.waitFor();
   return list;
 }
 
-async function rolarAteOFim(page: Page, list: Locator, fim: Locator) {
-  await wheelDownUntil(page, list, async () => (await fim.count()) > 0);
-  await fim.waitFor();
+async function wheelToEnd(page: Page, list: Locator, closingBanner: Locator) {
+  await wheelDownUntil(page, list, async () => (await closingBanner.count()) > 0);
+  await closingBanner.waitFor();
 }
 
 test('the fixtures tab lists its matches with crests and ends with a banner after the last page', async () => {
   const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
-  const pedidas = paginasPedidas(page, 'calendario');
-  const list = await abrirAba(page, 'Tabela');
-  const [primeiro] = await pagina('calendario', 1);
-  await linhaDoJogo(list, primeiro).first().waitFor();
+  const requested = requestedPages(page, 'calendario');
+  const list = await openTab(page, 'Tabela');
+  const [first] = await fetchMatches('calendario', 1);
+  await matchRow(list, first).first().waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Tabela' }).count(), 1);
 
-  const escudos = await escudosCarregados(list);
-  assert.ok(escudos.total >= 2, `escudos: ${escudos.total}`);
-  assert.equal(escudos.quebrados, 0);
+  const crests = await loadedCrests(list);
+  assert.ok(crests.total >= 2, `crests: ${crests.total}`);
+  assert.equal(crests.broken, 0);
   // A fixture has no score yet: the row shows "X" and a press leads nowhere.
-  assert.equal(await list.getByRole('button').filter({ hasText: primeiro.data }).count(), 0);
+  assert.equal(await list.getByRole('button').filter({ hasText: first.data }).count(), 0);
   await page.waitForTimeout(300);
   await screenshot(page, 'tabela-calendario');
 
-  const fim = list.getByRole('link', { name: 'Publicidade' });
-  await rolarAteOFim(page, list, fim);
-  let paginas = 0;
-  while ((await pagina('calendario', paginas + 1)).length > 0) paginas += 1;
+  const closingBanner = list.getByRole('link', { name: 'Publicidade' });
+  await wheelToEnd(page, list, closingBanner);
+  let pageCount = 0;
+  while ((await fetchMatches('calendario', pageCount + 1)).length > 0) pageCount += 1;
   // Every page once, then the first empty one closes the list.
   assert.deepEqual(
-    pedidas,
-    Array.from({ length: paginas + 1 }, (_, i) => i + 1),
+    requested,
+    Array.from({ length: pageCount + 1 }, (_, i) => i + 1),
   );
   await page.waitForTimeout(300);
   await screenshot(page, 'tabela-calendario-fim');
@@ -107,80 +94,80 @@ test('the fixtures tab lists its matches with crests and ends with a banner afte
 
 test('the results tab lists scores; a finished match opens "Link", whose button opens the match page', async () => {
   const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
-  const list = await abrirAba(page, 'Resultados');
-  const resultados = await pagina('resultados', 1);
-  const comLink = resultados.find((jogo) => jogo.url && jogo.placar);
-  assert.ok(comLink, 'a result with a link in the demo content');
-  const linha = linhaDoJogo(list, comLink).first();
-  await linha.waitFor();
+  const list = await openTab(page, 'Resultados');
+  const results = await fetchMatches('resultados', 1);
+  const withLink = results.find((match) => match.url && match.placar);
+  assert.ok(withLink, 'a result with a link in the demo content');
+  const row = matchRow(list, withLink).first();
+  await row.waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Resultados' }).count(), 1);
-  assert.ok(await list.getByText(comLink.placar!, { exact: true }).count());
+  assert.ok(await list.getByText(withLink.placar!, { exact: true }).count());
   assert.ok(await list.getByText('Encerrado', { exact: true }).count());
-  const escudos = await escudosCarregados(list);
-  assert.ok(escudos.total >= 2);
+  const crests = await loadedCrests(list);
+  assert.ok(crests.total >= 2);
   await page.waitForTimeout(300);
   await screenshot(page, 'tabela-resultados');
 
-  const pedidas = paginasPedidas(page, 'resultados');
-  assert.equal(await linha.getAttribute('role'), 'button');
-  await linha.click();
+  const requested = requestedPages(page, 'resultados');
+  assert.equal(await row.getAttribute('role'), 'button');
+  await row.click();
   await page.getByRole('heading', { name: 'Link' }).waitFor();
-  const botao = page.getByRole('link', { name: 'Clique aqui para ir para o link' });
-  await botao.waitFor();
+  const button = page.getByRole('link', { name: 'Clique aqui para ir para o link' });
+  await button.waitFor();
   await page
     .getByText('Atenção: este link será aberto no navegador padrão do seu dipositivo.')
     .waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'link-externo');
 
-  const [aberta] = await Promise.all([page.context().waitForEvent('page'), botao.click()]);
-  await aberta.waitForLoadState();
-  assert.equal(aberta.url(), comLink.url);
-  await aberta.close();
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), button.click()]);
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), withLink.url);
+  await opened.close();
 
   // Back on the list, it reloads page 1.
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await linhaDoJogo(page.getByTestId('lista-jogos'), comLink).first().waitFor();
+  await matchRow(page.getByTestId('lista-jogos'), withLink).first().waitFor();
   await page.waitForTimeout(300);
-  assert.deepEqual(pedidas.slice(0, 1), [1]);
+  assert.deepEqual(requested.slice(0, 1), [1]);
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(consoleErrors, []);
 });
 
 test('Home\'s "Resultados" tile shows the results under the title "Tabela"', async () => {
   const { page, pageErrors } = await newPage(session.browser, session.server.url);
-  const pedidas = paginasPedidas(page, 'resultados');
+  const requested = requestedPages(page, 'resultados');
   await page.goto('/');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
   const list = page.getByTestId('lista-jogos');
-  const [primeiro] = await pagina('resultados', 1);
-  await linhaDoJogo(list, primeiro).first().waitFor();
+  const [first] = await fetchMatches('resultados', 1);
+  await matchRow(list, first).first().waitFor();
   await page.getByRole('heading', { name: 'Tabela' }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Resultados' }).count(), 0);
-  assert.equal(pedidas[0], 1);
+  assert.equal(requested[0], 1);
   await page.getByRole('button', { name: 'Voltar' }).waitFor();
   assert.deepEqual(pageErrors, []);
 });
 
 /** Resolves once the app's next request to the route has been answered or has failed. */
-function proximaResposta(page: Page, rota: 'calendario' | 'resultados'): Promise<void> {
-  const deRota = (url: string) => url.includes(`/futebol/v1/trv/${rota}?page=`);
+function nextReply(page: Page, route: ListRoute): Promise<void> {
+  const ofRoute = (url: string) => url.includes(`/futebol/v1/trv/${route}?page=`);
   return new Promise((resolve) => {
-    const pronto = () => {
-      page.off('requestfinished', terminou);
-      page.off('requestfailed', terminou);
+    const done = () => {
+      page.off('requestfinished', onFinished);
+      page.off('requestfailed', onFinished);
       resolve();
     };
-    const terminou = (request: { url(): string }) => {
-      if (deRota(request.url())) pronto();
+    const onFinished = (request: { url(): string }) => {
+      if (ofRoute(request.url())) done();
     };
-    page.on('requestfinished', terminou);
-    page.on('requestfailed', terminou);
+    page.on('requestfinished', onFinished);
+    page.on('requestfailed', onFinished);
   });
 }
 
 // Replies the lists must survive: failures, bodies of the wrong shape, records of the wrong types.
-const FALHAS = [
+const FAULTS = [
   'not-json',
   'html-200',
   'html-502',
@@ -199,26 +186,26 @@ const FALHAS = [
   'duplicate-ids',
 ];
 
-for (const [aba, rota] of [
+for (const [tab, route] of [
   ['Tabela', 'calendario'],
   ['Resultados', 'resultados'],
 ] as const) {
-  test(`the ${rota} list survives bad replies and recovers on the next visit`, async () => {
+  test(`the ${route} list survives bad replies and recovers on the next visit`, async () => {
     const {
       page,
       pageErrors,
       consoleErrors,
-      console: linhas,
+      console: consoleLines,
     } = await newPage(session.browser, session.server.url);
-    const [primeiro] = await pagina(rota, 1);
+    const [first] = await fetchMatches(route, 1);
     await page.goto('/');
     await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
-    const outraAba = aba === 'Tabela' ? 'Resultados' : 'Tabela';
-    for (const fault of FALHAS) {
-      await setFaults(session.server.url, [{ route: rota, fault }]);
-      const respondida = proximaResposta(page, rota);
-      await page.getByRole('tab', { name: aba }).click();
-      await respondida;
+    const otherTab = tab === 'Tabela' ? 'Resultados' : 'Tabela';
+    for (const fault of FAULTS) {
+      await setFaults(session.server.url, [{ route: route, fault }]);
+      const replied = nextReply(page, route);
+      await page.getByRole('tab', { name: tab }).click();
+      await replied;
       await page.waitForTimeout(300);
       assert.equal(await page.getByText('Algo deu errado ao mostrar esta tela.').count(), 0, fault);
       if (fault === 'wrong-types' || fault === 'nulls' || fault === 'duplicate-ids') {
@@ -226,26 +213,26 @@ for (const [aba, rota] of [
         const list = page.getByTestId('lista-jogos');
         await list.waitFor();
         const rows = await list.locator('[aria-label]:not([aria-label^="Publicidade"])').count();
-        assert.ok(rows >= 4, `${fault}: ${rows} linhas`);
+        assert.ok(rows >= 4, `${fault}: ${rows} consoleLines`);
         if (fault === 'duplicate-ids') {
-          assert.ok((await list.getByText(primeiro.data, { exact: true }).count()) >= 4);
+          assert.ok((await list.getByText(first.data, { exact: true }).count()) >= 4);
         }
-        await screenshot(page, `tabela-${rota}-${fault}`);
+        await screenshot(page, `tabela-${route}-${fault}`);
       }
       await clearFaults(session.server.url);
-      await page.getByRole('tab', { name: outraAba }).click();
+      await page.getByRole('tab', { name: otherTab }).click();
       await page.getByTestId('lista-jogos').waitFor();
-      await page.getByRole('tab', { name: aba }).click();
-      await linhaDoJogo(page.getByTestId('lista-jogos'), primeiro).first().waitFor();
+      await page.getByRole('tab', { name: tab }).click();
+      await matchRow(page.getByTestId('lista-jogos'), first).first().waitFor();
     }
     assert.deepEqual(pageErrors, []);
     // The browser reports each failed request itself; anything else is the app's.
     assert.deepEqual(
-      consoleErrors.filter((linha) => !linha.startsWith('Failed to load resource')),
+      consoleErrors.filter((line) => !line.startsWith('Failed to load resource')),
       [],
     );
     assert.deepEqual(
-      linhas.filter((linha) => linha.includes('[ErrorBoundary]')),
+      consoleLines.filter((line) => line.includes('[ErrorBoundary]')),
       [],
     );
   });

@@ -60,7 +60,7 @@ before(async () => {
   await clearFaults(server.url);
   healthy.player = ((await json(`${API}/elenco`)) as Rec[])[0];
   healthy.match = ((await json(`${API}/resultados?page=1`)) as Rec[]).find(
-    (jogo) => typeof jogo.placar === 'string' && jogo.placar !== '',
+    (match) => typeof match.placar === 'string' && match.placar !== '',
   )!;
   healthy.news = ((await json(`${API}/noticias/ultimas?page=1`)) as Rec[])[0];
   healthy.banner = (await json('/ads/banner?unit=elencoScreen&size=smartBannerLandscape')) as Rec;

@@ -513,8 +513,8 @@ function ratingDialog(): Driver {
 }
 
 /** The start of a match row's label: the home side's name (or code). */
-function matchLabelStart(jogo: Rec): string {
-  const times = jogo.times as Rec[] | undefined;
+function matchLabelStart(match: Rec): string {
+  const times = match.times as Rec[] | undefined;
   const home = times?.[0];
   return text(home?.nome) || text(home?.sigla);
 }
