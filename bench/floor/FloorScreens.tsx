@@ -105,7 +105,7 @@ export function FloorListScreen() {
         }
         setRows(made);
       })
-      .catch((error: unknown) => console.log('[piso] lista', error));
+      .catch((error: unknown) => console.log('[floor] list', error));
     return () => {
       current = false;
     };

@@ -69,14 +69,15 @@ export function buildFigures(data: BenchData): Figure[] {
   const { app, floor } = data.builds;
 
   const add = (figure: Figure) => figures.push(figure);
+  // The app's figure beside the floor's; one without a goal is shown and judged by nothing.
   const pair = (
     section: string,
     name: string,
     a: Summary | null,
     f: Summary | null,
     unit: Unit,
-    goal: string,
-    met: (a: Summary, f: Summary, r: number | null) => boolean | null,
+    goal = DASH,
+    met: (a: Summary, f: Summary, r: number | null) => boolean | null = () => null,
   ) => {
     const r = ratio(a, f);
     add({
@@ -90,10 +91,29 @@ export function buildFigures(data: BenchData): Figure[] {
     });
   };
   const fixed = (n: number): Summary => ({ median: n, min: n, max: n, n: 1 });
+  // The same load figure read from the app's runs and from the floor's.
+  const compare = (
+    section: string,
+    name: string,
+    throttle: number | null,
+    value: (load: LoadFigures) => number | null,
+    unit: Unit,
+    goal?: string,
+    met?: (a: Summary, f: Summary, r: number | null) => boolean | null,
+  ) =>
+    pair(
+      section,
+      name,
+      pick(data, 'app', throttle, value),
+      pick(data, 'floor', throttle, value),
+      unit,
+      goal,
+      met,
+    );
 
   // 1. Initial JavaScript
   const s1 = '1. Initial JavaScript';
-  pair(s1, 'bundle, raw', fixed(app.raw), fixed(floor.raw), 'bytes', DASH, () => null);
+  pair(s1, 'bundle, raw', fixed(app.raw), fixed(floor.raw), 'bytes');
   pair(
     s1,
     'bundle, gzip',
@@ -104,44 +124,26 @@ export function buildFigures(data: BenchData): Figure[] {
     (_a, _f, r) => r !== null && r <= 1.25,
   );
   for (const t of data.throttles) {
-    pair(
+    compare(
       s1,
       `requests before Home is usable${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.requestsBeforeReady),
-      pick(data, 'floor', t, (l) => l.requestsBeforeReady),
+      t,
+      (l) => l.requestsBeforeReady,
       'count',
-      DASH,
-      () => null,
     );
-    pair(
-      s1,
-      `bytes before Home is usable${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.bytesBeforeReady),
-      pick(data, 'floor', t, (l) => l.bytesBeforeReady),
-      'bytes',
-      DASH,
-      () => null,
-    );
+    compare(s1, `bytes before Home is usable${cpu(t)}`, t, (l) => l.bytesBeforeReady, 'bytes');
   }
 
   // 2. Start-up
   const s2 = '2. Start-up';
   for (const t of [...data.throttles].sort((a, b) => b - a)) {
     const goalHere = t === heavy;
-    pair(
-      s2,
-      `first contentful paint${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.fcp),
-      pick(data, 'floor', t, (l) => l.fcp),
-      'ms',
-      DASH,
-      () => null,
-    );
-    pair(
+    compare(s2, `first contentful paint${cpu(t)}`, t, (l) => l.fcp, 'ms');
+    compare(
       s2,
       `Home usable (tiles + latest title) vs floor's first text${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.ready),
-      pick(data, 'floor', t, (l) => l.ready),
+      t,
+      (l) => l.ready,
       'ms',
       goalHere ? '≤ 1.25× floor' : DASH,
       (_a, _f, r) => (goalHere ? r !== null && r <= 1.25 : null),
@@ -162,43 +164,27 @@ export function buildFigures(data: BenchData): Figure[] {
         });
       }
     }
-    pair(
+    compare(
       s2,
       `long tasks during start-up${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.startupLongTasks),
-      pick(data, 'floor', t, (l) => l.startupLongTasks),
+      t,
+      (l) => l.startupLongTasks,
       'count',
       goalHere ? '≤ floor + 1' : DASH,
       (a, f) => (goalHere ? a.median <= f.median + 1 : null),
     );
-    pair(
-      s2,
-      `long-task time during start-up${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.startupLongTaskTotal),
-      pick(data, 'floor', t, (l) => l.startupLongTaskTotal),
-      'ms',
-      DASH,
-      () => null,
-    );
+    compare(s2, `long-task time during start-up${cpu(t)}`, t, (l) => l.startupLongTaskTotal, 'ms');
   }
-  pair(
+  compare(
     s2,
     'JS heap after load (after GC)',
-    pick(data, 'app', light, (l) => l.heap),
-    pick(data, 'floor', light, (l) => l.heap),
+    light,
+    (l) => l.heap,
     'bytes',
     '≤ 1.5× floor',
     (_a, _f, r) => r !== null && r <= 1.5,
   );
-  pair(
-    s2,
-    'layout shift (CLS), all',
-    pick(data, 'app', null, (l) => l.cls),
-    pick(data, 'floor', null, (l) => l.cls),
-    'score',
-    DASH,
-    () => null,
-  );
+  compare(s2, 'layout shift (CLS), all', null, (l) => l.cls, 'score');
   {
     const a = pick(data, 'app', null, (l) => l.clsBeyondRequired);
     const f = pick(data, 'floor', null, (l) => l.cls);
@@ -221,12 +207,11 @@ export function buildFigures(data: BenchData): Figure[] {
     const label = `${list === 'noticias' ? 'news list (10 pages)' : 'results list (to its end)'}, wheel ${speedName(speed)}`;
     const a = (v: (p: PagingFigures) => number) => pagingOf(data, 'app', heavy, list, speed, v);
     const f = (v: (p: PagingFigures) => number) =>
-      pagingOf(data, 'floor', heavy, 'lista', speed, v);
+      pagingOf(data, 'floor', heavy, 'floor-list', speed, v);
     const runs = data.loads
       .filter((l) => l.target === 'app' && l.throttle === heavy)
       .flatMap((l) => pagingRuns(l, list, speed));
     const missed = runs.filter((p) => !p.reachedEnd).length;
-    const lt = a((p) => p.longTaskCount);
     add({
       section: s3,
       name: `${label}: runs that reached the end`,
@@ -236,62 +221,42 @@ export function buildFigures(data: BenchData): Figure[] {
       goal: 'every run',
       met: runs.length === 0 ? null : missed === 0,
     });
-    pair(
-      s3,
-      `${label}: long tasks`,
-      lt,
-      f((p) => p.longTaskCount),
-      'count',
-      '≤ 2',
-      (x) => x.median <= 2,
-    );
-    pair(
-      s3,
-      `${label}: long-task time`,
-      a((p) => p.longTaskTotal),
-      f((p) => p.longTaskTotal),
-      'ms',
-      '≤ 150 ms',
-      (x) => x.median <= 150,
-    );
-    pair(
-      s3,
-      `${label}: worst frame`,
-      a((p) => p.worstFrame),
-      f((p) => p.worstFrame),
-      'ms',
-      '≤ 100 ms',
-      (x) => x.median <= 100,
-    );
-    pair(
-      s3,
-      `${label}: frames over 50 ms`,
-      a((p) => p.framesOver50),
-      f((p) => p.framesOver50),
-      'count',
-      DASH,
-      () => null,
-    );
+    for (const [name, value, unit, limit] of [
+      ['long tasks', (p) => p.longTaskCount, 'count', 2],
+      ['long-task time', (p) => p.longTaskTotal, 'ms', 150],
+      ['worst frame', (p) => p.worstFrame, 'ms', 100],
+      ['frames over 50 ms', (p) => p.framesOver50, 'count', null],
+    ] as [string, (p: PagingFigures) => number, Unit, number | null][]) {
+      pair(
+        s3,
+        `${label}: ${name}`,
+        a(value),
+        f(value),
+        unit,
+        limit === null ? DASH : `≤ ${limit}${unit === 'ms' ? ' ms' : ''}`,
+        (x) => (limit === null ? null : x.median <= limit),
+      );
+    }
   }
 
   // 4. Interaction
   const s4 = '4. Interaction: press the highlight card until the article title shows';
   for (const t of [...data.throttles].sort((a, b) => b - a)) {
     const goalHere = t === heavy;
-    pair(
+    compare(
       s4,
       `press → title visible, without the prescribed 1000 ms${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.tapToScreen),
-      pick(data, 'floor', t, (l) => l.tapToScreen),
+      t,
+      (l) => l.tapToScreen,
       'ms',
       goalHere ? '≤ 1.5× floor' : DASH,
       (_a, _f, r) => (goalHere ? r !== null && r <= 1.5 : null),
     );
-    pair(
+    compare(
       s4,
       `longest event of the press (INP-like)${cpu(t)}`,
-      pick(data, 'app', t, (l) => l.longestEvent),
-      pick(data, 'floor', t, (l) => l.longestEvent),
+      t,
+      (l) => l.longestEvent,
       'ms',
       goalHere ? '≤ 200 ms' : DASH,
       (x) => (goalHere ? x.median <= 200 : null),
@@ -304,24 +269,8 @@ export function buildFigures(data: BenchData): Figure[] {
   if (cycles > 0) {
     const growth = (l: LoadFigures) =>
       l.heapAfterOne && l.heapAfterMany ? l.heapAfterMany / l.heapAfterOne - 1 : null;
-    pair(
-      s5,
-      'JS heap after once',
-      pick(data, 'app', null, (l) => l.heapAfterOne),
-      pick(data, 'floor', null, (l) => l.heapAfterOne),
-      'bytes',
-      DASH,
-      () => null,
-    );
-    pair(
-      s5,
-      `JS heap after ${cycles} times`,
-      pick(data, 'app', null, (l) => l.heapAfterMany),
-      pick(data, 'floor', null, (l) => l.heapAfterMany),
-      'bytes',
-      DASH,
-      () => null,
-    );
+    compare(s5, 'JS heap after once', null, (l) => l.heapAfterOne, 'bytes');
+    compare(s5, `JS heap after ${cycles} times`, null, (l) => l.heapAfterMany, 'bytes');
     {
       const a = pick(data, 'app', null, growth);
       const f = pick(data, 'floor', null, growth);

@@ -8,7 +8,7 @@ import { BenchPage, cumulativeLayoutShift, longTasksIn, sleep, type RequestEntry
 const HEADINGS = 'h1,h2,h3,h4,h5,h6,[role="heading"]';
 
 export interface ListPlan {
-  name: 'noticias' | 'resultados' | 'lista';
+  name: 'noticias' | 'resultados' | 'floor-list';
   /** Accessible name of the tab that opens it. */
   tab: string;
   /** A row of the first page is drawn. */
@@ -98,7 +98,7 @@ export function floorPlan(url: string): TargetPlan {
     requiredShift: () => false,
     lists: [
       {
-        name: 'lista',
+        name: 'floor-list',
         tab: 'Lista',
         shown: { selector: '[data-testid="floor-row"]' },
         end: '[data-testid="floor-list-end"]',
