@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { newPage, screenshot } from './support/browser';
+import { outcomeOf } from './chaos/fixtures';
+import { assertNoAppErrors, newPage, screenshot } from './support/browser';
+import { LIST_FAULTS } from './support/listFaults';
+import { nextReply } from './support/requests';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
-import { WHEEL_SPEEDS, wheelDownUntil } from './support/wheel';
+import { WHEEL_SPEEDS, wheelDownTo } from './support/wheel';
 import type { JogadorRecord as Jogador } from '../server/src/seedData';
 
 const session = appSession({ env: { FAULTS: 'on' } });
@@ -52,7 +54,7 @@ test('the squad tab lists the players with their photos; a card opens the player
   // Every player of the reply gets a card, in the reply's order.
   const last = players[players.length - 1];
   const lastCard = list.getByText(`${last.numero} - ${last.nome}`, { exact: true });
-  await wheelDownUntil(page, list, async () => (await lastCard.count()) > 0, WHEEL_SPEEDS[2], 40);
+  await wheelDownTo(page, list, lastCard, WHEEL_SPEEDS[2], 40);
   await lastCard.waitFor();
   // Back to the top with the wheel, where the first cards' photos are measured.
   for (let step = 0; step < 40; step += 1) {
@@ -85,55 +87,19 @@ test('the squad tab lists the players with their photos; a card opens the player
   assert.deepEqual(consoleErrors, []);
 });
 
-/** Resolves once the app's next squad request has been answered or has failed. */
-function nextReply(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const onFinished = (request: { url(): string }) => {
-      if (!request.url().endsWith('/futebol/v1/trv/elenco')) return;
-      page.off('requestfinished', onFinished);
-      page.off('requestfailed', onFinished);
-      resolve();
-    };
-    page.on('requestfinished', onFinished);
-    page.on('requestfailed', onFinished);
-  });
-}
-
-// What the screen shows for each bad reply: the spinner after a failure, no cards for a
-// reply that is no list, and cards drawn from what they have for records of the wrong types.
-const FAULTS: [string, 'spinner' | 'empty' | 'cards'][] = [
-  ['not-json', 'spinner'],
-  ['html-200', 'spinner'],
-  ['html-502', 'spinner'],
-  ['empty-body', 'spinner'],
-  ['truncated', 'spinner'],
-  ['reset', 'spinner'],
-  ['status-500', 'empty'],
-  ['status-404', 'empty'],
-  ['shape-object', 'empty'],
-  ['shape-null', 'empty'],
-  ['shape-string', 'empty'],
-  ['shape-number', 'empty'],
-  ['shape-junk', 'cards'],
-  ['wrong-types', 'cards'],
-  ['nulls', 'cards'],
-  ['duplicate-ids', 'cards'],
-];
-
 test('the squad survives bad replies and recovers on the next visit', async () => {
-  const {
-    page,
-    pageErrors,
-    consoleErrors,
-    console: consoleLines,
-  } = await newPage(session.browser, session.server.url);
+  const collected = await newPage(session.browser, session.server.url);
+  const { page } = collected;
   const [first] = await fetchSquad();
   await page.goto('/');
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
   const spinner = page.getByRole('progressbar', { name: 'Carregando elenco' });
-  for (const [fault, expected] of FAULTS) {
+  // The spinner after a failure, no cards for a reply that is no list, and cards drawn from
+  // what they have for records of the wrong types: the squad's row of the chaos suite's table.
+  for (const fault of LIST_FAULTS) {
+    const expected = outcomeOf('elenco', fault);
     await setFaults(session.server.url, [{ route: 'elenco', fault }]);
-    const replied = nextReply(page);
+    const replied = nextReply(page, (url) => url.endsWith('/futebol/v1/trv/elenco'));
     await page.getByRole('tab', { name: 'Elenco' }).click();
     await replied;
     await page.waitForTimeout(300);
@@ -146,6 +112,7 @@ test('the squad survives bad replies and recovers on the next visit', async () =
       assert.equal(await spinner.count(), 0, fault);
       assert.equal(await list.count(), 0, fault);
     } else {
+      assert.equal(expected, 'cards', fault);
       // shape-junk mixes records with values that are none; the records still get cards.
       const cards = await list.locator('[aria-label]').count();
       assert.ok(cards >= (fault === 'shape-junk' ? 1 : 3), `${fault}: ${cards}`);
@@ -157,14 +124,5 @@ test('the squad survives bad replies and recovers on the next visit', async () =
     await page.getByRole('tab', { name: 'Elenco' }).click();
     await page.getByText(`${first.numero} - ${first.nome}`, { exact: true }).waitFor();
   }
-  assert.deepEqual(pageErrors, []);
-  // The browser reports each failed request itself; anything else is the app's.
-  assert.deepEqual(
-    consoleErrors.filter((line) => !line.startsWith('Failed to load resource')),
-    [],
-  );
-  assert.deepEqual(
-    consoleLines.filter((line) => line.includes('[ErrorBoundary]')),
-    [],
-  );
+  assertNoAppErrors(collected);
 });

@@ -3,15 +3,9 @@ import { test } from 'node:test';
 
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
+import type { NoticiaRecord as Noticia } from '../server/src/seedData';
 
 const session = appSession();
-
-interface Noticia {
-  id: number;
-  title: string;
-  subtitle: string;
-  paragraphs: string;
-}
 
 async function newest(): Promise<Noticia> {
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);

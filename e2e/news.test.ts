@@ -4,36 +4,21 @@ import type { Page } from 'playwright-core';
 
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
-import { wheelDownUntil } from './support/wheel';
+import { requestedPages } from './support/requests';
+import { wheelDownTo, wheelDownUntil } from './support/wheel';
+import type { NoticiaRecord as Noticia } from '../server/src/seedData';
 
 const session = appSession();
 
-interface Article {
-  id: number;
-  title: string;
-  url: string;
-  paragraphs: string;
-}
-
-async function article(id: number): Promise<Article> {
+async function article(id: number): Promise<Noticia> {
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/${id}`);
   assert.equal(reply.status, 200);
-  return (await reply.json()) as Article;
+  return (await reply.json()) as Noticia;
 }
 
-async function firstPage(): Promise<Article[]> {
+async function firstPage(): Promise<Noticia[]> {
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
-  return (await reply.json()) as Article[];
-}
-
-/** Pages of the news list asked for by the app, in the order the requests left. */
-function countPageRequests(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (request) => {
-    const match = /\/noticias\/ultimas\?page=(\d+)$/.exec(request.url());
-    if (match) pages.push(Number(match[1]));
-  });
-  return pages;
+  return (await reply.json()) as Noticia[];
 }
 
 async function openNewsTab(page: Page) {
@@ -46,7 +31,7 @@ async function openNewsTab(page: Page) {
 test('the news list pages to the end and closes with a banner, never asking for page 11', async () => {
   const { page, pageErrors } = await newPage(session.browser, session.server.url);
   await openNewsTab(page);
-  const pages = countPageRequests(page);
+  const pages = requestedPages(page, '/noticias/ultimas');
   const list = page.getByTestId('lista-noticias');
   const news = await firstPage();
   await list.getByRole('button', { name: rowName(news[0].title) }).waitFor();
@@ -54,7 +39,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
 
   // Scroll to the bottom until the closing banner row is drawn.
   const closing = list.getByRole('link', { name: 'Publicidade' });
-  await wheelDownUntil(page, list, async () => (await closing.count()) > 0);
+  await wheelDownTo(page, list, closing);
   await closing.waitFor();
   // A few more scrolls at the end ask for nothing more.
   await wheelDownUntil(page, list, () => false, undefined, 5);

@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { newPage } from './support/browser';
 import { appSession } from './support/session';
-import { WHEEL_SPEEDS, wheelDownUntil, type WheelSpeed } from './support/wheel';
+import { requestedPages } from './support/requests';
+import { WHEEL_SPEEDS, wheelDownTo, wheelDownUntil } from './support/wheel';
 
 const session = appSession();
 
@@ -48,17 +49,6 @@ async function expectedPages(list: ListCase): Promise<number[]> {
   return pages;
 }
 
-/** Page numbers the app asked for on this list, in the order the requests left. */
-function pageRequests(page: Page, list: ListCase): number[] {
-  const pages: number[] = [];
-  const pattern = new RegExp(`${list.pagePath}\\?page=(\\d+)$`);
-  page.on('request', (request) => {
-    const match = pattern.exec(request.url());
-    if (match) pages.push(Number(match[1]));
-  });
-  return pages;
-}
-
 /** Opens the list's tab from Home; returns the list and the pages it asks for from then on. */
 async function openList(
   page: Page,
@@ -67,7 +57,7 @@ async function openList(
   await page.goto('/');
   // Home asks for the first news page too; only the list's own requests count.
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
-  const asked = pageRequests(page, list);
+  const asked = requestedPages(page, list.pagePath);
   await page.getByRole('tab', { name: list.tab }).click();
   const element = page.getByTestId(list.testId);
   await element.waitFor();
@@ -75,10 +65,6 @@ async function openList(
 }
 
 const closingBanner = (element: Locator) => element.getByRole('link', { name: 'Publicidade' });
-
-/** Wheels down at the given speed until the closing banner is drawn, or gives up. */
-const wheelToTheEnd = (page: Page, element: Locator, speed: WheelSpeed) =>
-  wheelDownUntil(page, element, async () => (await closingBanner(element).count()) > 0, speed);
 
 /** Nothing labelled in the list stands below the closing banner. */
 function bannerStandsLast(element: Locator): Promise<boolean> {
@@ -98,7 +84,7 @@ for (const list of LISTS) {
       const { page, pageErrors } = await newPage(session.browser, session.server.url);
       const expected = await expectedPages(list);
       const { element, asked } = await openList(page, list);
-      await wheelToTheEnd(page, element, speed);
+      await wheelDownTo(page, element, closingBanner(element), speed);
       // More flicks at the end ask for nothing more.
       await wheelDownUntil(page, element, () => false, speed, 5);
       assert.deepEqual(asked, expected);
@@ -126,7 +112,7 @@ for (const list of [LISTS[0], LISTS[1]]) {
     assert.ok(await wheelDownUntil(page, element, () => asked.includes(3)));
     await fourthPage;
 
-    await wheelToTheEnd(page, element, WHEEL_SPEEDS[0]);
+    await wheelDownTo(page, element, closingBanner(element), WHEEL_SPEEDS[0]);
     assert.deepEqual(asked, expected);
     assert.ok(await bannerStandsLast(element), 'the closing banner is drawn, as the last row');
     assert.deepEqual(pageErrors, []);

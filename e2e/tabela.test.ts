@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { newPage, screenshot } from './support/browser';
+import { assertNoAppErrors, newPage, screenshot } from './support/browser';
+import { LIST_FAULTS } from './support/listFaults';
+import { nextReply, requestedPages } from './support/requests';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
-import { wheelDownUntil } from './support/wheel';
+import { wheelDownTo } from './support/wheel';
 import type { JogoRecord as Jogo } from '../server/src/seedData';
 
 const session = appSession({ env: { FAULTS: 'on' } });
@@ -16,16 +18,6 @@ async function fetchMatches(route: ListRoute, pageNumber: number): Promise<Jogo[
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/${route}?page=${pageNumber}`);
   assert.equal(reply.status, 200);
   return (await reply.json()) as Jogo[];
-}
-
-/** Pages of one list asked for by the app, in the order the requests left. */
-function requestedPages(page: Page, route: ListRoute): number[] {
-  const pages: number[] = [];
-  page.on('request', (request) => {
-    const match = new RegExp(`/${route}\\?page=(\\d+)$`).exec(request.url());
-    if (match) pages.push(Number(match[1]));
-  });
-  return pages;
 }
 
 const matchRow = (list: Locator, match: Jogo) =>
@@ -56,14 +48,9 @@ async function openTab(page: Page, tab: 'Tabela' | 'Resultados') {
   return list;
 }
 
-async function wheelToEnd(page: Page, list: Locator, closingBanner: Locator) {
-  await wheelDownUntil(page, list, async () => (await closingBanner.count()) > 0);
-  await closingBanner.waitFor();
-}
-
 test('the fixtures tab lists its matches with crests and ends with a banner after the last page', async () => {
   const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
-  const requested = requestedPages(page, 'calendario');
+  const requested = requestedPages(page, '/calendario');
   const list = await openTab(page, 'Tabela');
   const [first] = await fetchMatches('calendario', 1);
   await matchRow(list, first).first().waitFor();
@@ -78,7 +65,8 @@ test('the fixtures tab lists its matches with crests and ends with a banner afte
   await screenshot(page, 'tabela-calendario');
 
   const closingBanner = list.getByRole('link', { name: 'Publicidade' });
-  await wheelToEnd(page, list, closingBanner);
+  await wheelDownTo(page, list, closingBanner);
+  await closingBanner.waitFor();
   let pageCount = 0;
   while ((await fetchMatches('calendario', pageCount + 1)).length > 0) pageCount += 1;
   // Every page once, then the first empty one closes the list.
@@ -108,7 +96,7 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
   await page.waitForTimeout(300);
   await screenshot(page, 'tabela-resultados');
 
-  const requested = requestedPages(page, 'resultados');
+  const requested = requestedPages(page, '/resultados');
   assert.equal(await row.getAttribute('role'), 'button');
   await row.click();
   await page.getByRole('heading', { name: 'Link' }).waitFor();
@@ -136,7 +124,7 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
 
 test('Home\'s "Resultados" tile shows the results under the title "Tabela"', async () => {
   const { page, pageErrors } = await newPage(session.browser, session.server.url);
-  const requested = requestedPages(page, 'resultados');
+  const requested = requestedPages(page, '/resultados');
   await page.goto('/');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
   const list = page.getByTestId('lista-jogos');
@@ -149,61 +137,20 @@ test('Home\'s "Resultados" tile shows the results under the title "Tabela"', asy
   assert.deepEqual(pageErrors, []);
 });
 
-/** Resolves once the app's next request to the route has been answered or has failed. */
-function nextReply(page: Page, route: ListRoute): Promise<void> {
-  const ofRoute = (url: string) => url.includes(`/futebol/v1/trv/${route}?page=`);
-  return new Promise((resolve) => {
-    const done = () => {
-      page.off('requestfinished', onFinished);
-      page.off('requestfailed', onFinished);
-      resolve();
-    };
-    const onFinished = (request: { url(): string }) => {
-      if (ofRoute(request.url())) done();
-    };
-    page.on('requestfinished', onFinished);
-    page.on('requestfailed', onFinished);
-  });
-}
-
-// Replies the lists must survive: failures, bodies of the wrong shape, records of the wrong types.
-const FAULTS = [
-  'not-json',
-  'html-200',
-  'html-502',
-  'empty-body',
-  'truncated',
-  'reset',
-  'status-500',
-  'status-404',
-  'shape-object',
-  'shape-null',
-  'shape-string',
-  'shape-number',
-  'shape-junk',
-  'wrong-types',
-  'nulls',
-  'duplicate-ids',
-];
-
 for (const [tab, route] of [
   ['Tabela', 'calendario'],
   ['Resultados', 'resultados'],
 ] as const) {
   test(`the ${route} list survives bad replies and recovers on the next visit`, async () => {
-    const {
-      page,
-      pageErrors,
-      consoleErrors,
-      console: consoleLines,
-    } = await newPage(session.browser, session.server.url);
+    const collected = await newPage(session.browser, session.server.url);
+    const { page } = collected;
     const [first] = await fetchMatches(route, 1);
     await page.goto('/');
     await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
     const otherTab = tab === 'Tabela' ? 'Resultados' : 'Tabela';
-    for (const fault of FAULTS) {
-      await setFaults(session.server.url, [{ route: route, fault }]);
-      const replied = nextReply(page, route);
+    for (const fault of LIST_FAULTS) {
+      await setFaults(session.server.url, [{ route, fault }]);
+      const replied = nextReply(page, (url) => url.includes(`/futebol/v1/trv/${route}?page=`));
       await page.getByRole('tab', { name: tab }).click();
       await replied;
       await page.waitForTimeout(300);
@@ -225,16 +172,7 @@ for (const [tab, route] of [
       await page.getByRole('tab', { name: tab }).click();
       await matchRow(page.getByTestId('lista-jogos'), first).first().waitFor();
     }
-    assert.deepEqual(pageErrors, []);
-    // The browser reports each failed request itself; anything else is the app's.
-    assert.deepEqual(
-      consoleErrors.filter((line) => !line.startsWith('Failed to load resource')),
-      [],
-    );
-    assert.deepEqual(
-      consoleLines.filter((line) => line.includes('[ErrorBoundary]')),
-      [],
-    );
+    assertNoAppErrors(collected);
   });
 }
 

@@ -1,3 +1,5 @@
+import type { FaultKind } from '../../server/test/support/faults';
+
 /**
  * The malformed replies the chaos suite serves, one row per case, with what the screen must
  * show once the reply has been dealt with. Each screen group has its own outcome words:
@@ -13,34 +15,10 @@
  * - banner (on the squad screen): `shown`, `hidden`;
  * - rating dialog: `sent` (the success notice shows and the dialog closes, whatever the send met).
  *
- * Server kinds come from the reference backend's fault mode; `body` replies are served by the
- * browser in the backend's place, for shapes the fault mode has no kind for.
+ * Server kinds are those of the reference backend's fault mode (server/test/support/faults.ts);
+ * `body` replies are served by the browser in the backend's place, for shapes the fault mode has
+ * no kind for.
  */
-
-export type FaultKind =
-  | 'not-json'
-  | 'html-200'
-  | 'html-502'
-  | 'empty-body'
-  | 'truncated'
-  | 'shape-object'
-  | 'shape-null'
-  | 'shape-string'
-  | 'shape-number'
-  | 'shape-junk'
-  | 'wrong-types'
-  | 'nulls'
-  | 'duplicate-ids'
-  | 'huge'
-  | 'headers-late'
-  | 'slow-body'
-  | 'reset'
-  | 'status-204'
-  | 'status-401'
-  | 'status-404'
-  | 'status-429'
-  | 'status-500'
-  | 'status-503';
 
 export type GroupName =
   | 'noticias'
@@ -616,3 +594,10 @@ export const CASES: ChaosCase[] = [
   ...BANNER,
   ...AVALIACAO,
 ];
+
+/** What a group's screen shows for the backend's fault `kind`, as this table has it. */
+export function outcomeOf(group: GroupName, kind: FaultKind): Outcome | undefined {
+  return CASES.find(
+    (c) => c.group === group && c.reply && 'fault' in c.reply && c.reply.fault === kind,
+  )?.expect;
+}

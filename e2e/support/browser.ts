@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -98,6 +99,22 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<Collec
     collected.pageErrors.push(error);
   });
   return collected;
+}
+
+/**
+ * After a page has met bad replies: nothing uncaught, no error boundary, and no console error
+ * but the browser's own line for each failed request.
+ */
+export function assertNoAppErrors(collected: CollectedPage): void {
+  assert.deepEqual(collected.pageErrors, []);
+  assert.deepEqual(
+    collected.consoleErrors.filter((line) => !line.startsWith('Failed to load resource')),
+    [],
+  );
+  assert.deepEqual(
+    collected.console.filter((line) => line.includes('[ErrorBoundary]')),
+    [],
+  );
 }
 
 /** Writes e2e/output/<name>.png and returns its path. */

@@ -4,6 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import type { FaultRule } from '../../server/test/support/faults';
+
+export type { FaultRule };
+
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 /** The one port the browser tests' web export is built for (see README.md here). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
@@ -146,17 +150,6 @@ export function readRatings(dbPath: string): StoredRating[] {
   } finally {
     db.close();
   }
-}
-
-export interface FaultRule {
-  /** noticias, noticia, elenco, calendario, resultados, config, avaliacao, titulos, time, banner or '*' */
-  route: string;
-  /** One of the kinds listed by GET /__faults (e.g. 'not-json', 'status-500', 'huge'). */
-  fault: string;
-  /** Applies to this many requests, then goes away; always when absent. */
-  times?: number;
-  /** headers-late / slow-body delay. */
-  delayMs?: number;
 }
 
 /** Replaces the fault rules of a server started with env { FAULTS: 'on' }. */

@@ -35,3 +35,12 @@ export async function wheelDownUntil(
   }
   return done();
 }
+
+/** Wheels down the list until `target` is drawn (see `wheelDownUntil`); tells whether it was. */
+export const wheelDownTo = (
+  page: Page,
+  list: Locator,
+  target: Locator,
+  speed?: WheelSpeed,
+  maxSteps?: number,
+) => wheelDownUntil(page, list, async () => (await target.count()) > 0, speed, maxSteps);
