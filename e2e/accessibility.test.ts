@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { axeFindings, type AxeFinding } from './support/axe';
 import { newPage } from './support/browser';
+import { menuButton, visibleHeading } from './support/header';
 import { readRatings } from './support/server';
 import { appSession } from './support/session';
 
@@ -59,9 +60,6 @@ async function expectClean(page: Page, screen: string) {
   );
 }
 
-const visibleHeading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
-
 /** The page opens links through window.open: record the calls instead of opening tabs. */
 async function recordingPage() {
   const collected = await newPage(session.browser, session.server.url);
@@ -86,11 +84,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
     assert.equal(await page.getAttribute('html', 'lang'), 'pt-BR');
     await expectClean(page, 'Home');
 
-    await page
-      .getByRole('button', { name: 'Abrir menu' })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await menuButton(page).click();
     await page.getByRole('button', { name: 'Fechar menu' }).waitFor();
     await page.waitForTimeout(400);
     await expectClean(page, 'drawer');

@@ -3,30 +3,18 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPage, screenshot } from './support/browser';
+import { menuButton, visibleHeading } from './support/header';
 import { appSession } from './support/session';
 
 const session = appSession();
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** The title of the header that is showing (stacks keep earlier screens mounted but hidden). */
-async function visibleTitle(page: Page, title: string) {
-  await page
-    .getByRole('heading', { name: title, exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor();
-}
-
 test('start-up shows Home with its header, drawer button and the centre tab active', async () => {
   const { page, pageErrors, consoleErrors } = await newPage(session.browser, session.server.url);
   await page.goto('/');
-  await visibleTitle(page, 'Tarvento');
-  await page
-    .getByRole('button', { name: 'Abrir menu' })
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await visibleHeading(page, 'Tarvento').waitFor();
+  await menuButton(page).waitFor();
   assert.equal(await tab(page, 'Início').getAttribute('aria-selected'), 'true');
   for (const name of ['Notícias', 'Elenco', 'Tabela', 'Resultados']) {
     assert.equal(await tab(page, name).getAttribute('aria-selected'), 'false');
@@ -39,8 +27,8 @@ test('start-up shows Home with its header, drawer button and the centre tab acti
 test('the drawer opens with the club name, the product line and its one entry', async () => {
   const { page } = await newPage(session.browser, session.server.url);
   await page.goto('/');
-  await visibleTitle(page, 'Tarvento');
-  await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
+  await visibleHeading(page, 'Tarvento').waitFor();
+  await menuButton(page).click();
   await page.getByText('Torcidex', { exact: true }).waitFor();
   await page.waitForTimeout(400); // let the slide-in finish before the picture
   await screenshot(page, 'shell-drawer');
@@ -51,7 +39,7 @@ test('the drawer opens with the club name, the product line and its one entry', 
 test('each tab shows its own root, titled as its stack says', async () => {
   const { page } = await newPage(session.browser, session.server.url);
   await page.goto('/');
-  await visibleTitle(page, 'Tarvento');
+  await visibleHeading(page, 'Tarvento').waitFor();
   const roots: [string, string][] = [
     ['Notícias', 'Notícias'],
     ['Elenco', 'Elenco'],
@@ -61,7 +49,7 @@ test('each tab shows its own root, titled as its stack says', async () => {
   ];
   for (const [name, title] of roots) {
     await tab(page, name).click();
-    await visibleTitle(page, title);
+    await visibleHeading(page, title).waitFor();
     assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true');
     await page.waitForTimeout(600);
     await screenshot(page, `shell-tab-${name}`);
@@ -71,8 +59,8 @@ test('each tab shows its own root, titled as its stack says', async () => {
 test('pressing the results tab while Home is active logs the index before the press', async () => {
   const { page, console: lines } = await newPage(session.browser, session.server.url);
   await page.goto('/');
-  await visibleTitle(page, 'Tarvento');
+  await visibleHeading(page, 'Tarvento').waitFor();
   await tab(page, 'Resultados').click();
-  await visibleTitle(page, 'Resultados');
+  await visibleHeading(page, 'Resultados').waitFor();
   assert.ok(lines.includes('log: state.index= 2'), lines.join('\n'));
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { theme } from '../src/theme';
 import { newPage, screenshot } from './support/browser';
+import { visibleHeading } from './support/header';
 import { appSession } from './support/session';
 
 const session = appSession();
@@ -35,10 +36,7 @@ test('a phone-like top inset is covered by the status bar colour, the header sta
     } as never,
   );
   await page.goto('/');
-  const title = page
-    .getByRole('heading', { name: 'Tarvento', exact: true })
-    .filter({ visible: true })
-    .first();
+  const title = visibleHeading(page, 'Tarvento');
   await title.waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'status-bar-band');

@@ -290,6 +290,23 @@ async function openHealthyArticle({ page, healthy }: CaseContext) {
     .waitFor({ timeout: 15_000 });
 }
 
+/** The fixtures and the results: the same list of matches, each under its own tab and route. */
+const matchesTab = (
+  tabName: 'Tabela' | 'Resultados',
+  route: 'calendario' | 'resultados',
+  matches: (h: Healthy) => Rec[],
+) =>
+  listTab({
+    tabName,
+    route,
+    requests: new RegExp(`${API}/${route}\\?page=\\d+$`),
+    listId: 'lista-jogos',
+    spinner: 'Carregando jogos',
+    titles: (h) => matches(h).map(matchLabelStart),
+    // A row reads its home side first.
+    shows: (label, title) => startsWithPart(label, title, ' '),
+  });
+
 /** The news list's cell, holding the override of the list page the detail is opened from. */
 export interface NewsOverride {
   list?: (healthy: Rec[]) => unknown;
@@ -413,25 +430,8 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       shows: (label, title) => (', ' + label + ', ').includes(', ' + title + ', '),
     }),
 
-    tabela: listTab({
-      tabName: 'Tabela',
-      route: 'calendario',
-      requests: new RegExp(`${API}/calendario\\?page=\\d+$`),
-      listId: 'lista-jogos',
-      spinner: 'Carregando jogos',
-      titles: (h) => h.fixtures.map(matchLabelStart),
-      shows: (label, title) => startsWithPart(label, title, ' '),
-    }),
-
-    resultados: listTab({
-      tabName: 'Resultados',
-      route: 'resultados',
-      requests: new RegExp(`${API}/resultados\\?page=\\d+$`),
-      listId: 'lista-jogos',
-      spinner: 'Carregando jogos',
-      titles: (h) => h.results.map(matchLabelStart),
-      shows: (label, title) => startsWithPart(label, title, ' '),
-    }),
+    tabela: matchesTab('Tabela', 'calendario', (h) => h.fixtures),
+    resultados: matchesTab('Resultados', 'resultados', (h) => h.results),
 
     titulos: webPage('Títulos', 'Títulos do clube', 'titulos', /\/fut\/trv\/titulos\.html$/),
     clube: webPage('Clube', 'Página do clube', 'time', /\/fut\/trv\/time\.html$/),
