@@ -25,7 +25,7 @@ function createAccount(): string {
     [
       '--import',
       'tsx',
-      path.join('server', 'src', 'redacao', 'usuarioCli.ts'),
+      path.join('server', 'src', 'redacao', 'userCli.ts'),
       '--email',
       EMAIL,
       '--papel',

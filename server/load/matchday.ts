@@ -248,12 +248,12 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
             path: `${API}/avaliacao`,
             headers: { 'content-type': 'application/json' },
             setupRequest: (request) => {
-              const texto = `dia de jogo ${cache ? 'com' : 'sem'} cache nº ${sent.size} ⚽`;
-              sent.add(texto);
+              const text = `dia de jogo ${cache ? 'com' : 'sem'} cache nº ${sent.size} ⚽`;
+              sent.add(text);
               return {
                 ...request,
                 headers: { ...request.headers, 'idempotency-key': crypto.randomUUID() },
-                body: JSON.stringify({ app: 'quorix-trv', texto, nota: 1 + (sent.size % 5) }),
+                body: JSON.stringify({ app: 'quorix-trv', texto: text, nota: 1 + (sent.size % 5) }),
               };
             },
             onResponse: (status, body) => {

@@ -96,7 +96,7 @@ export function post(
 
 const EMOJI = ['🦁', '⚽', '💚💛', '👍🏽', '🏆', 'ção', 'Ñ', '𝄞', '👨‍👩‍👧'];
 
-function texto(phase: string, i: number): string {
+function text(phase: string, i: number): string {
   return `${phase} #${i} — avaliação ${EMOJI[i % EMOJI.length]} "aspas" \\ barra\nsegunda linha`;
 }
 
@@ -193,7 +193,7 @@ export async function runRatingsLoad(options: LoadOptions): Promise<LoadFigures>
   };
 
   const send = (agent: http.Agent, port: number, phase: string, i: number): Promise<boolean> => {
-    const record: Sent = { texto: texto(phase, i), nota: 1 + (i % 5), key: randomUUID(), id: null };
+    const record: Sent = { texto: text(phase, i), nota: 1 + (i % 5), key: randomUUID(), id: null };
     sent.push(record);
     return attempt(agent, port, record);
   };

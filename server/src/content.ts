@@ -18,16 +18,16 @@ const parseAll = <T>(rows: { registro: string }[]): T[] =>
   rows.map((r) => JSON.parse(r.registro) as T);
 
 /** One entry of the key-value table (the club, its opponents, banners, remote configuration). */
-export async function conteudo<T, DB extends Pick<Tables, 'conteudo'>>(
+export async function contentEntry<T, DB extends Pick<Tables, 'conteudo'>>(
   q: Kysely<DB> | Transaction<DB>,
-  chave: string,
+  key: string,
   fallback: T,
 ): Promise<T> {
   // The desk's store has more tables than the content's; only this one is read here.
   const row = await (q as unknown as Kysely<Pick<Tables, 'conteudo'>>)
     .selectFrom('conteudo')
     .select('valor')
-    .where('chave', '=', chave)
+    .where('chave', '=', key)
     .executeTakeFirst();
   return row ? (JSON.parse(row.valor) as T) : fallback;
 }
@@ -44,11 +44,11 @@ export class ContentStore {
     return this.q.selectFrom(table).select('registro').where('id', '=', id).executeTakeFirst();
   }
 
-  private jogosPage(tipo: Tables['jogos']['tipo'], page: number, order: 'asc' | 'desc') {
+  private jogosPage(type: Tables['jogos']['tipo'], page: number, order: 'asc' | 'desc') {
     return this.q
       .selectFrom('jogos')
       .select('registro')
-      .where('tipo', '=', tipo)
+      .where('tipo', '=', type)
       .orderBy('quando', order)
       .orderBy('id', order)
       .limit(PAGE_SIZE)
@@ -106,8 +106,8 @@ export class ContentStore {
     return parse<JogoRecord>(await this.byId('jogos', id));
   }
 
-  private value<T>(chave: string, fallback: T): Promise<T> {
-    return conteudo(this.q, chave, fallback);
+  private value<T>(key: string, fallback: T): Promise<T> {
+    return contentEntry(this.q, key, fallback);
   }
 
   clube(): Promise<Clube | null> {

@@ -252,9 +252,9 @@ async function replaceContent(q: Executor, content: SeedContent): Promise<void> 
       .execute(),
   );
   await insertBatches(
-    content.jogadores.map((jogador, ordem) => ({
+    content.jogadores.map((jogador, order) => ({
       id: jogador.id,
-      ordem,
+      ordem: order,
       registro: JSON.stringify(jogador),
     })),
     (batch) => q.insertInto('jogadores').values(batch).execute(),

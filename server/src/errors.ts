@@ -3,7 +3,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly campo?: string,
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -15,8 +15,10 @@ export interface ErrorBody {
   campo?: string;
 }
 
-export function errorBody(statusCode: number, erro: string, campo?: string): ErrorBody {
-  return campo === undefined ? { statusCode, erro } : { statusCode, erro, campo };
+export function errorBody(statusCode: number, message: string, field?: string): ErrorBody {
+  return field === undefined
+    ? { statusCode, erro: message }
+    : { statusCode, erro: message, campo: field };
 }
 
 /** Portuguese messages for the framework's own refusals (codes are Fastify's). */
@@ -30,7 +32,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 export function describeError(error: unknown): ErrorBody {
-  if (error instanceof HttpError) return errorBody(error.statusCode, error.message, error.campo);
+  if (error instanceof HttpError) return errorBody(error.statusCode, error.message, error.field);
   const e = error as { statusCode?: unknown; code?: unknown; message?: unknown };
   const status =
     typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600

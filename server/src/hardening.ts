@@ -56,11 +56,11 @@ export function securityHeaders(options: HelmetOptions): [string, string][] {
   return [...headers];
 }
 
-function refuseHost(reply: FastifyReply, erro: string): FastifyReply {
+function refuseHost(reply: FastifyReply, message: string): FastifyReply {
   return reply
     .code(400)
     .header('cache-control', 'no-store')
-    .send(errorBody(400, erro, 'host'));
+    .send(errorBody(400, message, 'host'));
 }
 
 /**
@@ -119,7 +119,7 @@ export async function hardening(
   app.decorateRequest('linkOrigin', '');
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const verdict = decideLinkOrigin(request);
-    if ('erro' in verdict) return refuseHost(reply, verdict.erro);
+    if ('message' in verdict) return refuseHost(reply, verdict.message);
     request.linkOrigin = verdict.origin;
   });
 

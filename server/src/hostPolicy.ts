@@ -89,7 +89,7 @@ export function hostHeaders(rawHeaders: string[]): string[] {
 }
 
 /** The origin links are built from, or why the request names no host we serve. */
-export type HostVerdict = { origin: string } | { erro: string };
+export type HostVerdict = { origin: string } | { message: string };
 
 function formatHost(host: ParsedHost): string {
   return host.port === null ? host.name : `${host.name}:${host.port}`;
@@ -106,16 +106,16 @@ export function linkOriginDecider(config: ServerConfig): (request: FastifyReques
   const listenOrigin = `http://${bracketed(config.host)}:${config.port}`;
   return (request) => {
     const hosts = hostHeaders(request.raw.rawHeaders);
-    if (hosts.length > 1) return { erro: 'Cabeçalho Host repetido.' };
+    if (hosts.length > 1) return { message: 'Cabeçalho Host repetido.' };
     if (hosts.length === 0) {
       // HTTP/1.0 may leave it out; the server's own address stands in then.
       if (request.raw.httpVersion === '1.0') return { origin: config.publicUrl ?? listenOrigin };
-      return { erro: 'Cabeçalho Host ausente.' };
+      return { message: 'Cabeçalho Host ausente.' };
     }
-    if (parseHost(hosts[0]) === null) return { erro: 'Cabeçalho Host inválido.' };
+    if (parseHost(hosts[0]) === null) return { message: 'Cabeçalho Host inválido.' };
     const linkHost = parseHost(request.host);
-    if (linkHost === null) return { erro: 'Cabeçalho Host inválido.' };
-    if (!policy.allows(linkHost)) return { erro: 'Host não atendido por este servidor.' };
+    if (linkHost === null) return { message: 'Cabeçalho Host inválido.' };
+    if (!policy.allows(linkHost)) return { message: 'Host não atendido por este servidor.' };
     return { origin: config.publicUrl ?? `${request.protocol}://${formatHost(linkHost)}` };
   };
 }

@@ -162,7 +162,7 @@ ${scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n')}
 `;
 }
 
-const conquistas = (n: number) => `${n} ${n === 1 ? 'conquista' : 'conquistas'}`;
+const conquistasText = (n: number) => `${n} ${n === 1 ? 'conquista' : 'conquistas'}`;
 
 export function titulosPage(sigla: string, clube: Clube): string {
   const total = clube.titulos.reduce((sum, t) => sum + t.conquistas.length, 0);
@@ -170,7 +170,7 @@ export function titulosPage(sigla: string, clube: Clube): string {
     .map(
       (t) => `<div class="cartao titulo">
 <div><strong>${escapeHtml(t.competicao)}</strong><div class="anos">${t.conquistas.map(escapeHtml).join(', ')}</div></div>
-<span class="contagem"><span aria-hidden="true">${t.conquistas.length}</span><span class="oculto">${conquistas(t.conquistas.length)}</span></span>
+<span class="contagem"><span aria-hidden="true">${t.conquistas.length}</span><span class="oculto">${conquistasText(t.conquistas.length)}</span></span>
 </div>`,
     )
     .join('\n');
@@ -178,14 +178,14 @@ export function titulosPage(sigla: string, clube: Clube): string {
     sigla,
     clube,
     title: 'Títulos',
-    subtitle: `${clube.nomeCompleto} · ${conquistas(total)}`,
+    subtitle: `${clube.nomeCompleto} · ${conquistasText(total)}`,
     body: `<p>Da primeira taça regional em ${escapeHtml(clube.titulos.flatMap((t) => t.conquistas).sort((a, b) => a - b)[0] ?? '')} às campanhas mais recentes, estas são as conquistas oficiais do ${escapeHtml(clube.nome)}.</p>
 ${rows}`,
   });
 }
 
 export function timePage(sigla: string, clube: Clube): string {
-  const cores = clube.cores
+  const colours = clube.cores
     .map(
       (c) =>
         `<span class="cor"><svg class="amostra" viewBox="0 0 1 1" aria-hidden="true"><rect width="1" height="1" fill="${/^#[0-9a-fA-F]{6}$/.test(c.hex) ? c.hex : '#cccccc'}"/></svg>${escapeHtml(c.nome)}</span>`,
@@ -209,7 +209,7 @@ ${clube.historia.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 ${clube.estadio.descricao.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 </div>
 <h2>Cores</h2>
-<div class="cartao cores">${cores}</div>
+<div class="cartao cores">${colours}</div>
 <p class="meta">Apelido: ${escapeHtml(clube.apelido)}</p>`,
   });
 }
@@ -270,11 +270,11 @@ export function jogoPage(
   jogo: JogoRecord,
   adversarios: Adversario[],
 ): string {
-  const lado = (i: 0 | 1) => {
+  const side = (i: 0 | 1) => {
     const t = jogo.times[i];
-    const nome = adversarios.find((a) => a.sigla === t.sigla)?.nome ?? t.nome ?? t.sigla;
+    const name = adversarios.find((a) => a.sigla === t.sigla)?.nome ?? t.nome ?? t.sigla;
     const logo = localPath(t.logo);
-    return `<div>${logo ? `<img src="${escapeHtml(logo)}" alt="Escudo do ${escapeHtml(nome)}" width="64" height="64">` : ''}<div><strong>${escapeHtml(t.sigla)}</strong></div><div class="meta">${escapeHtml(nome)}</div></div>`;
+    return `<div>${logo ? `<img src="${escapeHtml(logo)}" alt="Escudo do ${escapeHtml(name)}" width="64" height="64">` : ''}<div><strong>${escapeHtml(t.sigla)}</strong></div><div class="meta">${escapeHtml(name)}</div></div>`;
   };
   const placar = jogo.placar ? escapeHtml(jogo.placar) : 'X';
   return layout({
@@ -282,7 +282,7 @@ export function jogoPage(
     clube,
     title: `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
     subtitle: jogo.campeonato,
-    body: `<div class="cartao placar">${lado(0)}<div class="resultado">${placar}</div>${lado(1)}</div>
+    body: `<div class="cartao placar">${side(0)}<div class="resultado">${placar}</div>${side(1)}</div>
 <div class="cartao"><dl>
 <dt>Data</dt><dd>${escapeHtml(jogo.data)}</dd>
 <dt>Estádio</dt><dd>${escapeHtml(jogo.estadio)}</dd>

@@ -32,25 +32,25 @@ async function main(): Promise<void> {
     console.log(`Nenhum banco em ${config.databasePath}; ainda não há avaliações.`);
     return;
   }
-  const limite = limitArg(process.argv.slice(2));
+  const limit = limitArg(process.argv.slice(2));
   // Read-only: a report never changes the schema nor anything else.
   const db = await openDatabase(config, { readonly: true });
   try {
     const q = db.kysely;
-    const porNota = await q
+    const byNota = await q
       .selectFrom('avaliacoes')
       .select(['nota', q.fn.countAll().as('n')])
       .groupBy('nota')
       .orderBy('nota')
       .execute();
     // PostgreSQL counts in bigint, which its driver hands over as text.
-    const counts = new Map(porNota.map((r) => [r.nota, Number(r.n)]));
+    const counts = new Map(byNota.map((r) => [r.nota, Number(r.n)]));
     const total = [...counts.values()].reduce((a, b) => a + b, 0);
-    const ultimas: Rating[] = await q
+    const latest: Rating[] = await q
       .selectFrom('avaliacoes')
       .select(['id', 'app', 'texto', 'nota', 'criada_em'])
       .orderBy('id', 'desc')
-      .limit(limite)
+      .limit(limit)
       .execute();
 
     console.log(`Avaliações: ${total} (banco ${db.where})`);
@@ -61,11 +61,11 @@ async function main(): Promise<void> {
       console.log(`  ${'★'.repeat(nota).padEnd(5, '☆')}  ${String(n).padStart(6)}`);
     }
     console.log('');
-    console.log(`Últimas ${ultimas.length}:`);
+    console.log(`Últimas ${latest.length}:`);
     console.log(
       `${'id'.padStart(6)}  ${'quando (UTC)'.padEnd(19)}  nota  ${'app'.padEnd(14)}  texto`,
     );
-    for (const r of ultimas) {
+    for (const r of latest) {
       console.log(
         `${String(r.id).padStart(6)}  ${r.criada_em.slice(0, 19).replace('T', ' ')}  ${String(r.nota).padStart(4)}  ${oneLine(r.app, 14).padEnd(14)}  ${oneLine(r.texto, 60)}`,
       );

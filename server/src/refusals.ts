@@ -37,15 +37,15 @@ export class RefusalLog {
       return;
     }
     this.tokens -= 1;
-    const omitidas = this.omitted;
+    const omitted = this.omitted;
     this.omitted = 0;
-    this.log?.warn(omitidas > 0 ? { ...fields, omitidas } : fields, 'recusada');
+    this.log?.warn(omitted > 0 ? { ...fields, omitidas: omitted } : fields, 'recusada');
   }
 }
 
 interface ConnectionRefusal {
   statusCode: number;
-  erro: string;
+  message: string;
 }
 
 /** What a connection-level failure of the HTTP parser is answered with; null: the client left. */
@@ -58,25 +58,25 @@ export function connectionRefusal(
     case 'EPIPE':
       return null;
     case 'HPE_HEADER_OVERFLOW':
-      return { statusCode: 431, erro: 'Cabeçalhos da requisição grandes demais.' };
+      return { statusCode: 431, message: 'Cabeçalhos da requisição grandes demais.' };
     case 'ERR_HTTP_REQUEST_TIMEOUT':
     case 'ERR_HTTP_HEADERS_TIMEOUT':
-      return { statusCode: 408, erro: 'A requisição demorou demais para chegar.' };
+      return { statusCode: 408, message: 'A requisição demorou demais para chegar.' };
     case 'HPE_INVALID_METHOD':
       // A method word we do not know (TRACK...), rather than bytes that are no HTTP at all.
       const start = Buffer.isBuffer(rawPacket) ? rawPacket.subarray(0, 21).toString('latin1') : '';
       if (/^[A-Z][A-Z-]{1,19} /.test(start)) {
-        return { statusCode: 501, erro: 'Método não suportado.' };
+        return { statusCode: 501, message: 'Método não suportado.' };
       }
-      return { statusCode: 400, erro: 'Requisição malformada.' };
+      return { statusCode: 400, message: 'Requisição malformada.' };
     default:
-      return { statusCode: 400, erro: 'Requisição malformada.' };
+      return { statusCode: 400, message: 'Requisição malformada.' };
   }
 }
 
 /** The JSON error body as a whole HTTP response, for a socket the framework never saw a request on. */
-export function rawErrorResponse(statusCode: number, erro: string): string {
-  const body = JSON.stringify(errorBody(statusCode, erro));
+export function rawErrorResponse(statusCode: number, message: string): string {
+  const body = JSON.stringify(errorBody(statusCode, message));
   return (
     `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? 'Error'}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
@@ -105,7 +105,7 @@ export function clientErrorHandler(refusals: RefusalLog) {
     // A reply already under way on this socket cannot be followed by another.
     const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
     if (socket.writable && !pending?.headersSent) {
-      socket.end(rawErrorResponse(refusal.statusCode, refusal.erro));
+      socket.end(rawErrorResponse(refusal.statusCode, refusal.message));
     } else {
       socket.destroy();
     }

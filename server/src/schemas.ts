@@ -6,8 +6,8 @@ import { TEXTO_MAX_LENGTH } from '../../src/services/ratingRules';
  * the refusal a client reads (see validation.ts): one text, or one per schema keyword.
  */
 
-type Erro = string | Partial<Record<string, string>>;
-export type Schema = Record<string, unknown> & { erro?: Erro };
+type SchemaError = string | Partial<Record<string, string>>;
+export type Schema = Record<string, unknown> & { erro?: SchemaError };
 
 export const object = (properties: Record<string, Schema>, extra: Schema = {}): Schema => ({
   type: 'object',
@@ -42,17 +42,17 @@ export function utf16Lengths<
  * A text field as either engine stores it unchanged: no lone surrogate (no UTF-8 form) and no
  * NUL (PostgreSQL's text holds none).
  */
-function texto(campo: string, minUnits: number, maxUnits: number): Schema {
-  const length = `${campo} deve ter de ${minUnits} a ${maxUnits} caracteres.`;
+function textSchema(field: string, minUnits: number, maxUnits: number): Schema {
+  const length = `${field} deve ter de ${minUnits} a ${maxUnits} caracteres.`;
   return {
     type: 'string',
     pattern: '^[^\\u0000\\uD800-\\uDFFF]*$',
     minUnits,
     maxUnits,
     erro: {
-      required: `${campo} é obrigatório.`,
-      type: `${campo} deve ser um texto.`,
-      pattern: `${campo} contém caracteres inválidos.`,
+      required: `${field} é obrigatório.`,
+      type: `${field} deve ser um texto.`,
+      pattern: `${field} contém caracteres inválidos.`,
       minUnits: length,
       maxUnits: length,
     },
@@ -171,8 +171,8 @@ export const avaliacaoSchema = {
   params: object({ sigla }),
   body: object(
     {
-      app: texto('app', 0, 100),
-      texto: texto('texto', 1, TEXTO_MAX_LENGTH),
+      app: textSchema('app', 0, 100),
+      texto: textSchema('texto', 1, TEXTO_MAX_LENGTH),
       nota: {
         type: 'integer',
         minimum: 1,

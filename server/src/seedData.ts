@@ -244,36 +244,36 @@ export function loadSeed(seedDir: string, sigla: string, now = new Date()): Seed
     return { ...j, id, url: `${pages}/jogadores/${id}.html` };
   });
 
-  const clubes = new Map<string, Adversario>(adversarios.map((a) => [a.sigla, a]));
-  clubes.set(clube.sigla, {
+  const clubs = new Map<string, Adversario>(adversarios.map((a) => [a.sigla, a]));
+  clubs.set(clube.sigla, {
     sigla: clube.sigla,
     nome: clube.nome,
     cidade: clube.cidade,
     estadio: clube.estadio.nome,
     escudo: clube.escudo,
   });
-  const lado = (where: string, sigla: string): LadoRecord => {
-    const c = clubes.get(sigla) ?? fail(where, `clube desconhecido: ${sigla}`);
+  const side = (where: string, sigla: string): LadoRecord => {
+    const c = clubs.get(sigla) ?? fail(where, `clube desconhecido: ${sigla}`);
     // Absent and empty crests are both part of the demo: the app draws a grey shield then.
     if (c.escudo === null) return { sigla: c.sigla, nome: c.nome };
     return { sigla: c.sigla, nome: c.nome, logo: c.escudo };
   };
-  const jogo = (tipo: SeedJogo['tipo'], p: SeedPartida, i: number): SeedJogo => {
-    const where = `jogos.json ${tipo}[${i}]`;
+  const jogo = (type: SeedJogo['tipo'], p: SeedPartida, i: number): SeedJogo => {
+    const where = `jogos.json ${type}[${i}]`;
     const id = unique('jogo', p.id);
     const ms = requireTime(where, p.quando) + shift;
-    const mandante = clubes.get(p.mandante) ?? fail(where, `clube desconhecido: ${p.mandante}`);
+    const home = clubs.get(p.mandante) ?? fail(where, `clube desconhecido: ${p.mandante}`);
     const record: JogoRecord = {
       id,
       data: matchText(ms),
-      times: [lado(where, p.mandante), lado(where, p.visitante)],
-      finalizado: tipo === 'resultado',
-      estadio: p.estadio ?? mandante.estadio,
+      times: [side(where, p.mandante), side(where, p.visitante)],
+      finalizado: type === 'resultado',
+      estadio: p.estadio ?? home.estadio,
       campeonato: requireText(where, p.campeonato, 'campeonato'),
     };
-    if (tipo === 'resultado') record.placar = requireText(where, p.placar, 'placar');
+    if (type === 'resultado') record.placar = requireText(where, p.placar, 'placar');
     if (!p.semUrl) record.url = `${pages}/jogos/${id}.html`;
-    return { tipo, quando: new Date(ms).toISOString(), record };
+    return { tipo: type, quando: new Date(ms).toISOString(), record };
   };
 
   return {

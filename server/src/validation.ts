@@ -13,13 +13,13 @@ const rank = (order: string[], value: string) => {
   return index < 0 ? order.length : index;
 };
 
-function messageOf(erro: Schema['erro'], keyword: string): string | undefined {
-  if (erro === undefined || typeof erro === 'string') return erro;
-  return erro[keyword] ?? erro['*'];
+function messageOf(errorTexts: Schema['erro'], keyword: string): string | undefined {
+  if (errorTexts === undefined || typeof errorTexts === 'string') return errorTexts;
+  return errorTexts[keyword] ?? errorTexts['*'];
 }
 
 /** The field a failure is about: the property named by its path, or the one missing or extra. */
-function campoOf(error: FastifySchemaValidationError): string | undefined {
+function fieldOf(error: FastifySchemaValidationError): string | undefined {
   const params = error.params as { missingProperty?: string; additionalProperty?: string };
   if (error.keyword === 'required') return params.missingProperty;
   if (error.keyword === 'additionalProperties') return params.additionalProperty?.slice(0, 50);
@@ -28,16 +28,16 @@ function campoOf(error: FastifySchemaValidationError): string | undefined {
 }
 
 function refusalOf(error: FastifySchemaValidationError, status: number): HttpError {
-  const campo = campoOf(error);
+  const field = fieldOf(error);
   if (error.keyword === 'additionalProperties') {
-    return new HttpError(status, `Campo não aceito: ${campo}.`, campo);
+    return new HttpError(status, `Campo não aceito: ${field}.`, field);
   }
   const parent = (error as { parentSchema?: Schema }).parentSchema;
-  const erro =
+  const message =
     error.keyword === 'required'
-      ? messageOf((parent?.properties as Record<string, Schema>)?.[campo ?? '']?.erro, 'required')
+      ? messageOf((parent?.properties as Record<string, Schema>)?.[field ?? '']?.erro, 'required')
       : messageOf(parent?.erro, error.keyword);
-  return new HttpError(status, erro ?? `${campo ?? 'O corpo'} é inválido.`, campo);
+  return new HttpError(status, message ?? `${field ?? 'O corpo'} é inválido.`, field);
 }
 
 /**
@@ -50,7 +50,7 @@ export function schemaRefusal(
   errors: FastifySchemaValidationError[],
   dataVar: 'body' | 'headers' | 'params' | 'querystring',
 ): HttpError {
-  const fields: (string | undefined)[] = errors.map(campoOf);
+  const fields: (string | undefined)[] = errors.map(fieldOf);
   const order = (error: FastifySchemaValidationError, index: number): number[] => [
     error.instancePath === '' ? rank(KIND_ORDER, error.keyword) : KIND_ORDER.length,
     fields.indexOf(fields[index]),

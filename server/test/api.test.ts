@@ -361,8 +361,12 @@ describe('house banners', () => {
     assert.equal((await get('/ads/banner?size=banner')).json().campo, 'unit');
     assert.equal((await get('/ads/banner?unit=a&size=gigante')).json().campo, 'size');
     assert.equal((await get('/ads/banner?unit=a&size=toString')).statusCode, 400);
-    const setAnuncios = (valor: string) =>
-      t.db.kysely.updateTable('conteudo').set({ valor }).where('chave', '=', 'anuncios').execute();
+    const setAnuncios = (value: string) =>
+      t.db.kysely
+        .updateTable('conteudo')
+        .set({ valor: value })
+        .where('chave', '=', 'anuncios')
+        .execute();
     const row = await t.db.kysely
       .selectFrom('conteudo')
       .select('valor')
@@ -478,7 +482,7 @@ describe('rating validation', () => {
     ],
     ['over 16 KiB', 'application/json', big, 413, undefined],
   ];
-  for (const [name, type, payload, status, campo] of cases) {
+  for (const [name, type, payload, status, field] of cases) {
     test(`${name} -> ${status}, nothing stored`, async () => {
       const before = await ratingCount(t.db);
       const res = await t.app.inject({
@@ -491,7 +495,7 @@ describe('rating validation', () => {
       const body = res.json() as { statusCode: number; erro: string; campo?: string };
       assert.equal(body.statusCode, status);
       assert.equal(typeof body.erro, 'string');
-      assert.equal(body.campo, campo);
+      assert.equal(body.campo, field);
       assert.equal(await ratingCount(t.db), before);
     });
   }
@@ -561,8 +565,8 @@ describe('a rating sent again under its Idempotency-Key', () => {
       },
       payload: JSON.stringify(body),
     });
-  const rowsWith = async (texto: string) =>
-    (await t.db.kysely.selectFrom('avaliacoes').select('id').where('texto', '=', texto).execute())
+  const rowsWith = async (text: string) =>
+    (await t.db.kysely.selectFrom('avaliacoes').select('id').where('texto', '=', text).execute())
       .length;
 
   test('one after the other and ten at once: one row, every answer 201 with its id', async () => {
@@ -653,9 +657,9 @@ describe('a rating sent again under its Idempotency-Key', () => {
       const db = await openDatabase(config);
       try {
         await assertOldRatingsKept(db);
-        const row = (texto: string) => ({
+        const row = (text: string) => ({
           app: 'a',
-          texto,
+          texto: text,
           nota: 3,
           criada_em: 'x',
           chave_idempotencia: 'chave-repetida',
@@ -682,13 +686,13 @@ describe('a rating sent again under its Idempotency-Key', () => {
 });
 
 describe('rating rate limit', () => {
-  const send = (app: TestApp['app'], remoteAddress: string, texto: string) =>
+  const send = (app: TestApp['app'], remoteAddress: string, text: string) =>
     app.inject({
       method: 'POST',
       url: `${API}/avaliacao`,
       remoteAddress,
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ app: 'quorix-trv', texto, nota: 1 }),
+      payload: JSON.stringify({ app: 'quorix-trv', texto: text, nota: 1 }),
     });
 
   test('by default 10 per address, then 429 in Portuguese with nothing stored', async () => {

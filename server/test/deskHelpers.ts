@@ -2,23 +2,19 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { hashPassword } from '../src/redacao/passwords';
-import { DeskStore, type Papel } from '../src/redacao/store';
+import { DeskStore, type Role } from '../src/redacao/store';
 import type { Db } from '../src/db';
 import { forSuite, makeApp, type TestApp } from './helpers';
 
 export const PASSWORD = 'senha-de-teste-123';
 
 /** An account that has already chosen its own password. */
-export async function createAccount(
-  db: Db,
-  email: string,
-  papel: Papel = 'editor',
-): Promise<number> {
+export async function createAccount(db: Db, email: string, role: Role = 'editor'): Promise<number> {
   const store = new DeskStore(db);
-  const id = await store.criarUsuario(email, papel, await hashPassword(PASSWORD), {
+  const id = await store.createUser(email, role, await hashPassword(PASSWORD), {
     email: 'teste',
   });
-  await store.trocarSenha(id, await hashPassword(PASSWORD), { email });
+  await store.changePassword(id, await hashPassword(PASSWORD), { email });
   return id;
 }
 

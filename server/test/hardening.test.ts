@@ -320,8 +320,8 @@ describe('rating body read exactly as sent', () => {
   }
 
   test('what is stored is byte for byte what was sent, whatever the escapes and keys inside texts', async () => {
-    const texto = 'Ação "nota":5 {\\} 🦁 \u00e9 e\u0301';
-    const payload = `{"app":"quorix-trv","texto":${JSON.stringify(texto)},"nota":2}`;
+    const text = 'Ação "nota":5 {\\} 🦁 \u00e9 e\u0301';
+    const payload = `{"app":"quorix-trv","texto":${JSON.stringify(text)},"nota":2}`;
     const res = await post(payload, 'application/json; charset=UTF-8');
     assert.equal(res.statusCode, 201, res.body);
     const row = await t.db.kysely
@@ -329,7 +329,7 @@ describe('rating body read exactly as sent', () => {
       .select(['texto', 'nota'])
       .where('id', '=', res.json<{ id: number }>().id)
       .executeTakeFirstOrThrow();
-    assert.deepEqual(Buffer.from(row.texto, 'utf8'), Buffer.from(texto, 'utf8'));
+    assert.deepEqual(Buffer.from(row.texto, 'utf8'), Buffer.from(text, 'utf8'));
     assert.equal(row.nota, 2);
   });
 });

@@ -125,9 +125,9 @@ export async function rowCount(db: Db, table: string): Promise<number> {
 export const ratingCount = (db: Db) => rowCount(db, 'avaliacoes');
 
 /** The text one content entry is stored as. */
-export async function storedContent(db: Db, chave: string): Promise<string> {
+export async function storedContent(db: Db, key: string): Promise<string> {
   const { rows } = await sql<{
     valor: string;
-  }>`SELECT valor FROM conteudo WHERE chave = ${chave}`.execute(db.kysely);
+  }>`SELECT valor FROM conteudo WHERE chave = ${key}`.execute(db.kysely);
   return rows[0].valor;
 }

@@ -37,8 +37,8 @@ const fields = (over: Record<string, string> = {}) => ({
   ...over,
 });
 
-const toggle = (id: string, acao: 'ativar' | 'desativar') =>
-  desk.editor.post(`/redacao/anuncios/${id}/${acao}`, {}, '/redacao/anuncios');
+const toggle = (id: string, action: 'ativar' | 'desativar') =>
+  desk.editor.post(`/redacao/anuncios/${id}/${action}`, {}, '/redacao/anuncios');
 
 describe('the house banner desk', () => {
   test('a new campaign with its four pictures is served as a banner and has its page', async () => {
@@ -51,13 +51,16 @@ describe('the house banner desk', () => {
     );
     assert.equal(reply.statusCode, 303, reply.body.slice(0, 600));
     assert.notEqual(await contentVersion(desk.t.db), version);
-    const nova = (await campanhas()).at(-1)!;
-    assert.equal(nova.id, 'festa-de-fim-de-ano');
-    assert.deepEqual(nova.texto, ['Venha ao Vale Verde no dia 30.', 'Entrada franca para sócios.']);
-    assert.equal(nova.link, 'https://clube.example/festa');
+    const added = (await campanhas()).at(-1)!;
+    assert.equal(added.id, 'festa-de-fim-de-ano');
+    assert.deepEqual(added.texto, [
+      'Venha ao Vale Verde no dia 30.',
+      'Entrada franca para sócios.',
+    ]);
+    assert.equal(added.link, 'https://clube.example/festa');
     for (const size of SIZES) {
-      assert.match(nova.imagens[size], /^\/media\/envios\/[0-9a-f]{24}\.png$/);
-      const picture = await get(nova.imagens[size]);
+      assert.match(added.imagens[size], /^\/media\/envios\/[0-9a-f]{24}\.png$/);
+      const picture = await get(added.imagens[size]);
       const { width, height } = await sharp(picture.rawPayload).metadata();
       assert.equal(`${width}x${height}`, size, 'cut to the slot');
     }
@@ -76,7 +79,7 @@ describe('the house banner desk', () => {
       assert.deepEqual(Object.keys(body), ['image', 'url', 'title', 'width', 'height']);
       // The banner's spoken name.
       assert.equal(body.title, 'Festa de fim de ano');
-      assert.equal(body.image, `http://127.0.0.1:8080${nova.imagens[picture]}`);
+      assert.equal(body.image, `http://127.0.0.1:8080${added.imagens[picture]}`);
       assert.equal(body.url, 'http://127.0.0.1:8080/fut/trv/anuncios/festa-de-fim-de-ano.html');
     }
     const page = await get('/fut/trv/anuncios/festa-de-fim-de-ano.html');
@@ -179,12 +182,12 @@ describe('the house banner desk', () => {
 
   test('a save over someone else’s is refused, keeping what was typed', async () => {
     const form = (await desk.editor.get('/redacao/anuncios/loja-oficial')).body;
-    const versao = /name="versao" value="([^"]+)"/.exec(form)![1];
+    const version = /name="versao" value="([^"]+)"/.exec(form)![1];
     assert.equal(
       (
         await desk.editor.postMultipart(
           '/redacao/anuncios/loja-oficial',
-          fields({ titulo: 'Loja: liquidação', versao }),
+          fields({ titulo: 'Loja: liquidação', versao: version }),
           [],
           '/redacao/anuncios/loja-oficial',
         )
@@ -194,7 +197,7 @@ describe('the house banner desk', () => {
     const before = await stored();
     const refused = await desk.editor.postMultipart(
       '/redacao/anuncios/loja-oficial',
-      fields({ titulo: 'Loja: outra coisa', versao }),
+      fields({ titulo: 'Loja: outra coisa', versao: version }),
       [],
       '/redacao/anuncios/loja-oficial',
     );

@@ -222,7 +222,7 @@ describe('login', () => {
 
   test('a one-time password must be changed before anything else; logout ends the session', async () => {
     const store = new DeskStore(t.db);
-    await store.criarUsuario('novo@clube.com', 'editor', await hashPassword('provisoria-123'), {
+    await store.createUser('novo@clube.com', 'editor', await hashPassword('provisoria-123'), {
       email: 'cli',
     });
     const client = new DeskClient(t.app);
@@ -410,14 +410,14 @@ describe('news', () => {
   test('a scheduled item whose time comes moves the content version (cached pages are remade)', async () => {
     const store = new DeskStore(t.db);
     const soon = Date.now() + 1500;
-    const id = await store.publicarNoticia(
-      (novoId) => ({
-        id: novoId,
+    const id = await store.publishNoticia(
+      (newId) => ({
+        id: newId,
         title: 'Daqui a pouco',
         subtitle: 's',
         image: '/media/noticias/bola.jpg',
         data: new Date(soon).toISOString(),
-        url: `/fut/trv/noticias/${novoId}.html`,
+        url: `/fut/trv/noticias/${newId}.html`,
         paragraphs: '["p"]',
       }),
       { email: 'teste' },
@@ -434,7 +434,7 @@ describe('news', () => {
     await store.releaseDue(new Date(soon - 1).toISOString(), new Date(soon).toISOString());
     assert.notEqual(await contentVersion(t.db), before);
     assert.equal(await listed(), true, 'out once its time came, though page 1 was kept before');
-    await store.retirarNoticia(id, { email: 'teste' });
+    await store.withdrawNoticia(id, { email: 'teste' });
   });
 
   test('reloading the demo content leaves no unpublished item to clash with the reloaded ones', async () => {

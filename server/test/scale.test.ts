@@ -43,8 +43,8 @@ async function withInstances(
   }
 }
 
-function postRating(port: number, texto: string, agent: http.Agent): Promise<number | null> {
-  const body = JSON.stringify({ app: 'quorix-trv', texto, nota: 2 });
+function postRating(port: number, ratingText: string, agent: http.Agent): Promise<number | null> {
+  const body = JSON.stringify({ app: 'quorix-trv', texto: ratingText, nota: 2 });
   return new Promise((resolve) => {
     const req = http.request(
       {
@@ -114,9 +114,9 @@ describe(`several instances on one ${ENGINE} database`, () => {
       const worker = async () => {
         while (next < 600) {
           const i = next++;
-          const texto = `instância ${i % 3} nº ${i} ⚽`;
-          const id = await postRating(servers[i % 3].port, texto, agent);
-          if (id !== null) acked.set(id, texto);
+          const ratingText = `instância ${i % 3} nº ${i} ⚽`;
+          const id = await postRating(servers[i % 3].port, ratingText, agent);
+          if (id !== null) acked.set(id, ratingText);
           if (acked.size === 100 && killed === null) killed = servers[0].kill();
         }
       };
@@ -126,7 +126,7 @@ describe(`several instances on one ${ENGINE} database`, () => {
       assert.ok(acked.size >= 400, `confirmadas: ${acked.size}`);
       const rows = await db.kysely.selectFrom('avaliacoes').select(['id', 'texto']).execute();
       const stored = new Map(rows.map((r) => [r.id, r.texto]));
-      for (const [id, texto] of acked) assert.equal(stored.get(id), texto, `id ${id}`);
+      for (const [id, ratingText] of acked) assert.equal(stored.get(id), ratingText, `id ${id}`);
       assert.equal(new Set(rows.map((r) => r.texto)).size, rows.length, 'nenhuma duplicada');
       // Only ratings in flight at the kill may be stored without an answer.
       assert.ok(

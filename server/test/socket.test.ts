@@ -35,10 +35,10 @@ describe('over a real socket', () => {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const port = (app.server.address() as { port: number }).port;
       const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-      const textos = Array.from({ length: 1000 }, (_, i) => `avaliação ${i} 🦁⚽ ção`);
+      const texts = Array.from({ length: 1000 }, (_, i) => `avaliação ${i} 🦁⚽ ção`);
       const replies = await Promise.all(
-        textos.map((texto, i) =>
-          post(agent, port, JSON.stringify({ app: 'quorix-trv', texto, nota: 1 + (i % 5) })),
+        texts.map((text, i) =>
+          post(agent, port, JSON.stringify({ app: 'quorix-trv', texto: text, nota: 1 + (i % 5) })),
         ),
       );
       agent.destroy();
@@ -56,8 +56,8 @@ describe('over a real socket', () => {
         .execute();
       assert.equal(rows.length, 1000);
       const byId = new Map(rows.map((r) => [r.id, r]));
-      textos.forEach((texto, i) => {
-        assert.equal(byId.get(ids[i])?.texto, texto);
+      texts.forEach((text, i) => {
+        assert.equal(byId.get(ids[i])?.texto, text);
         assert.equal(byId.get(ids[i])?.nota, 1 + (i % 5));
       });
     } finally {

@@ -279,7 +279,7 @@ ${person(380, 160, 1.3, '#2d3640', SKINS[1])}${person(620, 160, 1.3, CLUB, SKINS
   ),
 };
 
-function portrait(numero: number, index: number): string {
+function portrait(shirtNumber: number, index: number): string {
   const skin = SKINS[(index * 5) % SKINS.length];
   const hair = HAIRS[(index * 7) % HAIRS.length];
   const style = index % 4;
@@ -300,7 +300,7 @@ function portrait(numero: number, index: number): string {
     400,
     `<defs><radialGradient id="bg" cx="0.5" cy="0.35"><stop offset="0" stop-color="#e0675c"/><stop offset="1" stop-color="${CLUB_DARK}"/></radialGradient></defs>
 <rect width="400" height="400" fill="url(#bg)"/>
-<text x="200" y="140" font-family="Arial" font-weight="800" font-size="150" text-anchor="middle" fill="#ffffff" opacity="0.08">${numero}</text>
+<text x="200" y="140" font-family="Arial" font-weight="800" font-size="150" text-anchor="middle" fill="#ffffff" opacity="0.08">${shirtNumber}</text>
 <path d="M60 400 Q60 300 200 290 Q340 300 340 400 Z" fill="${CLUB}"/><path d="M160 292 L200 340 L240 292" fill="none" stroke="${ACCENT}" stroke-width="10"/>
 <rect x="170" y="240" width="60" height="60" fill="${skin}"/>
 ${style === 2 ? hairShape : ''}<ellipse cx="200" cy="190" rx="78" ry="92" fill="${skin}"/>${style === 2 ? '' : hairShape}
@@ -309,7 +309,7 @@ ${style === 2 ? hairShape : ''}<ellipse cx="200" cy="190" rx="78" ry="92" fill="
 <path d="M160 168 q10 -8 22 0 M218 168 q10 -8 22 0" stroke="${hair}" stroke-width="6" fill="none"/>
 <path d="M200 200 q-8 22 2 26" stroke="#00000044" stroke-width="4" fill="none"/>
 <path d="M176 246 Q200 262 224 246" stroke="#7a3b2a" stroke-width="6" fill="none"/>${beard}
-<text x="330" y="380" font-family="Arial" font-weight="800" font-size="44" text-anchor="middle" fill="${ACCENT}">${numero}</text>`,
+<text x="330" y="380" font-family="Arial" font-weight="800" font-size="44" text-anchor="middle" fill="${ACCENT}">${shirtNumber}</text>`,
   );
 }
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { SeedNoticia, SeedPartida } from '../src/seedData';
 
 const SEED_DIR = path.resolve(import.meta.dirname, '..', 'seed');
-const ANCORA = '2026-12-21T12:00:00-03:00';
+const ANCHOR = '2026-12-21T12:00:00-03:00';
 const TRV = 'TRV';
 
 let state = 20261221;
@@ -89,16 +89,16 @@ const adversarios: Adversario[] = [
   ['VGR', 'Vila Granada Futebol Clube', 'Vila Granada', 'Estádio Granada'],
   ['BRU', 'Bruma Futebol Clube', 'Bruma', 'Estádio da Neblina'],
   ['CAR', 'Associação Carvalhense', 'Carvalhos', 'Estádio dos Carvalhos'],
-].map(([sigla, nome, cidade, estadio]) => ({
+].map(([sigla, name, cidade, estadio]) => ({
   sigla,
-  nome,
+  nome: name,
   cidade,
   estadio,
   // Two clubs on purpose without a crest: one field absent, one empty.
   escudo:
     sigla === 'IPE' ? null : sigla === 'BRU' ? '' : `/media/escudos/${sigla.toLowerCase()}.png`,
 }));
-const curto: Record<string, string> = {
+const shortNames: Record<string, string> = {
   SER: 'Serrano',
   AVV: 'Vilaverde',
   UCO: 'Correnteza',
@@ -154,66 +154,73 @@ const elencoBase: [string, number, string, string, string, string][] = [
   ['Atacante', 21, 'Alemão', 'Lucas Schmidt Hoffmann', '27/11/1994', 'Blumenau (SC)'],
   ['Atacante', 99, 'Thiaguinho', 'Thiago Matos Ribeiro', '06/06/2005', 'Tarvento'],
 ];
-const elenco = elencoBase.map(([posicao, numero, nome, nomecompleto, nascimento, cidade], i) => ({
-  id: 101 + i,
-  posicao,
-  numero,
-  nome,
-  nomecompleto,
-  nascimento,
-  cidade,
-  image: `/media/jogadores/${101 + i}.jpg`,
-}));
+const elenco = elencoBase.map(
+  ([posicao, shirtNumber, name, nomecompleto, nascimento, cidade], i) => ({
+    id: 101 + i,
+    posicao,
+    numero: shirtNumber,
+    nome: name,
+    nomecompleto,
+    nascimento,
+    cidade,
+    image: `/media/jogadores/${101 + i}.jpg`,
+  }),
+);
 const byPos = (...pos: string[]) => elenco.filter((j) => pos.includes(j.posicao));
-const atacantes = byPos('Atacante');
-const meias = byPos('Meia');
-const defensores = byPos('Zagueiro', 'Lateral-direito', 'Lateral-esquerdo', 'Volante');
-const goleadores = [...atacantes, ...atacantes, ...meias, ...defensores.slice(0, 4)];
+const forwards = byPos('Atacante');
+const midfielders = byPos('Meia');
+const defenders = byPos('Zagueiro', 'Lateral-direito', 'Lateral-esquerdo', 'Volante');
+const scorerPool = [...forwards, ...forwards, ...midfielders, ...defenders.slice(0, 4)];
 
 // ---------------------------------------------------------------- matches
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
-const anchorMs = Date.parse(ANCORA);
+const anchorMs = Date.parse(ANCHOR);
 const iso = (ms: number) => new Date(ms - 3 * HOUR).toISOString().slice(0, 19) + '-03:00';
 
-const competicoes = ['Campeonato Estadual', 'Liga Nacional – Série B', 'Copa do Vale'];
+const competitions = ['Campeonato Estadual', 'Liga Nacional – Série B', 'Copa do Vale'];
 const rivals = adversarios.map((a) => a.sigla);
 
 // Results: 30 matches, Sundays and a few Wednesdays, from August to 20 December.
-const resultados: (SeedPartida & { gTrv: number; gAdv: number; casa: boolean; ms: number })[] = [];
+const resultados: (SeedPartida & {
+  goalsFor: number;
+  goalsAgainst: number;
+  atHome: boolean;
+  ms: number;
+})[] = [];
 {
   let ms = Date.parse('2026-12-20T16:00:00-03:00');
   for (let i = 0; i < 30; i += 1) {
-    const adv = rivals[(i * 7 + 3) % rivals.length];
-    const casa = i % 2 === 0;
+    const rival = rivals[(i * 7 + 3) % rivals.length];
+    const atHome = i % 2 === 0;
     const outcome = rand();
-    const gTrv =
+    const goalsFor =
       outcome < 0.5
         ? 1 + Math.floor(rand() * 3)
         : outcome < 0.75
           ? Math.floor(rand() * 3)
           : Math.floor(rand() * 2);
-    let gAdv =
+    let goalsAgainst =
       outcome < 0.5
-        ? Math.floor(rand() * gTrv)
+        ? Math.floor(rand() * goalsFor)
         : outcome < 0.75
-          ? gTrv
-          : gTrv + 1 + Math.floor(rand() * 2);
-    if (gAdv < 0) gAdv = 0;
+          ? goalsFor
+          : goalsFor + 1 + Math.floor(rand() * 2);
+    if (goalsAgainst < 0) goalsAgainst = 0;
     const campeonato =
       i < 4 ? 'Copa do Vale' : i % 3 === 0 ? 'Campeonato Estadual' : 'Liga Nacional – Série B';
     resultados.push({
       id: 3001 + i,
       quando: iso(ms),
-      mandante: casa ? TRV : adv,
-      visitante: casa ? adv : TRV,
-      placar: casa ? `${gTrv} x ${gAdv}` : `${gAdv} x ${gTrv}`,
+      mandante: atHome ? TRV : rival,
+      visitante: atHome ? rival : TRV,
+      placar: atHome ? `${goalsFor} x ${goalsAgainst}` : `${goalsAgainst} x ${goalsFor}`,
       campeonato,
       semUrl: i % 8 === 5 ? true : undefined,
-      gTrv,
-      gAdv,
-      casa,
+      goalsFor,
+      goalsAgainst,
+      atHome,
       ms,
     });
     // Mostly weekly; every fourth gap is a midweek round.
@@ -225,13 +232,13 @@ const calendario: SeedPartida[] = [];
 {
   let ms = Date.parse('2026-12-27T16:00:00-03:00');
   for (let i = 0; i < 32; i += 1) {
-    const adv = rivals[(i * 5 + 1) % rivals.length];
-    const casa = i % 2 === 1;
+    const rival = rivals[(i * 5 + 1) % rivals.length];
+    const atHome = i % 2 === 1;
     calendario.push({
       id: 2001 + i,
       quando: iso(ms + (i % 5 === 4 ? 3.5 * HOUR : 0)),
-      mandante: casa ? TRV : adv,
-      visitante: casa ? adv : TRV,
+      mandante: atHome ? TRV : rival,
+      visitante: atHome ? rival : TRV,
       campeonato:
         i < 3 ? 'Copa do Vale' : i % 3 === 0 ? 'Liga Nacional – Série B' : 'Campeonato Estadual',
     });
@@ -245,7 +252,7 @@ interface Noticia extends SeedNoticia {
   ms: number;
 }
 const noticias: Omit<Noticia, 'id'>[] = [];
-const FOTOS = {
+const PHOTOS = {
   estadio: '/media/noticias/estadio.jpg',
   torcida: '/media/noticias/torcida.jpg',
   treino: '/media/noticias/treino.jpg',
@@ -265,36 +272,36 @@ const FOTOS = {
   gol: '/media/noticias/gol.jpg',
   retrato: '/media/noticias/capitao.jpg',
 };
-const fotoPartida = [
-  FOTOS.comemoracao,
-  FOTOS.gol,
-  FOTOS.panorama,
-  FOTOS.torcida,
-  FOTOS.estadio,
-  FOTOS.bola,
+const matchPhotos = [
+  PHOTOS.comemoracao,
+  PHOTOS.gol,
+  PHOTOS.panorama,
+  PHOTOS.torcida,
+  PHOTOS.estadio,
+  PHOTOS.bola,
 ];
 
 const add = (ms: number, title: string, subtitle: string, image: string, paragraphs: string[]) => {
   if (ms > anchorMs) return;
   noticias.push({ title, subtitle, image, data: iso(ms), paragraphs, ms });
 };
-const tecnico = 'Osvaldo Queiroz';
-const nomeAdv = (s: string) => curto[s];
-const estadioDe = (p: SeedPartida) =>
+const coach = 'Osvaldo Queiroz';
+const shortName = (s: string) => shortNames[s];
+const stadiumOf = (p: SeedPartida) =>
   p.mandante === TRV
     ? clube.estadio.nome
     : adversarios.find((a) => a.sigla === p.mandante)!.estadio;
-const fem = (c: string) => !c.startsWith('Campeonato');
-const pelo = (c: string) => `${fem(c) ? 'pela' : 'pelo'} ${c}`;
-const doC = (c: string) => `${fem(c) ? 'da' : 'do'} ${c}`;
-const noC = (c: string) => `${fem(c) ? 'na' : 'no'} ${c}`;
-const gols = (n: number) => (n === 1 ? 'um gol' : `${n} gols`);
+const isFeminine = (c: string) => !c.startsWith('Campeonato');
+const forCompetition = (c: string) => `${isFeminine(c) ? 'pela' : 'pelo'} ${c}`;
+const ofCompetition = (c: string) => `${isFeminine(c) ? 'da' : 'do'} ${c}`;
+const inCompetition = (c: string) => `${isFeminine(c) ? 'na' : 'no'} ${c}`;
+const goalsText = (n: number) => (n === 1 ? 'um gol' : `${n} gols`);
 
 for (const [i, r] of resultados.entries()) {
-  const adv = nomeAdv(r.casa ? r.visitante : r.mandante);
-  const estadio = estadioDe(r);
-  const scorers = Array.from({ length: r.gTrv }, () => pick(goleadores).nome);
-  const lista =
+  const rival = shortName(r.atHome ? r.visitante : r.mandante);
+  const estadio = stadiumOf(r);
+  const scorers = Array.from({ length: r.goalsFor }, () => pick(scorerPool).nome);
+  const list =
     scorers.length === 0
       ? ''
       : scorers.length === 1
@@ -302,86 +309,86 @@ for (const [i, r] of resultados.entries()) {
         : `${scorers.slice(0, -1).join(', ')} e ${scorers[scorers.length - 1]}`;
   let title: string;
   let subtitle: string;
-  const onde = r.casa ? 'no Vale Verde' : `fora de casa, no ${estadio}`;
-  if (r.gTrv > r.gAdv) {
+  const where = r.atHome ? 'no Vale Verde' : `fora de casa, no ${estadio}`;
+  if (r.goalsFor > r.goalsAgainst) {
     title = pick([
-      `Tarvento vence o ${adv} por ${r.gTrv} a ${r.gAdv} ${r.casa ? 'no Vale Verde' : 'fora de casa'}`,
-      `Leão do Vale bate o ${adv} e soma mais três pontos`,
-      `Com gols de ${lista}, Tarvento supera o ${adv}`,
+      `Tarvento vence o ${rival} por ${r.goalsFor} a ${r.goalsAgainst} ${r.atHome ? 'no Vale Verde' : 'fora de casa'}`,
+      `Leão do Vale bate o ${rival} e soma mais três pontos`,
+      `Com gols de ${list}, Tarvento supera o ${rival}`,
     ]);
     subtitle = pick([
-      `Vitória ${onde} mantém o time na briga pelas primeiras posições ${doC(r.campeonato)}.`,
-      `Equipe de ${tecnico} controlou o jogo e construiu o resultado com ${gols(r.gTrv)}.`,
+      `Vitória ${where} mantém o time na briga pelas primeiras posições ${ofCompetition(r.campeonato)}.`,
+      `Equipe de ${coach} controlou o jogo e construiu o resultado com ${goalsText(r.goalsFor)}.`,
       `Torcida empurrou o time do início ao fim em noite de boa atuação coletiva.`,
     ]);
-  } else if (r.gTrv === r.gAdv) {
+  } else if (r.goalsFor === r.goalsAgainst) {
     title = pick([
-      `Tarvento empata com o ${adv} em ${r.gTrv} a ${r.gAdv}`,
-      `Leão do Vale fica no empate com o ${adv} ${r.casa ? 'em casa' : 'fora'}`,
+      `Tarvento empata com o ${rival} em ${r.goalsFor} a ${r.goalsAgainst}`,
+      `Leão do Vale fica no empate com o ${rival} ${r.atHome ? 'em casa' : 'fora'}`,
     ]);
     subtitle = pick([
       `Resultado deixa gosto amargo: o time criou mais e parou no goleiro adversário.`,
-      `Ponto conquistado ${onde} ${pelo(r.campeonato)}.`,
+      `Ponto conquistado ${where} ${forCompetition(r.campeonato)}.`,
     ]);
   } else {
     title = pick([
-      `Tarvento perde para o ${adv} por ${r.gAdv} a ${r.gTrv}`,
-      `Leão do Vale não segura o ${adv} e é derrotado ${r.casa ? 'em casa' : 'fora'}`,
+      `Tarvento perde para o ${rival} por ${r.goalsAgainst} a ${r.goalsFor}`,
+      `Leão do Vale não segura o ${rival} e é derrotado ${r.atHome ? 'em casa' : 'fora'}`,
     ]);
     subtitle = pick([
-      `${tecnico} reconhece erros e pede reação já na próxima rodada.`,
-      `Derrota ${onde} interrompe sequência e acende o alerta ${noC(r.campeonato)}.`,
+      `${coach} reconhece erros e pede reação já na próxima rodada.`,
+      `Derrota ${where} interrompe sequência e acende o alerta ${inCompetition(r.campeonato)}.`,
     ]);
   }
   const paragraphs = [
-    `O Tarvento ${r.gTrv > r.gAdv ? 'venceu' : r.gTrv === r.gAdv ? 'empatou com' : 'perdeu para'} ${r.gTrv > r.gAdv || r.gTrv < r.gAdv ? 'o ' : 'o '}${adv} por ${Math.max(r.gTrv, r.gAdv)} a ${Math.min(r.gTrv, r.gAdv)} ${onde}, em partida válida ${pelo(r.campeonato)}.`,
+    `O Tarvento ${r.goalsFor > r.goalsAgainst ? 'venceu' : r.goalsFor === r.goalsAgainst ? 'empatou com' : 'perdeu para'} ${r.goalsFor > r.goalsAgainst || r.goalsFor < r.goalsAgainst ? 'o ' : 'o '}${rival} por ${Math.max(r.goalsFor, r.goalsAgainst)} a ${Math.min(r.goalsFor, r.goalsAgainst)} ${where}, em partida válida ${forCompetition(r.campeonato)}.`,
     pick([
       'O primeiro tempo foi de muita disputa no meio-campo e poucas chances claras. O time de Tarvento teve mais posse de bola, mas encontrou dificuldade para furar a linha de cinco defensores montada pelo adversário.',
       'Logo nos primeiros minutos o Leão do Vale mostrou que estava disposto a pressionar a saída de bola. A marcação alta rendeu duas recuperações perigosas antes dos quinze minutos.',
       'Com o gramado pesado por causa da chuva da tarde, as duas equipes apostaram em bolas longas e na força das jogadas pelos lados do campo.',
     ]),
-    r.gTrv > 0
-      ? `Os gols do Tarvento foram marcados por ${lista}. ${pick(['A torcida cantou o nome dos artilheiros até o apito final.', 'O lance do último gol começou em uma roubada de bola ainda no campo de defesa.', 'A comissão técnica destacou a eficiência nas finalizações.'])}`
+    r.goalsFor > 0
+      ? `Os gols do Tarvento foram marcados por ${list}. ${pick(['A torcida cantou o nome dos artilheiros até o apito final.', 'O lance do último gol começou em uma roubada de bola ainda no campo de defesa.', 'A comissão técnica destacou a eficiência nas finalizações.'])}`
       : `O Tarvento não conseguiu balançar as redes, apesar de ${2 + Math.floor(rand() * 6)} finalizações na direção do gol.`,
     pick([
-      `"${r.gTrv >= r.gAdv ? 'O grupo mostrou personalidade e cumpriu o que treinamos durante a semana' : 'Não fizemos um bom jogo, e o torcedor tem razão em cobrar'}", disse ${tecnico} na entrevista coletiva.`,
-      `Na saída de campo, o capitão ${pick(defensores).nome} resumiu: "${r.gTrv > r.gAdv ? 'Vitória de quem trabalha junto' : 'Agora é levantar a cabeça e corrigir os erros'}."`,
-      `Público pagante de ${(6000 + Math.floor(rand() * 18000)).toLocaleString('pt-BR')} torcedores${r.casa ? ' no Vale Verde' : ', com cerca de 800 tarventinos no setor visitante'}.`,
+      `"${r.goalsFor >= r.goalsAgainst ? 'O grupo mostrou personalidade e cumpriu o que treinamos durante a semana' : 'Não fizemos um bom jogo, e o torcedor tem razão em cobrar'}", disse ${coach} na entrevista coletiva.`,
+      `Na saída de campo, o capitão ${pick(defenders).nome} resumiu: "${r.goalsFor > r.goalsAgainst ? 'Vitória de quem trabalha junto' : 'Agora é levantar a cabeça e corrigir os erros'}."`,
+      `Público pagante de ${(6000 + Math.floor(rand() * 18000)).toLocaleString('pt-BR')} torcedores${r.atHome ? ' no Vale Verde' : ', com cerca de 800 tarventinos no setor visitante'}.`,
     ]),
   ];
   if (rand() < 0.7) {
     paragraphs.push(
-      `O próximo compromisso do Leão do Vale será ${pick(['no domingo', 'no meio da semana', 'no próximo fim de semana'])}, novamente ${pelo(pick(competicoes))}. O elenco se reapresenta ${pick(['amanhã à tarde', 'na terça-feira pela manhã', 'no Centro de Treinamento Barreiro'])}.`,
+      `O próximo compromisso do Leão do Vale será ${pick(['no domingo', 'no meio da semana', 'no próximo fim de semana'])}, novamente ${forCompetition(pick(competitions))}. O elenco se reapresenta ${pick(['amanhã à tarde', 'na terça-feira pela manhã', 'no Centro de Treinamento Barreiro'])}.`,
     );
   }
   if (rand() < 0.4) {
     paragraphs.push(
-      `Ficha técnica: ${r.casa ? `Tarvento ${r.gTrv} x ${r.gAdv} ${adv}` : `${adv} ${r.gAdv} x ${r.gTrv} Tarvento`}. Local: ${estadio}. Competição: ${r.campeonato}.`,
+      `Ficha técnica: ${r.atHome ? `Tarvento ${r.goalsFor} x ${r.goalsAgainst} ${rival}` : `${rival} ${r.goalsAgainst} x ${r.goalsFor} Tarvento`}. Local: ${estadio}. Competição: ${r.campeonato}.`,
     );
   }
-  add(r.ms + 2.5 * HOUR, title, subtitle, fotoPartida[i % fotoPartida.length], paragraphs);
+  add(r.ms + 2.5 * HOUR, title, subtitle, matchPhotos[i % matchPhotos.length], paragraphs);
 
   if (i % 3 !== 2) {
-    const desfalque = pick(elenco);
+    const doubtful = pick(elenco);
     add(
       r.ms - 26 * HOUR - Math.floor(rand() * 4) * HOUR,
       pick([
-        `Tarvento encerra preparação para encarar o ${adv}`,
-        `${tecnico} esboça time para o duelo com o ${adv}`,
-        `Contra o ${adv}, Tarvento quer manter o embalo`,
+        `Tarvento encerra preparação para encarar o ${rival}`,
+        `${coach} esboça time para o duelo com o ${rival}`,
+        `Contra o ${rival}, Tarvento quer manter o embalo`,
       ]),
       pick([
-        `Partida ${pelo(r.campeonato)} será ${r.casa ? 'no Vale Verde' : `no ${estadio}`}.`,
-        `${desfalque.nome} ${rand() < 0.5 ? 'é dúvida' : 'está confirmado'} para o jogo.`,
+        `Partida ${forCompetition(r.campeonato)} será ${r.atHome ? 'no Vale Verde' : `no ${estadio}`}.`,
+        `${doubtful.nome} ${rand() < 0.5 ? 'é dúvida' : 'está confirmado'} para o jogo.`,
       ]),
-      pick([FOTOS.treino, FOTOS.vestiario, FOTOS.coletiva]),
+      pick([PHOTOS.treino, PHOTOS.vestiario, PHOTOS.coletiva]),
       [
-        `O Tarvento fez na manhã de hoje o último treino antes do jogo contra o ${adv}, ${pelo(r.campeonato)}. A atividade, no Centro de Treinamento Barreiro, foi fechada à imprensa depois dos quinze minutos iniciais.`,
-        `${tecnico} trabalhou ${pick(['bolas paradas ofensivas e defensivas', 'a saída de bola sob pressão', 'finalizações de média distância', 'a recomposição do meio-campo'])} e deve repetir a base da última partida.`,
-        `${desfalque.nome} ${rand() < 0.5 ? 'sentiu um desconforto muscular e será reavaliado pelo departamento médico' : 'volta a ficar à disposição depois de cumprir suspensão'}.`,
+        `O Tarvento fez na manhã de hoje o último treino antes do jogo contra o ${rival}, ${forCompetition(r.campeonato)}. A atividade, no Centro de Treinamento Barreiro, foi fechada à imprensa depois dos quinze minutos iniciais.`,
+        `${coach} trabalhou ${pick(['bolas paradas ofensivas e defensivas', 'a saída de bola sob pressão', 'finalizações de média distância', 'a recomposição do meio-campo'])} e deve repetir a base da última partida.`,
+        `${doubtful.nome} ${rand() < 0.5 ? 'sentiu um desconforto muscular e será reavaliado pelo departamento médico' : 'volta a ficar à disposição depois de cumprir suspensão'}.`,
         ...(rand() < 0.5
           ? [
-              `${r.casa ? 'Os ingressos estão à venda no site oficial e nas bilheterias do Vale Verde, com desconto para sócios.' : 'A torcida organizada prepara uma caravana com oito ônibus para acompanhar o time.'}`,
+              `${r.atHome ? 'Os ingressos estão à venda no site oficial e nas bilheterias do Vale Verde, com desconto para sócios.' : 'A torcida organizada prepara uma caravana com oito ônibus para acompanhar o time.'}`,
             ]
           : []),
       ],
@@ -390,49 +397,49 @@ for (const [i, r] of resultados.entries()) {
 }
 
 for (const r of resultados) {
-  const adv = nomeAdv(r.casa ? r.visitante : r.mandante);
-  const venceu = r.gTrv > r.gAdv;
-  const destaque = pick([...atacantes, ...meias]);
+  const rival = shortName(r.atHome ? r.visitante : r.mandante);
+  const won = r.goalsFor > r.goalsAgainst;
+  const standout = pick([...forwards, ...midfielders]);
   add(
     r.ms + (18 + Math.floor(rand() * 6)) * HOUR,
-    venceu
+    won
       ? pick([
-          `Depois da vitória sobre o ${adv}, elenco faz trabalho regenerativo`,
-          `Tarvento se reapresenta embalado pelo resultado contra o ${adv}`,
+          `Depois da vitória sobre o ${rival}, elenco faz trabalho regenerativo`,
+          `Tarvento se reapresenta embalado pelo resultado contra o ${rival}`,
         ])
       : pick([
-          `Tarvento se reapresenta e corrige erros do jogo contra o ${adv}`,
-          `Após o ${adv}, ${tecnico} cobra mais intensidade`,
+          `Tarvento se reapresenta e corrige erros do jogo contra o ${rival}`,
+          `Após o ${rival}, ${coach} cobra mais intensidade`,
         ]),
     pick([
       `Titulares fizeram trabalho na academia; reservas treinaram no campo.`,
-      `${destaque.nome} ${venceu ? 'foi o mais elogiado pela comissão técnica' : 'pediu desculpas à torcida nas redes sociais'}.`,
+      `${standout.nome} ${won ? 'foi o mais elogiado pela comissão técnica' : 'pediu desculpas à torcida nas redes sociais'}.`,
       `Comissão técnica analisou em vídeo os lances da partida.`,
     ]),
-    pick([FOTOS.treino, FOTOS.vestiario, FOTOS.bola]),
+    pick([PHOTOS.treino, PHOTOS.vestiario, PHOTOS.bola]),
     [
-      `O elenco do Tarvento se reapresentou ${pick(['na manhã de hoje', 'nesta tarde', 'no início da manhã'])} no Centro de Treinamento Barreiro, depois do ${venceu ? 'bom resultado' : r.gTrv === r.gAdv ? 'empate' : 'tropeço'} diante do ${adv}.`,
+      `O elenco do Tarvento se reapresentou ${pick(['na manhã de hoje', 'nesta tarde', 'no início da manhã'])} no Centro de Treinamento Barreiro, depois do ${won ? 'bom resultado' : r.goalsFor === r.goalsAgainst ? 'empate' : 'tropeço'} diante do ${rival}.`,
       `Os jogadores que atuaram por mais de 60 minutos fizeram trabalho regenerativo na academia e na piscina. Os demais participaram de um treino técnico em campo reduzido.`,
-      `${tecnico} reuniu o grupo no auditório para uma análise em vídeo da partida. ${pick(['A recomposição defensiva foi o ponto mais discutido.', 'As jogadas de bola parada foram revistas lance a lance.', 'O treinador elogiou a postura do time no segundo tempo.'])}`,
+      `${coach} reuniu o grupo no auditório para uma análise em vídeo da partida. ${pick(['A recomposição defensiva foi o ponto mais discutido.', 'As jogadas de bola parada foram revistas lance a lance.', 'O treinador elogiou a postura do time no segundo tempo.'])}`,
       ...(rand() < 0.5
         ? [
-            `${destaque.nome} falou rapidamente com a imprensa: "${venceu ? 'O grupo está confiante, mas ninguém ganhou nada ainda' : 'A gente sabe que pode mais. A resposta vem no próximo jogo'}."`,
+            `${standout.nome} falou rapidamente com a imprensa: "${won ? 'O grupo está confiante, mas ninguém ganhou nada ainda' : 'A gente sabe que pode mais. A resposta vem no próximo jogo'}."`,
           ]
         : []),
       ...(rand() < 0.4 ? [`O departamento médico não registrou novas lesões.`] : []),
     ],
   );
-  if (r.casa) {
+  if (r.atHome) {
     add(
       r.ms - (4 * 24 + Math.floor(rand() * 6)) * HOUR,
-      `Ingressos à venda para Tarvento x ${adv}`,
+      `Ingressos à venda para Tarvento x ${rival}`,
       pick([
         `Sócios têm prioridade e desconto; venda geral começa na sexta-feira.`,
         `Setor norte terá preço promocional para estudantes.`,
       ]),
-      FOTOS.ingressos,
+      PHOTOS.ingressos,
       [
-        `Estão à venda os ingressos para Tarvento x ${adv}, no Estádio Vale Verde, ${pelo(r.campeonato)}.`,
+        `Estão à venda os ingressos para Tarvento x ${rival}, no Estádio Vale Verde, ${forCompetition(r.campeonato)}.`,
         `Até quinta-feira a compra é exclusiva para sócios em dia, com desconto de até 50%. A venda geral começa na sexta-feira, nas bilheterias do estádio e nos pontos credenciados da cidade.`,
         `Os preços vão de R$ ${pick(['30', '35', '40'])} na arquibancada norte a R$ ${pick(['80', '90', '100'])} nas cadeiras cobertas. Estudantes, idosos e pessoas com deficiência pagam meia-entrada.`,
         `Os portões serão abertos duas horas antes do início da partida. ${pick(['Haverá linhas extras de ônibus partindo do terminal central.', 'O estacionamento do estádio terá vagas para sócios.', 'A torcida visitante terá acesso pelo portão 7.'])}`,
@@ -442,15 +449,20 @@ for (const r of resultados) {
 }
 
 // Player and club stories, spread over the weeks.
-const historias: [number, string, string, keyof typeof FOTOS, string[]][] = [];
+const stories: [number, string, string, keyof typeof PHOTOS, string[]][] = [];
 const storyDays = Array.from({ length: 60 }, (_, i) => anchorMs - (1.3 + i * 2.3) * DAY);
 let storyIndex = 0;
-const story = (title: string, subtitle: string, foto: keyof typeof FOTOS, paragraphs: string[]) => {
-  historias.push([
+const story = (
+  title: string,
+  subtitle: string,
+  photo: keyof typeof PHOTOS,
+  paragraphs: string[],
+) => {
+  stories.push([
     storyDays[storyIndex % storyDays.length] - Math.floor(rand() * 8) * HOUR,
     title,
     subtitle,
-    foto,
+    photo,
     paragraphs,
   ]);
   storyIndex += 1;
@@ -812,8 +824,8 @@ story(
   ],
 );
 
-for (const [ms, title, subtitle, foto, paragraphs] of historias)
-  add(ms, title, subtitle, FOTOS[foto], paragraphs);
+for (const [ms, title, subtitle, photo, paragraphs] of stories)
+  add(ms, title, subtitle, PHOTOS[photo], paragraphs);
 
 // Newest first, ids from 1.
 noticias.sort((a, b) => b.ms - a.ms);
@@ -879,12 +891,18 @@ const anuncios = {
   semPreenchimento: [] as string[],
 };
 
-const strip = ({ gTrv: _g, gAdv: _a, casa: _c, ms: _m, ...p }: (typeof resultados)[number]) => p;
+const strip = ({
+  goalsFor: _g,
+  goalsAgainst: _a,
+  atHome: _c,
+  ms: _m,
+  ...p
+}: (typeof resultados)[number]) => p;
 const write = (name: string, value: unknown) =>
   fs.writeFileSync(path.join(SEED_DIR, name), JSON.stringify(value, null, 2) + '\n');
 
 fs.mkdirSync(SEED_DIR, { recursive: true });
-write('meta.json', { versao: 1, ancora: ANCORA });
+write('meta.json', { versao: 1, ancora: ANCHOR });
 write('clube.json', clube);
 write('adversarios.json', adversarios);
 write('elenco.json', elenco);

@@ -18,8 +18,8 @@ import type { PictureKind, StoredPicture } from './images';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 /** The banner sizes the house campaigns come in, as /ads/banner names them. */
-export const TAMANHOS = ['320x50', '468x60', '320x100', '300x250'] as const;
-type Tamanho = (typeof TAMANHOS)[number];
+export const BANNER_SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
+type BannerSize = (typeof BANNER_SIZES)[number];
 
 /** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */
 export const MAX_BANNER_BYTES = 1024 * 1024;
@@ -40,9 +40,9 @@ const fingerprint = (campanha: Campanha) =>
 const EMPTY: Anuncios = { campanhas: [], semPreenchimento: [] };
 
 /** A campaign's id is its page's name: letters, digits and dashes from its title. */
-export function campaignId(titulo: string, taken: readonly string[]): string {
+export function campaignId(title: string, taken: readonly string[]): string {
   const base =
-    titulo
+    title
       .normalize('NFD')
       .replace(/[\u0300-\u036f]/g, '')
       .toLowerCase()
@@ -60,9 +60,9 @@ const ID_PARAM = /^[a-z0-9-]{1,40}$/;
 export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
 
-  async function current(): Promise<{ antes: string; anuncios: Anuncios } | null> {
-    const antes = await store.conteudoBruto('anuncios');
-    return antes === null ? null : { antes, anuncios: JSON.parse(antes) as Anuncios };
+  async function current(): Promise<{ before: string; anuncios: Anuncios } | null> {
+    const before = await store.rawContent('anuncios');
+    return before === null ? null : { before, anuncios: JSON.parse(before) as Anuncios };
   }
 
   const form = (
@@ -70,7 +70,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     action: string,
     v: CampanhaForm,
     errors: Errors,
-    imagens: Campanha['imagens'] | null,
+    images: Campanha['imagens'] | null,
     conflict = false,
   ) =>
     html`${errorSummary(errors)}
@@ -99,11 +99,11 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           ${MAX_BANNER_BYTES / 1024 / 1024} MB; cada uma é recortada no tamanho exato.
         </p>
         <div class="lado-a-lado">
-          ${TAMANHOS.map(
+          ${BANNER_SIZES.map(
             (t) =>
               html`<div>
-                ${imagens?.[t] ? html`<p><img src="${imagens[t]}" alt="Imagem atual de ${t}" class="miniatura" /></p>` : ''}
-                ${pictureField({ name: `imagem_${t}`, label: imagens?.[t] ? `Trocar a imagem ${t}` : `Imagem ${t}`, error: errors[`imagem_${t}`], required: !imagens?.[t] })}
+                ${images?.[t] ? html`<p><img src="${images[t]}" alt="Imagem atual de ${t}" class="miniatura" /></p>` : ''}
+                ${pictureField({ name: `imagem_${t}`, label: images?.[t] ? `Trocar a imagem ${t}` : `Imagem ${t}`, error: errors[`imagem_${t}`], required: !images?.[t] })}
               </div>`,
           )}
         </div>
@@ -116,7 +116,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const csrf = csrfToken(reply);
     return sendPage(request, reply, {
       title: 'Anúncios da casa',
-      secao: 'anuncios',
+      section: 'anuncios',
       body: html`<p>
           As campanhas ativas aparecem nos espaços de anúncio do app na web, uma por espaço.
         </p>
@@ -124,21 +124,21 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         ${dataTable(
           ['Imagem', 'Título', 'Situação', 'Ações'],
           anuncios.campanhas.map((c) => {
-            const ativa = c.ativa !== false;
+            const active = c.ativa !== false;
             return html`<td><img src="${c.imagens['320x50'] ?? ''}" alt="" class="miniatura" /></td>
               <td><a href="/fut/${sigla}/anuncios/${c.id}.html">${c.titulo}</a></td>
               <td>
-                <span class="estado ${ativa ? 'publicada' : 'retirada'}"
-                  >${ativa ? 'Ativa' : 'Desativada'}</span
+                <span class="estado ${active ? 'publicada' : 'retirada'}"
+                  >${active ? 'Ativa' : 'Desativada'}</span
                 >
               </td>
               <td class="acoes">
                 ${editLink(`/redacao/anuncios/${c.id}`, c.titulo)}
                 ${actionButton(
-                  `/redacao/anuncios/${c.id}/${ativa ? 'desativar' : 'ativar'}`,
-                  ativa ? 'Desativar' : 'Ativar',
+                  `/redacao/anuncios/${c.id}/${active ? 'desativar' : 'ativar'}`,
+                  active ? 'Desativar' : 'Ativar',
                   csrf,
-                  { variant: ativa ? 'secundario' : undefined, about: c.titulo },
+                  { variant: active ? 'secundario' : undefined, about: c.titulo },
                 )}
               </td>`;
           }),
@@ -149,7 +149,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   app.get('/anuncios/nova', async (request, reply) =>
     sendPage(request, reply, {
       title: 'Nova campanha',
-      secao: 'anuncios',
+      section: 'anuncios',
       body: form(
         reply,
         '/redacao/anuncios',
@@ -163,21 +163,21 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   /** Checks the form and the pictures; stores the pictures only when everything is right. */
   async function save(request: FastifyRequest, reply: FastifyReply, id: string | null) {
     const loaded = await current();
-    const antes = loaded?.antes ?? null;
+    const before = loaded?.before ?? null;
     const anuncios = loaded?.anuncios ?? EMPTY;
-    const atual = id === null ? null : (anuncios.campanhas.find((c) => c.id === id) ?? null);
-    if (id !== null && !atual) return reply.callNotFound();
+    const edited = id === null ? null : (anuncios.campanhas.find((c) => c.id === id) ?? null);
+    if (id !== null && !edited) return reply.callNotFound();
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
-    const texto = text(fields, errors, 'texto', 'o texto', ANUNCIO_LIMITS.texto);
+    const bodyText = text(fields, errors, 'texto', 'o texto', ANUNCIO_LIMITS.texto);
     const v: CampanhaForm = {
       titulo: text(fields, errors, 'titulo', 'o título', ANUNCIO_LIMITS.titulo),
-      texto,
+      texto: bodyText,
       link: optionalUrl(fields, errors, 'link'),
       versao: fields.versao ?? '',
     };
-    const pictures: Partial<Record<Tamanho, StoredPicture>> = {};
-    for (const t of TAMANHOS) {
+    const pictures: Partial<Record<BannerSize, StoredPicture>> = {};
+    for (const t of BANNER_SIZES) {
       const name = `imagem_${t}`;
       const upload = files[name];
       if (upload && (upload.tooLarge || upload.data.length > MAX_BANNER_BYTES)) {
@@ -185,7 +185,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         continue;
       }
       const kind = `anuncio-${t}` as PictureKind;
-      const picture = await readUpload(upload, kind, errors, name, !atual?.imagens[t]);
+      const picture = await readUpload(upload, kind, errors, name, !edited?.imagens[t]);
       if (picture) pictures[t] = picture;
     }
     const action = id === null ? '/redacao/anuncios' : `/redacao/anuncios/${id}`;
@@ -193,61 +193,61 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     if (Object.keys(errors).length > 0) {
       return sendPage(request, reply, {
         title,
-        secao: 'anuncios',
+        section: 'anuncios',
         status: 422,
-        body: form(reply, action, v, errors, atual?.imagens ?? null),
+        body: form(reply, action, v, errors, edited?.imagens ?? null),
       });
     }
-    const imagens: Campanha['imagens'] = { ...(atual?.imagens ?? {}) };
-    for (const t of TAMANHOS) {
+    const images: Campanha['imagens'] = { ...(edited?.imagens ?? {}) };
+    for (const t of BANNER_SIZES) {
       const picture = pictures[t];
-      if (picture) imagens[t] = await keepPicture(store, picture);
+      if (picture) images[t] = await keepPicture(store, picture);
     }
     const campanha: Campanha = {
-      ...(atual ?? {}),
+      ...(edited ?? {}),
       id:
-        atual?.id ??
+        edited?.id ??
         campaignId(
           v.titulo,
           anuncios.campanhas.map((c) => c.id),
         ),
       titulo: v.titulo,
-      texto: paragraphs(texto),
-      imagens,
+      texto: paragraphs(bodyText),
+      imagens: images,
     };
     if (v.link) campanha.link = v.link;
     else delete campanha.link;
-    const novo: Anuncios = {
+    const updated: Anuncios = {
       ...anuncios,
-      campanhas: atual
-        ? anuncios.campanhas.map((c) => (c.id === atual.id ? campanha : c))
+      campanhas: edited
+        ? anuncios.campanhas.map((c) => (c.id === edited.id ? campanha : c))
         : [...anuncios.campanhas, campanha],
     };
-    const unchangedSince = atual ? v.versao === fingerprint(atual) : true;
+    const unchangedSince = edited ? v.versao === fingerprint(edited) : true;
     const saved =
       unchangedSince &&
-      (antes === null
+      (before === null
         ? false
-        : await store.salvarConteudo(
+        : await store.saveContent(
             'anuncios',
-            antes,
-            novo,
+            before,
+            updated,
             author(request),
-            atual ? 'campanha salva' : 'campanha criada',
+            edited ? 'campanha salva' : 'campanha criada',
             `${campanha.id}: ${campanha.titulo}`,
           ));
     if (!saved) {
       const fresh = (await current())?.anuncios.campanhas.find((c) => c.id === id);
       return sendPage(request, reply, {
         title,
-        secao: 'anuncios',
+        section: 'anuncios',
         status: 409,
         body: form(
           reply,
           action,
           { ...v, versao: fresh ? fingerprint(fresh) : '' },
           {},
-          fresh?.imagens ?? atual?.imagens ?? null,
+          fresh?.imagens ?? edited?.imagens ?? null,
           true,
         ),
       });
@@ -273,7 +273,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     if (!campanha) return reply.callNotFound();
     return sendPage(request, reply, {
       title: 'Editar campanha',
-      secao: 'anuncios',
+      section: 'anuncios',
       body: form(
         reply,
         `/redacao/anuncios/${campanha.id}`,
@@ -295,30 +295,30 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     return save(request, reply, id);
   });
 
-  for (const [acao, ativa] of [
+  for (const [action, active] of [
     ['ativar', true],
     ['desativar', false],
   ] as const) {
-    app.post(`/anuncios/:id/${acao}`, async (request, reply) => {
+    app.post(`/anuncios/:id/${action}`, async (request, reply) => {
       const id = idOf(request.params);
       const loaded = await current();
       const campanha = id ? loaded?.anuncios.campanhas.find((c) => c.id === id) : undefined;
       if (!loaded || !campanha) return reply.callNotFound();
-      const novo: Anuncios = {
+      const updated: Anuncios = {
         ...loaded.anuncios,
         campanhas: loaded.anuncios.campanhas.map((c) => {
           if (c.id !== campanha.id) return c;
           const { ativa: _drop, ...rest } = c;
           // On is the default: only a switched-off campaign carries the flag.
-          return ativa ? rest : { ...rest, ativa: false };
+          return active ? rest : { ...rest, ativa: false };
         }),
       };
-      const saved = await store.salvarConteudo(
+      const saved = await store.saveContent(
         'anuncios',
-        loaded.antes,
-        novo,
+        loaded.before,
+        updated,
         author(request),
-        ativa ? 'campanha ativada' : 'campanha desativada',
+        active ? 'campanha ativada' : 'campanha desativada',
         `${campanha.id}: ${campanha.titulo}`,
       );
       return redirectWith(
@@ -326,7 +326,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         reply,
         '/redacao/anuncios',
         saved
-          ? `Campanha "${campanha.titulo}" ${ativa ? 'ativada' : 'desativada'}.`
+          ? `Campanha "${campanha.titulo}" ${active ? 'ativada' : 'desativada'}.`
           : 'Outra pessoa mudou os anúncios agora mesmo; confira a lista e tente de novo.',
       );
     });

@@ -12,13 +12,13 @@ function loginPage(
   request: FastifyRequest,
   reply: FastifyReply,
   email: string,
-  erro: string | null,
+  message: string | null,
   status = 200,
 ) {
   return sendPage(request, reply, {
     title: 'Entrar',
     status,
-    body: html`${erro ? html`<div class="resumo-erros" role="alert"><p>${erro}</p></div>` : ''}
+    body: html`${message ? html`<div class="resumo-erros" role="alert"><p>${message}</p></div>` : ''}
       <form method="post" action="/redacao/entrar" class="cartao" novalidate>
         <input type="hidden" name="_csrf" value="${reply.generateCsrf()}" />
         ${field({ name: 'email', label: 'E-mail', type: 'email', value: email, required: true, attrs: html` autocomplete="username" autofocus` })}
@@ -33,8 +33,8 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   app.get('/entrar', { config: { deskPublic: true } }, async (request, reply) => {
     if (request.deskUser) return reply.redirect('/redacao/noticias', 303);
-    const saiu = (request.query as { saiu?: string }).saiu === '1';
-    if (saiu) request.session.aviso = 'Você saiu da redação.';
+    const signedOut = (request.query as { saiu?: string }).saiu === '1';
+    if (signedOut) request.session.aviso = 'Você saiu da redação.';
     return loginPage(request, reply, '', null);
   });
 
@@ -43,7 +43,7 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   app.post('/entrar', { config: { deskPublic: true } }, async (request, reply) => {
     const { fields } = readForm(request.body);
     const email = (fields.email ?? '').trim().toLowerCase();
-    const senha = fields.senha ?? '';
+    const password = fields.senha ?? '';
     // Per address and account: one person's slips never lock out a colleague.
     const key = `${request.ip}|${email}`;
     const wait = limit.blockedFor(key);
@@ -51,13 +51,13 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
       throw Object.assign(new Error('too many wrong passwords'), { statusCode: 429 });
     }
-    const usuario = email === '' ? null : await ctx.store.usuarioPorEmail(email);
-    const ok = await verifyPassword(senha, usuario?.senha ?? (await decoyHash()));
-    if (!usuario || !ok) {
+    const user = email === '' ? null : await ctx.store.userByEmail(email);
+    const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
+    if (!user || !ok) {
       limit.fail(key);
       return loginPage(request, reply, email, 'E-mail ou senha incorretos.', 401);
     }
-    if (!usuario.ativo) {
+    if (!user.active) {
       return loginPage(
         request,
         reply,
@@ -68,9 +68,9 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     }
     // A fresh session id at login: an id planted before it is worth nothing.
     await request.session.regenerate();
-    request.session.usuarioId = usuario.id;
-    request.deskUser = usuario;
-    return usuario.trocarSenha
+    request.session.usuarioId = user.id;
+    request.deskUser = user;
+    return user.mustChangePassword
       ? redirectWith(request, reply, '/redacao/senha', 'Escolha uma senha sua para continuar.')
       : reply.redirect('/redacao/noticias', 303);
   });
@@ -90,7 +90,7 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       title: 'Trocar a senha',
       status,
       body: html`${errorSummary(errors)}
-        ${request.deskUser!.trocarSenha ? html`<p>Sua senha atual é provisória: escolha uma nova para usar a redação.</p>` : ''}
+        ${request.deskUser!.mustChangePassword ? html`<p>Sua senha atual é provisória: escolha uma nova para usar a redação.</p>` : ''}
         <form method="post" action="/redacao/senha" class="cartao" novalidate>
           <input type="hidden" name="_csrf" value="${reply.generateCsrf()}" />
           ${field({ name: 'atual', label: 'Senha atual', type: 'password', required: true, error: errors.atual, attrs: html` autocomplete="current-password"` })}
@@ -106,22 +106,22 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     const user = request.deskUser!;
     const { fields } = readForm(request.body);
     const errors: Record<string, string> = {};
-    const nova = fields.nova ?? '';
-    if (!(await verifyPassword(fields.atual ?? '', user.senha))) {
+    const newPassword = fields.nova ?? '';
+    if (!(await verifyPassword(fields.atual ?? '', user.passwordHash))) {
       errors.atual = 'Senha atual incorreta.';
     }
-    if ([...nova].length < MIN_PASSWORD_LENGTH) {
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
       errors.nova = `A nova senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`;
-    } else if ([...nova].length > 200) {
+    } else if ([...newPassword].length > 200) {
       errors.nova = 'A nova senha pode ter no máximo 200 caracteres.';
-    } else if (nova === fields.atual) {
+    } else if (newPassword === fields.atual) {
       errors.nova = 'A nova senha precisa ser diferente da atual.';
     }
-    if (!errors.nova && fields.confirmacao !== nova) {
+    if (!errors.nova && fields.confirmacao !== newPassword) {
       errors.confirmacao = 'As duas senhas não conferem.';
     }
     if (Object.keys(errors).length > 0) return passwordPage(request, reply, errors, 422);
-    await ctx.store.trocarSenha(user.id, await hashPassword(nova), { email: user.email });
+    await ctx.store.changePassword(user.id, await hashPassword(newPassword), { email: user.email });
     return redirectWith(request, reply, '/redacao/noticias', 'Senha trocada.');
   });
 }

@@ -7,7 +7,7 @@ import { type DeskContext, sendPage } from './context';
 import { csvLine } from './csv';
 import { dataTable, errorSummary, field, html, select } from './html';
 import { pageParam, pager } from './pagination';
-import type { FiltroAvaliacoes } from './store';
+import type { AvaliacaoFilter } from './store';
 
 const PER_PAGE = 50;
 
@@ -29,29 +29,29 @@ function dayStart(value: string): number | null {
 
 /** The filter of the list and of the CSV export; days are whole days in club time. */
 export function filterOf(query: Query): {
-  filtro: FiltroAvaliacoes;
+  filter: AvaliacaoFilter;
   errors: Record<string, string>;
 } {
-  const filtro: FiltroAvaliacoes = {};
+  const filter: AvaliacaoFilter = {};
   const errors: Record<string, string> = {};
   if (query.nota) {
-    if (/^[1-5]$/.test(query.nota)) filtro.nota = Number(query.nota);
+    if (/^[1-5]$/.test(query.nota)) filter.nota = Number(query.nota);
     else errors.nota = 'Escolha de 1 a 5 estrelas.';
   }
   if (query.de) {
     const ms = dayStart(query.de);
     if (ms === null) errors.de = 'Data inválida.';
-    else filtro.desde = new Date(ms).toISOString();
+    else filter.since = new Date(ms).toISOString();
   }
   if (query.ate) {
     const ms = dayStart(query.ate);
     if (ms === null) errors.ate = 'Data inválida.';
-    else filtro.ate = new Date(ms + 24 * 3600 * 1000 - 1).toISOString();
+    else filter.until = new Date(ms + 24 * 3600 * 1000 - 1).toISOString();
   }
-  if (filtro.desde && filtro.ate && filtro.desde > filtro.ate) {
+  if (filter.since && filter.until && filter.since > filter.until) {
     errors.ate = 'A data final vem antes da inicial.';
   }
-  return { filtro, errors };
+  return { filter, errors };
 }
 
 function queryText(query: Query): string {
@@ -67,15 +67,15 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
 
   app.get<{ Querystring: Query }>('/avaliacoes', async (request, reply) => {
     const query = request.query;
-    const { filtro, errors } = filterOf(query);
+    const { filter, errors } = filterOf(query);
     const ok = Object.keys(errors).length === 0;
-    const pagina = pageParam(query);
-    const total = ok ? await store.contarAvaliacoes(filtro) : 0;
-    const linhas = ok ? await store.avaliacoes(filtro, PER_PAGE, (pagina - 1) * PER_PAGE) : [];
+    const page = pageParam(query);
+    const total = ok ? await store.countAvaliacoes(filter) : 0;
+    const rows = ok ? await store.avaliacoes(filter, PER_PAGE, (page - 1) * PER_PAGE) : [];
     const qs = queryText(query);
     return sendPage(request, reply, {
       title: 'Avaliações',
-      secao: 'avaliacoes',
+      section: 'avaliacoes',
       status: ok ? 200 : 422,
       body: html`${errorSummary(errors)}
         <form method="get" action="/redacao/avaliacoes" class="filtros cartao">
@@ -99,7 +99,7 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
         </p>
         ${dataTable(
           ['Quando', 'Estrelas', 'Texto', 'App'],
-          linhas.map(
+          rows.map(
             (r) =>
               html`<td>${clubTime(Date.parse(r.criada_em))}</td>
                 <td><span aria-label="${r.nota} de 5 estrelas">${'★'.repeat(r.nota)}</span></td>
@@ -107,15 +107,15 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
                 <td>${r.app}</td>`,
           ),
         )}
-        ${pager('/redacao/avaliacoes', pagina, total, PER_PAGE, qs)}`,
+        ${pager('/redacao/avaliacoes', page, total, PER_PAGE, qs)}`,
     });
   });
 
   app.get<{ Querystring: Query }>('/avaliacoes.csv', async (request, reply) => {
-    const { filtro, errors } = filterOf(request.query);
+    const { filter, errors } = filterOf(request.query);
     if (Object.keys(errors).length > 0)
       return reply.redirect(`/redacao/avaliacoes?${queryText(request.query)}`, 303);
-    const rows = store.todasAvaliacoes(filtro);
+    const rows = store.allAvaliacoes(filter);
     // The BOM makes spreadsheet programs read the accents right.
     const lines = (async function* () {
       yield `\ufeff${csvLine(['id', 'criada_em', 'nota', 'app', 'texto'])}`;

@@ -27,10 +27,10 @@ interface ClubeForm {
   versao: string;
 }
 
-const fingerprint = (valor: string) =>
-  crypto.createHash('sha256').update(valor).digest('base64url').slice(0, 32);
+const fingerprint = (value: string) =>
+  crypto.createHash('sha256').update(value).digest('base64url').slice(0, 32);
 
-function formOf(clube: Clube, versao: string): ClubeForm {
+function formOf(clube: Clube, version: string): ClubeForm {
   return {
     nomecompleto: clube.nomeCompleto,
     apelido: clube.apelido,
@@ -43,7 +43,7 @@ function formOf(clube: Clube, versao: string): ClubeForm {
     estadio_inauguracao: clube.estadio.inauguracao,
     estadio_descricao: clube.estadio.descricao.join('\n\n'),
     cores: clube.cores.map((c) => `${c.nome} ${c.hex}`).join('\n'),
-    versao,
+    versao: version,
   };
 }
 
@@ -61,25 +61,26 @@ export function parseTitulos(value: string, thisYear: number): Clube['titulos'] 
     if (!match || match[1].trim() === '') {
       return `Linha ${n}: escreva a competição, dois-pontos e os anos, como em "Copa do Vale: 1938, 1949".`;
     }
-    const competicao = match[1].trim();
-    if ([...competicao].length > 120) {
+    const competition = match[1].trim();
+    if ([...competition].length > 120) {
       return `Linha ${n}: o nome da competição pode ter no máximo 120 caracteres.`;
     }
-    const anos = match[2].split(/[\s,;]+/).filter((a) => a !== '');
-    if (anos.length === 0) return `Linha ${n}: informe ao menos um ano depois dos dois-pontos.`;
-    const conquistas: number[] = [];
-    for (const ano of anos) {
-      const year = /^\d{4}$/.test(ano) ? Number(ano) : NaN;
+    const yearTexts = match[2].split(/[\s,;]+/).filter((a) => a !== '');
+    if (yearTexts.length === 0)
+      return `Linha ${n}: informe ao menos um ano depois dos dois-pontos.`;
+    const years: number[] = [];
+    for (const yearText of yearTexts) {
+      const year = /^\d{4}$/.test(yearText) ? Number(yearText) : NaN;
       if (!(year >= FIRST_YEAR && year <= thisYear)) {
-        return `Linha ${n}: "${ano}" não é um ano entre ${FIRST_YEAR} e ${thisYear}.`;
+        return `Linha ${n}: "${yearText}" não é um ano entre ${FIRST_YEAR} e ${thisYear}.`;
       }
-      if (conquistas.includes(year)) return `Linha ${n}: o ano ${year} aparece duas vezes.`;
-      conquistas.push(year);
+      if (years.includes(year)) return `Linha ${n}: o ano ${year} aparece duas vezes.`;
+      years.push(year);
     }
-    if (titulos.some((t) => t.competicao.toLowerCase() === competicao.toLowerCase())) {
-      return `Linha ${n}: a competição "${competicao}" já está em outra linha; junte os anos numa só.`;
+    if (titulos.some((t) => t.competicao.toLowerCase() === competition.toLowerCase())) {
+      return `Linha ${n}: a competição "${competition}" já está em outra linha; junte os anos numa só.`;
     }
-    titulos.push({ competicao, conquistas: conquistas.sort((a, b) => a - b) });
+    titulos.push({ competicao: competition, conquistas: years.sort((a, b) => a - b) });
   }
   if (titulos.length === 0) return 'Informe ao menos uma competição com os anos das conquistas.';
   return titulos;
@@ -87,7 +88,7 @@ export function parseTitulos(value: string, thisYear: number): Clube['titulos'] 
 
 /** "Vermelho #cd3528" per line. */
 export function parseCores(value: string): Clube['cores'] | string {
-  const cores: Clube['cores'] = [];
+  const colours: Clube['cores'] = [];
   for (const { n, line } of lines(value)) {
     const match = /^(.+?)\s+(#[0-9a-fA-F]{6})$/.exec(line);
     if (!match) {
@@ -96,10 +97,10 @@ export function parseCores(value: string): Clube['cores'] | string {
     if ([...match[1]].length > 40) {
       return `Linha ${n}: o nome da cor pode ter no máximo 40 caracteres.`;
     }
-    cores.push({ nome: match[1].trim(), hex: match[2].toLowerCase() });
+    colours.push({ nome: match[1].trim(), hex: match[2].toLowerCase() });
   }
-  if (cores.length === 0) return 'Informe ao menos uma cor.';
-  return cores;
+  if (colours.length === 0) return 'Informe ao menos uma cor.';
+  return colours;
 }
 
 /** A text area that must hold paragraphs: the text check, then at least one paragraph. */
@@ -187,31 +188,25 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
   ) =>
     sendPage(request, reply, {
       title: 'Clube',
-      secao: 'clube',
+      section: 'clube',
       status,
       body: form(reply, v, errors, conflict),
     });
 
   app.get('/clube', async (request, reply) => {
-    const antes = await store.conteudoBruto('clube');
-    if (antes === null) return reply.callNotFound();
-    return page(request, reply, formOf(JSON.parse(antes) as Clube, fingerprint(antes)), {});
+    const before = await store.rawContent('clube');
+    if (before === null) return reply.callNotFound();
+    return page(request, reply, formOf(JSON.parse(before) as Clube, fingerprint(before)), {});
   });
 
   app.post('/clube', async (request, reply) => {
-    const antes = await store.conteudoBruto('clube');
-    if (antes === null) return reply.callNotFound();
-    const atual = JSON.parse(antes) as Clube;
+    const before = await store.rawContent('clube');
+    if (before === null) return reply.callNotFound();
+    const stored = JSON.parse(before) as Clube;
     const { fields } = readForm(request.body);
     const errors: Errors = {};
-    const historia = paragraphField(
-      fields,
-      errors,
-      'historia',
-      'a história',
-      CLUBE_LIMITS.historia,
-    );
-    const descricao = paragraphField(
+    const history = paragraphField(fields, errors, 'historia', 'a história', CLUBE_LIMITS.historia);
+    const description = paragraphField(
       fields,
       errors,
       'estadio_descricao',
@@ -219,58 +214,58 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
       CLUBE_LIMITS.descricao,
     );
     const titulosText = text(fields, errors, 'titulos', 'os títulos', CLUBE_LIMITS.titulos);
-    const coresText = text(fields, errors, 'cores', 'as cores', CLUBE_LIMITS.cores);
-    const capacidade = integer(fields, errors, 'estadio_capacidade', 'a capacidade', 0, 300_000);
+    const coloursText = text(fields, errors, 'cores', 'as cores', CLUBE_LIMITS.cores);
+    const capacity = integer(fields, errors, 'estadio_capacidade', 'a capacidade', 0, 300_000);
     const v: ClubeForm = {
       nomecompleto: text(fields, errors, 'nomecompleto', 'o nome completo', 120),
       apelido: text(fields, errors, 'apelido', 'o apelido', 60),
       fundacao: text(fields, errors, 'fundacao', 'a fundação', 60),
       cidade: text(fields, errors, 'cidade', 'a cidade', 100),
-      historia: historia.value,
+      historia: history.value,
       titulos: titulosText,
       estadio_nome: text(fields, errors, 'estadio_nome', 'o nome do estádio', 100),
       estadio_capacidade: (fields.estadio_capacidade ?? '').trim(),
       estadio_inauguracao: text(fields, errors, 'estadio_inauguracao', 'a inauguração', 60),
-      estadio_descricao: descricao.value,
-      cores: coresText,
+      estadio_descricao: description.value,
+      cores: coloursText,
       versao: fields.versao ?? '',
     };
     const titulos = errors.titulos ? [] : parseTitulos(titulosText, new Date().getUTCFullYear());
     if (typeof titulos === 'string') errors.titulos = titulos;
-    const cores = errors.cores ? [] : parseCores(coresText);
-    if (typeof cores === 'string') errors.cores = cores;
+    const colours = errors.cores ? [] : parseCores(coloursText);
+    if (typeof colours === 'string') errors.cores = colours;
     if (Object.keys(errors).length > 0) return page(request, reply, v, errors, 422);
 
-    const novo: Clube = {
-      ...atual,
+    const updated: Clube = {
+      ...stored,
       nomeCompleto: v.nomecompleto,
       apelido: v.apelido,
       fundacao: v.fundacao,
       cidade: v.cidade,
-      historia: historia.list,
+      historia: history.list,
       titulos: titulos as Clube['titulos'],
       estadio: {
         nome: v.estadio_nome,
-        capacidade,
+        capacidade: capacity,
         inauguracao: v.estadio_inauguracao,
-        descricao: descricao.list,
+        descricao: description.list,
       },
-      cores: cores as Clube['cores'],
+      cores: colours as Clube['cores'],
     };
     const saved =
-      v.versao === fingerprint(antes) &&
-      (await store.salvarConteudo(
+      v.versao === fingerprint(before) &&
+      (await store.saveContent(
         'clube',
-        antes,
-        novo,
+        before,
+        updated,
         author(request),
         'clube salvo',
-        changes(atual, novo),
+        changes(stored, updated),
       ));
     if (!saved) {
       // Someone saved the club while this form was open: keep what was typed, and say so; the
       // form now carries the record just read, so saving again is a deliberate choice.
-      const current = (await store.conteudoBruto('clube')) ?? antes;
+      const current = (await store.rawContent('clube')) ?? before;
       return page(request, reply, { ...v, versao: fingerprint(current) }, {}, 409, true);
     }
     return redirectWith(request, reply, '/redacao/clube', 'Dados do clube salvos.');

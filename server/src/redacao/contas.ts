@@ -16,7 +16,7 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     const me = request.deskUser!;
     return sendPage(request, reply, {
       title: 'Contas',
-      secao: 'contas',
+      section: 'contas',
       body: html`<p>
           Novas contas:
           <code>npm run redacao:usuario -- --email nome@clube.com.br --papel editor</code> no
@@ -24,17 +24,17 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
         </p>
         ${dataTable(
           ['E-mail', 'Papel', 'Situação', 'Criada em', 'Ações'],
-          (await store.usuarios()).map(
+          (await store.users()).map(
             (u) =>
               html`<td>${u.email}</td>
-                <td>${u.papel === 'admin' ? 'Administrador' : 'Editor'}</td>
-                <td>${u.ativo ? 'Ativa' : 'Desativada'}</td>
-                <td>${clubTime(Date.parse(u.criadoEm))}</td>
+                <td>${u.role === 'admin' ? 'Administrador' : 'Editor'}</td>
+                <td>${u.active ? 'Ativa' : 'Desativada'}</td>
+                <td>${clubTime(Date.parse(u.createdAt))}</td>
                 <td class="acoes">
                   ${
                     u.id === me.id
                       ? 'Sua conta'
-                      : u.ativo
+                      : u.active
                         ? actionButton(`/redacao/contas/${u.id}/desativar`, 'Desativar', csrf, {
                             variant: 'perigo',
                             about: u.email,
@@ -49,15 +49,15 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     });
   });
 
-  for (const [acao, ativo] of [
+  for (const [action, active] of [
     ['desativar', false],
     ['reativar', true],
   ] as const) {
-    app.post(`/contas/:id/${acao}`, admin, async (request, reply) => {
+    app.post(`/contas/:id/${action}`, admin, async (request, reply) => {
       const id = idParam(request.params);
-      const conta = id === null ? null : await store.usuario(id);
-      if (!conta) return reply.callNotFound();
-      if (conta.id === request.deskUser!.id) {
+      const account = id === null ? null : await store.user(id);
+      if (!account) return reply.callNotFound();
+      if (account.id === request.deskUser!.id) {
         return redirectWith(
           request,
           reply,
@@ -65,27 +65,27 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
           'Você não pode desativar a sua própria conta.',
         );
       }
-      await store.definirAtivo(conta.id, ativo, author(request), conta.email);
+      await store.setActive(account.id, active, author(request), account.email);
       return redirectWith(
         request,
         reply,
         '/redacao/contas',
-        ativo
-          ? `Conta ${conta.email} reativada.`
-          : `Conta ${conta.email} desativada; as sessões dela foram encerradas.`,
+        active
+          ? `Conta ${account.email} reativada.`
+          : `Conta ${account.email} desativada; as sessões dela foram encerradas.`,
       );
     });
   }
 
   app.get('/registro', admin, async (request, reply) => {
-    const pagina = pageParam(request.query);
-    const total = await store.contarRegistro();
+    const page = pageParam(request.query);
+    const total = await store.countRegistro();
     return sendPage(request, reply, {
       title: 'Registro de alterações',
-      secao: 'registro',
+      section: 'registro',
       body: html`${dataTable(
         ['Quando', 'Quem', 'O quê', 'Onde', 'Detalhe'],
-        (await store.registro(PER_PAGE, (pagina - 1) * PER_PAGE)).map(
+        (await store.registro(PER_PAGE, (page - 1) * PER_PAGE)).map(
           (r) =>
             html`<td>${clubTime(Date.parse(r.quando))}</td>
               <td>${r.usuario}</td>
@@ -94,7 +94,7 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
               <td>${r.detalhe}</td>`,
         ),
       )}
-      ${pager('/redacao/registro', pagina, total, PER_PAGE)}`,
+      ${pager('/redacao/registro', page, total, PER_PAGE)}`,
     });
   });
 }

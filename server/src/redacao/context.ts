@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Html, layout } from './html';
-import type { DeskStore, Usuario } from './store';
+import type { DeskStore, User } from './store';
 
 declare module 'fastify' {
   interface Session {
@@ -10,7 +10,7 @@ declare module 'fastify' {
     aviso?: string;
   }
   interface FastifyRequest {
-    deskUser?: Usuario;
+    deskUser?: User;
   }
   interface FastifyContextConfig {
     /** Desk route open without a session (login page, stylesheet). */
@@ -28,7 +28,7 @@ export interface DeskContext {
 export interface PageOptions {
   title: string;
   body: Html;
-  secao?: string;
+  section?: string;
   status?: number;
 }
 
@@ -38,8 +38,8 @@ export function csrfToken(reply: FastifyReply): string {
 
 /** Renders a desk page for the signed-in user, with the pending notice if there is one. */
 export function sendPage(request: FastifyRequest, reply: FastifyReply, o: PageOptions) {
-  const aviso = request.session.aviso ?? null;
-  if (aviso !== null) request.session.aviso = undefined;
+  const notice = request.session.aviso ?? null;
+  if (notice !== null) request.session.aviso = undefined;
   const user = request.deskUser;
   return reply
     .code(o.status ?? 200)
@@ -48,10 +48,10 @@ export function sendPage(request: FastifyRequest, reply: FastifyReply, o: PageOp
       layout({
         title: o.title,
         body: o.body,
-        secao: o.secao,
-        aviso,
+        section: o.section,
+        notice,
         csrf: csrfToken(reply),
-        viewer: user ? { email: user.email, papel: user.papel } : null,
+        viewer: user ? { email: user.email, role: user.role } : null,
       }),
     );
 }
@@ -61,9 +61,9 @@ export function redirectWith(
   request: FastifyRequest,
   reply: FastifyReply,
   url: string,
-  aviso: string,
+  notice: string,
 ) {
-  request.session.aviso = aviso;
+  request.session.aviso = notice;
   return reply.redirect(url, 303);
 }
 

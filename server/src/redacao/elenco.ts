@@ -30,7 +30,7 @@ interface JogadorForm {
 export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
   /** The player a `:id` route names; null answers 404. */
-  const jogadorDe = async (request: FastifyRequest) => {
+  const jogadorOf = async (request: FastifyRequest) => {
     const id = idParam(request.params);
     return id === null ? null : store.jogador(id);
   };
@@ -40,7 +40,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     action: string,
     v: JogadorForm,
     errors: Errors,
-    foto: string | null,
+    photo: string | null,
   ) =>
     html`${errorSummary(errors)}
     ${uploadForm(
@@ -63,23 +63,23 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${field({ name: 'nomecompleto', label: 'Nome completo', value: v.nomecompleto, error: errors.nomecompleto, required: true, maxlength: 120 })}
         ${field({ name: 'nascimento', label: 'Nascimento', value: v.nascimento, error: errors.nascimento, required: true, hint: 'Por exemplo 14/02/1993.', maxlength: 10 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100, hint: 'Por exemplo Londrina (PR).' })}
-        ${foto ? html`<p><img src="${foto}" alt="Foto atual" class="miniatura" /></p>` : ''}
-        ${pictureField({ name: 'foto', label: foto ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !foto, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
+        ${photo ? html`<p><img src="${photo}" alt="Foto atual" class="miniatura" /></p>` : ''}
+        ${pictureField({ name: 'foto', label: photo ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
-        <button type="submit">${foto ? 'Salvar' : 'Adicionar ao elenco'}</button>
+        <button type="submit">${photo ? 'Salvar' : 'Adicionar ao elenco'}</button>
         <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,
     )}`;
 
   app.get('/elenco', async (request, reply) => {
     return sendPage(request, reply, {
       title: 'Elenco',
-      secao: 'elenco',
+      section: 'elenco',
       body: html`<p><a href="/redacao/elenco/novo" class="botao">Novo jogador</a></p>
         ${dataTable(
           ['Ordem', 'Foto', 'Jogador', 'Posição', 'Ações'],
           (await store.elenco()).map(
-            ({ ordem, jogador }) =>
-              html`<td>${ordem}</td>
+            ({ ordem: order, jogador }) =>
+              html`<td>${order}</td>
                 <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
                 <td>${jogador.numero} - ${jogador.nome}</td>
                 <td>${jogador.posicao}</td>
@@ -95,7 +95,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
   app.get('/elenco/novo', async (request, reply) =>
     sendPage(request, reply, {
       title: 'Novo jogador',
-      secao: 'elenco',
+      section: 'elenco',
       body: form(
         reply,
         '/redacao/elenco',
@@ -107,7 +107,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           nascimento: '',
           cidade: '',
           url: '',
-          ordem: String(await store.proximaOrdem()),
+          ordem: String(await store.nextOrder()),
         },
         {},
         null,
@@ -119,12 +119,12 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     request: FastifyRequest,
     reply: FastifyReply,
     id: number | null,
-    fotoAtual: string | null,
+    currentPhoto: string | null,
   ) {
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
-    const numero = integer(fields, errors, 'numero', 'o número', 0, 99);
-    const ordem = integer(fields, errors, 'ordem', 'a ordem', 0, 9999);
+    const shirtNumber = integer(fields, errors, 'numero', 'o número', 0, 99);
+    const order = integer(fields, errors, 'ordem', 'a ordem', 0, 9999);
     const v: JogadorForm = {
       numero: (fields.numero ?? '').trim(),
       ordem: (fields.ordem ?? '').trim(),
@@ -135,21 +135,21 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       cidade: text(fields, errors, 'cidade', 'a cidade', 100),
       url: optionalUrl(fields, errors, 'url'),
     };
-    const picture = await readUpload(files.foto, 'jogador', errors, 'foto', fotoAtual === null);
+    const picture = await readUpload(files.foto, 'jogador', errors, 'foto', currentPhoto === null);
     const action = id === null ? '/redacao/elenco' : `/redacao/elenco/${id}`;
     if (Object.keys(errors).length > 0) {
       return sendPage(request, reply, {
         title: id === null ? 'Novo jogador' : `Editar jogador ${id}`,
-        secao: 'elenco',
+        section: 'elenco',
         status: 422,
-        body: form(reply, action, v, errors, fotoAtual),
+        body: form(reply, action, v, errors, currentPhoto),
       });
     }
-    const image = picture ? await keepPicture(store, picture) : fotoAtual!;
+    const image = picture ? await keepPicture(store, picture) : currentPhoto!;
     const build = (jogadorId: number): JogadorRecord => ({
       id: jogadorId,
       posicao: v.posicao,
-      numero,
+      numero: shirtNumber,
       nome: v.nome,
       nomecompleto: v.nomecompleto,
       nascimento: v.nascimento,
@@ -157,19 +157,19 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       image,
       url: v.url || `/fut/${sigla}/jogadores/${jogadorId}.html`,
     });
-    const saved = await store.salvarJogador(id, ordem, build, author(request));
+    const saved = await store.saveJogador(id, order, build, author(request));
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${saved} (${v.nome}) salvo.`);
   }
 
   app.post('/elenco', async (request, reply) => save(request, reply, null, null));
 
   app.get('/elenco/:id', async (request, reply) => {
-    const atual = await jogadorDe(request);
-    if (!atual) return reply.callNotFound();
-    const j = atual.jogador;
+    const current = await jogadorOf(request);
+    if (!current) return reply.callNotFound();
+    const j = current.jogador;
     return sendPage(request, reply, {
       title: `Editar jogador ${j.id}`,
-      secao: 'elenco',
+      section: 'elenco',
       body: form(
         reply,
         `/redacao/elenco/${j.id}`,
@@ -181,7 +181,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           nascimento: j.nascimento,
           cidade: j.cidade,
           url: j.url.startsWith('/') ? '' : j.url,
-          ordem: String(atual.ordem),
+          ordem: String(current.ordem),
         },
         {},
         j.image,
@@ -190,18 +190,18 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
   });
 
   app.post('/elenco/:id', async (request, reply) => {
-    const atual = await jogadorDe(request);
-    if (!atual) return reply.callNotFound();
-    return save(request, reply, atual.jogador.id, atual.jogador.image);
+    const current = await jogadorOf(request);
+    if (!current) return reply.callNotFound();
+    return save(request, reply, current.jogador.id, current.jogador.image);
   });
 
   app.get('/elenco/:id/apagar', async (request, reply) => {
-    const atual = await jogadorDe(request);
-    if (!atual) return reply.callNotFound();
-    const j = atual.jogador;
+    const current = await jogadorOf(request);
+    if (!current) return reply.callNotFound();
+    const j = current.jogador;
     return sendPage(request, reply, {
       title: 'Tirar do elenco',
-      secao: 'elenco',
+      section: 'elenco',
       body: confirmBody(
         `/redacao/elenco/${j.id}/apagar`,
         `Tirar ${j.numero} - ${j.nome} (${j.posicao}) do elenco?`,
@@ -214,7 +214,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
 
   app.post('/elenco/:id/apagar', async (request, reply) => {
     const id = idParam(request.params);
-    if (id === null || !(await store.apagarJogador(id, author(request))))
+    if (id === null || !(await store.deleteJogador(id, author(request))))
       return reply.callNotFound();
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${id} tirado do elenco.`);
   });

@@ -32,7 +32,7 @@ export const DESK_CSP =
 
 export interface Viewer {
   email: string;
-  papel: 'editor' | 'admin';
+  role: 'editor' | 'admin';
 }
 
 export interface LayoutOptions {
@@ -40,20 +40,20 @@ export interface LayoutOptions {
   body: Html;
   viewer?: Viewer | null;
   csrf?: string;
-  aviso?: string | null;
+  notice?: string | null;
   /** Which menu entry is the current page. */
-  secao?: string;
+  section?: string;
 }
 
-const MENU: { secao: string; href: string; texto: string; admin?: boolean }[] = [
-  { secao: 'noticias', href: '/redacao/noticias', texto: 'Notícias' },
-  { secao: 'jogos', href: '/redacao/jogos', texto: 'Jogos' },
-  { secao: 'elenco', href: '/redacao/elenco', texto: 'Elenco' },
-  { secao: 'clube', href: '/redacao/clube', texto: 'Clube' },
-  { secao: 'anuncios', href: '/redacao/anuncios', texto: 'Anúncios' },
-  { secao: 'avaliacoes', href: '/redacao/avaliacoes', texto: 'Avaliações' },
-  { secao: 'contas', href: '/redacao/contas', texto: 'Contas', admin: true },
-  { secao: 'registro', href: '/redacao/registro', texto: 'Registro', admin: true },
+const MENU: { section: string; href: string; label: string; admin?: boolean }[] = [
+  { section: 'noticias', href: '/redacao/noticias', label: 'Notícias' },
+  { section: 'jogos', href: '/redacao/jogos', label: 'Jogos' },
+  { section: 'elenco', href: '/redacao/elenco', label: 'Elenco' },
+  { section: 'clube', href: '/redacao/clube', label: 'Clube' },
+  { section: 'anuncios', href: '/redacao/anuncios', label: 'Anúncios' },
+  { section: 'avaliacoes', href: '/redacao/avaliacoes', label: 'Avaliações' },
+  { section: 'contas', href: '/redacao/contas', label: 'Contas', admin: true },
+  { section: 'registro', href: '/redacao/registro', label: 'Registro', admin: true },
 ];
 
 export function csrfField(token: string): Html {
@@ -76,16 +76,18 @@ export function uploadForm(action: string, csrf: string, body: Html): Html {
   </form>`;
 }
 
-export function layout({ title, body, viewer, csrf, aviso, secao }: LayoutOptions): string {
+export function layout({ title, body, viewer, csrf, notice, section }: LayoutOptions): string {
   const menu =
     viewer && csrf
       ? html`<nav class="menu" aria-label="Seções da redação">
           <ul>
-            ${MENU.filter((m) => !m.admin || viewer.papel === 'admin').map(
+            ${MENU.filter((m) => !m.admin || viewer.role === 'admin').map(
               (m) =>
                 html`<li>
-                  <a href="${m.href}" ${m.secao === secao ? new Html(' aria-current="page"') : ''}
-                    >${m.texto}</a
+                  <a
+                    href="${m.href}"
+                    ${m.section === section ? new Html(' aria-current="page"') : ''}
+                    >${m.label}</a
                   >
                 </li>`,
             )}
@@ -108,7 +110,7 @@ export function layout({ title, body, viewer, csrf, aviso, secao }: LayoutOption
         <header class="topo"><a href="/redacao" class="marca">Redação Tarvento</a>${menu}</header>
         <main>
           <h1>${title}</h1>
-          ${aviso ? html`<p class="aviso" role="status">${aviso}</p>` : ''} ${body}
+          ${notice ? html`<p class="aviso" role="status">${notice}</p>` : ''} ${body}
         </main>
       </body>
     </html> `.text;

@@ -45,9 +45,9 @@ export function sniffPicture(data: Buffer): 'jpeg' | 'png' | 'webp' | null {
 
 export interface StoredPicture {
   /** File name under /media/envios/, derived from the content. */
-  nome: string;
-  tipo: string;
-  dados: Buffer;
+  name: string;
+  type: string;
+  data: Buffer;
 }
 
 /**
@@ -83,9 +83,9 @@ export async function preparePicture(data: Buffer, kind: PictureKind): Promise<S
   const hash = crypto.createHash('sha256').update(out).digest('hex').slice(0, 24);
   const ext = spec.format === 'png' ? 'png' : 'jpg';
   return {
-    nome: `${hash}.${ext}`,
-    tipo: spec.format === 'png' ? 'image/png' : 'image/jpeg',
-    dados: out,
+    name: `${hash}.${ext}`,
+    type: spec.format === 'png' ? 'image/png' : 'image/jpeg',
+    data: out,
   };
 }
 

@@ -18,7 +18,7 @@ import {
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
-import type { JogoDaRedacao } from './store';
+import type { DeskJogo } from './store';
 
 interface JogoForm {
   mandante: string;
@@ -43,15 +43,15 @@ const EMPTY: JogoForm = {
 export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
   /** The match a `:id` route names; null answers 404. */
-  const jogoDe = async (request: FastifyRequest) => {
+  const jogoOf = async (request: FastifyRequest) => {
     const id = idParam(request.params);
     return id === null ? null : store.jogo(id);
   };
 
   /** The club itself and its opponents: the sides a match can have. */
-  const clubes = async (): Promise<Adversario[]> => {
+  const clubs = async (): Promise<Adversario[]> => {
     const clube = await store.clube();
-    const proprio: Adversario[] = clube
+    const own: Adversario[] = clube
       ? [
           {
             sigla: clube.sigla,
@@ -63,7 +63,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
         ]
       : [];
     return [
-      ...proprio,
+      ...own,
       ...(await store.adversarios()).sort((a, b) => a.nome.localeCompare(b.nome, 'pt')),
     ];
   };
@@ -77,7 +77,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   ) => {
     const options = [
       { value: '', label: 'Escolha o clube' },
-      ...(await clubes()).map((c) => ({ value: c.sigla, label: `${c.nome} (${c.sigla})` })),
+      ...(await clubs()).map((c) => ({ value: c.sigla, label: `${c.nome} (${c.sigla})` })),
     ];
     return html`${errorSummary(errors)}
       <form method="post" action="${action}" class="cartao" novalidate>
@@ -96,18 +96,18 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       </form>`;
   };
 
-  const formOf = (j: JogoDaRedacao): JogoForm => ({
+  const formOf = (j: DeskJogo): JogoForm => ({
     mandante: j.jogo.times[0].sigla,
     visitante: j.jogo.times[1].sigla,
-    data: dateTimeInput(Date.parse(j.quando)),
+    data: dateTimeInput(Date.parse(j.when)),
     estadio: j.jogo.estadio,
     campeonato: j.jogo.campeonato,
     placar: j.jogo.placar ?? '',
     url: j.jogo.url && !j.jogo.url.startsWith('/') ? j.jogo.url : '',
   });
 
-  const table = (titulo: string, jogos: JogoDaRedacao[]) =>
-    html`<h2>${titulo}</h2>
+  const table = (title: string, jogos: DeskJogo[]) =>
+    html`<h2>${title}</h2>
       ${
         jogos.length === 0
           ? html`<p>Nenhum jogo.</p>`
@@ -130,7 +130,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   app.get('/jogos', async (request, reply) => {
     return sendPage(request, reply, {
       title: 'Jogos',
-      secao: 'jogos',
+      section: 'jogos',
       body: html`<p>
           <a href="/redacao/jogos/novo" class="botao">Novo jogo</a>
           <a href="/redacao/adversarios" class="botao secundario">Clubes adversários</a>
@@ -143,7 +143,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   app.get('/jogos/novo', async (request, reply) =>
     sendPage(request, reply, {
       title: 'Novo jogo',
-      secao: 'jogos',
+      section: 'jogos',
       body: await form(reply, '/redacao/jogos', EMPTY, {}, false),
     }),
   );
@@ -151,15 +151,15 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   async function parse(request: FastifyRequest) {
     const { fields } = readForm(request.body);
     const errors: Errors = {};
-    const lista = await clubes();
-    const lado = (name: 'mandante' | 'visitante'): Adversario | undefined => {
-      const found = lista.find((c) => c.sigla === fields[name]);
+    const list = await clubs();
+    const side = (name: 'mandante' | 'visitante'): Adversario | undefined => {
+      const found = list.find((c) => c.sigla === fields[name]);
       if (!found) errors[name] = 'Escolha um clube da lista.';
       return found;
     };
-    const mandante = lado('mandante');
-    const visitante = lado('visitante');
-    if (mandante && visitante && mandante.sigla === visitante.sigla) {
+    const home = side('mandante');
+    const away = side('visitante');
+    if (home && away && home.sigla === away.sigla) {
       errors.visitante = 'O visitante precisa ser outro clube.';
     }
     const values: JogoForm = {
@@ -172,7 +172,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       url: optionalUrl(fields, errors, 'url'),
     };
     const ms = dateTime(fields, errors, 'data', true);
-    return { values, errors, ms, mandante, visitante };
+    return { values, errors, ms, mandante: home, visitante: away };
   }
 
   const sideOf = (c: Adversario): LadoRecord =>
@@ -182,12 +182,12 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       : { sigla: c.sigla, nome: c.nome, logo: c.escudo };
 
   async function save(request: FastifyRequest, reply: FastifyReply, id: number | null) {
-    const { values, errors, ms, mandante, visitante } = await parse(request);
+    const { values, errors, ms, mandante: home, visitante: away } = await parse(request);
     const action = id === null ? '/redacao/jogos' : `/redacao/jogos/${id}`;
-    if (Object.keys(errors).length > 0 || ms === null || !mandante || !visitante) {
+    if (Object.keys(errors).length > 0 || ms === null || !home || !away) {
       return sendPage(request, reply, {
         title: id === null ? 'Novo jogo' : `Editar jogo ${id}`,
-        secao: 'jogos',
+        section: 'jogos',
         status: 422,
         body: await form(reply, action, values, errors, id !== null),
       });
@@ -196,16 +196,16 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       const jogo: JogoRecord = {
         id: jogoId,
         data: matchText(ms),
-        times: [sideOf(mandante), sideOf(visitante)],
+        times: [sideOf(home), sideOf(away)],
         finalizado: values.placar !== '',
-        estadio: values.estadio || mandante.estadio,
+        estadio: values.estadio || home.estadio,
         campeonato: values.campeonato,
       };
       if (values.placar) jogo.placar = values.placar;
       jogo.url = values.url || `/fut/${sigla}/jogos/${jogoId}.html`;
       return jogo;
     };
-    const saved = await store.salvarJogo(id, build, new Date(ms).toISOString(), author(request));
+    const saved = await store.saveJogo(id, build, new Date(ms).toISOString(), author(request));
     return redirectWith(
       request,
       reply,
@@ -219,28 +219,28 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   app.post('/jogos', async (request, reply) => save(request, reply, null));
 
   app.get('/jogos/:id', async (request, reply) => {
-    const atual = await jogoDe(request);
-    if (!atual) return reply.callNotFound();
+    const current = await jogoOf(request);
+    if (!current) return reply.callNotFound();
     return sendPage(request, reply, {
-      title: `Editar jogo ${atual.jogo.id}`,
-      secao: 'jogos',
-      body: await form(reply, `/redacao/jogos/${atual.jogo.id}`, formOf(atual), {}, true),
+      title: `Editar jogo ${current.jogo.id}`,
+      section: 'jogos',
+      body: await form(reply, `/redacao/jogos/${current.jogo.id}`, formOf(current), {}, true),
     });
   });
 
   app.post('/jogos/:id', async (request, reply) => {
-    const atual = await jogoDe(request);
-    if (!atual) return reply.callNotFound();
-    return save(request, reply, atual.jogo.id);
+    const current = await jogoOf(request);
+    if (!current) return reply.callNotFound();
+    return save(request, reply, current.jogo.id);
   });
 
   app.get('/jogos/:id/apagar', async (request, reply) => {
-    const atual = await jogoDe(request);
-    if (!atual) return reply.callNotFound();
-    const { jogo } = atual;
+    const current = await jogoOf(request);
+    if (!current) return reply.callNotFound();
+    const { jogo } = current;
     return sendPage(request, reply, {
       title: 'Apagar jogo',
-      secao: 'jogos',
+      section: 'jogos',
       body: confirmBody(
         `/redacao/jogos/${jogo.id}/apagar`,
         `Apagar ${jogo.times[0].nome} x ${jogo.times[1].nome} (${jogo.data}, ${jogo.campeonato})?`,
@@ -253,7 +253,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   app.post('/jogos/:id/apagar', async (request, reply) => {
     const id = idParam(request.params);
-    if (id === null || !(await store.apagarJogo(id, author(request)))) return reply.callNotFound();
+    if (id === null || !(await store.deleteJogo(id, author(request)))) return reply.callNotFound();
     return redirectWith(request, reply, '/redacao/jogos', `Jogo ${id} apagado.`);
   });
 
@@ -281,7 +281,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   ) =>
     sendPage(request, reply, {
       title: 'Clubes adversários',
-      secao: 'jogos',
+      section: 'jogos',
       status,
       body: html`${dataTable(
           ['Escudo', 'Sigla', 'Nome', 'Cidade', 'Estádio'],
@@ -317,9 +317,9 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     };
     const picture = await readUpload(files.escudo, 'escudo', errors, 'escudo', false);
     if (Object.keys(errors).length > 0) return adversariosPage(request, reply, v, errors, 422);
-    const anterior = (await store.adversarios()).find((a) => a.sigla === sigla);
-    await store.salvarAdversario(
-      { ...v, escudo: picture ? await keepPicture(store, picture) : (anterior?.escudo ?? null) },
+    const previous = (await store.adversarios()).find((a) => a.sigla === sigla);
+    await store.saveAdversario(
+      { ...v, escudo: picture ? await keepPicture(store, picture) : (previous?.escudo ?? null) },
       author(request),
     );
     return redirectWith(request, reply, '/redacao/adversarios', `Clube ${sigla} salvo.`);

@@ -26,12 +26,12 @@ import {
 import { MAX_UPLOAD_BYTES } from './images';
 import { pageParam, pager } from './pagination';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
-import type { EstadoNoticia } from './store';
+import type { NoticiaState } from './store';
 
 export const LIMITS = { title: 200, subtitle: 300, texto: 20_000 };
 const PER_PAGE = 20;
 
-const ESTADO: Record<EstadoNoticia, string> = {
+const STATE_LABELS: Record<NoticiaState, string> = {
   publicada: 'Publicada',
   agendada: 'Agendada',
   retirada: 'Retirada',
@@ -60,7 +60,7 @@ function noticiaForm(
   action: string,
   values: NoticiaForm,
   errors: Errors,
-  imagem: string | null,
+  image: string | null,
 ): ReturnType<typeof html> {
   return html`${errorSummary(errors)}
   ${uploadForm(
@@ -69,11 +69,11 @@ function noticiaForm(
     html` ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
       ${field({ name: 'subtitulo', label: 'Subtítulo', value: values.subtitulo, error: errors.subtitulo, required: true, maxlength: LIMITS.subtitle })}
       ${paragraphsArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14 })}
-      ${imagem ? html`<p><img src="${imagem}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${pictureField({ name: 'imagem', label: imagem ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !imagem, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.` })}
+      ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
+      ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.` })}
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: 'Em branco: agora. Uma data futura agenda a publicação.' })}
-      <button type="submit">${imagem ? 'Salvar' : 'Publicar'}</button>
+      <button type="submit">${image ? 'Salvar' : 'Publicar'}</button>
       <a href="/redacao/noticias" class="botao secundario">Cancelar</a>`,
   )}`;
 }
@@ -81,33 +81,33 @@ function noticiaForm(
 export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
   /** The news item a `:id` route names; null answers 404. */
-  const noticiaDe = async (request: FastifyRequest) => {
+  const noticiaOf = async (request: FastifyRequest) => {
     const id = idParam(request.params);
     return id === null ? null : store.noticia(id, new Date().toISOString());
   };
 
   app.get('/noticias', async (request, reply) => {
-    const pagina = pageParam(request.query);
-    const agora = new Date().toISOString();
-    const total = await store.contarNoticias();
-    const itens = await store.noticias(agora, PER_PAGE, (pagina - 1) * PER_PAGE);
+    const page = pageParam(request.query);
+    const now = new Date().toISOString();
+    const total = await store.countNoticias();
+    const items = await store.noticias(now, PER_PAGE, (page - 1) * PER_PAGE);
     const csrf = csrfToken(reply);
     return sendPage(request, reply, {
       title: 'Notícias',
-      secao: 'noticias',
+      section: 'noticias',
       body: html`<p><a href="/redacao/noticias/nova" class="botao">Nova notícia</a></p>
         ${dataTable(
           ['Imagem', 'Título', 'Situação', 'Data', 'Ações'],
-          itens.map(
-            ({ noticia, estado }) =>
+          items.map(
+            ({ noticia, state }) =>
               html`<td><img src="${noticia.image}" alt="" class="miniatura" /></td>
                 <td>${noticia.title}</td>
-                <td><span class="estado ${estado}">${ESTADO[estado]}</span></td>
+                <td><span class="estado ${state}">${STATE_LABELS[state]}</span></td>
                 <td>${clubTime(Date.parse(noticia.data))}</td>
                 <td class="acoes">
                   ${editLink(`/redacao/noticias/${noticia.id}`, noticia.title)}
                   ${
-                    estado === 'retirada'
+                    state === 'retirada'
                       ? actionButton(
                           `/redacao/noticias/${noticia.id}/publicar`,
                           'Publicar agora',
@@ -122,14 +122,14 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
                 </td>`,
           ),
         )}
-        ${pager('/redacao/noticias', pagina, total, PER_PAGE)}`,
+        ${pager('/redacao/noticias', page, total, PER_PAGE)}`,
     });
   });
 
   app.get('/noticias/nova', async (request, reply) =>
     sendPage(request, reply, {
       title: 'Nova notícia',
-      secao: 'noticias',
+      section: 'noticias',
       body: noticiaForm(
         reply,
         '/redacao/noticias',
@@ -141,7 +141,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   );
 
   /** Reads and checks the form; stores the picture only when everything else is right. */
-  async function parse(request: FastifyRequest, imagemAtual: string | null) {
+  async function parse(request: FastifyRequest, currentImage: string | null) {
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
     const values: NoticiaForm = {
@@ -151,42 +151,37 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       url: optionalUrl(fields, errors, 'url'),
       publicar_em: (fields.publicar_em ?? '').trim(),
     };
-    const quando = dateTime(fields, errors, 'publicar_em', false);
-    const picture = await readUpload(files.imagem, 'noticia', errors, 'imagem', !imagemAtual);
+    const when = dateTime(fields, errors, 'publicar_em', false);
+    const picture = await readUpload(files.imagem, 'noticia', errors, 'imagem', !currentImage);
     // The picture is kept only with a form that saves: a refused form leaves nothing behind.
     const ok = Object.keys(errors).length === 0;
-    const imagem = ok && picture ? await keepPicture(store, picture) : imagemAtual;
-    return { values, errors, quando, imagem };
+    const image = ok && picture ? await keepPicture(store, picture) : currentImage;
+    return { values, errors, quando: when, imagem: image };
   }
 
-  const record = (
-    id: number,
-    values: NoticiaForm,
-    imagem: string,
-    data: string,
-  ): NoticiaRecord => ({
+  const record = (id: number, values: NoticiaForm, image: string, data: string): NoticiaRecord => ({
     id,
     title: values.titulo,
     subtitle: values.subtitulo,
-    image: imagem,
+    image,
     data,
     url: values.url || `/fut/${sigla}/noticias/${id}.html`,
     paragraphs: JSON.stringify(paragraphs(values.texto)),
   });
 
   app.post('/noticias', async (request, reply) => {
-    const { values, errors, quando, imagem } = await parse(request, null);
-    if (Object.keys(errors).length > 0 || imagem === null) {
+    const { values, errors, quando: when, imagem: image } = await parse(request, null);
+    if (Object.keys(errors).length > 0 || image === null) {
       return sendPage(request, reply, {
         title: 'Nova notícia',
-        secao: 'noticias',
+        section: 'noticias',
         status: 422,
         body: noticiaForm(reply, '/redacao/noticias', values, errors, null),
       });
     }
-    const ms = quando ?? Date.now();
-    const id = await store.publicarNoticia(
-      (novoId) => record(novoId, values, imagem, isoInClubTime(ms)),
+    const ms = when ?? Date.now();
+    const id = await store.publishNoticia(
+      (newId) => record(newId, values, image, isoInClubTime(ms)),
       author(request),
       ms > Date.now() ? 'notícia agendada' : 'notícia publicada',
     );
@@ -201,48 +196,58 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   });
 
   app.get('/noticias/:id', async (request, reply) => {
-    const atual = await noticiaDe(request);
-    if (!atual) return reply.callNotFound();
+    const current = await noticiaOf(request);
+    if (!current) return reply.callNotFound();
     return sendPage(request, reply, {
-      title: `Editar notícia ${atual.noticia.id}`,
-      secao: 'noticias',
+      title: `Editar notícia ${current.noticia.id}`,
+      section: 'noticias',
       body: html`<p>
-          Situação: <span class="estado ${atual.estado}">${ESTADO[atual.estado]}</span>
+          Situação: <span class="estado ${current.state}">${STATE_LABELS[current.state]}</span>
         </p>
-        ${noticiaForm(reply, `/redacao/noticias/${atual.noticia.id}`, formOf(atual.noticia), {}, atual.noticia.image)}`,
+        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image)}`,
     });
   });
 
   app.post('/noticias/:id', async (request, reply) => {
-    const atual = await noticiaDe(request);
-    if (!atual) return reply.callNotFound();
-    const { values, errors, quando, imagem } = await parse(request, atual.noticia.image);
+    const current = await noticiaOf(request);
+    if (!current) return reply.callNotFound();
+    const {
+      values,
+      errors,
+      quando: when,
+      imagem: image,
+    } = await parse(request, current.noticia.image);
     if (Object.keys(errors).length > 0) {
       return sendPage(request, reply, {
-        title: `Editar notícia ${atual.noticia.id}`,
-        secao: 'noticias',
+        title: `Editar notícia ${current.noticia.id}`,
+        section: 'noticias',
         status: 422,
         body: noticiaForm(
           reply,
-          `/redacao/noticias/${atual.noticia.id}`,
+          `/redacao/noticias/${current.noticia.id}`,
           values,
           errors,
-          atual.noticia.image,
+          current.noticia.image,
         ),
       });
     }
-    const data = quando === null ? atual.noticia.data : isoInClubTime(quando);
-    await store.salvarNoticia(
-      record(atual.noticia.id, values, imagem ?? atual.noticia.image, data),
+    const data = when === null ? current.noticia.data : isoInClubTime(when);
+    await store.saveNoticia(
+      record(current.noticia.id, values, image ?? current.noticia.image, data),
       author(request),
       'notícia alterada',
     );
-    return redirectWith(request, reply, '/redacao/noticias', `Notícia ${atual.noticia.id} salva.`);
+    return redirectWith(
+      request,
+      reply,
+      '/redacao/noticias',
+      `Notícia ${current.noticia.id} salva.`,
+    );
   });
 
   app.post('/noticias/:id/retirar', async (request, reply) => {
     const id = idParam(request.params);
-    if (id === null || !(await store.retirarNoticia(id, author(request))))
+    if (id === null || !(await store.withdrawNoticia(id, author(request))))
       return reply.callNotFound();
     return redirectWith(
       request,
@@ -256,7 +261,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const id = idParam(request.params);
     if (
       id === null ||
-      !(await store.republicarNoticia(id, isoInClubTime(Date.now()), author(request)))
+      !(await store.republishNoticia(id, isoInClubTime(Date.now()), author(request)))
     ) {
       return reply.callNotFound();
     }

@@ -7,12 +7,12 @@ export function pageParam(query: unknown): number {
 }
 
 /** Links to the pages before and after this one; `query` carries a list's filters along. */
-export function pager(base: string, pagina: number, total: number, perPage: number, query = '') {
+export function pager(base: string, page: number, total: number, perPage: number, query = '') {
   const last = Math.max(1, Math.ceil(total / perPage));
   const sep = query ? `&${query}` : '';
   return html`<nav class="paginas" aria-label="Páginas">
-    ${pagina > 1 ? html`<a href="${base}?pagina=${pagina - 1}${sep}">Anterior</a>` : ''}
-    <span>Página ${pagina} de ${last}</span>
-    ${pagina < last ? html`<a href="${base}?pagina=${pagina + 1}${sep}">Próxima</a>` : ''}
+    ${page > 1 ? html`<a href="${base}?pagina=${page - 1}${sep}">Anterior</a>` : ''}
+    <span>Página ${page} de ${last}</span>
+    ${page < last ? html`<a href="${base}?pagina=${page + 1}${sep}">Próxima</a>` : ''}
   </nav>`;
 }

@@ -44,6 +44,6 @@ export async function readUpload(
 
 /** Stores a checked picture; returns the path the records keep. */
 export async function keepPicture(store: DeskStore, picture: StoredPicture): Promise<string> {
-  await store.salvarImagem(picture.nome, picture.tipo, picture.dados);
-  return UPLOAD_PREFIX + picture.nome;
+  await store.saveImage(picture.name, picture.type, picture.data);
+  return UPLOAD_PREFIX + picture.name;
 }

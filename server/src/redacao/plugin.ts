@@ -81,7 +81,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
 
   await app.register(fastifyCookie);
   await app.register(fastifySession, {
-    secret: await opts.store.segredo('sessao', () => crypto.randomBytes(48).toString('base64url')),
+    secret: await opts.store.secret('sessao', () => crypto.randomBytes(48).toString('base64url')),
     cookieName: 'redacao',
     cookie: {
       path: '/redacao',
@@ -125,8 +125,8 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   // Who is asking: every desk route but the login page needs a live session of an active account.
   app.addHook('onRequest', async (request, reply) => {
     const id = request.session.usuarioId;
-    const usuario = typeof id === 'number' ? await ctx.store.usuario(id) : null;
-    if (usuario && usuario.ativo) request.deskUser = usuario;
+    const user = typeof id === 'number' ? await ctx.store.user(id) : null;
+    if (user && user.active) request.deskUser = user;
     const config = request.routeOptions.config;
     if (config.deskPublic) return;
     if (!request.deskUser) {
@@ -141,10 +141,14 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
       );
     }
     const url = request.url.split('?')[0];
-    if (request.deskUser.trocarSenha && url !== '/redacao/senha' && url !== '/redacao/sair') {
+    if (
+      request.deskUser.mustChangePassword &&
+      url !== '/redacao/senha' &&
+      url !== '/redacao/sair'
+    ) {
       return reply.redirect('/redacao/senha', 303);
     }
-    if (config.deskAdmin && request.deskUser.papel !== 'admin') {
+    if (config.deskAdmin && request.deskUser.role !== 'admin') {
       return errorPage(
         reply,
         403,
@@ -210,16 +214,16 @@ export async function deskPlugin(app: FastifyInstance, opts: DeskOptions): Promi
   app.addHook('onClose', async () => clearInterval(timer));
 
   app.get<{ Params: { arquivo: string } }>(`${UPLOAD_PREFIX}:arquivo`, async (request, reply) => {
-    const nome = request.params.arquivo;
-    const imagem = UPLOAD_NAME.test(nome) ? await store.imagem(nome) : null;
-    if (!imagem) {
+    const name = request.params.arquivo;
+    const image = UPLOAD_NAME.test(name) ? await store.image(name) : null;
+    if (!image) {
       return reply.code(404).send({ statusCode: 404, erro: 'Imagem não encontrada.' });
     }
     // Names come from the picture's own bytes: a name never changes what it shows.
     return reply
-      .type(imagem.tipo)
+      .type(image.type)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(imagem.dados);
+      .send(image.data);
   });
 
   await app.register(deskScope, { ...opts, store, prefix: '/redacao' });

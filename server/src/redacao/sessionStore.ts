@@ -22,25 +22,25 @@ export class DatabaseSessionStore implements SessionStore {
     const expires = session.cookie?.expires
       ? new Date(session.cookie.expires)
       : new Date(Date.now() + SESSION_MAX_AGE_MS);
-    const usuarioId = typeof session.usuarioId === 'number' ? session.usuarioId : null;
+    const userId = typeof session.usuarioId === 'number' ? session.usuarioId : null;
     this.store
-      .salvarSessao(sessionId, JSON.stringify(session), usuarioId, expires)
+      .saveSession(sessionId, JSON.stringify(session), userId, expires)
       .then(async () => {
         // Now and then sweep the sessions that ran out.
         this.writes += 1;
-        if (this.writes % 200 === 0) await this.store.apagarSessoesVencidas(new Date());
+        if (this.writes % 200 === 0) await this.store.deleteExpiredSessions(new Date());
       })
       .then(() => callback(), callback);
   }
 
   get(sessionId: string, callback: GetCallback): void {
     this.store
-      .sessao(sessionId, new Date())
-      .then((dados) => callback(null, dados === null ? null : (JSON.parse(dados) as Session)))
+      .session(sessionId, new Date())
+      .then((data) => callback(null, data === null ? null : (JSON.parse(data) as Session)))
       .catch((error: unknown) => callback(error));
   }
 
   destroy(sessionId: string, callback: Callback): void {
-    this.store.apagarSessao(sessionId).then(() => callback(), callback);
+    this.store.deleteSession(sessionId).then(() => callback(), callback);
   }
 }

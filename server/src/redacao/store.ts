@@ -1,6 +1,6 @@
 import { sql, type Generated, type Kysely, type Selectable, type Transaction } from 'kysely';
 
-import { conteudo } from '../content';
+import { contentEntry } from '../content';
 import type { Db, Tables } from '../db';
 import type { Adversario, Clube, JogadorRecord, JogoRecord, NoticiaRecord } from '../seedData';
 
@@ -15,7 +15,7 @@ export type DeskTables = {
   redacao_usuarios: {
     id: Generated<number>;
     email: string;
-    papel: Papel;
+    papel: Role;
     senha: string;
     trocar_senha: number;
     ativo: number;
@@ -37,28 +37,28 @@ export type DeskTables = {
 
 type Q = Kysely<Tables & DeskTables> | Transaction<Tables & DeskTables>;
 
-export type Papel = 'editor' | 'admin';
+export type Role = 'editor' | 'admin';
 
-export interface Usuario {
+export interface User {
   id: number;
   email: string;
-  papel: Papel;
-  senha: string;
-  trocarSenha: boolean;
-  ativo: boolean;
-  criadoEm: string;
+  role: Role;
+  passwordHash: string;
+  mustChangePassword: boolean;
+  active: boolean;
+  createdAt: string;
 }
 
-export type EstadoNoticia = 'publicada' | 'agendada' | 'retirada';
+export type NoticiaState = 'publicada' | 'agendada' | 'retirada';
 
-export interface NoticiaDaRedacao {
+export interface DeskNoticia {
   noticia: NoticiaRecord;
-  estado: EstadoNoticia;
+  state: NoticiaState;
 }
 
-export interface JogoDaRedacao {
-  tipo: 'calendario' | 'resultado';
-  quando: string;
+export interface DeskJogo {
+  type: 'calendario' | 'resultado';
+  when: string;
   jogo: JogoRecord;
 }
 
@@ -70,11 +70,11 @@ export interface AvaliacaoRow {
   criada_em: string;
 }
 
-export interface FiltroAvaliacoes {
+export interface AvaliacaoFilter {
   nota?: number;
   /** Inclusive UTC ISO bounds. */
-  desde?: string;
-  ate?: string;
+  since?: string;
+  until?: string;
 }
 
 export interface RegistroRow {
@@ -86,32 +86,32 @@ export interface RegistroRow {
   detalhe: string;
 }
 
-export interface Imagem {
-  tipo: string;
-  dados: Buffer;
+export interface StoredImage {
+  type: string;
+  data: Buffer;
 }
 
 /** Who did what, written in the same transaction as the change itself. */
-export interface Autor {
+export interface Author {
   email: string;
 }
 
 class Audited<T> {
   constructor(
     readonly value: T,
-    readonly alvo: string,
-    readonly detalhe: string,
+    readonly target: string,
+    readonly detail: string,
   ) {}
 }
 
-const toUsuario = (r: Selectable<DeskTables['redacao_usuarios']>): Usuario => ({
+const toUser = (r: Selectable<DeskTables['redacao_usuarios']>): User => ({
   id: r.id,
   email: r.email,
-  papel: r.papel,
-  senha: r.senha,
-  trocarSenha: Number(r.trocar_senha) === 1,
-  ativo: Number(r.ativo) === 1,
-  criadoEm: r.criado_em,
+  role: r.papel,
+  passwordHash: r.senha,
+  mustChangePassword: Number(r.trocar_senha) === 1,
+  active: Number(r.ativo) === 1,
+  createdAt: r.criado_em,
 });
 
 const count = (row: { n: string | number | bigint } | undefined): number => Number(row?.n ?? 0);
@@ -179,7 +179,7 @@ async function writePublished(q: Q, noticia: NoticiaRecord): Promise<void> {
 }
 
 /** The records of the key-value table that the desk edits as a whole. */
-export type ChaveEditavel = 'clube' | 'anuncios';
+export type EditableKey = 'clube' | 'anuncios';
 
 /** Rolls back a save whose record changed since the form was opened. */
 class StaleContent extends Error {}
@@ -196,23 +196,23 @@ export class DeskStore {
    * (a new row's id is known only inside it) by returning an `Audited`.
    */
   private write<T>(
-    autor: Autor,
-    acao: string,
-    alvo: string,
-    detalhe: string,
+    author: Author,
+    action: string,
+    target: string,
+    detail: string,
     run: (trx: Transaction<Tables & DeskTables>) => Promise<T | Audited<T>>,
   ): Promise<T> {
     return this.q.transaction().execute(async (trx) => {
       const out = await run(trx);
-      const audited = out instanceof Audited ? out : new Audited(out, alvo, detalhe);
+      const audited = out instanceof Audited ? out : new Audited(out, target, detail);
       await trx
         .insertInto('redacao_registro')
         .values({
           quando: new Date().toISOString(),
-          usuario: autor.email,
-          acao,
-          alvo: audited.alvo,
-          detalhe: audited.detalhe,
+          usuario: author.email,
+          acao: action,
+          alvo: audited.target,
+          detalhe: audited.detail,
         })
         .execute();
       return audited.value;
@@ -224,7 +224,7 @@ export class DeskStore {
    * write; `save` stores the record that `build` made for that id.
    */
   private saveNumbered<R>(
-    autor: Autor,
+    author: Author,
     noun: 'jogo' | 'jogador',
     table: 'jogos' | 'jogadores',
     id: number | null,
@@ -236,7 +236,7 @@ export class DeskStore {
     ) => Promise<Audited<number>>,
   ): Promise<number> {
     return this.write(
-      autor,
+      author,
       `${noun} ${id === null ? 'criado' : 'alterado'}`,
       noun,
       '',
@@ -249,36 +249,36 @@ export class DeskStore {
 
   // Accounts
 
-  private async accountBy(column: 'email' | 'id', value: string | number): Promise<Usuario | null> {
+  private async accountBy(column: 'email' | 'id', value: string | number): Promise<User | null> {
     const row = await this.q
       .selectFrom('redacao_usuarios')
       .selectAll()
       .where(column, '=', value)
       .executeTakeFirst();
-    return row ? toUsuario(row) : null;
+    return row ? toUser(row) : null;
   }
 
-  usuarioPorEmail(email: string): Promise<Usuario | null> {
+  userByEmail(email: string): Promise<User | null> {
     return this.accountBy('email', email);
   }
 
-  usuario(id: number): Promise<Usuario | null> {
+  user(id: number): Promise<User | null> {
     return this.accountBy('id', id);
   }
 
-  async usuarios(): Promise<Usuario[]> {
+  async users(): Promise<User[]> {
     const rows = await this.q.selectFrom('redacao_usuarios').selectAll().orderBy('email').execute();
-    return rows.map(toUsuario);
+    return rows.map(toUser);
   }
 
-  criarUsuario(email: string, papel: Papel, senha: string, autor: Autor): Promise<number> {
-    return this.write(autor, 'conta criada', email, papel, async (trx) => {
+  createUser(email: string, role: Role, passwordHash: string, author: Author): Promise<number> {
+    return this.write(author, 'conta criada', email, role, async (trx) => {
       const row = await trx
         .insertInto('redacao_usuarios')
         .values({
           email,
-          papel,
-          senha,
+          papel: role,
+          senha: passwordHash,
           trocar_senha: 1,
           ativo: 1,
           criado_em: new Date().toISOString(),
@@ -290,131 +290,131 @@ export class DeskStore {
   }
 
   /** A new one-time password: the account must choose its own at the next login. */
-  redefinirSenha(id: number, senha: string, autor: Autor, email: string): Promise<void> {
-    return this.write(autor, 'senha redefinida', email, '', async (trx) => {
+  resetPassword(id: number, passwordHash: string, author: Author, email: string): Promise<void> {
+    return this.write(author, 'senha redefinida', email, '', async (trx) => {
       await trx
         .updateTable('redacao_usuarios')
-        .set({ senha, trocar_senha: 1, ativo: 1 })
+        .set({ senha: passwordHash, trocar_senha: 1, ativo: 1 })
         .where('id', '=', id)
         .execute();
       await trx.deleteFrom('redacao_sessoes').where('usuario_id', '=', id).execute();
     });
   }
 
-  trocarSenha(id: number, senha: string, autor: Autor): Promise<void> {
-    return this.write(autor, 'senha trocada', autor.email, '', async (trx) => {
+  changePassword(id: number, passwordHash: string, author: Author): Promise<void> {
+    return this.write(author, 'senha trocada', author.email, '', async (trx) => {
       await trx
         .updateTable('redacao_usuarios')
-        .set({ senha, trocar_senha: 0 })
+        .set({ senha: passwordHash, trocar_senha: 0 })
         .where('id', '=', id)
         .execute();
     });
   }
 
-  definirAtivo(id: number, ativo: boolean, autor: Autor, email: string): Promise<void> {
+  setActive(id: number, active: boolean, author: Author, email: string): Promise<void> {
     return this.write(
-      autor,
-      ativo ? 'conta reativada' : 'conta desativada',
+      author,
+      active ? 'conta reativada' : 'conta desativada',
       email,
       '',
       async (trx) => {
         await trx
           .updateTable('redacao_usuarios')
-          .set({ ativo: ativo ? 1 : 0 })
+          .set({ ativo: active ? 1 : 0 })
           .where('id', '=', id)
           .execute();
-        if (!ativo) await trx.deleteFrom('redacao_sessoes').where('usuario_id', '=', id).execute();
+        if (!active) await trx.deleteFrom('redacao_sessoes').where('usuario_id', '=', id).execute();
       },
     );
   }
 
   // Sessions (the session plugin's store) and the desk's own secrets
 
-  async sessao(id: string, agora: Date): Promise<string | null> {
+  async session(id: string, now: Date): Promise<string | null> {
     const row = await this.q
       .selectFrom('redacao_sessoes')
       .select('dados')
       .where('id', '=', id)
-      .where('expira_em', '>', agora.toISOString())
+      .where('expira_em', '>', now.toISOString())
       .executeTakeFirst();
     return row?.dados ?? null;
   }
 
-  async salvarSessao(
+  async saveSession(
     id: string,
-    dados: string,
-    usuarioId: number | null,
-    expiraEm: Date,
+    data: string,
+    userId: number | null,
+    expiresAt: Date,
   ): Promise<void> {
-    const row = { id, usuario_id: usuarioId, dados, expira_em: expiraEm.toISOString() };
+    const row = { id, usuario_id: userId, dados: data, expira_em: expiresAt.toISOString() };
     await upsertById(this.q, 'redacao_sessoes', row);
   }
 
-  async apagarSessao(id: string): Promise<void> {
+  async deleteSession(id: string): Promise<void> {
     await this.q.deleteFrom('redacao_sessoes').where('id', '=', id).execute();
   }
 
-  async apagarSessoesVencidas(agora: Date): Promise<void> {
+  async deleteExpiredSessions(now: Date): Promise<void> {
     await this.q
       .deleteFrom('redacao_sessoes')
-      .where('expira_em', '<=', agora.toISOString())
+      .where('expira_em', '<=', now.toISOString())
       .execute();
   }
 
   /** A secret shared by every instance on this database; made once, on first use. */
-  async segredo(nome: string, criar: () => string): Promise<string> {
+  async secret(name: string, make: () => string): Promise<string> {
     await this.q
       .insertInto('redacao_segredos')
-      .values({ nome, valor: criar() })
+      .values({ nome: name, valor: make() })
       .onConflict((oc) => oc.column('nome').doNothing())
       .execute();
     const row = await this.q
       .selectFrom('redacao_segredos')
       .select('valor')
-      .where('nome', '=', nome)
+      .where('nome', '=', name)
       .executeTakeFirstOrThrow();
     return row.valor;
   }
 
   // Pictures
 
-  async salvarImagem(nome: string, tipo: string, dados: Buffer): Promise<void> {
+  async saveImage(name: string, type: string, data: Buffer): Promise<void> {
     await this.q
       .insertInto('redacao_imagens')
-      .values({ nome, tipo, dados, criada_em: new Date().toISOString() })
+      .values({ nome: name, tipo: type, dados: data, criada_em: new Date().toISOString() })
       .onConflict((oc) => oc.column('nome').doNothing())
       .execute();
   }
 
-  async imagem(nome: string): Promise<Imagem | null> {
+  async image(name: string): Promise<StoredImage | null> {
     const row = await this.q
       .selectFrom('redacao_imagens')
       .select(['tipo', 'dados'])
-      .where('nome', '=', nome)
+      .where('nome', '=', name)
       .executeTakeFirst();
-    return row ? { tipo: row.tipo, dados: Buffer.from(row.dados) } : null;
+    return row ? { type: row.tipo, data: Buffer.from(row.dados) } : null;
   }
 
   // News. Published and scheduled items live in `noticias` (the API hides those whose time has
   // not come); unpublished ones wait in `redacao_retiradas`, out of the API's reach.
 
-  async noticias(agora: string, limite: number, offset: number): Promise<NoticiaDaRedacao[]> {
-    const { rows } = await sql<{ registro: string; estado: EstadoNoticia }>`
+  async noticias(now: string, limit: number, offset: number): Promise<DeskNoticia[]> {
+    const { rows } = await sql<{ registro: string; estado: NoticiaState }>`
       SELECT registro, estado FROM (
-        SELECT registro, CASE WHEN publicada_em <= ${agora} THEN 'publicada' ELSE 'agendada' END AS estado,
+        SELECT registro, CASE WHEN publicada_em <= ${now} THEN 'publicada' ELSE 'agendada' END AS estado,
                publicada_em AS ordem, id
           FROM noticias
         UNION ALL
         SELECT registro, 'retirada' AS estado, retirada_em AS ordem, id FROM redacao_retiradas
       ) AS todas
-      ORDER BY ordem DESC, id DESC LIMIT ${limite} OFFSET ${offset}`.execute(this.q);
+      ORDER BY ordem DESC, id DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.q);
     return rows.map((r) => ({
       noticia: JSON.parse(r.registro) as NoticiaRecord,
-      estado: r.estado,
+      state: r.estado,
     }));
   }
 
-  async contarNoticias(): Promise<number> {
+  async countNoticias(): Promise<number> {
     const a = await this.q
       .selectFrom('noticias')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -426,7 +426,7 @@ export class DeskStore {
     return count(a) + count(b);
   }
 
-  async noticia(id: number, agora: string): Promise<NoticiaDaRedacao | null> {
+  async noticia(id: number, now: string): Promise<DeskNoticia | null> {
     const row = await this.q
       .selectFrom('noticias')
       .select(['registro', 'publicada_em'])
@@ -435,7 +435,7 @@ export class DeskStore {
     if (row) {
       return {
         noticia: JSON.parse(row.registro) as NoticiaRecord,
-        estado: row.publicada_em <= agora ? 'publicada' : 'agendada',
+        state: row.publicada_em <= now ? 'publicada' : 'agendada',
       };
     }
     const off = await this.q
@@ -443,16 +443,16 @@ export class DeskStore {
       .select('registro')
       .where('id', '=', id)
       .executeTakeFirst();
-    return off ? { noticia: JSON.parse(off.registro) as NoticiaRecord, estado: 'retirada' } : null;
+    return off ? { noticia: JSON.parse(off.registro) as NoticiaRecord, state: 'retirada' } : null;
   }
 
   /** Creates a news item in the list the app reads, at its publication time. */
-  publicarNoticia(
+  publishNoticia(
     build: (id: number) => NoticiaRecord,
-    autor: Autor,
-    acao: string,
+    author: Author,
+    action: string,
   ): Promise<number> {
-    return this.write(autor, acao, 'notícia', '', async (trx) => {
+    return this.write(author, action, 'notícia', '', async (trx) => {
       const noticia = build(await nextNoticiaId(trx));
       await writePublished(trx, noticia);
       return new Audited(noticia.id, `notícia ${noticia.id}`, noticia.title);
@@ -460,8 +460,8 @@ export class DeskStore {
   }
 
   /** Saves an item where it stands: published/scheduled items stay so, unpublished stay off. */
-  salvarNoticia(noticia: NoticiaRecord, autor: Autor, acao: string): Promise<void> {
-    return this.write(autor, acao, `notícia ${noticia.id}`, noticia.title, async (trx) => {
+  saveNoticia(noticia: NoticiaRecord, author: Author, action: string): Promise<void> {
+    return this.write(author, action, `notícia ${noticia.id}`, noticia.title, async (trx) => {
       const off = await trx
         .updateTable('redacao_retiradas')
         .set({ registro: JSON.stringify(noticia) })
@@ -471,8 +471,8 @@ export class DeskStore {
     });
   }
 
-  retirarNoticia(id: number, autor: Autor): Promise<boolean> {
-    return this.write(autor, 'notícia retirada', `notícia ${id}`, '', async (trx) => {
+  withdrawNoticia(id: number, author: Author): Promise<boolean> {
+    return this.write(author, 'notícia retirada', `notícia ${id}`, '', async (trx) => {
       const registro = await storedRecord(trx, 'noticias', id);
       if (registro === null) return false;
       await trx
@@ -485,8 +485,8 @@ export class DeskStore {
   }
 
   /** Brings an unpublished item back, dated now, so it heads the list again. */
-  republicarNoticia(id: number, data: string, autor: Autor): Promise<boolean> {
-    return this.write(autor, 'notícia publicada', `notícia ${id}`, '', async (trx) => {
+  republishNoticia(id: number, data: string, author: Author): Promise<boolean> {
+    return this.write(author, 'notícia publicada', `notícia ${id}`, '', async (trx) => {
       const registro = await storedRecord(trx, 'redacao_retiradas', id);
       if (registro === null) return false;
       await writePublished(trx, { ...(JSON.parse(registro) as NoticiaRecord), data });
@@ -518,45 +518,43 @@ export class DeskStore {
 
   // Matches
 
-  async jogos(tipo: 'calendario' | 'resultado'): Promise<JogoDaRedacao[]> {
-    const order = tipo === 'calendario' ? 'asc' : 'desc';
+  async jogos(type: 'calendario' | 'resultado'): Promise<DeskJogo[]> {
+    const order = type === 'calendario' ? 'asc' : 'desc';
     const rows = await this.q
       .selectFrom('jogos')
       .select(['tipo', 'quando', 'registro'])
-      .where('tipo', '=', tipo)
+      .where('tipo', '=', type)
       .orderBy('quando', order)
       .orderBy('id', order)
       .execute();
     return rows.map((r) => ({
-      tipo: r.tipo,
-      quando: r.quando,
+      type: r.tipo,
+      when: r.quando,
       jogo: JSON.parse(r.registro) as JogoRecord,
     }));
   }
 
-  async jogo(id: number): Promise<JogoDaRedacao | null> {
+  async jogo(id: number): Promise<DeskJogo | null> {
     const r = await this.q
       .selectFrom('jogos')
       .select(['tipo', 'quando', 'registro'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return r
-      ? { tipo: r.tipo, quando: r.quando, jogo: JSON.parse(r.registro) as JogoRecord }
-      : null;
+    return r ? { type: r.tipo, when: r.quando, jogo: JSON.parse(r.registro) as JogoRecord } : null;
   }
 
   /** A match with a score is a result; without one it is a fixture. */
-  salvarJogo(
+  saveJogo(
     id: number | null,
     build: (id: number) => JogoRecord,
-    quando: string,
-    autor: Autor,
+    when: string,
+    author: Author,
   ): Promise<number> {
-    return this.saveNumbered(autor, 'jogo', 'jogos', id, build, async (trx, jogoId, jogo) => {
+    return this.saveNumbered(author, 'jogo', 'jogos', id, build, async (trx, jogoId, jogo) => {
       const row = {
         id: jogoId,
         tipo: jogo.placar ? ('resultado' as const) : ('calendario' as const),
-        quando,
+        quando: when,
         registro: JSON.stringify(jogo),
       };
       await upsertById(trx, 'jogos', row);
@@ -568,38 +566,38 @@ export class DeskStore {
     });
   }
 
-  apagarJogo(id: number, autor: Autor): Promise<boolean> {
-    return this.write(autor, 'jogo apagado', `jogo ${id}`, '', async (trx) => {
+  deleteJogo(id: number, author: Author): Promise<boolean> {
+    return this.write(author, 'jogo apagado', `jogo ${id}`, '', async (trx) => {
       const r = await trx.deleteFrom('jogos').where('id', '=', id).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     });
   }
 
   clube(): Promise<Clube | null> {
-    return conteudo(this.q, 'clube', null as Clube | null);
+    return contentEntry(this.q, 'clube', null as Clube | null);
   }
 
   adversarios(): Promise<Adversario[]> {
-    return conteudo(this.q, 'adversarios', [] as Adversario[]);
+    return contentEntry(this.q, 'adversarios', [] as Adversario[]);
   }
 
   /** Adds the club or replaces the one with the same sigla. */
-  salvarAdversario(adversario: Adversario, autor: Autor): Promise<void> {
+  saveAdversario(adversario: Adversario, author: Author): Promise<void> {
     return this.write(
-      autor,
+      author,
       'adversário salvo',
       `adversário ${adversario.sigla}`,
       adversario.nome,
       async (trx) => {
-        const lista = (await conteudo(trx, 'adversarios', [] as Adversario[])).filter(
+        const list = (await contentEntry(trx, 'adversarios', [] as Adversario[])).filter(
           (a) => a.sigla !== adversario.sigla,
         );
-        lista.push(adversario);
-        const valor = JSON.stringify(lista);
+        list.push(adversario);
+        const value = JSON.stringify(list);
         await trx
           .insertInto('conteudo')
-          .values({ chave: 'adversarios', valor })
-          .onConflict((oc) => oc.column('chave').doUpdateSet({ valor }))
+          .values({ chave: 'adversarios', valor: value })
+          .onConflict((oc) => oc.column('chave').doUpdateSet({ valor: value }))
           .execute();
       },
     );
@@ -607,36 +605,36 @@ export class DeskStore {
 
   /**
    * The text of a record of the key-value table (the club, the house banners), as the desk
-   * starts editing it; `salvarConteudo` takes it back to tell whether someone saved meanwhile.
+   * starts editing it; `saveContent` takes it back to tell whether someone saved meanwhile.
    */
-  async conteudoBruto(chave: ChaveEditavel): Promise<string | null> {
+  async rawContent(key: EditableKey): Promise<string | null> {
     const row = await this.q
       .selectFrom('conteudo')
       .select('valor')
-      .where('chave', '=', chave)
+      .where('chave', '=', key)
       .executeTakeFirst();
     return row?.valor ?? null;
   }
 
   /**
-   * Replaces such a record if it still reads `antes`; false (nothing written) when another
+   * Replaces such a record if it still reads `before`; false (nothing written) when another
    * save came first. The compare is in the UPDATE itself, so two saves at once cannot both win.
    */
-  async salvarConteudo(
-    chave: ChaveEditavel,
-    antes: string,
-    valor: unknown,
-    autor: Autor,
-    acao: string,
-    detalhe: string,
+  async saveContent(
+    key: EditableKey,
+    before: string,
+    value: unknown,
+    author: Author,
+    action: string,
+    detail: string,
   ): Promise<boolean> {
     try {
-      await this.write(autor, acao, chave, detalhe, async (trx) => {
+      await this.write(author, action, key, detail, async (trx) => {
         const result = await trx
           .updateTable('conteudo')
-          .set({ valor: JSON.stringify(valor) })
-          .where('chave', '=', chave)
-          .where('valor', '=', antes)
+          .set({ valor: JSON.stringify(value) })
+          .where('chave', '=', key)
+          .where('valor', '=', before)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) throw new StaleContent();
       });
@@ -671,14 +669,14 @@ export class DeskStore {
     return r ? { ordem: Number(r.ordem), jogador: JSON.parse(r.registro) as JogadorRecord } : null;
   }
 
-  salvarJogador(
+  saveJogador(
     id: number | null,
-    ordem: number,
+    order: number,
     build: (id: number) => JogadorRecord,
-    autor: Autor,
+    author: Author,
   ): Promise<number> {
     return this.saveNumbered(
-      autor,
+      author,
       'jogador',
       'jogadores',
       id,
@@ -688,20 +686,20 @@ export class DeskStore {
         const taken = await trx
           .selectFrom('jogadores')
           .select('id')
-          .where('ordem', '=', ordem)
+          .where('ordem', '=', order)
           .where('id', '!=', jogadorId)
           .executeTakeFirst();
         if (taken) {
           await trx
             .updateTable('jogadores')
             .set((eb) => ({ ordem: eb('ordem', '+', 1) }))
-            .where('ordem', '>=', ordem)
+            .where('ordem', '>=', order)
             .where('id', '!=', jogadorId)
             .execute();
         }
         await upsertById(trx, 'jogadores', {
           id: jogadorId,
-          ordem,
+          ordem: order,
           registro: JSON.stringify(jogador),
         });
         return new Audited(jogadorId, `jogador ${jogadorId}`, jogador.nome);
@@ -709,14 +707,14 @@ export class DeskStore {
     );
   }
 
-  apagarJogador(id: number, autor: Autor): Promise<boolean> {
-    return this.write(autor, 'jogador apagado', `jogador ${id}`, '', async (trx) => {
+  deleteJogador(id: number, author: Author): Promise<boolean> {
+    return this.write(author, 'jogador apagado', `jogador ${id}`, '', async (trx) => {
       const r = await trx.deleteFrom('jogadores').where('id', '=', id).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     });
   }
 
-  async proximaOrdem(): Promise<number> {
+  async nextOrder(): Promise<number> {
     const row = await this.q
       .selectFrom('jogadores')
       .select((eb) => eb.fn.max('ordem').as('m'))
@@ -726,26 +724,26 @@ export class DeskStore {
 
   // Ratings
 
-  private filtered(f: FiltroAvaliacoes) {
+  private filtered(f: AvaliacaoFilter) {
     let q = this.q.selectFrom('avaliacoes');
     if (f.nota !== undefined) q = q.where('nota', '=', f.nota);
-    if (f.desde !== undefined) q = q.where('criada_em', '>=', f.desde);
-    if (f.ate !== undefined) q = q.where('criada_em', '<=', f.ate);
+    if (f.since !== undefined) q = q.where('criada_em', '>=', f.since);
+    if (f.until !== undefined) q = q.where('criada_em', '<=', f.until);
     return q;
   }
 
-  async avaliacoes(f: FiltroAvaliacoes, limite: number, offset: number): Promise<AvaliacaoRow[]> {
+  async avaliacoes(f: AvaliacaoFilter, limit: number, offset: number): Promise<AvaliacaoRow[]> {
     const rows = await this.filtered(f)
       .select(['id', 'app', 'texto', 'nota', 'criada_em'])
       .orderBy('id', 'desc')
-      .limit(limite)
+      .limit(limit)
       .offset(offset)
       .execute();
     return rows.map((r) => ({ ...r, id: Number(r.id), nota: Number(r.nota) }));
   }
 
   /** Every matching rating, newest first, a batch at a time (the CSV export of a busy club). */
-  async *todasAvaliacoes(f: FiltroAvaliacoes): AsyncGenerator<AvaliacaoRow> {
+  async *allAvaliacoes(f: AvaliacaoFilter): AsyncGenerator<AvaliacaoRow> {
     let before: number | null = null;
     for (;;) {
       let q = this.filtered(f).select(['id', 'app', 'texto', 'nota', 'criada_em']);
@@ -757,7 +755,7 @@ export class DeskStore {
     }
   }
 
-  async contarAvaliacoes(f: FiltroAvaliacoes): Promise<number> {
+  async countAvaliacoes(f: AvaliacaoFilter): Promise<number> {
     return count(
       await this.filtered(f)
         .select((eb) => eb.fn.countAll().as('n'))
@@ -767,18 +765,18 @@ export class DeskStore {
 
   // Audit log
 
-  async registro(limite: number, offset: number): Promise<RegistroRow[]> {
+  async registro(limit: number, offset: number): Promise<RegistroRow[]> {
     const rows = await this.q
       .selectFrom('redacao_registro')
       .select(['id', 'quando', 'usuario', 'acao', 'alvo', 'detalhe'])
       .orderBy('id', 'desc')
-      .limit(limite)
+      .limit(limit)
       .offset(offset)
       .execute();
     return rows.map((r) => ({ ...r, id: Number(r.id) }));
   }
 
-  async contarRegistro(): Promise<number> {
+  async countRegistro(): Promise<number> {
     return count(
       await this.q
         .selectFrom('redacao_registro')

@@ -3,7 +3,7 @@ import readline from 'node:readline/promises';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db';
 import { hashPassword, MIN_PASSWORD_LENGTH, oneTimePassword } from './passwords';
-import { DeskStore, type Papel } from './store';
+import { DeskStore, type Role } from './store';
 
 const USAGE = `Uso: npm run redacao:usuario -- --email nome@clube.com.br --papel editor|admin [--perguntar-senha] [--redefinir]
 
@@ -16,9 +16,9 @@ A senha impressa vale uma vez: no primeiro acesso a redação pede uma senha nov
 
 interface Args {
   email: string;
-  papel: Papel;
-  perguntar: boolean;
-  redefinir: boolean;
+  role: Role;
+  promptForPassword: boolean;
+  reset: boolean;
 }
 
 export function parseArgs(argv: string[]): Args {
@@ -27,31 +27,31 @@ export function parseArgs(argv: string[]): Args {
     return i >= 0 ? argv[i + 1] : undefined;
   };
   const email = (value('--email') ?? '').trim().toLowerCase();
-  const papel = value('--papel') ?? (argv.includes('--redefinir') ? 'editor' : '');
+  const role = value('--papel') ?? (argv.includes('--redefinir') ? 'editor' : '');
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) {
     throw new Error(`Informe um e-mail válido com --email.\n\n${USAGE}`);
   }
-  if (papel !== 'editor' && papel !== 'admin') {
+  if (role !== 'editor' && role !== 'admin') {
     throw new Error(`Informe --papel editor ou --papel admin.\n\n${USAGE}`);
   }
   return {
     email,
-    papel,
-    perguntar: argv.includes('--perguntar-senha'),
-    redefinir: argv.includes('--redefinir'),
+    role,
+    promptForPassword: argv.includes('--perguntar-senha'),
+    reset: argv.includes('--redefinir'),
   };
 }
 
 async function askPassword(): Promise<string> {
   const rl = readline.createInterface({ input: process.stdin, output: process.stdout });
   try {
-    const senha = await rl.question(
+    const password = await rl.question(
       `Senha provisória (pelo menos ${MIN_PASSWORD_LENGTH} caracteres): `,
     );
-    if ([...senha].length < MIN_PASSWORD_LENGTH) {
+    if ([...password].length < MIN_PASSWORD_LENGTH) {
       throw new Error(`A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
     }
-    return senha;
+    return password;
   } finally {
     rl.close();
   }
@@ -68,22 +68,22 @@ async function main(): Promise<void> {
   const db = await openDatabase(config);
   try {
     const store = new DeskStore(db);
-    const existing = await store.usuarioPorEmail(args.email);
-    if (existing && !args.redefinir) {
+    const existing = await store.userByEmail(args.email);
+    if (existing && !args.reset) {
       throw new Error(
         `Já existe uma conta ${args.email}. Use --redefinir para gerar uma nova senha provisória.`,
       );
     }
-    if (!existing && args.redefinir) throw new Error(`Não existe conta ${args.email}.`);
-    const senha = args.perguntar ? await askPassword() : oneTimePassword();
-    const hash = await hashPassword(senha);
-    const quem = { email: 'linha de comando' };
-    if (existing) await store.redefinirSenha(existing.id, hash, quem, existing.email);
-    else await store.criarUsuario(args.email, args.papel, hash, quem);
+    if (!existing && args.reset) throw new Error(`Não existe conta ${args.email}.`);
+    const password = args.promptForPassword ? await askPassword() : oneTimePassword();
+    const hash = await hashPassword(password);
+    const cliAuthor = { email: 'linha de comando' };
+    if (existing) await store.resetPassword(existing.id, hash, cliAuthor, existing.email);
+    else await store.createUser(args.email, args.role, hash, cliAuthor);
     console.log(
-      `${existing ? 'Senha redefinida' : 'Conta criada'}: ${args.email} (${existing?.papel ?? args.papel}) em ${db.where}`,
+      `${existing ? 'Senha redefinida' : 'Conta criada'}: ${args.email} (${existing?.role ?? args.role}) em ${db.where}`,
     );
-    if (!args.perguntar) console.log(`Senha provisória (vale uma vez): ${senha}`);
+    if (!args.promptForPassword) console.log(`Senha provisória (vale uma vez): ${password}`);
     console.log('Entre em /redacao/entrar; a redação pedirá uma senha nova no primeiro acesso.');
   } finally {
     await db.close();
