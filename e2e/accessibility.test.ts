@@ -144,7 +144,8 @@ describe('axe finds nothing beyond the palette gaps', () => {
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await page.getByText('Escreva ao menos 5 caracters.').waitFor();
     await expectClean(page, 'dialog, warning');
-    await page.getByLabel('Seu feedback').fill('Muito bom');
+    await page.getByLabel('Seu feedback').click();
+    await page.keyboard.type('Muito bom');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await page.getByRole('progressbar', { name: 'Enviando feedback' }).waitFor();
     await expectClean(page, 'dialog, sending');

@@ -83,13 +83,16 @@ describe('rate the app', () => {
     await page.getByText('Enviar feedback/avaliação').waitFor();
 
     const field = page.getByRole('textbox', { name: 'Seu feedback' });
-    await field.fill('abcd');
+    await field.click();
+    await page.keyboard.type('abcd');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await page.getByText('Escreva ao menos 5 caracters.').waitFor();
     await screenshot(page, 'avalie-feedback-aviso');
 
     const message = 'Queria ver os jogos da base ⚽ "ao vivo"';
-    await field.fill(message);
+    // Replace what was typed, as a person does: select it all, then type over it.
+    await field.press('ControlOrMeta+a');
+    await page.keyboard.type(message);
     assert.equal(await page.getByText('Escreva ao menos 5 caracters.').count(), 0);
     await screenshot(page, 'avalie-feedback');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();

@@ -481,7 +481,8 @@ function ratingDialog(): Driver {
     await press(visible(page.getByRole('button', { name: '2 estrelas', exact: true })));
     const field = visible(page.getByRole('textbox', { name: 'Seu feedback' }));
     await field.waitFor();
-    await field.fill(texto);
+    await field.click();
+    await page.keyboard.type(texto);
     return press(visible(page.getByRole('button', { name: 'Enviar', exact: true })));
   };
   return {
