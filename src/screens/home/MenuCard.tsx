@@ -1,14 +1,9 @@
 import { memo, type ComponentType, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../../theme';
 import { CardBase } from '../CardBase';
+import { useTileWidth } from './useTileWidth';
 
 export interface MenuCardProps {
   title: string;
@@ -28,13 +23,9 @@ export const MenuCard = memo(function MenuCard({
   style,
   children,
 }: MenuCardProps) {
-  const { width } = useWindowDimensions();
+  const width = useTileWidth(2);
   return (
-    <CardBase
-      onPress={onSelect}
-      style={[styles.card, style, { width: width / 2 - 20 }]}
-      accessibilityLabel={title}
-    >
+    <CardBase onPress={onSelect} style={[styles.card, style, { width }]} accessibilityLabel={title}>
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>

@@ -1,11 +1,5 @@
 import { memo, useCallback } from 'react';
-import {
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
@@ -13,6 +7,7 @@ import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { NoticiaPicture } from '../NoticiaPicture';
 import { textOf } from '../records';
+import { useTileWidth } from './useTileWidth';
 
 export interface NoticiaDestaqueCardProps {
   noticia: Noticia;
@@ -26,14 +21,14 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
   onSelect,
   style,
 }: NoticiaDestaqueCardProps) {
-  const { width } = useWindowDimensions();
+  const width = useTileWidth(1);
   const title = textOf(noticia.title);
   const subtitle = textOf(noticia.subtitle);
   const open = useCallback(() => onSelect(noticia), [onSelect, noticia]);
   return (
     <CardBase
       onPress={open}
-      style={[styles.card, style, { width: width - 20 }]}
+      style={[styles.card, style, { width }]}
       accessibilityLabel={
         'Última notícia: ' + [title || 'sem título', subtitle].filter(Boolean).join(', ')
       }
