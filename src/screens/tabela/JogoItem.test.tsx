@@ -23,10 +23,10 @@ const finished: Jogo = {
 };
 
 function show(jogo: Jogo) {
-  function Tela() {
+  function ItemScreen() {
     return <JogoItem data={jogo} />;
   }
-  return renderScreen(screens.Tabela, Tela);
+  return renderScreen(screens.Tabela, ItemScreen);
 }
 
 const crests = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
