@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+import { TextButton } from './TextButton';
 
 export interface ScreenErrorBoundaryProps {
   children?: ReactNode;
@@ -11,20 +12,6 @@ export interface ScreenErrorBoundaryProps {
 
 interface State {
   failed: boolean;
-}
-
-/** A button of the fallback, named by the text it shows. */
-function FallbackButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /**
@@ -59,8 +46,20 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     return (
       <View style={styles.fallback} accessibilityRole="alert">
         <Text style={styles.message}>Algo deu errado ao mostrar esta tela.</Text>
-        <FallbackButton label="Tentar novamente" onPress={this.retry} />
-        {this.props.onBack ? <FallbackButton label="Voltar" onPress={this.back} /> : null}
+        <TextButton
+          label="Tentar novamente"
+          onPress={this.retry}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
+        {this.props.onBack ? (
+          <TextButton
+            label="Voltar"
+            onPress={this.back}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
+        ) : null}
       </View>
     );
   }

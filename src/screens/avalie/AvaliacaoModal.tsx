@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { api } from '../../services/api';
@@ -10,6 +10,7 @@ import { focusTarget, headingLevel } from '../../utils/accessibilityProps';
 import { FOCUS_GOES_TO_FIELDS, moveFocus } from '../../utils/moveFocus';
 import { useAppBehindInert } from './useAppBehindInert';
 import { Carregando } from '../Carregando';
+import { TextButton } from '../TextButton';
 import { StarButton } from './StarButton';
 import { storeReviewsUrl } from './storePage';
 
@@ -31,14 +32,12 @@ export interface AvaliacaoModalProps {
 
 function PlainButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TextButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.plainButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.plainButtonText}>{label}</Text>
-    </Pressable>
+      style={plainButtonLook}
+      textStyle={styles.plainButtonText}
+    />
   );
 }
 
@@ -259,3 +258,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   plainButtonText: { fontSize: 16, color: theme.white, fontWeight: '600' },
 });
+
+const plainButtonLook: PressableProps['style'] = ({ pressed }) => [
+  styles.plainButton,
+  pressed && styles.pressed,
+];
