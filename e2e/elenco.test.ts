@@ -7,7 +7,7 @@ import { LIST_FAULTS } from './support/listFaults';
 import { nextReply } from './support/requests';
 import { appSession } from './support/session';
 import { clearFaults, setFaults } from './support/server';
-import { WHEEL_SPEEDS, wheelDownTo } from './support/wheel';
+import { WHEEL_SPEEDS, wheelDownTo, wheelUpUntil } from './support/wheel';
 import type { JogadorRecord as Jogador } from '../server/src/seedData';
 
 const session = appSession({ env: { FAULTS: 'on' } });
@@ -57,11 +57,9 @@ test('the squad tab lists the players with their photos; a card opens the player
   await wheelDownTo(page, list, lastCard, WHEEL_SPEEDS[2], 40);
   await lastCard.waitFor();
   // Back to the top with the wheel, where the first cards' photos are measured.
-  for (let step = 0; step < 40; step += 1) {
-    if (await list.evaluate((element) => element.scrollTop === 0)) break;
-    await page.mouse.wheel(0, -WHEEL_SPEEDS[2].px);
-    await page.waitForTimeout(WHEEL_SPEEDS[2].everyMs);
-  }
+  // The list's scroll offset is only read, to know when the wheel has reached the top.
+  const atTop = () => list.evaluate((element) => element.scrollTop === 0);
+  assert.ok(await wheelUpUntil(page, list, atTop, WHEEL_SPEEDS[2], 40));
 
   const photos = await list.evaluate(async (element) => {
     const imgs = Array.from(element.querySelectorAll('img')).slice(0, 4);

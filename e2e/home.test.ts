@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
+import { inWindow, wheelDownUntil } from './support/wheel';
 import type { NoticiaRecord as Noticia } from '../server/src/seedData';
 
 const session = appSession();
@@ -57,7 +58,7 @@ test('the menu tiles open their screens on the Home stack; "Informações" opens
   await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
 
   const info = page.getByRole('button', { name: 'Informações', exact: true });
-  await info.scrollIntoViewIfNeeded();
+  assert.ok(await wheelDownUntil(page, page.locator('body'), () => inWindow(page, info)));
   await page.waitForLoadState('networkidle');
   await screenshot(page, 'home-fim');
   await info.click({ force: true });

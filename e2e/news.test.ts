@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { newPage, screenshot } from './support/browser';
 import { appSession } from './support/session';
 import { requestedPages } from './support/requests';
-import { wheelDownTo, wheelDownUntil } from './support/wheel';
+import { inWindow, wheelDownTo, wheelDownUntil } from './support/wheel';
 import type { NoticiaRecord as Noticia } from '../server/src/seedData';
 
 const session = appSession();
@@ -85,7 +85,7 @@ test('a row opens its article: paragraphs, picture, and the button to its page',
   await screenshot(page, 'noticia-artigo');
 
   const button = page.getByRole('button', { name: 'Ir para a página da notícia' });
-  await button.scrollIntoViewIfNeeded();
+  assert.ok(await wheelDownUntil(page, page.locator('body'), () => inWindow(page, button)));
   await screenshot(page, 'noticia-artigo-fim');
   const [opened] = await Promise.all([page.context().waitForEvent('page'), button.click()]);
   await opened.waitForLoadState();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { isNetworkNoise } from './pageWatch';
 
 const OUTPUT_DIR = path.resolve(import.meta.dirname, '..', 'output');
 
@@ -108,7 +109,7 @@ export async function newPage(browser: Browser, baseUrl: string): Promise<Collec
 export function assertNoAppErrors(collected: CollectedPage): void {
   assert.deepEqual(collected.pageErrors, []);
   assert.deepEqual(
-    collected.consoleErrors.filter((line) => !line.startsWith('Failed to load resource')),
+    collected.consoleErrors.filter((line) => !isNetworkNoise(line)),
     [],
   );
   assert.deepEqual(
