@@ -16,8 +16,8 @@ import { describeJogo, jogoSides, jogoLink, logoOf } from './jogoFields';
 
 const GREY_SHIELD = require('../../assets/shield-grey.png');
 
+const CARD_HEIGHT = 130;
 /** A row's card height plus its margins: every match row takes exactly this much. */
-export const CARD_HEIGHT = 130;
 export const JOGO_ITEM_HEIGHT = CARD_HEIGHT + 2 * FLAT_CARD_MARGIN;
 
 function Crest({ side }: { side: LadoDoJogo | null }) {
