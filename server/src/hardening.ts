@@ -44,7 +44,7 @@ export function pageFrameAncestors(config: ServerConfig): string {
  * depends on the request, and building helmet's middleware on every request (as its Fastify
  * plugin does) cost a tenth of a cached reply's time.
  */
-export function securityHeaders(options: HelmetOptions): [string, string][] {
+function securityHeaders(options: HelmetOptions): [string, string][] {
   const headers = new Map<string, string>();
   const response = {
     setHeader: (name: string, value: string) => headers.set(name, String(value)),

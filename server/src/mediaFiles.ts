@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** How long browsers may keep a picture under /media/ before they ask again. */
-export const MEDIA_MAX_AGE_SECONDS = 86_400;
+const MEDIA_MAX_AGE_SECONDS = 86_400;
 /** Larger files are streamed from disk each time. */
 const KEPT_FILE_MAX_BYTES = 512 * 1024;
 /** What all kept files may take together; past it, the rest are streamed from disk. */
@@ -49,11 +49,6 @@ export class PictureFolder {
 
   constructor(private readonly root: string) {
     this.refresh();
-  }
-
-  /** Whether a change on disk reaches this folder without a look per request. */
-  get watched(): boolean {
-    return this.watching;
   }
 
   close(): void {

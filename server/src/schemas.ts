@@ -67,7 +67,7 @@ const idSchema: Schema = { type: ['integer', 'string'] };
 const record = (properties: Record<string, Schema>, required = Object.keys(properties)): Schema =>
   object(properties, { required });
 
-export const noticiaRecord = record({
+const noticiaRecord = record({
   id: idSchema,
   title: text,
   subtitle: text,
@@ -78,7 +78,7 @@ export const noticiaRecord = record({
   paragraphs: text,
 });
 
-export const jogadorRecord = record({
+const jogadorRecord = record({
   id: idSchema,
   posicao: text,
   numero: { type: ['integer', 'string'] },
@@ -90,7 +90,7 @@ export const jogadorRecord = record({
   url: text,
 });
 
-export const jogoRecord = record(
+const jogoRecord = record(
   {
     id: idSchema,
     data: text,
@@ -109,7 +109,7 @@ export const jogoRecord = record(
   ['id', 'data', 'times', 'finalizado', 'estadio', 'campeonato'],
 );
 
-export const configRecord = record({
+const configRecord = record({
   intersticialSplashScreenDelay: { type: 'number' },
   intersticialShowInterval: { type: 'number' },
 });

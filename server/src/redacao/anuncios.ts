@@ -18,13 +18,13 @@ import type { PictureKind, StoredPicture } from './images';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 /** The banner sizes the house campaigns come in, as /ads/banner names them. */
-export const BANNER_SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
+const BANNER_SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
 type BannerSize = (typeof BANNER_SIZES)[number];
 
 /** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */
-export const MAX_BANNER_BYTES = 1024 * 1024;
+const MAX_BANNER_BYTES = 1024 * 1024;
 
-export const ANUNCIO_LIMITS = { titulo: 80, texto: 5_000 };
+const ANUNCIO_LIMITS = { titulo: 80, texto: 5_000 };
 
 interface CampanhaForm {
   titulo: string;
@@ -40,7 +40,7 @@ const fingerprint = (campanha: Campanha) =>
 const EMPTY: Anuncios = { campanhas: [], semPreenchimento: [] };
 
 /** A campaign's id is its page's name: letters, digits and dashes from its title. */
-export function campaignId(title: string, taken: readonly string[]): string {
+function campaignId(title: string, taken: readonly string[]): string {
   const base =
     title
       .normalize('NFD')
@@ -179,13 +179,9 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const pictures: Partial<Record<BannerSize, StoredPicture>> = {};
     for (const t of BANNER_SIZES) {
       const name = `imagem_${t}`;
-      const upload = files[name];
-      if (upload && (upload.tooLarge || upload.data.length > MAX_BANNER_BYTES)) {
-        errors[name] = `A imagem pode ter no máximo ${MAX_BANNER_BYTES / 1024 / 1024} MB.`;
-        continue;
-      }
       const kind = `anuncio-${t}` as PictureKind;
-      const picture = await readUpload(upload, kind, errors, name, !edited?.imagens[t]);
+      const required = !edited?.imagens[t];
+      const picture = await readUpload(files[name], kind, errors, name, required, MAX_BANNER_BYTES);
       if (picture) pictures[t] = picture;
     }
     const action = id === null ? '/redacao/anuncios' : `/redacao/anuncios/${id}`;

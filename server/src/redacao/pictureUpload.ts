@@ -15,20 +15,24 @@ export function pictureField(o: Omit<FieldOptions, 'type' | 'value' | 'attrs'>) 
   return field({ ...o, type: 'file', attrs: html` accept="image/jpeg,image/png,image/webp"` });
 }
 
-/** Checks and resizes an upload; the field's error otherwise. Nothing is stored yet. */
+/**
+ * Checks and resizes an upload; the field's error otherwise. Nothing is stored yet. A field
+ * whose pictures are small by nature passes a lower `maxBytes`.
+ */
 export async function readUpload(
   upload: Upload | undefined,
   kind: PictureKind,
   errors: Errors,
   name: string,
   required: boolean,
+  maxBytes = MAX_UPLOAD_BYTES,
 ): Promise<StoredPicture | null> {
   if (!upload) {
     if (required) errors[name] = 'Envie uma imagem (JPEG, PNG ou WebP).';
     return null;
   }
-  if (upload.tooLarge || upload.data.length > MAX_UPLOAD_BYTES) {
-    errors[name] = `A imagem pode ter no máximo ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
+  if (upload.tooLarge || upload.data.length > maxBytes) {
+    errors[name] = `A imagem pode ter no máximo ${maxBytes / 1024 / 1024} MB.`;
     return null;
   }
   try {
