@@ -207,6 +207,21 @@ describe('the house banner desk', () => {
     assert.equal(await stored(), before);
   });
 
+  test('with no campaigns stored at all, the first one is added, not refused as a clash', async () => {
+    await sql`DELETE FROM conteudo WHERE chave = 'anuncios'`.execute(desk.t.db.kysely);
+    const reply = await desk.editor.postMultipart(
+      '/redacao/anuncios',
+      fields({ titulo: 'Primeira campanha' }),
+      await allSizes(),
+      '/redacao/anuncios/nova',
+    );
+    assert.equal(reply.statusCode, 303, reply.body.slice(0, 600));
+    assert.deepEqual(
+      (await campanhas()).map((c) => c.id),
+      ['primeira-campanha'],
+    );
+  });
+
   test('an editor may not reach it without a session', async () => {
     const anonymous = new DeskClient(desk.t.app);
     assert.equal((await anonymous.get('/redacao/anuncios')).headers.location, '/redacao/entrar');

@@ -222,16 +222,14 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const unchangedSince = edited ? v.versao === fingerprint(edited) : true;
     const saved =
       unchangedSince &&
-      (before === null
-        ? false
-        : await store.saveContent(
-            'anuncios',
-            before,
-            updated,
-            author(request),
-            edited ? 'campanha salva' : 'campanha criada',
-            `${campanha.id}: ${campanha.titulo}`,
-          ));
+      (await store.saveContent(
+        'anuncios',
+        before,
+        updated,
+        author(request),
+        edited ? 'campanha salva' : 'campanha criada',
+        `${campanha.id}: ${campanha.titulo}`,
+      ));
     if (!saved) {
       const fresh = (await current())?.anuncios.campanhas.find((c) => c.id === id);
       return sendPage(request, reply, {

@@ -617,12 +617,13 @@ export class DeskStore {
   }
 
   /**
-   * Replaces such a record if it still reads `before`; false (nothing written) when another
-   * save came first. The compare is in the UPDATE itself, so two saves at once cannot both win.
+   * Replaces such a record if it still reads `before` (`null`: the record is still missing, so
+   * it is added); false (nothing written) when another save came first. The compare is in the
+   * write itself, so two saves at once cannot both win.
    */
   async saveContent(
     key: EditableKey,
-    before: string,
+    before: string | null,
     value: unknown,
     author: Author,
     action: string,
@@ -630,13 +631,25 @@ export class DeskStore {
   ): Promise<boolean> {
     try {
       await this.write(author, action, key, detail, async (trx) => {
-        const result = await trx
-          .updateTable('conteudo')
-          .set({ valor: JSON.stringify(value) })
-          .where('chave', '=', key)
-          .where('valor', '=', before)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) !== 1) throw new StaleContent();
+        const valor = JSON.stringify(value);
+        const written =
+          before === null
+            ? (
+                await trx
+                  .insertInto('conteudo')
+                  .values({ chave: key, valor })
+                  .onConflict((conflict) => conflict.column('chave').doNothing())
+                  .executeTakeFirst()
+              ).numInsertedOrUpdatedRows
+            : (
+                await trx
+                  .updateTable('conteudo')
+                  .set({ valor })
+                  .where('chave', '=', key)
+                  .where('valor', '=', before)
+                  .executeTakeFirst()
+              ).numUpdatedRows;
+        if (Number(written) !== 1) throw new StaleContent();
       });
       return true;
     } catch (error) {
