@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { BANNER_PICTURE_NAMES, type BannerPicture } from '../bannerPictures';
 import type { Anuncios, Campanha } from '../seedData';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
 import { type Errors, optionalUrl, paragraphs, readForm, text } from './forms';
@@ -14,12 +15,8 @@ import {
   paragraphsArea,
   uploadForm,
 } from './html';
-import type { PictureKind, StoredPicture } from './images';
+import type { StoredPicture } from './images';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
-
-/** The banner sizes the house campaigns come in, as /ads/banner names them. */
-const BANNER_SIZES = ['320x50', '468x60', '320x100', '300x250'] as const;
-type BannerSize = (typeof BANNER_SIZES)[number];
 
 /** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */
 const MAX_BANNER_BYTES = 1024 * 1024;
@@ -99,7 +96,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           ${MAX_BANNER_BYTES / 1024 / 1024} MB; cada uma é recortada no tamanho exato.
         </p>
         <div class="lado-a-lado">
-          ${BANNER_SIZES.map(
+          ${BANNER_PICTURE_NAMES.map(
             (t) =>
               html`<div>
                 ${images?.[t] ? html`<p><img src="${images[t]}" alt="Imagem atual de ${t}" class="miniatura" /></p>` : ''}
@@ -176,10 +173,10 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       link: optionalUrl(fields, errors, 'link'),
       versao: fields.versao ?? '',
     };
-    const pictures: Partial<Record<BannerSize, StoredPicture>> = {};
-    for (const t of BANNER_SIZES) {
+    const pictures: Partial<Record<BannerPicture, StoredPicture>> = {};
+    for (const t of BANNER_PICTURE_NAMES) {
       const name = `imagem_${t}`;
-      const kind = `anuncio-${t}` as PictureKind;
+      const kind = `anuncio-${t}` as const;
       const required = !edited?.imagens[t];
       const picture = await readUpload(files[name], kind, errors, name, required, MAX_BANNER_BYTES);
       if (picture) pictures[t] = picture;
@@ -195,7 +192,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       });
     }
     const images: Campanha['imagens'] = { ...(edited?.imagens ?? {}) };
-    for (const t of BANNER_SIZES) {
+    for (const t of BANNER_PICTURE_NAMES) {
       const picture = pictures[t];
       if (picture) images[t] = await keepPicture(store, picture);
     }

@@ -1,6 +1,23 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 
+import { BANNER_PICTURE_NAMES, BANNER_PICTURES, type BannerPicture } from '../bannerPictures';
+
+interface PictureSpec {
+  width: number;
+  height: number;
+  fit: 'inside' | 'cover' | 'contain';
+  format: 'jpeg' | 'png';
+}
+
+/** House banners: each size is drawn exactly as the ad slot is, text and all, so PNG. */
+const BANNER_KINDS = Object.fromEntries(
+  BANNER_PICTURE_NAMES.map((name) => [
+    `anuncio-${name}`,
+    { ...BANNER_PICTURES[name], fit: 'cover', format: 'png' },
+  ]),
+) as Record<`anuncio-${BannerPicture}`, PictureSpec>;
+
 /** What each kind of picture becomes: the sizes the app draws them at. */
 export const PICTURE_KINDS = {
   /** News: Home's highlight and the list rows draw them full width; 600 px wide is plenty. */
@@ -9,12 +26,8 @@ export const PICTURE_KINDS = {
   jogador: { width: 400, height: 400, fit: 'cover', format: 'jpeg' },
   /** Crests keep their transparency. */
   escudo: { width: 256, height: 256, fit: 'contain', format: 'png' },
-  /** House banners: each size is drawn exactly as the ad slot is, text and all, so PNG. */
-  'anuncio-320x50': { width: 320, height: 50, fit: 'cover', format: 'png' },
-  'anuncio-468x60': { width: 468, height: 60, fit: 'cover', format: 'png' },
-  'anuncio-320x100': { width: 320, height: 100, fit: 'cover', format: 'png' },
-  'anuncio-300x250': { width: 300, height: 250, fit: 'cover', format: 'png' },
-} as const;
+  ...BANNER_KINDS,
+} as const satisfies Record<string, PictureSpec>;
 
 export type PictureKind = keyof typeof PICTURE_KINDS;
 

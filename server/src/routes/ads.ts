@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
+import { BANNER_PICTURES, type BannerPicture } from '../bannerPictures';
 import { errorReply, object } from '../schemas';
 import type { RouteContext } from './api';
 
 /** Banner sizes of the ad service, as the app names them, with the house picture used for each. */
-export const BANNER_SIZES: Record<string, { width: number; height: number; picture: string }> = {
-  banner: { width: 320, height: 50, picture: '320x50' },
-  smartBannerPortrait: { width: 320, height: 50, picture: '320x50' },
-  smartBannerLandscape: { width: 320, height: 50, picture: '320x50' },
-  fullBanner: { width: 468, height: 60, picture: '468x60' },
-  largeBanner: { width: 320, height: 100, picture: '320x100' },
-  mediumRectangle: { width: 300, height: 250, picture: '300x250' },
+export const BANNER_SIZES: Record<string, BannerPicture> = {
+  banner: '320x50',
+  smartBannerPortrait: '320x50',
+  smartBannerLandscape: '320x50',
+  fullBanner: '468x60',
+  largeBanner: '320x100',
+  mediumRectangle: '300x250',
 };
 
 function stableIndex(text: string, count: number): number {
@@ -59,10 +60,10 @@ export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise
     { schema: bannerSchema },
     async (request, reply) => {
       const { unit } = request.query;
-      const size = BANNER_SIZES[request.query.size];
+      const picture = BANNER_SIZES[request.query.size];
       const anuncios = await ctx.content.anuncios();
       const campanhas = anuncios.campanhas.filter(
-        (c) => c.ativa !== false && c.imagens[size.picture] !== undefined,
+        (c) => c.ativa !== false && c.imagens[picture] !== undefined,
       );
       if (anuncios.semPreenchimento.includes(unit) || campanhas.length === 0) {
         return reply.code(204).send();
@@ -71,12 +72,11 @@ export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise
       const origin = ctx.originOf(request);
       reply.header('cache-control', 'no-store');
       return {
-        image: origin + campanha.imagens[size.picture],
+        image: origin + campanha.imagens[picture],
         url: `${origin}/fut/${ctx.sigla}/anuncios/${campanha.id}.html`,
         // What the picture says, for those who cannot see it.
         title: campanha.titulo,
-        width: size.width,
-        height: size.height,
+        ...BANNER_PICTURES[picture],
       };
     },
   );
