@@ -21,6 +21,7 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { textForm } from '../../utils/textForm';
 import { Carregando } from '../Carregando';
+import { pagedItemLayout } from '../pagedItemLayout';
 import type { PagedRow } from '../pagedList';
 import { idKey, isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
@@ -46,18 +47,7 @@ const END_ROOM = 24;
  */
 const NO_MORE_DATA_ROW_HEIGHT = 58 + END_ROOM;
 
-/**
- * Rows share one height and the closing row only ever stands last, so no offset depends on it.
- * Nothing may follow the closing row in the content (no bottom padding): the list finds the rows at
- * its visible end in this table, and an end past the table's last row makes it take only the
- * first two rows in view as visible and add two at a time, one step per scroll event; at the
- * bottom no further scroll event comes, and the closing row would stay undrawn.
- */
-const getItemLayout = (data: ArrayLike<Row> | null | undefined, index: number) => ({
-  length: data != null && isNoMoreData(data[index]) ? NO_MORE_DATA_ROW_HEIGHT : NOTICIA_ITEM_HEIGHT,
-  offset: NOTICIA_ITEM_HEIGHT * index,
-  index,
-});
+const getItemLayout = pagedItemLayout(NOTICIA_ITEM_HEIGHT, NO_MORE_DATA_ROW_HEIGHT);
 
 export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
   const { state, list: paging, listProps } = usePagedList(pagingOptions);

@@ -16,6 +16,7 @@ import { tabStop } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
 import type { PagedListOptions, PagedRow } from '../pagedList';
 import { isNoMoreData, recordsIn } from '../records';
+import { pagedItemLayout } from '../pagedItemLayout';
 import { usePagedList } from '../usePagedList';
 import { useRowKeys } from '../useRowKeys';
 import { JOGO_ITEM_HEIGHT, JogoItem } from './JogoItem';
@@ -32,6 +33,8 @@ const BANNER_BAND_PADDING = 16;
  * under it. Its height is fixed, so the layout table holds it exactly whatever the banner shows.
  */
 const NO_MORE_DATA_ROW_HEIGHT = 50 + 2 * BANNER_BAND_PADDING + END_ROOM;
+
+const getItemLayout = pagedItemLayout(JOGO_ITEM_HEIGHT, NO_MORE_DATA_ROW_HEIGHT);
 
 interface Mode {
   paging: Omit<PagedListOptions<Jogo>, 'onChange'>;
@@ -133,19 +136,6 @@ export default function TabelaScreen({ route }: Props) {
       </View>
     </View>
   );
-}
-
-/**
- * Rows share one height and the closing row only ever stands last, so no offset depends on it.
- * Nothing may follow the closing row in the content (no bottom padding): the list finds the rows at
- * its visible end in this table, and an end past the table's last row makes it take only the
- * first two rows in view as visible and add two at a time, one step per scroll event; at the
- * bottom no further scroll event comes, and the closing row would stay undrawn.
- */
-function getItemLayout(data: ArrayLike<TabelaRow> | null | undefined, index: number) {
-  const length =
-    data != null && isNoMoreData(data[index]) ? NO_MORE_DATA_ROW_HEIGHT : JOGO_ITEM_HEIGHT;
-  return { length, offset: JOGO_ITEM_HEIGHT * index, index };
 }
 
 function LoadingFooter() {
