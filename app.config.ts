@@ -26,6 +26,7 @@ function isReleaseBundle(argv: readonly string[], kind: string | undefined): boo
 for (const warning of rules.checkBuildSettings(
   process.env,
   isReleaseBundle(process.argv, process.env.APP_ENV),
+  rules.targetPlatforms(process.argv, process.env),
 )) {
   console.warn(warning);
 }

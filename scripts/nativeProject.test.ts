@@ -82,6 +82,11 @@ describe('build-time settings', () => {
       productionProfileEnv(),
       /EXPO_PUBLIC_BACKEND_URL="" é obrigatório/,
     ],
+    [
+      'a production build for iOS without its App Store id',
+      { ...productionProfileEnv(), EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example' },
+      /EXPO_PUBLIC_APP_STORE_ID="" é obrigatório/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     it(`stops the build for ${name}`, () => {
@@ -112,6 +117,7 @@ describe('native projects of a production build', () => {
         EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example',
         ADMOB_ANDROID_APP_ID: ANDROID_APP_ID,
         ADMOB_IOS_APP_ID: IOS_APP_ID,
+        EXPO_PUBLIC_APP_STORE_ID: '1234567890',
       },
     });
   });

@@ -169,6 +169,46 @@ export function parsePositiveNumber(
   return value;
 }
 
+/**
+ * The app's number in the App Store (the digits of "apps.apple.com/app/id…"), where the iOS
+ * build sends a user who gives four or five stars. None in builds not meant for the store.
+ */
+export function parseAppStoreId(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^[1-9]\d{0,11}$/.test(raw)) {
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_APP_STORE_ID',
+      raw,
+      'deve ser o número do app na App Store (só dígitos, como 1234567890).',
+    );
+  }
+  return raw;
+}
+
+export type TargetPlatform = 'android' | 'ios' | 'web';
+
+const ALL_PLATFORMS: readonly TargetPlatform[] = ['android', 'ios', 'web'];
+
+/**
+ * The platforms a build is being made for: EAS names one in EAS_BUILD_PLATFORM, the Expo CLI
+ * takes `--platform`/`-p` (several times, or "all") or a `run:ios`/`run:android` command.
+ * Without any of these every platform is built, so every platform's rules apply.
+ */
+export function targetPlatforms(argv: readonly string[], env: BuildEnv): TargetPlatform[] {
+  const named = new Set<string>();
+  const eas = env.EAS_BUILD_PLATFORM;
+  if (eas) named.add(eas);
+  argv.forEach((arg, i) => {
+    const run = /^run:(ios|android)$/.exec(arg);
+    if (run) named.add(run[1]);
+    const inline = /^--platform=(.+)$/.exec(arg);
+    if (inline) named.add(inline[1]);
+    if ((arg === '--platform' || arg === '-p') && argv[i + 1] !== undefined) named.add(argv[i + 1]);
+  });
+  if (named.size === 0 || named.has('all')) return [...ALL_PLATFORMS];
+  return ALL_PLATFORMS.filter((p) => named.has(p));
+}
+
 export const DEFAULT_MIN_HEIGHT_BANNER_RECTANGLE = 700;
 
 /** What kind of build is being made; `APP_ENV` is set by the profiles of eas.json. */
@@ -188,11 +228,16 @@ export type BuildEnv = Readonly<Record<string, string | undefined>>;
  * warnings for values that work but do not belong in a store build (the test ad ids).
  *
  * `releaseBundle` says whether the JavaScript is built without development mode, where the
- * app itself refuses the local-network addresses.
+ * app itself refuses the local-network addresses; `platforms` which apps are being built.
  */
-export function checkBuildSettings(env: BuildEnv, releaseBundle: boolean): string[] {
+export function checkBuildSettings(
+  env: BuildEnv,
+  releaseBundle: boolean,
+  platforms: readonly TargetPlatform[] = ALL_PLATFORMS,
+): string[] {
   const kind = parseBuildKind(env.APP_ENV);
   const production = kind === 'production';
+  const appStoreId = parseAppStoreId(env.EXPO_PUBLIC_APP_STORE_ID);
   if (production && !env.EXPO_PUBLIC_BACKEND_URL) {
     throw new BuildSettingError(
       'EXPO_PUBLIC_BACKEND_URL',
@@ -206,6 +251,14 @@ export function checkBuildSettings(env: BuildEnv, releaseBundle: boolean): strin
     dev: !releaseBundle && kind === 'development',
     httpsOnly: production,
   });
+  if (production && platforms.includes('ios') && appStoreId === null) {
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_APP_STORE_ID',
+      '',
+      'é obrigatório num build de produção para iOS (APP_ENV=production): sem ele as quatro ' +
+        'e cinco estrelas não levariam à App Store.',
+    );
+  }
   const bannerKeys = parseBannerKeys(env.EXPO_PUBLIC_BANNER_KEYS, 'android');
   parsePositiveNumber(
     'EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE',

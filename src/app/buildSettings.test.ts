@@ -1,4 +1,4 @@
-import { checkBuildSettings } from './buildSettingRules';
+import { checkBuildSettings, targetPlatforms } from './buildSettingRules';
 import { parseBackendBaseUrl, parseBannerKeys } from './buildSettings';
 
 describe('backend address', () => {
@@ -55,6 +55,7 @@ describe('banner keys', () => {
 
 describe('build-time check', () => {
   const BACKEND = 'https://api.tarvento.example';
+  const APP_STORE_ID = '1234567890';
   const OWN_UNITS = JSON.stringify({
     geralScreen: 'ca-app-pub-123/1',
     homeScreen: 'ca-app-pub-123/2',
@@ -68,11 +69,53 @@ describe('build-time check', () => {
     [{ APP_ENV: 'preview', EXPO_PUBLIC_BACKEND_URL: BACKEND }, true],
     // Ads switched off: no ad id matters.
     [
-      { APP_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: BACKEND, EXPO_PUBLIC_SHOW_ADS: 'false' },
+      {
+        APP_ENV: 'production',
+        EXPO_PUBLIC_BACKEND_URL: BACKEND,
+        EXPO_PUBLIC_SHOW_ADS: 'false',
+        EXPO_PUBLIC_APP_STORE_ID: APP_STORE_ID,
+      },
       true,
     ],
   ])('passes %p (release bundle: %p) without warnings', (env, release) => {
     expect(checkBuildSettings(env, release)).toEqual([]);
+  });
+
+  describe('the App Store id', () => {
+    const production = { APP_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: BACKEND };
+    const noAds = { ...production, EXPO_PUBLIC_SHOW_ADS: 'false' };
+
+    it.each([
+      ['an iOS store build', ['ios'] as const],
+      ['a build of every platform', undefined],
+    ])('is required by %s', (_, platforms) => {
+      expect(() => checkBuildSettings(noAds, true, platforms)).toThrow(
+        'EXPO_PUBLIC_APP_STORE_ID="" é obrigatório',
+      );
+    });
+
+    it('is not needed by an Android or web store build, nor by a development build', () => {
+      expect(checkBuildSettings(noAds, true, ['android', 'web'])).toEqual([]);
+      expect(checkBuildSettings({}, false, ['ios'])).toEqual([]);
+    });
+
+    it.each(['abc', '0123', '12345678901234', ' 123', 'id123'])('refuses %p in any build', (id) => {
+      expect(() => checkBuildSettings({ EXPO_PUBLIC_APP_STORE_ID: id }, false)).toThrow(
+        `EXPO_PUBLIC_APP_STORE_ID="${id}"`,
+      );
+    });
+  });
+
+  it.each([
+    [[], {}, ['android', 'ios', 'web']],
+    [['export', '--platform', 'all'], {}, ['android', 'ios', 'web']],
+    [['export', '--platform', 'web'], {}, ['web']],
+    [['export', '-p', 'android', '-p', 'ios'], {}, ['android', 'ios']],
+    [['prebuild', '--platform=ios'], {}, ['ios']],
+    [['run:ios'], {}, ['ios']],
+    [['export:embed'], { EAS_BUILD_PLATFORM: 'android' }, ['android']],
+  ])('builds %p with %p for %p', (argv, env, platforms) => {
+    expect(targetPlatforms(argv, env)).toEqual(platforms);
   });
 
   it.each([
@@ -111,6 +154,7 @@ describe('build-time check', () => {
         EXPO_PUBLIC_BACKEND_URL: BACKEND,
         ADMOB_ANDROID_APP_ID: 'ca-app-pub-123~1',
         EXPO_PUBLIC_BANNER_KEYS: OWN_UNITS,
+        EXPO_PUBLIC_APP_STORE_ID: APP_STORE_ID,
       },
       true,
     );

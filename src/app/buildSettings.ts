@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import {
   DEFAULT_MIN_HEIGHT_BANNER_RECTANGLE,
+  parseAppStoreId,
   parseBackendBaseUrl,
   parseBannerKeys,
   parseFlag,
@@ -41,3 +42,6 @@ export const minimumHeightBannerRectangle = parsePositiveNumber(
   process.env.EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE,
   DEFAULT_MIN_HEIGHT_BANNER_RECTANGLE,
 );
+
+/** The app's number in the App Store, or null in a build that sets none (iOS store builds must). */
+export const appStoreId = parseAppStoreId(process.env.EXPO_PUBLIC_APP_STORE_ID);

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { api } from '../../services/api';
 import { openUrl } from '../../services/urlOpener';
+import { deferred } from '../../test-utils/deferred';
 import { AvaliacaoModal } from './AvaliacaoModal';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
@@ -15,6 +16,14 @@ jest.mock('../../services/api', () => ({
   },
 }));
 jest.mock('../../services/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+
+// Which pages each platform gets is storePage's own test; here, two to try in order.
+jest.mock('./storePage', () => ({
+  storeReviewUrls: [
+    'market://details?id=zelo.futebol.trv&showAllReviews=true',
+    'https://play.google.com/store/apps/details?id=zelo.futebol.trv&showAllReviews=true',
+  ],
+}));
 
 const STORE = 'market://details?id=zelo.futebol.trv&showAllReviews=true';
 
@@ -100,17 +109,40 @@ describe('AvaliacaoModal transitions', () => {
     expectSent('12345', 1);
   });
 
-  it.each([4, 5])('star 1 then star %i: closes, opens the store page and sends nothing', (high) => {
+  it.each([4, 5])(
+    'star 1 then star %i: opens the store page, closes and sends nothing',
+    async (high) => {
+      render(<Owner />);
+      pressStar(1);
+      await act(async () => pressStar(high));
+      expect(starStep()).not.toBeOnTheScreen();
+      expect(openUrl).toHaveBeenCalledTimes(1);
+      expect(openUrl).toHaveBeenCalledWith(STORE);
+      // The pending switch to the form ends after the dialog is gone: no effect.
+      wait(5000);
+      expect(feedbackStep()).not.toBeOnTheScreen();
+      expect(api.salvarAvaliacao).not.toHaveBeenCalled();
+      expect(Toast.show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tries the next store page when one fails, and says so when none opens, before closing', async () => {
+    const opened = deferred<boolean>();
+    jest.mocked(openUrl).mockReturnValueOnce(opened.promise).mockResolvedValueOnce(false);
     render(<Owner />);
-    pressStar(1);
-    pressStar(high);
+    pressStar(5);
+    // Still standing while the system is asked; a second press asks nothing more.
+    pressStar(4);
+    expect(starStep()).toBeOnTheScreen();
+    await act(async () => opened.resolve(false));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([
+      [STORE],
+      ['https://play.google.com/store/apps/details?id=zelo.futebol.trv&showAllReviews=true'],
+    ]);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: 'Não foi possível abrir a loja' }),
+    );
     expect(starStep()).not.toBeOnTheScreen();
-    expect(openUrl).toHaveBeenCalledWith(STORE);
-    // The pending switch to the form ends after the dialog is gone: no effect.
-    wait(5000);
-    expect(feedbackStep()).not.toBeOnTheScreen();
-    expect(api.salvarAvaliacao).not.toHaveBeenCalled();
-    expect(Toast.show).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { useAppBehindInert } from './useAppBehindInert';
 import { Carregando } from '../Carregando';
 import { TextButton } from '../TextButton';
 import { StarButton } from './StarButton';
-import { storeReviewsUrl } from './storePage';
+import { storeReviewUrls } from './storePage';
 
 const LOW_STAR_DELAY_MS = 500;
 const SENDING_DELAY_MS = 1000;
@@ -88,14 +88,35 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
     return () => timers.forEach(clearTimeout);
   }, []);
 
+  // Set once a high star is pressed: the dialog is on its way out to the store.
+  const leaving = useRef(false);
   const pressLowStar = useCallback((numero: number) => {
+    if (leaving.current) return;
     setRating(numero);
     starTimers.current.push(setTimeout(() => setStep('feedback'), LOW_STAR_DELAY_MS));
   }, []);
 
-  const pressHighStar = useCallback(() => {
+  // Four or five stars: the store is opened while the dialog still stands, so that a store
+  // that cannot be opened is told to the user instead of vanishing with the dialog.
+  const pressHighStar = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    // A low star pressed just before must not switch to the form meanwhile.
+    starTimers.current.forEach(clearTimeout);
+    let opened = false;
+    for (const url of storeReviewUrls) {
+      opened = await openUrl(url);
+      if (opened) break;
+    }
+    if (!opened) {
+      Toast.show({
+        type: 'error',
+        text1: 'Não foi possível abrir a loja',
+        text2: 'Procure por Tarvento na loja de aplicativos do seu aparelho.',
+        position: 'bottom',
+      });
+    }
     fecharModalClick();
-    void openUrl(storeReviewsUrl);
   }, [fecharModalClick]);
 
   const editText = useCallback((value: string) => {
@@ -160,7 +181,12 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
                   />
                 ))}
                 {[4, 5].map((numero) => (
-                  <StarButton key={numero} numero={numero} filled={false} onPress={pressHighStar} />
+                  <StarButton
+                    key={numero}
+                    numero={numero}
+                    filled={false}
+                    onPress={() => void pressHighStar()}
+                  />
                 ))}
               </View>
               <PlainButton label="Não obrigado" onPress={fecharModalClick} />
