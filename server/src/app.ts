@@ -11,7 +11,7 @@ import { contentVersionReader, type Db } from './db';
 import { describeError, errorBody } from './errors';
 import { hardening } from './hardening';
 import { mediaFiles } from './mediaFiles';
-import { notFoundPage } from './pages';
+import { notFoundPage, webAppMissingPage } from './pages';
 import { adRoutes } from './routes/ads';
 import { apiRoutes, type RouteContext } from './routes/api';
 import { deskPlugin } from './redacao/plugin';
@@ -184,12 +184,7 @@ export async function buildApp(
     });
   } else {
     app.get('/', async (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Tarvento</title></head><body><h1>Aplicativo web ainda não gerado</h1><p>Rode <code>npm start</code> para gerar o aplicativo web e abri-lo aqui. A API está em <code>/futebol/v1/${config.sigla}/</code>.</p></body></html>`,
-        ),
+      reply.code(503).type('text/html; charset=utf-8').send(webAppMissingPage(config.sigla)),
     );
   }
 

@@ -6,20 +6,9 @@ import type {
   JogoRecord,
   NoticiaRecord,
 } from './seedData';
+import { type Html, html, joinHtml } from './html';
 
 /** Server-rendered pages: the club's titles, the club, and one page per news item, player and match. */
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** Only this server's own paths end up in href/src; anything else is dropped. */
 function localPath(value: unknown): string {
@@ -129,25 +118,25 @@ interface Layout {
   clube: Clube;
   title: string;
   subtitle?: string;
-  body: string;
+  body: Html;
   scripts?: string[];
 }
 
 function layout({ sigla, clube, title, subtitle, body, scripts = [] }: Layout): string {
-  const base = `/fut/${escapeHtml(sigla)}`;
+  const base = `/fut/${sigla}`;
   // The banner and main carry names: framed in the app, they sit beside the app's own.
-  return `<!DOCTYPE html>
+  return html`<!DOCTYPE html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · ${escapeHtml(clube.nome)}</title>
+<title>${title} · ${clube.nome}</title>
 <link rel="stylesheet" href="${base}/estilo.css">
 </head>
 <body>
-<header class="topo" aria-label="${escapeHtml(clube.nome)}">
-<img src="${escapeHtml(localPath(clube.escudo))}" alt="Escudo do ${escapeHtml(clube.nome)}" width="48" height="48">
-<div><h1 id="titulo">${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</div>
+<header class="topo" aria-label="${clube.nome}">
+<img src="${localPath(clube.escudo)}" alt="Escudo do ${clube.nome}" width="48" height="48">
+<div><h1 id="titulo">${title}</h1>${subtitle ? html`<p>${subtitle}</p>` : ''}</div>
 </header>
 <main aria-labelledby="titulo">
 ${body}
@@ -156,61 +145,71 @@ ${body}
 <a href="${base}/titulos.html">Títulos</a>
 </nav>
 </main>
-${scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n')}
+${joinHtml(
+  scripts.map((src) => html`<script src="${src}"></script>`),
+  '\n',
+)}
 </body>
 </html>
-`;
+`.text;
 }
 
 const conquistasText = (n: number) => `${n} ${n === 1 ? 'conquista' : 'conquistas'}`;
 
+/** One paragraph per text, a line apart. */
+const paragraphs = (texts: readonly string[]) =>
+  joinHtml(
+    texts.map((p) => html`<p>${p}</p>`),
+    '\n',
+  );
+
 export function titulosPage(sigla: string, clube: Clube): string {
   const total = clube.titulos.reduce((sum, t) => sum + t.conquistas.length, 0);
-  const rows = clube.titulos
-    .map(
-      (t) => `<div class="cartao titulo">
-<div><strong>${escapeHtml(t.competicao)}</strong><div class="anos">${t.conquistas.map(escapeHtml).join(', ')}</div></div>
+  const rows = joinHtml(
+    clube.titulos.map(
+      (t) => html`<div class="cartao titulo">
+<div><strong>${t.competicao}</strong><div class="anos">${t.conquistas.join(', ')}</div></div>
 <span class="contagem"><span aria-hidden="true">${t.conquistas.length}</span><span class="oculto">${conquistasText(t.conquistas.length)}</span></span>
 </div>`,
-    )
-    .join('\n');
+    ),
+    '\n',
+  );
+  const first = clube.titulos.flatMap((t) => t.conquistas).sort((a, b) => a - b)[0];
   return layout({
     sigla,
     clube,
     title: 'Títulos',
     subtitle: `${clube.nomeCompleto} · ${conquistasText(total)}`,
-    body: `<p>Da primeira taça regional em ${escapeHtml(clube.titulos.flatMap((t) => t.conquistas).sort((a, b) => a - b)[0] ?? '')} às campanhas mais recentes, estas são as conquistas oficiais do ${escapeHtml(clube.nome)}.</p>
+    body: html`<p>Da primeira taça regional em ${first} às campanhas mais recentes, estas são as conquistas oficiais do ${clube.nome}.</p>
 ${rows}`,
   });
 }
 
 export function timePage(sigla: string, clube: Clube): string {
-  const colours = clube.cores
-    .map(
-      (c) =>
-        `<span class="cor"><svg class="amostra" viewBox="0 0 1 1" aria-hidden="true"><rect width="1" height="1" fill="${/^#[0-9a-fA-F]{6}$/.test(c.hex) ? c.hex : '#cccccc'}"/></svg>${escapeHtml(c.nome)}</span>`,
-    )
-    .join('');
+  const colours = clube.cores.map(
+    (c) =>
+      html`<span class="cor"><svg class="amostra" viewBox="0 0 1 1" aria-hidden="true"><rect width="1" height="1" fill="${/^#[0-9a-fA-F]{6}$/.test(c.hex) ? c.hex : '#cccccc'}"/></svg>${c.nome}</span>`,
+  );
   return layout({
     sigla,
     clube,
     title: clube.nomeCompleto,
     subtitle: `Fundado em ${clube.fundacao} · ${clube.cidade}`,
     scripts: [`/fut/${sigla}/time.js`],
-    body: `<h2>História</h2>
-${clube.historia.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+    body: html`<h2>História</h2>
+${paragraphs(clube.historia)}
 <h2>Estádio</h2>
 <div class="cartao">
 <dl>
-<dt>Nome</dt><dd>${escapeHtml(clube.estadio.nome)}</dd>
+<dt>Nome</dt><dd>${clube.estadio.nome}</dd>
 <dt>Capacidade</dt><dd>${clube.estadio.capacidade.toLocaleString('pt-BR')} lugares</dd>
-<dt>Inauguração</dt><dd>${escapeHtml(clube.estadio.inauguracao)}</dd>
+<dt>Inauguração</dt><dd>${clube.estadio.inauguracao}</dd>
 </dl>
-${clube.estadio.descricao.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+${paragraphs(clube.estadio.descricao)}
 </div>
 <h2>Cores</h2>
 <div class="cartao cores">${colours}</div>
-<p class="meta">Apelido: ${escapeHtml(clube.apelido)}</p>`,
+<p class="meta">Apelido: ${clube.apelido}</p>`,
   });
 }
 
@@ -239,11 +238,9 @@ export function noticiaPage(sigla: string, clube: Clube, noticia: NoticiaRecord)
     clube,
     title: noticia.title,
     subtitle: noticia.subtitle,
-    body: `<img class="foto" src="${escapeHtml(localPath(noticia.image))}" alt="">
-<p class="meta">Publicada em ${escapeHtml(dateText(noticia.data))}</p>
-${paragraphsOf(noticia)
-  .map((p) => `<p>${escapeHtml(p.replaceAll('&nbsp;', '\u00a0'))}</p>`)
-  .join('\n')}`,
+    body: html`<img class="foto" src="${localPath(noticia.image)}" alt="">
+<p class="meta">Publicada em ${dateText(noticia.data)}</p>
+${paragraphs(paragraphsOf(noticia).map((p) => p.replaceAll('&nbsp;', '\u00a0')))}`,
   });
 }
 
@@ -253,13 +250,13 @@ export function jogadorPage(sigla: string, clube: Clube, jogador: JogadorRecord)
     clube,
     title: `${jogador.numero} - ${jogador.nome}`,
     subtitle: jogador.posicao,
-    body: `<img class="retrato" src="${escapeHtml(localPath(jogador.image))}" alt="Foto de ${escapeHtml(jogador.nome)}" width="160" height="160">
+    body: html`<img class="retrato" src="${localPath(jogador.image)}" alt="Foto de ${jogador.nome}" width="160" height="160">
 <div class="cartao"><dl>
-<dt>Nome completo</dt><dd>${escapeHtml(jogador.nomecompleto)}</dd>
-<dt>Posição</dt><dd>${escapeHtml(jogador.posicao)}</dd>
-<dt>Camisa</dt><dd>${escapeHtml(jogador.numero)}</dd>
-<dt>Nascimento</dt><dd>${escapeHtml(jogador.nascimento)}</dd>
-<dt>Cidade</dt><dd>${escapeHtml(jogador.cidade)}</dd>
+<dt>Nome completo</dt><dd>${jogador.nomecompleto}</dd>
+<dt>Posição</dt><dd>${jogador.posicao}</dd>
+<dt>Camisa</dt><dd>${jogador.numero}</dd>
+<dt>Nascimento</dt><dd>${jogador.nascimento}</dd>
+<dt>Cidade</dt><dd>${jogador.cidade}</dd>
 </dl></div>`,
   });
 }
@@ -274,19 +271,18 @@ export function jogoPage(
     const t = jogo.times[i];
     const name = adversarios.find((a) => a.sigla === t.sigla)?.nome ?? t.nome ?? t.sigla;
     const logo = localPath(t.logo);
-    return `<div>${logo ? `<img src="${escapeHtml(logo)}" alt="Escudo do ${escapeHtml(name)}" width="64" height="64">` : ''}<div><strong>${escapeHtml(t.sigla)}</strong></div><div class="meta">${escapeHtml(name)}</div></div>`;
+    return html`<div>${logo ? html`<img src="${logo}" alt="Escudo do ${name}" width="64" height="64">` : ''}<div><strong>${t.sigla}</strong></div><div class="meta">${name}</div></div>`;
   };
-  const placar = jogo.placar ? escapeHtml(jogo.placar) : 'X';
   return layout({
     sigla,
     clube,
     title: `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
     subtitle: jogo.campeonato,
-    body: `<div class="cartao placar">${side(0)}<div class="resultado">${placar}</div>${side(1)}</div>
+    body: html`<div class="cartao placar">${side(0)}<div class="resultado">${jogo.placar || 'X'}</div>${side(1)}</div>
 <div class="cartao"><dl>
-<dt>Data</dt><dd>${escapeHtml(jogo.data)}</dd>
-<dt>Estádio</dt><dd>${escapeHtml(jogo.estadio)}</dd>
-<dt>Competição</dt><dd>${escapeHtml(jogo.campeonato)}</dd>
+<dt>Data</dt><dd>${jogo.data}</dd>
+<dt>Estádio</dt><dd>${jogo.estadio}</dd>
+<dt>Competição</dt><dd>${jogo.campeonato}</dd>
 <dt>Situação</dt><dd>${jogo.finalizado ? 'Encerrado' : 'A realizar'}</dd>
 </dl></div>`,
   });
@@ -298,17 +294,24 @@ export function campanhaPage(sigla: string, clube: Clube, campanha: Campanha): s
     clube,
     title: campanha.titulo,
     subtitle: 'Campanha do clube',
-    body:
-      campanha.texto.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n') +
-      (campanha.link && /^https?:\/\//.test(campanha.link)
-        ? `\n<p><a href="${escapeHtml(campanha.link)}" target="_blank" rel="noopener noreferrer">Saiba mais</a></p>`
-        : ''),
+    body: html`${paragraphs(campanha.texto)}${
+      campanha.link && /^https?:\/\//.test(campanha.link)
+        ? html`
+<p><a href="${campanha.link}" target="_blank" rel="noopener noreferrer">Saiba mais</a></p>`
+        : ''
+    }`,
   });
 }
 
+/** What `/` shows before the web app has been built. */
+export function webAppMissingPage(sigla: string): string {
+  return html`<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Tarvento</title></head><body><h1>Aplicativo web ainda não gerado</h1><p>Rode <code>npm start</code> para gerar o aplicativo web e abri-lo aqui. A API está em <code>/futebol/v1/${sigla}/</code>.</p></body></html>`
+    .text;
+}
+
 export function notFoundPage(): string {
-  return `<!DOCTYPE html>
+  return html`<!DOCTYPE html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Página não encontrada</title></head>
 <body><h1>Página não encontrada</h1><p>O endereço pedido não existe neste servidor.</p></body></html>
-`;
+`.text;
 }

@@ -5,13 +5,13 @@ import { BANNER_PICTURE_NAMES, type BannerPicture } from '../bannerPictures';
 import type { Anuncios, Campanha } from '../seedData';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
 import { type Errors, optionalUrl, paragraphs, readForm, text } from './forms';
+import { html } from '../html';
 import {
   actionButton,
   dataTable,
   editLink,
   errorSummary,
   field,
-  html,
   paragraphsArea,
   uploadForm,
 } from './html';

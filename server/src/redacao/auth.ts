@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type DeskContext, redirectWith, sendPage } from './context';
 import { readForm } from './forms';
-import { errorSummary, field, html } from './html';
+import { html } from '../html';
+import { errorSummary, field } from './html';
 import { LoginLimit } from './loginLimit';
 import { decoyHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 

@@ -5,7 +5,8 @@ import { CLUB_OFFSET_MIN } from '../seedData';
 import { clubTime } from './clubTime';
 import { type DeskContext, sendPage } from './context';
 import { csvLine } from './csv';
-import { dataTable, errorSummary, field, html, select } from './html';
+import { html } from '../html';
+import { dataTable, errorSummary, field, select } from './html';
 import { pageParam, pager } from './pagination';
 import type { AvaliacaoFilter } from './store';
 

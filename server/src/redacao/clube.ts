@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clube } from '../seedData';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
 import { type Errors, type Fields, integer, paragraphs, readForm, text } from './forms';
-import { csrfField, errorSummary, field, html, paragraphsArea, textArea } from './html';
+import { html } from '../html';
+import { csrfField, errorSummary, field, paragraphsArea, textArea } from './html';
 
 export const CLUBE_LIMITS = { historia: 20_000, descricao: 10_000, titulos: 5_000, cores: 1_000 };
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { clubTime } from './clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
-import { actionButton, dataTable, html } from './html';
+import { html } from '../html';
+import { actionButton, dataTable } from './html';
 import { pageParam, pager } from './pagination';
 
 const PER_PAGE = 50;

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Html, layout } from './html';
+import { type Html } from '../html';
+import { layout } from './html';
 import type { DeskStore, User } from './store';
 
 declare module 'fastify' {

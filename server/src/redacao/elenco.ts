@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JogadorRecord } from '../seedData';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { birthDate, type Errors, integer, optionalUrl, readForm, text } from './forms';
+import { html } from '../html';
 import {
   confirmBody,
   confirmLink,
@@ -10,7 +11,6 @@ import {
   editLink,
   errorSummary,
   field,
-  html,
   uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';

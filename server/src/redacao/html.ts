@@ -1,30 +1,7 @@
-import { BASE_RULES, CLUB_COLOURS, escapeHtml } from '../pages';
+import { type Html, html } from '../html';
+import { BASE_RULES, CLUB_COLOURS } from '../pages';
 
-/** Markup that is already safe; anything else put into a template is escaped. */
-export class Html {
-  constructor(readonly text: string) {}
-  toString(): string {
-    return this.text;
-  }
-}
-
-type Part = Html | string | number | null | undefined | false | readonly Part[];
-
-function render(value: Part): string {
-  if (value === null || value === undefined || value === false) return '';
-  if (value instanceof Html) return value.text;
-  if (Array.isArray(value)) return value.map(render).join('');
-  return escapeHtml(value);
-}
-
-/** Tagged template: every interpolated value is escaped unless it is itself `Html`. */
-export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
-  let out = strings[0];
-  values.forEach((value, i) => {
-    out += render(value) + strings[i + 1];
-  });
-  return new Html(out);
-}
+/** The desk's page frame and form parts, all built on the shared `html` template. */
 
 /** Desk pages load one stylesheet and nothing else; forms post back to the desk only. */
 export const DESK_CSP =
@@ -84,9 +61,7 @@ export function layout({ title, body, viewer, csrf, notice, section }: LayoutOpt
             ${MENU.filter((m) => !m.admin || viewer.role === 'admin').map(
               (m) =>
                 html`<li>
-                  <a
-                    href="${m.href}"
-                    ${m.section === section ? new Html(' aria-current="page"') : ''}
+                  <a href="${m.href}" ${m.section === section ? html` aria-current="page"` : ''}
                     >${m.label}</a
                   >
                 </li>`,
@@ -138,9 +113,9 @@ function framed(o: FieldOptions, control: (id: string, attrs: Html) => Html): Ht
   const described = [o.hint ? `${id}-dica` : '', o.error ? `${id}-erro` : '']
     .filter(Boolean)
     .join(' ');
-  const attrs = html`${o.required ? new Html(' required') : ''}${
+  const attrs = html`${o.required ? html` required` : ''}${
     o.maxlength ? html` maxlength="${o.maxlength}"` : ''
-  }${o.error ? new Html(' aria-invalid="true"') : ''}${
+  }${o.error ? html` aria-invalid="true"` : ''}${
     described ? html` aria-describedby="${described}"` : ''
   }${o.attrs ?? ''}`;
   return html`<div class="campo${o.error ? ' com-erro' : ''}">
@@ -187,7 +162,7 @@ export function select(
       html`<select id="${id}" name="${o.name}" ${attrs}>
         ${o.options.map(
           (opt) =>
-            html`<option value="${opt.value}" ${opt.value === o.value ? new Html(' selected') : ''}>
+            html`<option value="${opt.value}" ${opt.value === o.value ? html` selected` : ''}>
               ${opt.label}
             </option>`,
         )}

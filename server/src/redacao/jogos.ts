@@ -4,6 +4,7 @@ import type { Adversario, JogoRecord, LadoRecord } from '../seedData';
 import { matchText } from '../seedData';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
+import { html } from '../html';
 import {
   confirmBody,
   confirmLink,
@@ -12,7 +13,6 @@ import {
   editLink,
   errorSummary,
   field,
-  html,
   select,
   uploadForm,
 } from './html';

@@ -13,13 +13,13 @@ import {
   readForm,
   text,
 } from './forms';
+import { html } from '../html';
 import {
   actionButton,
   dataTable,
   editLink,
   errorSummary,
   field,
-  html,
   paragraphsArea,
   uploadForm,
 } from './html';

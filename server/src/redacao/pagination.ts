@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from '../html';
 
 /** `?pagina=N`, 1 when absent or unreadable. */
 export function pageParam(query: unknown): number {

@@ -1,5 +1,6 @@
 import type { Errors, Upload } from './forms';
-import { type FieldOptions, field, html } from './html';
+import { html } from '../html';
+import { type FieldOptions, field } from './html';
 import {
   MAX_UPLOAD_BYTES,
   PictureError,

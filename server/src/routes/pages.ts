@@ -18,7 +18,8 @@ import { clubScope } from './clubScope';
 
 const HTML = 'text/html; charset=utf-8';
 
-function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
+/** Sends one of the club's pages, under the pages' own security policy. */
+function sendClubPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .type(HTML)
@@ -50,7 +51,7 @@ async function contentPage(
       },
     );
   } catch (error) {
-    if (error instanceof PageMissing) return html(reply, notFoundPage(), 404);
+    if (error instanceof PageMissing) return sendClubPage(reply, notFoundPage(), 404);
     throw error;
   }
 }
@@ -62,7 +63,7 @@ function pageId(raw: string): number | null {
 }
 
 export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  clubScope(app, ctx.sigla, (reply) => html(reply, notFoundPage(), 404));
+  clubScope(app, ctx.sigla, (reply) => sendClubPage(reply, notFoundPage(), 404));
 
   app.get('/estilo.css', async (_request, reply) => {
     return reply
