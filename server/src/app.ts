@@ -13,6 +13,7 @@ import { hardening } from './hardening';
 import { mediaFiles } from './mediaFiles';
 import { notFoundPage, webAppMissingPage } from './pages';
 import { adRoutes } from './routes/ads';
+import { RatingStore } from './ratingStore';
 import { apiRoutes, type RouteContext } from './routes/api';
 import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
@@ -119,6 +120,7 @@ export async function buildApp(
       windowMs: config.ratingRateWindowMs,
       allow: config.ratingRateAllow,
     },
+    ratings: new RatingStore(db),
   };
 
   // Fastify's JSON parser behind a strict reading of the bytes (see strictJsonParser).

@@ -11,10 +11,10 @@ export const PASSWORD = 'senha-de-teste-123';
 /** An account that has already chosen its own password. */
 export async function createAccount(db: Db, email: string, role: Role = 'editor'): Promise<number> {
   const store = new DeskStore(db);
-  const id = await store.createUser(email, role, await hashPassword(PASSWORD), {
+  const id = await store.accounts.create(email, role, await hashPassword(PASSWORD), {
     email: 'teste',
   });
-  await store.changePassword(id, await hashPassword(PASSWORD), { email });
+  await store.accounts.changePassword(id, await hashPassword(PASSWORD), { email });
   return id;
 }
 

@@ -222,7 +222,7 @@ describe('login', () => {
 
   test('a one-time password must be changed before anything else; logout ends the session', async () => {
     const store = new DeskStore(t.db);
-    await store.createUser('novo@clube.com', 'editor', await hashPassword('provisoria-123'), {
+    await store.accounts.create('novo@clube.com', 'editor', await hashPassword('provisoria-123'), {
       email: 'cli',
     });
     const client = new DeskClient(t.app);
@@ -410,7 +410,7 @@ describe('news', () => {
   test('a scheduled item whose time comes moves the content version (cached pages are remade)', async () => {
     const store = new DeskStore(t.db);
     const soon = Date.now() + 1500;
-    const id = await store.publishNoticia(
+    const id = await store.noticias.publish(
       (newId) => ({
         id: newId,
         title: 'Daqui a pouco',
@@ -428,13 +428,13 @@ describe('news', () => {
     const before = await contentVersion(t.db);
     // Page 1 is now kept in the reply cache, without the item.
     assert.equal(await listed(), false, 'not out before its time');
-    await store.releaseDue(new Date().toISOString(), new Date(soon - 1).toISOString());
+    await store.noticias.releaseDue(new Date().toISOString(), new Date(soon - 1).toISOString());
     assert.equal(await contentVersion(t.db), before, 'nothing came due yet');
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, soon - Date.now() + 5)));
-    await store.releaseDue(new Date(soon - 1).toISOString(), new Date(soon).toISOString());
+    await store.noticias.releaseDue(new Date(soon - 1).toISOString(), new Date(soon).toISOString());
     assert.notEqual(await contentVersion(t.db), before);
     assert.equal(await listed(), true, 'out once its time came, though page 1 was kept before');
-    await store.withdrawNoticia(id, { email: 'teste' });
+    await store.noticias.withdraw(id, { email: 'teste' });
   });
 
   test('reloading the demo content leaves no unpublished item to clash with the reloaded ones', async () => {

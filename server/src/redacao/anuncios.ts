@@ -58,7 +58,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   const { store, sigla } = ctx;
 
   async function current(): Promise<{ before: string; anuncios: Anuncios } | null> {
-    const before = await store.rawContent('anuncios');
+    const before = await store.content.raw('anuncios');
     return before === null ? null : { before, anuncios: JSON.parse(before) as Anuncios };
   }
 
@@ -194,7 +194,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const images: Campanha['imagens'] = { ...(edited?.imagens ?? {}) };
     for (const t of BANNER_PICTURE_NAMES) {
       const picture = pictures[t];
-      if (picture) images[t] = await keepPicture(store, picture);
+      if (picture) images[t] = await keepPicture(store.images, picture);
     }
     const campanha: Campanha = {
       ...(edited ?? {}),
@@ -219,7 +219,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const unchangedSince = edited ? v.versao === fingerprint(edited) : true;
     const saved =
       unchangedSince &&
-      (await store.saveContent(
+      (await store.content.save(
         'anuncios',
         before,
         updated,
@@ -304,7 +304,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           return active ? rest : { ...rest, ativa: false };
         }),
       };
-      const saved = await store.saveContent(
+      const saved = await store.content.save(
         'anuncios',
         loaded.before,
         updated,

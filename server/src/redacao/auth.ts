@@ -52,7 +52,7 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
       throw Object.assign(new Error('too many wrong passwords'), { statusCode: 429 });
     }
-    const user = email === '' ? null : await ctx.store.userByEmail(email);
+    const user = email === '' ? null : await ctx.store.accounts.byEmail(email);
     const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
     if (!user || !ok) {
       limit.fail(key);
@@ -122,7 +122,9 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       errors.confirmacao = 'As duas senhas não conferem.';
     }
     if (Object.keys(errors).length > 0) return passwordPage(request, reply, errors, 422);
-    await ctx.store.changePassword(user.id, await hashPassword(newPassword), { email: user.email });
+    await ctx.store.accounts.changePassword(user.id, await hashPassword(newPassword), {
+      email: user.email,
+    });
     return redirectWith(request, reply, '/redacao/noticias', 'Senha trocada.');
   });
 }

@@ -71,8 +71,8 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
     const { filter, errors } = filterOf(query);
     const ok = Object.keys(errors).length === 0;
     const page = pageParam(query);
-    const total = ok ? await store.countAvaliacoes(filter) : 0;
-    const rows = ok ? await store.avaliacoes(filter, PER_PAGE, (page - 1) * PER_PAGE) : [];
+    const total = ok ? await store.ratings.count(filter) : 0;
+    const rows = ok ? await store.ratings.list(filter, PER_PAGE, (page - 1) * PER_PAGE) : [];
     const qs = queryText(query);
     return sendPage(request, reply, {
       title: 'Avaliações',
@@ -116,7 +116,7 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
     const { filter, errors } = filterOf(request.query);
     if (Object.keys(errors).length > 0)
       return reply.redirect(`/redacao/avaliacoes?${queryText(request.query)}`, 303);
-    const rows = store.allAvaliacoes(filter);
+    const rows = store.ratings.all(filter);
     // The BOM makes spreadsheet programs read the accents right.
     const lines = (async function* () {
       yield `\ufeff${csvLine(['id', 'criada_em', 'nota', 'app', 'texto'])}`;

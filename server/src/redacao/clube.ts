@@ -195,13 +195,13 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     });
 
   app.get('/clube', async (request, reply) => {
-    const before = await store.rawContent('clube');
+    const before = await store.content.raw('clube');
     if (before === null) return reply.callNotFound();
     return page(request, reply, formOf(JSON.parse(before) as Clube, fingerprint(before)), {});
   });
 
   app.post('/clube', async (request, reply) => {
-    const before = await store.rawContent('clube');
+    const before = await store.content.raw('clube');
     if (before === null) return reply.callNotFound();
     const stored = JSON.parse(before) as Clube;
     const { fields } = readForm(request.body);
@@ -255,7 +255,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     };
     const saved =
       v.versao === fingerprint(before) &&
-      (await store.saveContent(
+      (await store.content.save(
         'clube',
         before,
         updated,
@@ -266,7 +266,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     if (!saved) {
       // Someone saved the club while this form was open: keep what was typed, and say so; the
       // form now carries the record just read, so saving again is a deliberate choice.
-      const current = (await store.rawContent('clube')) ?? before;
+      const current = (await store.content.raw('clube')) ?? before;
       return page(request, reply, { ...v, versao: fingerprint(current) }, {}, 409, true);
     }
     return redirectWith(request, reply, '/redacao/clube', 'Dados do clube salvos.');

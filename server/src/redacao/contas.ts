@@ -25,7 +25,7 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
         </p>
         ${dataTable(
           ['E-mail', 'Papel', 'Situação', 'Criada em', 'Ações'],
-          (await store.users()).map(
+          (await store.accounts.list()).map(
             (u) =>
               html`<td>${u.email}</td>
                 <td>${u.role === 'admin' ? 'Administrador' : 'Editor'}</td>
@@ -56,7 +56,7 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
   ] as const) {
     app.post(`/contas/:id/${action}`, admin, async (request, reply) => {
       const id = idParam(request.params);
-      const account = id === null ? null : await store.user(id);
+      const account = id === null ? null : await store.accounts.byId(id);
       if (!account) return reply.callNotFound();
       if (account.id === request.deskUser!.id) {
         return redirectWith(
@@ -66,7 +66,7 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
           'Você não pode desativar a sua própria conta.',
         );
       }
-      await store.setActive(account.id, active, author(request), account.email);
+      await store.accounts.setActive(account.id, active, author(request), account.email);
       return redirectWith(
         request,
         reply,
@@ -80,13 +80,13 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
 
   app.get('/registro', admin, async (request, reply) => {
     const page = pageParam(request.query);
-    const total = await store.countRegistro();
+    const total = await store.auditLog.count();
     return sendPage(request, reply, {
       title: 'Registro de alterações',
       section: 'registro',
       body: html`${dataTable(
         ['Quando', 'Quem', 'O quê', 'Onde', 'Detalhe'],
-        (await store.registro(PER_PAGE, (page - 1) * PER_PAGE)).map(
+        (await store.auditLog.list(PER_PAGE, (page - 1) * PER_PAGE)).map(
           (r) =>
             html`<td>${clubTime(Date.parse(r.quando))}</td>
               <td>${r.usuario}</td>

@@ -32,7 +32,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
   /** The player a `:id` route names; null answers 404. */
   const jogadorOf = async (request: FastifyRequest) => {
     const id = idParam(request.params);
-    return id === null ? null : store.jogador(id);
+    return id === null ? null : store.elenco.get(id);
   };
 
   const form = (
@@ -77,7 +77,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       body: html`<p><a href="/redacao/elenco/novo" class="botao">Novo jogador</a></p>
         ${dataTable(
           ['Ordem', 'Foto', 'Jogador', 'Posição', 'Ações'],
-          (await store.elenco()).map(
+          (await store.elenco.list()).map(
             ({ ordem: order, jogador }) =>
               html`<td>${order}</td>
                 <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
@@ -107,7 +107,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           nascimento: '',
           cidade: '',
           url: '',
-          ordem: String(await store.nextOrder()),
+          ordem: String(await store.elenco.nextOrder()),
         },
         {},
         null,
@@ -145,7 +145,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         body: form(reply, action, v, errors, currentPhoto),
       });
     }
-    const image = picture ? await keepPicture(store, picture) : currentPhoto!;
+    const image = picture ? await keepPicture(store.images, picture) : currentPhoto!;
     const build = (jogadorId: number): JogadorRecord => ({
       id: jogadorId,
       posicao: v.posicao,
@@ -157,7 +157,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       image,
       url: v.url || `/fut/${sigla}/jogadores/${jogadorId}.html`,
     });
-    const saved = await store.saveJogador(id, order, build, author(request));
+    const saved = await store.elenco.save(id, order, build, author(request));
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${saved} (${v.nome}) salvo.`);
   }
 
@@ -214,7 +214,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
 
   app.post('/elenco/:id/apagar', async (request, reply) => {
     const id = idParam(request.params);
-    if (id === null || !(await store.deleteJogador(id, author(request))))
+    if (id === null || !(await store.elenco.delete(id, author(request))))
       return reply.callNotFound();
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${id} tirado do elenco.`);
   });

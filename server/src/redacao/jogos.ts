@@ -45,12 +45,12 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   /** The match a `:id` route names; null answers 404. */
   const jogoOf = async (request: FastifyRequest) => {
     const id = idParam(request.params);
-    return id === null ? null : store.jogo(id);
+    return id === null ? null : store.jogos.get(id);
   };
 
   /** The club itself and its opponents: the sides a match can have. */
   const clubs = async (): Promise<Adversario[]> => {
-    const clube = await store.clube();
+    const clube = await store.content.clube();
     const own: Adversario[] = clube
       ? [
           {
@@ -64,7 +64,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       : [];
     return [
       ...own,
-      ...(await store.adversarios()).sort((a, b) => a.nome.localeCompare(b.nome, 'pt')),
+      ...(await store.content.adversarios()).sort((a, b) => a.nome.localeCompare(b.nome, 'pt')),
     ];
   };
 
@@ -135,8 +135,8 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
           <a href="/redacao/jogos/novo" class="botao">Novo jogo</a>
           <a href="/redacao/adversarios" class="botao secundario">Clubes adversários</a>
         </p>
-        ${table('Próximos jogos', await store.jogos('calendario'))}
-        ${table('Resultados', await store.jogos('resultado'))}`,
+        ${table('Próximos jogos', await store.jogos.list('calendario'))}
+        ${table('Resultados', await store.jogos.list('resultado'))}`,
     });
   });
 
@@ -205,7 +205,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       jogo.url = values.url || `/fut/${sigla}/jogos/${jogoId}.html`;
       return jogo;
     };
-    const saved = await store.saveJogo(id, build, new Date(ms).toISOString(), author(request));
+    const saved = await store.jogos.save(id, build, new Date(ms).toISOString(), author(request));
     return redirectWith(
       request,
       reply,
@@ -253,7 +253,8 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   app.post('/jogos/:id/apagar', async (request, reply) => {
     const id = idParam(request.params);
-    if (id === null || !(await store.deleteJogo(id, author(request)))) return reply.callNotFound();
+    if (id === null || !(await store.jogos.delete(id, author(request))))
+      return reply.callNotFound();
     return redirectWith(request, reply, '/redacao/jogos', `Jogo ${id} apagado.`);
   });
 
@@ -285,7 +286,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       status,
       body: html`${dataTable(
           ['Escudo', 'Sigla', 'Nome', 'Cidade', 'Estádio'],
-          (await store.adversarios()).map(
+          (await store.content.adversarios()).map(
             (a) =>
               html`<td>
                   ${a.escudo ? html`<img src="${a.escudo}" alt="" class="miniatura" />` : '—'}
@@ -307,7 +308,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     const errors: Errors = {};
     const sigla = (fields.sigla ?? '').trim().toUpperCase();
     if (!/^[A-Z]{2,5}$/.test(sigla)) errors.sigla = 'A sigla deve ter de 2 a 5 letras.';
-    const clube = await store.clube();
+    const clube = await store.content.clube();
     if (clube && sigla === clube.sigla) errors.sigla = 'Esta é a sigla do próprio clube.';
     const v = {
       sigla,
@@ -317,9 +318,12 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     };
     const picture = await readUpload(files.escudo, 'escudo', errors, 'escudo', false);
     if (Object.keys(errors).length > 0) return adversariosPage(request, reply, v, errors, 422);
-    const previous = (await store.adversarios()).find((a) => a.sigla === sigla);
-    await store.saveAdversario(
-      { ...v, escudo: picture ? await keepPicture(store, picture) : (previous?.escudo ?? null) },
+    const previous = (await store.content.adversarios()).find((a) => a.sigla === sigla);
+    await store.content.saveAdversario(
+      {
+        ...v,
+        escudo: picture ? await keepPicture(store.images, picture) : (previous?.escudo ?? null),
+      },
       author(request),
     );
     return redirectWith(request, reply, '/redacao/adversarios', `Clube ${sigla} salvo.`);

@@ -83,14 +83,14 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   /** The news item a `:id` route names; null answers 404. */
   const noticiaOf = async (request: FastifyRequest) => {
     const id = idParam(request.params);
-    return id === null ? null : store.noticia(id, new Date().toISOString());
+    return id === null ? null : store.noticias.get(id, new Date().toISOString());
   };
 
   app.get('/noticias', async (request, reply) => {
     const page = pageParam(request.query);
     const now = new Date().toISOString();
-    const total = await store.countNoticias();
-    const items = await store.noticias(now, PER_PAGE, (page - 1) * PER_PAGE);
+    const total = await store.noticias.count();
+    const items = await store.noticias.list(now, PER_PAGE, (page - 1) * PER_PAGE);
     const csrf = csrfToken(reply);
     return sendPage(request, reply, {
       title: 'Notícias',
@@ -155,7 +155,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const picture = await readUpload(files.imagem, 'noticia', errors, 'imagem', !currentImage);
     // The picture is kept only with a form that saves: a refused form leaves nothing behind.
     const ok = Object.keys(errors).length === 0;
-    const image = ok && picture ? await keepPicture(store, picture) : currentImage;
+    const image = ok && picture ? await keepPicture(store.images, picture) : currentImage;
     return { values, errors, quando: when, imagem: image };
   }
 
@@ -180,7 +180,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       });
     }
     const ms = when ?? Date.now();
-    const id = await store.publishNoticia(
+    const id = await store.noticias.publish(
       (newId) => record(newId, values, image, isoInClubTime(ms)),
       author(request),
       ms > Date.now() ? 'notícia agendada' : 'notícia publicada',
@@ -232,7 +232,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       });
     }
     const data = when === null ? current.noticia.data : isoInClubTime(when);
-    await store.saveNoticia(
+    await store.noticias.save(
       record(current.noticia.id, values, image ?? current.noticia.image, data),
       author(request),
       'notícia alterada',
@@ -247,7 +247,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
 
   app.post('/noticias/:id/retirar', async (request, reply) => {
     const id = idParam(request.params);
-    if (id === null || !(await store.withdrawNoticia(id, author(request))))
+    if (id === null || !(await store.noticias.withdraw(id, author(request))))
       return reply.callNotFound();
     return redirectWith(
       request,
@@ -261,7 +261,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const id = idParam(request.params);
     if (
       id === null ||
-      !(await store.republishNoticia(id, isoInClubTime(Date.now()), author(request)))
+      !(await store.noticias.republish(id, isoInClubTime(Date.now()), author(request)))
     ) {
       return reply.callNotFound();
     }

@@ -9,7 +9,7 @@ import {
   type StoredPicture,
   UPLOAD_PREFIX,
 } from './images';
-import type { DeskStore } from './store';
+import type { ImageStore } from './store/images';
 
 /** A file field for a picture; the browser offers the formats the desk reads. */
 export function pictureField(o: Omit<FieldOptions, 'type' | 'value' | 'attrs'>) {
@@ -48,7 +48,7 @@ export async function readUpload(
 }
 
 /** Stores a checked picture; returns the path the records keep. */
-export async function keepPicture(store: DeskStore, picture: StoredPicture): Promise<string> {
-  await store.saveImage(picture.name, picture.type, picture.data);
+export async function keepPicture(images: ImageStore, picture: StoredPicture): Promise<string> {
+  await images.save(picture.name, picture.type, picture.data);
   return UPLOAD_PREFIX + picture.name;
 }

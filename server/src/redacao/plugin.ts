@@ -82,7 +82,9 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
 
   await app.register(fastifyCookie);
   await app.register(fastifySession, {
-    secret: await opts.store.secret('sessao', () => crypto.randomBytes(48).toString('base64url')),
+    secret: await opts.store.secrets.get('sessao', () =>
+      crypto.randomBytes(48).toString('base64url'),
+    ),
     cookieName: 'redacao',
     cookie: {
       path: '/redacao',
@@ -91,7 +93,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
       secure: opts.secureCookies,
       maxAge: SESSION_MAX_AGE_MS,
     },
-    store: new DatabaseSessionStore(opts.store),
+    store: new DatabaseSessionStore(opts.store.sessions),
     saveUninitialized: false,
     rolling: true,
   });
@@ -126,7 +128,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   // Who is asking: every desk route but the login page needs a live session of an active account.
   app.addHook('onRequest', async (request, reply) => {
     const id = request.session.usuarioId;
-    const user = typeof id === 'number' ? await ctx.store.user(id) : null;
+    const user = typeof id === 'number' ? await ctx.store.accounts.byId(id) : null;
     if (user && user.active) request.deskUser = user;
     const config = request.routeOptions.config;
     if (config.deskPublic) return;
@@ -203,7 +205,7 @@ export async function deskPlugin(app: FastifyInstance, opts: DeskOptions): Promi
   let releasedUpTo = new Date().toISOString();
   const timer = setInterval(() => {
     const now = new Date().toISOString();
-    store
+    store.noticias
       .releaseDue(releasedUpTo, now)
       .then(() => {
         releasedUpTo = now;
@@ -216,7 +218,7 @@ export async function deskPlugin(app: FastifyInstance, opts: DeskOptions): Promi
 
   app.get<{ Params: { arquivo: string } }>(`${UPLOAD_PREFIX}:arquivo`, async (request, reply) => {
     const name = request.params.arquivo;
-    const image = UPLOAD_NAME.test(name) ? await store.image(name) : null;
+    const image = UPLOAD_NAME.test(name) ? await store.images.get(name) : null;
     if (!image) {
       return reply.code(404).send({ statusCode: 404, erro: 'Imagem não encontrada.' });
     }

@@ -1,7 +1,7 @@
 import type { SessionStore } from '@fastify/session';
 import type { Session } from 'fastify';
 
-import type { DeskStore } from './store';
+import type { SessionRows } from './store/sessions';
 
 /** Default lifetime of a desk session without activity. */
 export const SESSION_MAX_AGE_MS = 8 * 3600 * 1000;
@@ -16,31 +16,31 @@ type GetCallback = (error: unknown, session?: Session | null) => void;
 export class DatabaseSessionStore implements SessionStore {
   private writes = 0;
 
-  constructor(private readonly store: DeskStore) {}
+  constructor(private readonly rows: SessionRows) {}
 
   set(sessionId: string, session: Session, callback: Callback): void {
     const expires = session.cookie?.expires
       ? new Date(session.cookie.expires)
       : new Date(Date.now() + SESSION_MAX_AGE_MS);
     const userId = typeof session.usuarioId === 'number' ? session.usuarioId : null;
-    this.store
-      .saveSession(sessionId, JSON.stringify(session), userId, expires)
+    this.rows
+      .save(sessionId, JSON.stringify(session), userId, expires)
       .then(async () => {
         // Now and then sweep the sessions that ran out.
         this.writes += 1;
-        if (this.writes % 200 === 0) await this.store.deleteExpiredSessions(new Date());
+        if (this.writes % 200 === 0) await this.rows.deleteExpired(new Date());
       })
       .then(() => callback(), callback);
   }
 
   get(sessionId: string, callback: GetCallback): void {
-    this.store
-      .session(sessionId, new Date())
+    this.rows
+      .get(sessionId, new Date())
       .then((data) => callback(null, data === null ? null : (JSON.parse(data) as Session)))
       .catch((error: unknown) => callback(error));
   }
 
   destroy(sessionId: string, callback: Callback): void {
-    this.store.deleteSession(sessionId).then(() => callback(), callback);
+    this.rows.delete(sessionId).then(() => callback(), callback);
   }
 }

@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   const db = await openDatabase(config);
   try {
     const store = new DeskStore(db);
-    const existing = await store.userByEmail(args.email);
+    const existing = await store.accounts.byEmail(args.email);
     if (existing && !args.reset) {
       throw new Error(
         `Já existe uma conta ${args.email}. Use --redefinir para gerar uma nova senha provisória.`,
@@ -78,8 +78,8 @@ async function main(): Promise<void> {
     const password = args.promptForPassword ? await askPassword() : oneTimePassword();
     const hash = await hashPassword(password);
     const cliAuthor = { email: 'linha de comando' };
-    if (existing) await store.resetPassword(existing.id, hash, cliAuthor, existing.email);
-    else await store.createUser(args.email, args.role, hash, cliAuthor);
+    if (existing) await store.accounts.resetPassword(existing.id, hash, cliAuthor, existing.email);
+    else await store.accounts.create(args.email, args.role, hash, cliAuthor);
     console.log(
       `${existing ? 'Senha redefinida' : 'Conta criada'}: ${args.email} (${existing?.role ?? args.role}) em ${db.where}`,
     );

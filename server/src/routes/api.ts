@@ -4,6 +4,7 @@ import type { ContentStore } from '../content';
 import { withOrigin } from '../content';
 import type { Db } from '../db';
 import { HttpError } from '../errors';
+import type { RatingStore } from '../ratingStore';
 import { cacheControlOf, sendCached, type CachePolicy, type ResponseCache } from '../responseCache';
 import {
   avaliacaoSchema,
@@ -30,6 +31,7 @@ export interface RouteContext {
   /** Replies kept per content version. */
   cache: ResponseCache;
   ratingLimit: RatingLimit;
+  ratings: RatingStore;
 }
 
 export interface RatingLimit {
@@ -182,8 +184,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
       },
     },
     async (request, reply) => {
-      const id = await storeRating(
-        ctx.db,
+      const id = await ctx.ratings.add(
         request.body,
         idempotencyKeyOf(request.headers['idempotency-key']),
       );
@@ -191,35 +192,4 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
       return { id };
     },
   );
-}
-
-/**
- * Stores a rating and gives its id, answering only once the commit has returned: on either
- * engine it is then on disk. With a client key, a rating already stored under it is answered
- * with its first id and nothing new is stored; the unique index decides, so two copies
- * arriving at once still make one row. The same key with another rating is refused.
- */
-async function storeRating(db: Db, rating: AvaliacaoInput, key: string | null): Promise<number> {
-  const inserted = await db.kysely
-    .insertInto('avaliacoes')
-    .values({
-      app: rating.app,
-      texto: rating.texto,
-      nota: rating.nota,
-      criada_em: new Date().toISOString(),
-      chave_idempotencia: key,
-    })
-    .onConflict((conflict) => conflict.column('chave_idempotencia').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (inserted !== undefined) return Number(inserted.id);
-  const first = await db.kysely
-    .selectFrom('avaliacoes')
-    .select(['id', 'app', 'texto', 'nota'])
-    .where('chave_idempotencia', '=', key)
-    .executeTakeFirstOrThrow();
-  if (first.app !== rating.app || first.texto !== rating.texto || first.nota !== rating.nota) {
-    throw new HttpError(422, 'Idempotency-Key já usada para outra avaliação.', 'idempotency-key');
-  }
-  return Number(first.id);
 }

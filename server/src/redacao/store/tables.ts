@@ -1,0 +1,37 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+import type { Tables } from '../../db';
+
+export type Role = 'editor' | 'admin';
+
+export type DeskTables = {
+  redacao_usuarios: {
+    id: Generated<number>;
+    email: string;
+    papel: Role;
+    senha: string;
+    trocar_senha: number;
+    ativo: number;
+    criado_em: string;
+  };
+  redacao_sessoes: { id: string; usuario_id: number | null; dados: string; expira_em: string };
+  redacao_segredos: { nome: string; valor: string };
+  redacao_retiradas: { id: number; registro: string; retirada_em: string };
+  redacao_imagens: { nome: string; tipo: string; dados: Buffer; criada_em: string };
+  redacao_registro: {
+    id: Generated<number>;
+    quando: string;
+    usuario: string;
+    acao: string;
+    alvo: string;
+    detalhe: string;
+  };
+};
+
+export type DeskDatabase = Tables & DeskTables;
+
+/** The desk's connection, or a transaction on it. */
+export type DeskQuery = Kysely<DeskDatabase> | Transaction<DeskDatabase>;
+
+export const count = (row: { n: string | number | bigint } | undefined): number =>
+  Number(row?.n ?? 0);
