@@ -6,6 +6,7 @@ import type {
   JogoRecord,
   NoticiaRecord,
 } from './seedData';
+import { clubTimeLong } from './clubTime';
 import { type Html, html, joinHtml } from './html';
 
 /** Server-rendered pages: the club's titles, the club, and one page per news item, player and match. */
@@ -222,14 +223,10 @@ function paragraphsOf(noticia: NoticiaRecord): string[] {
   }
 }
 
+/** The item's own time in words; nothing when the stored text is no time. */
 function dateText(iso: string): string {
   const ms = Date.parse(iso);
-  if (Number.isNaN(ms)) return '';
-  return new Intl.DateTimeFormat('pt-BR', {
-    dateStyle: 'long',
-    timeStyle: 'short',
-    timeZone: 'America/Sao_Paulo',
-  }).format(new Date(ms));
+  return Number.isNaN(ms) ? '' : clubTimeLong(ms);
 }
 
 export function noticiaPage(sigla: string, clube: Clube, noticia: NoticiaRecord): string {

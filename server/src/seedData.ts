@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { clubTime, isoInClubTime } from './clubTime';
+
 /**
  * Demo content as kept in server/seed/. Links inside it are paths on this server
  * ("/media/...", "/fut/<sigla>/..."); they become absolute URLs when served.
@@ -134,9 +136,6 @@ export interface SeedPartida {
 }
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
-/** The club plays in Brasília time; seed dates are written with this offset. */
-export const CLUB_OFFSET_MIN = -180;
-
 function readJson<T>(dir: string, name: string): T {
   const file = path.join(dir, name);
   try {
@@ -160,24 +159,6 @@ function requireTime(where: string, value: unknown): number {
   const ms = Date.parse(text);
   if (!/[+-]\d\d:\d\d$|Z$/.test(text) || Number.isNaN(ms)) fail(where, `data sem fuso: ${text}`);
   return ms;
-}
-
-/** ISO 8601 text in the club's offset, e.g. 2026-12-20T18:30:00-03:00. */
-export function isoInClubTime(ms: number): string {
-  const local = new Date(ms + CLUB_OFFSET_MIN * 60_000).toISOString().slice(0, 19);
-  const sign = CLUB_OFFSET_MIN < 0 ? '-' : '+';
-  const abs = Math.abs(CLUB_OFFSET_MIN);
-  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
-  const mm = String(abs % 60).padStart(2, '0');
-  return `${local}${sign}${hh}:${mm}`;
-}
-
-/** Match time as the fixture list shows it, e.g. "27/12/2026 16:00". */
-export function matchText(ms: number): string {
-  const iso = isoInClubTime(ms);
-  const [date, time] = iso.split('T');
-  const [y, m, d] = date.split('-');
-  return `${d}/${m}/${y} ${time.slice(0, 5)}`;
 }
 
 /**
@@ -265,7 +246,7 @@ export function loadSeed(seedDir: string, sigla: string, now = new Date()): Seed
     const home = clubs.get(p.mandante) ?? fail(where, `clube desconhecido: ${p.mandante}`);
     const record: JogoRecord = {
       id,
-      data: matchText(ms),
+      data: clubTime(ms),
       times: [side(where, p.mandante), side(where, p.visitante)],
       finalizado: type === 'resultado',
       estadio: p.estadio ?? home.estadio,

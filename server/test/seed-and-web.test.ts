@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 import { startServer } from '../../e2e/support/server';
 import { loadConfig } from '../src/config';
 import { contentVersion, openDatabase, seedIfEmpty } from '../src/db';
-import { loadSeed, matchText, weekShift } from '../src/seedData';
+import { clubTime } from '../src/clubTime';
+import { loadSeed, weekShift } from '../src/seedData';
 import { makeApp } from './helpers';
 
 const seedDir = loadConfig({}).seedDir;
@@ -38,7 +39,7 @@ describe('demo content', () => {
     const results = moved.jogos.filter((j) => j.tipo === 'resultado');
     assert.ok(fixtures.every((j) => matchMs(j.record.data) > now.getTime() - DAY));
     assert.ok(results.every((j) => matchMs(j.record.data) < now.getTime()));
-    assert.equal(matchText(Date.parse('2026-12-27T16:00:00-03:00')), '27/12/2026 16:00');
+    assert.equal(clubTime(Date.parse('2026-12-27T16:00:00-03:00')), '27/12/2026 16:00');
   });
 
   test('links of the content follow the configured short code', () => {

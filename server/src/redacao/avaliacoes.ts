@@ -1,8 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
-import { CLUB_OFFSET_MIN } from '../seedData';
-import { clubTime } from './clubTime';
+import { clubTime, parseClubDay } from '../clubTime';
 import { type DeskContext, sendPage } from './context';
 import { csvLine } from './csv';
 import { html } from '../html';
@@ -18,16 +17,6 @@ interface Query {
   ate?: string;
 }
 
-/** Start of a club-time day (YYYY-MM-DD) in epoch ms, or null. */
-function dayStart(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const ms = Date.UTC(y, mo - 1, d);
-  if (new Date(ms).getUTCDate() !== d || mo < 1 || mo > 12) return null;
-  return ms - CLUB_OFFSET_MIN * 60_000;
-}
-
 /** The filter of the list and of the CSV export; days are whole days in club time. */
 export function filterOf(query: Query): {
   filter: AvaliacaoFilter;
@@ -40,12 +29,12 @@ export function filterOf(query: Query): {
     else errors.nota = 'Escolha de 1 a 5 estrelas.';
   }
   if (query.de) {
-    const ms = dayStart(query.de);
+    const ms = parseClubDay(query.de);
     if (ms === null) errors.de = 'Data inválida.';
     else filter.since = new Date(ms).toISOString();
   }
   if (query.ate) {
-    const ms = dayStart(query.ate);
+    const ms = parseClubDay(query.ate);
     if (ms === null) errors.ate = 'Data inválida.';
     else filter.until = new Date(ms + 24 * 3600 * 1000 - 1).toISOString();
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clubTime } from './clubTime';
+import { clubTime } from '../clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { html } from '../html';
 import { actionButton, dataTable } from './html';

@@ -1,4 +1,4 @@
-import { CLUB_OFFSET_MIN, isoInClubTime } from '../seedData';
+import { isoInClubTime, parseClubDateTime } from '../clubTime';
 
 /** Form fields as plain texts, whether they came url-encoded or as multipart parts. */
 export type Fields = Record<string, string>;
@@ -99,26 +99,6 @@ export function optionalUrl(fields: Fields, errors: Errors, name: string): strin
     errors[name] = 'O endereço pode ter no máximo 500 caracteres.';
   }
   return value;
-}
-
-/**
- * A date and time in the club's own time: "2026-12-27T16:00" (the browser's date-time
- * field) or "27/12/2026 16:00" (typed by hand). Returns epoch milliseconds, or null.
- */
-export function parseClubDateTime(value: string): number | null {
-  const iso = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::\d{2})?$/.exec(value);
-  const br = /^(\d{1,2})\/(\d{1,2})\/(\d{4}),? (\d{1,2}):(\d{2})$/.exec(value);
-  let parts: number[];
-  if (iso) parts = [iso[1], iso[2], iso[3], iso[4], iso[5]].map(Number);
-  else if (br) parts = [br[3], br[2], br[1], br[4], br[5]].map(Number);
-  else return null;
-  const [y, mo, d, h, mi] = parts;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || y < 1900 || y > 2999)
-    return null;
-  const utc = Date.UTC(y, mo - 1, d, h, mi) - CLUB_OFFSET_MIN * 60_000;
-  // 31/02 would roll over into March: refuse dates that do not exist.
-  if (new Date(Date.UTC(y, mo - 1, d)).getUTCDate() !== d) return null;
-  return utc;
 }
 
 export function dateTime(

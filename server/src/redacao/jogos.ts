@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Adversario, JogoRecord, LadoRecord } from '../seedData';
-import { matchText } from '../seedData';
+import { clubTime } from '../clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
 import { html } from '../html';
@@ -195,7 +195,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     const build = (jogoId: number): JogoRecord => {
       const jogo: JogoRecord = {
         id: jogoId,
-        data: matchText(ms),
+        data: clubTime(ms),
         times: [sideOf(home), sideOf(away)],
         finalizado: values.placar !== '',
         estadio: values.estadio || home.estadio,

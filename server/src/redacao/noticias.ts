@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { NoticiaRecord } from '../seedData';
-import { isoInClubTime } from '../seedData';
-import { clubTime } from './clubTime';
+import { clubTime, isoInClubTime } from '../clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import {
   dateTime,
