@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { newPage } from './support/browser';
 import { appSession } from './support/session';
-import { requestedPages } from './support/requests';
+import { nextReply, requestedPages } from './support/requests';
 import { WHEEL_SPEEDS, wheelDownTo, wheelDownUntil } from './support/wheel';
 
 const session = appSession();
@@ -115,6 +115,53 @@ for (const list of [LISTS[0], LISTS[1]]) {
     await wheelDownTo(page, element, closingBanner(element), WHEEL_SPEEDS[0]);
     assert.deepEqual(asked, expected);
     assert.ok(await bannerStandsLast(element), 'the closing banner is drawn, as the last row');
+    assert.deepEqual(pageErrors, []);
+  });
+}
+
+for (const list of [LISTS[0], LISTS[1]]) {
+  test(`an outage at the ${list.name} list's end leaves it open, and it resumes once the network is back`, async () => {
+    const { page, pageErrors } = await newPage(session.browser, session.server.url);
+    const expected = await expectedPages(list);
+    // Every page from 3 on meets a dropped connection while the outage lasts.
+    let outage = true;
+    const failed: number[] = [];
+    await page.route(new RegExp(`${list.pagePath}\\?page=(\\d+)$`), (route) => {
+      const pageNumber = Number(new URL(route.request().url()).searchParams.get('page'));
+      if (outage && pageNumber >= 3) {
+        failed.push(pageNumber);
+        return route.abort('internetdisconnected');
+      }
+      return route.continue();
+    });
+    const { element, asked } = await openList(page, list);
+
+    const thirdFailed = nextReply(page, (url) => url.endsWith(`${list.pagePath}?page=3`));
+    assert.ok(await wheelDownUntil(page, element, () => asked.includes(3)));
+    await thirdFailed;
+    // The user goes on wheeling at the bottom for a while: each turn may skip one more page,
+    // but the list never runs through to its end on its own.
+    await wheelDownUntil(page, element, () => false, WHEEL_SPEEDS[0], 4);
+    assert.equal(await closingBanner(element).count(), 0, 'no closing banner during the outage');
+    assert.ok(!asked.includes(10), `pages asked during the outage: ${asked.join(', ')}`);
+
+    outage = false;
+    const resumed = page.waitForResponse(
+      (r) => r.url().includes(`${list.pagePath}?page=`) && r.ok(),
+    );
+    await wheelDownUntil(page, element, () => false, WHEEL_SPEEDS[0], 1);
+    await resumed;
+    assert.ok(await wheelDownTo(page, element, closingBanner(element)));
+    assert.ok(await bannerStandsLast(element), 'the closing banner is drawn, as the last row');
+    // Every page was asked for once at most, in order, up to the real end: the first empty
+    // page that did get through, or page 10.
+    assert.deepEqual(
+      asked,
+      [...new Set(asked)].sort((a, b) => a - b),
+    );
+    let end = expected.at(-1)!;
+    while (failed.includes(end) && end < 10) end += 1;
+    assert.equal(asked.at(-1), end);
     assert.deepEqual(pageErrors, []);
   });
 }

@@ -1,4 +1,9 @@
-import { createPagedList, type PagedListOptions, type PagedListState } from './pagedList';
+import {
+  RETRY_DELAYS_MS,
+  createPagedList,
+  type PagedListOptions,
+  type PagedListState,
+} from './pagedList';
 import { NO_MORE_DATA } from './records';
 import { isNearEnd } from './usePagedList';
 
@@ -14,6 +19,10 @@ const flush = async () => {
   for (let n = 0; n < 4; n += 1) await Promise.resolve();
 };
 
+// A failed page leaves a retry pending; a list that is detached lets it go.
+const created: { detach: () => void }[] = [];
+afterEach(() => created.splice(0).forEach((paging) => paging.detach()));
+
 function setup(
   fetchPage: (page: number) => Promise<unknown>,
   options: Partial<PagedListOptions<Item>> = {},
@@ -27,6 +36,7 @@ function setup(
     log,
     ...options,
   });
+  created.push(paging);
   return { paging, states, log };
 }
 
@@ -192,10 +202,23 @@ describe('while the end of the list is within reach', () => {
       [1, 2],
     ],
     [
-      'a page failed: the one after it is asked for without any scrolling',
+      // The list re-measuring itself (the footer spinner going away) is not the user.
+      'a page failed: nothing more until the user moves',
       async (paging, answer) => {
         paging.setNearEnd(true);
         await answer(2, 'fail');
+        paging.setNearEnd(true);
+        paging.loadMore();
+      },
+      [1, 2],
+    ],
+    [
+      'a page failed, then the user moved towards the end: the page after it',
+      async (paging, answer) => {
+        paging.setNearEnd(true);
+        await answer(2, 'fail');
+        paging.resume();
+        paging.setNearEnd(true);
       },
       [1, 2, 3],
     ],
@@ -212,6 +235,63 @@ describe('while the end of the list is within reach', () => {
     const { paging, answer, asked: pages } = await shown();
     await act(paging, answer);
     expect(pages()).toEqual(asked);
+  });
+
+  describe('after failures, with the user idle at the end', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const waitRetry = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+    };
+
+    it('retries after growing pauses, one page a try, then waits for the user', async () => {
+      const { paging, answer, asked } = await shown();
+      paging.setNearEnd(true);
+      await answer(2, 'fail');
+      await waitRetry(RETRY_DELAYS_MS[0]! - 1);
+      expect(asked()).toEqual([1, 2]);
+      await waitRetry(1);
+      expect(asked()).toEqual([1, 2, 3]);
+      await answer(3, 'fail');
+      await waitRetry(RETRY_DELAYS_MS[1]!);
+      await answer(4, 'fail');
+      await waitRetry(RETRY_DELAYS_MS[2]!);
+      await answer(5, 'fail');
+      await waitRetry(60_000);
+      // A long outage costs a few pages, never the whole list.
+      expect(asked()).toEqual([1, 2, 3, 4, 5]);
+      expect(paging.getState()).toMatchObject({ ended: false, nextPage: 6 });
+      paging.resume();
+      paging.setNearEnd(true);
+      await answer(6, 'page');
+      expect(ids(paging.getState().rows)).toEqual([11, 12, 61, 62]);
+    });
+
+    it('a page that lands starts the pauses over; a retry out of reach asks for nothing', async () => {
+      const { paging, answer, asked } = await shown();
+      paging.setNearEnd(true);
+      await answer(2, 'fail');
+      await waitRetry(RETRY_DELAYS_MS[0]!);
+      await answer(3, 'page');
+      paging.setNearEnd(true);
+      await answer(4, 'fail');
+      paging.setNearEnd(false);
+      await waitRetry(RETRY_DELAYS_MS[0]!);
+      expect(asked()).toEqual([1, 2, 3, 4]);
+      // Released by the pause: reaching the end again asks at once.
+      paging.setNearEnd(true);
+      expect(asked()).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('a screen that is gone retries nothing', async () => {
+      const { paging, answer, asked } = await shown();
+      paging.setNearEnd(true);
+      await answer(2, 'fail');
+      paging.detach();
+      await waitRetry(60_000);
+      expect(asked()).toEqual([1, 2]);
+    });
   });
 
   it('past page 10 closes the list instead of asking for page 11', async () => {

@@ -5,6 +5,14 @@ import { NO_MORE_DATA, isNoMoreData, type NoMoreData } from './records';
 /** Pages asked for between two reloads; the next end-reached closes the list with the marker. */
 export const PAGE_LIMIT = 10;
 
+/**
+ * After a failed page the list waits for the user (a scroll towards the end, a resize) before it
+ * asks again; while the end stays in reach and the user does nothing, it tries again after these
+ * pauses, one page each, and then waits for the user alone. Each try skips the page that failed,
+ * so a short outage costs a few pages at most instead of running through to the page limit.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000];
+
 export interface PagedListState<Row> {
   /** A page request started by this list is under way. */
   loading: boolean;
@@ -34,7 +42,10 @@ export interface PagedListOptions<Item> {
 
 export interface PagedList<Row> {
   getState(): PagedListState<Row>;
-  /** End of the list reached: the next page, or the marker once the limit is passed. */
+  /**
+   * End of the list reached: the next page, or the marker once the limit is passed. After a
+   * failed request nothing, until `resume` or the next retry.
+   */
   loadMore(): void;
   /** The list gained focus: page 1 replaces whatever was loaded. */
   reload(): void;
@@ -42,9 +53,12 @@ export interface PagedList<Row> {
   refresh(): void;
   /**
    * Where the visible end of the list stands, as the list last measured it: within the
-   * end-reached threshold or not. While it is, an idle list that has not ended keeps loading.
+   * end-reached threshold or not. While it is, an idle list that has not ended keeps loading,
+   * unless its last request failed: then it waits for `resume` or the next retry.
    */
   setNearEnd(near: boolean): void;
+  /** The user moved the list towards its end or resized it: a list held by a failure may ask again. */
+  resume(): void;
   /** Replies that arrive while detached are dropped (the screen is gone). */
   attach(): void;
   detach(): void;
@@ -75,6 +89,31 @@ export function createPagedList<Item>({
   let state: State = initialPagedListState<Row>();
   let attached = true;
   let nearEnd = false;
+  /** The last request failed: only the user or a retry asks again. */
+  let held = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function stopRetry() {
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+
+  function scheduleRetry() {
+    stopRetry();
+    const delay = RETRY_DELAYS_MS[failures - 1];
+    if (!held || delay === undefined) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      held = false;
+      if (nearEnd) loadMore();
+    }, delay);
+  }
+
+  function release() {
+    held = false;
+    stopRetry();
+  }
 
   function update(patch: Partial<State>) {
     if (!attached) return;
@@ -89,10 +128,24 @@ export function createPagedList<Item>({
    * is known only once the list has measured them; it reports that through setNearEnd.
    */
   function settle(patch: Partial<State>) {
+    failures = 0;
+    release();
     const rowsBefore = state.rows;
     update({ ...patch, loading: false });
     if (state.rows !== rowsBefore) nearEnd = false;
     else if (nearEnd) loadMore();
+  }
+
+  /**
+   * A request failed. Handing on to the next page at once, as after a success, would run
+   * through every page left within milliseconds while the network is down and close the list
+   * on pages that were never seen; instead the list waits for the user or the next retry.
+   */
+  function settleFailed() {
+    failures += 1;
+    held = true;
+    update({ loading: false });
+    scheduleRetry();
   }
 
   // The rows hold at most one marker, always last.
@@ -108,7 +161,7 @@ export function createPagedList<Item>({
         const items = readPage(reply);
         if (items === null) {
           log(...describeUnreadable(page, reply));
-          settle({});
+          settleFailed();
           return;
         }
         settle(onItems(items));
@@ -116,7 +169,7 @@ export function createPagedList<Item>({
       (error: unknown) => {
         if (!attached) return;
         log(...describeFailure(page, error));
-        settle({});
+        settleFailed();
       },
     );
   }
@@ -126,7 +179,7 @@ export function createPagedList<Item>({
     // its way the limit is already passed. Closing the list then would put the marker
     // before page 10 and lose it when page 10 arrives (its reply goes onto the rows of its
     // own request); the list closes on the next end-reached instead.
-    if (state.loading) return;
+    if (state.loading || held) return;
     if (state.nextPage > PAGE_LIMIT) {
       if (!state.ended) {
         onLimitReached?.();
@@ -169,11 +222,17 @@ export function createPagedList<Item>({
       if (near) loadMore();
     },
 
+    resume() {
+      release();
+    },
+
     attach() {
       attached = true;
+      scheduleRetry();
     },
     detach() {
       attached = false;
+      stopRetry();
     },
   };
 }

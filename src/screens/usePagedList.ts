@@ -9,6 +9,7 @@ import {
   type PagedListState,
   type PagedRow,
 } from './pagedList';
+import { wheelDownProps } from './wheelDown';
 
 /** The list asks for more when less than this share of its visible height is left below. */
 export const END_REACHED_THRESHOLD = 0.2;
@@ -44,20 +45,32 @@ export interface PagedListProps {
  * waits at the bottom, none comes and paging would stall with nothing on screen to say so.
  * So the list reports its own position after every scroll, resize and content change, and
  * the paging rules load whenever the end is within reach.
+ *
+ * After a failed page only the user may ask again straight away: a scroll that moves towards
+ * the end, a wheel turned downwards, or a new visible height. Content changes (the footer spinner going away) and the
+ * browser pulling the offset back as the content shrinks are the list's own doing, not a
+ * request for more.
  */
 function createListProps(list: PagedList<unknown>): PagedListProps {
   const metrics: ScrollMetrics = { offset: 0, visibleLength: 0, contentLength: 0 };
   const report = () => list.setNearEnd(isNearEnd(metrics));
   return {
+    ...wheelDownProps(() => {
+      list.resume();
+      report();
+    }),
     onEndReached: () => list.loadMore(),
     onEndReachedThreshold: END_REACHED_THRESHOLD,
     onScroll: ({ nativeEvent }) => {
-      metrics.offset = nativeEvent.contentOffset.y;
+      const offset = nativeEvent.contentOffset.y;
+      if (offset > metrics.offset) list.resume();
+      metrics.offset = offset;
       metrics.visibleLength = nativeEvent.layoutMeasurement.height;
       metrics.contentLength = nativeEvent.contentSize.height;
       report();
     },
     onLayout: ({ nativeEvent }) => {
+      if (nativeEvent.layout.height !== metrics.visibleLength) list.resume();
       metrics.visibleLength = nativeEvent.layout.height;
       report();
     },

@@ -36,6 +36,19 @@ async function endReached() {
   await flush();
 }
 
+/** The user scrolls the list to `y`, its end in reach (the content ends 100 below the view). */
+async function scrollTo(y: number) {
+  const layoutMeasurement = { width: 400, height: 600 };
+  fireEvent.scroll(screen.getByTestId('lista-noticias'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: y + 700 },
+      layoutMeasurement,
+    },
+  });
+  await flush();
+}
+
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -101,7 +114,11 @@ describe('paging', () => {
     await endReached();
     expect(rowKeys()).toEqual(['101', '102', '201', '202']);
     expect(log).toHaveBeenCalledWith(new Error('TIMEOUT'));
+    // The list's own end-reached (its footer went away) is no reason to try again at once...
     await endReached();
+    expect(requestedPages()).toEqual([1, 2, 3]);
+    // ...the user scrolling on towards the end is.
+    await scrollTo(400);
     expect(requestedPages()).toEqual([1, 2, 3, 4]);
     expect(rowKeys()).toEqual(['101', '102', '201', '202', '401', '402']);
   });

@@ -175,7 +175,8 @@ describe('TabelaScreen paging', () => {
       expect.stringContaining('página 3'),
       new Error('TIMEOUT'),
     );
-    await reachEnd();
+    // The user scrolls on: the page after the failed one.
+    await act(async () => scrollToEnd());
     expect(requestedPages(mockCalendario)).toEqual([1, 2, 3, 4]);
     expect(jogoRow(4)).toBeTruthy();
   });
