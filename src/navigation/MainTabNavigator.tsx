@@ -15,13 +15,15 @@ const TabelaPanel = asTabPanel(screens.TabelaNavigator, TabelaStack);
 const ResultadosPanel = asTabPanel(screens.ResultadosNavigator, ResultadosStack);
 
 const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (props) => (
-  <TabBar state={props.state} navigation={props.navigation} />
+  <TabBar state={props.state} navigation={props.navigation} insets={props.insets} />
 );
 
 export function MainTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName={screens.HomeNavigator}
+      // The system back at a tab's root goes to Home; at Home it leaves the app.
+      backBehavior="initialRoute"
       tabBar={renderTabBar}
       screenOptions={{ headerShown: false }}
     >

@@ -31,7 +31,11 @@ export function tabKeyTarget(key: string, from: number, count: number): number |
  * with the pressed tab alone, so that tab is built afresh at its root and every
  * other tab forgets its history.
  */
-export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+export function TabBar({
+  state,
+  navigation,
+  insets,
+}: Pick<BottomTabBarProps, 'state' | 'navigation'> & Partial<Pick<BottomTabBarProps, 'insets'>>) {
   const activeIndex = state.index;
 
   const press = (button: TabBarButton) => {
@@ -64,7 +68,20 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
   };
 
   return (
-    <View role="navigation" aria-label="Seções do app">
+    // The row keeps its 60 for the buttons; below it, in the bar's colour, the strip the system
+    // draws over (Android's navigation bar edge to edge, the iPhone's home indicator).
+    <View
+      role="navigation"
+      aria-label="Seções do app"
+      style={[
+        styles.frame,
+        {
+          paddingBottom: insets?.bottom ?? 0,
+          paddingLeft: insets?.left ?? 0,
+          paddingRight: insets?.right ?? 0,
+        },
+      ]}
+    >
       <View style={styles.bar} accessibilityRole="tablist" aria-label="Seções do app">
         {tabBarButtons.map((button, index) => {
           const active = index === activeIndex;
@@ -103,11 +120,11 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
 }
 
 const styles = StyleSheet.create({
+  frame: { backgroundColor: theme.tabMenuBack },
   bar: {
     flexDirection: 'row',
     height: 60,
     alignItems: 'center',
-    backgroundColor: theme.tabMenuBack,
     overflow: 'visible',
   },
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import BackHandler, { pressSystemBack } from '../test-utils/backHandlerDouble';
 import { DrawerRoot } from './DrawerRoot';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('../test-utils/backHandlerDouble'),
+);
 
 const mockMounts: Record<string, number> = {};
 
@@ -152,5 +157,51 @@ describe('navigation shell', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir menu' }));
     expect(screen.getByText('Torcidex')).toBeTruthy();
     expect(screen.getAllByText('Tarvento').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the system back', () => {
+  const back = async () => {
+    await act(async () => pressSystemBack());
+  };
+
+  it('pops a pushed screen, then goes from a tab root to Home, then leaves the app', async () => {
+    renderShell();
+    pressTab('Notícias');
+    fireEvent.press(await screen.findByText('open article'));
+    await screen.findByText(/^article screen/);
+
+    await back();
+    expect(await screen.findByText(/^news list screen/)).toBeTruthy();
+    await back();
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+    await back();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['Elenco', 'Tabela', 'Resultados'])('at the root of %s goes to Home', async (tab) => {
+    renderShell();
+    await screen.findByText(/^home screen/);
+    pressTab(tab);
+    expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    await back();
+    expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('on a screen pushed on Home pops it; with the drawer open closes the drawer first', async () => {
+    renderShell();
+    fireEvent.press(await screen.findByText('open results'));
+    await screen.findByText('fixtures screen {"resultados":true}');
+    await back();
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    await back();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+    await back();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
 });

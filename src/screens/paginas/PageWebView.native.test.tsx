@@ -1,7 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import BackHandler, { pressSystemBack } from '../../test-utils/backHandlerDouble';
 import {
   failLoading,
   finishLoading,
@@ -12,6 +14,10 @@ import {
 } from '../../test-utils/webViewDouble';
 import { PageWebView } from './PageWebView';
 import type { PageWebViewProps } from './pageWebViewTypes';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('../../test-utils/backHandlerDouble'),
+);
 
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -143,5 +149,58 @@ describe('PageWebView (native)', () => {
   it('keeps the message channel closed when nobody listens', () => {
     renderPage();
     expect(nativeView().props.messagingEnabled).toBe(false);
+  });
+
+  describe('the system back', () => {
+    const commands = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent')
+      .Commands as { goBack?: jest.Mock };
+    beforeEach(() => {
+      commands.goBack = jest.fn();
+    });
+    const loaded = (url: string, canGoBack: boolean) =>
+      act(() => {
+        nativeView().props.onLoadingFinish({
+          nativeEvent: { url, loading: false, title: 'Página', canGoBack, canGoForward: false },
+        });
+      });
+
+    // The native view needs an instance for its commands to go to.
+    const nodeMock = { createNodeMock: () => ({}) };
+
+    it('goes back in the page history first, and leaves once at its first page', () => {
+      render(
+        <PageWebView
+          url={PAGE}
+          title="Página do clube"
+          renderLoading={() => <Text>loading page</Text>}
+        />,
+        nodeMock,
+      );
+      loaded(PAGE, false);
+      loaded('https://clube.example/fut/trv/historia.html', true);
+      act(() => pressSystemBack());
+      expect(commands.goBack).toHaveBeenCalledTimes(1);
+      expect(BackHandler.exitApp).not.toHaveBeenCalled();
+      loaded(PAGE, false);
+      act(() => pressSystemBack());
+      expect(commands.goBack).toHaveBeenCalledTimes(1);
+      expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves back to the drawer while it is open', () => {
+      render(
+        <DrawerStatusContext.Provider value="open">
+          <PageWebView
+            url={PAGE}
+            title="Página do clube"
+            renderLoading={() => <Text>loading page</Text>}
+          />
+        </DrawerStatusContext.Provider>,
+        nodeMock,
+      );
+      loaded('https://clube.example/fut/trv/historia.html', true);
+      act(() => pressSystemBack());
+      expect(commands.goBack).not.toHaveBeenCalled();
+    });
   });
 });

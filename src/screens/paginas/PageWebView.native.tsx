@@ -1,7 +1,10 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
+  WebViewNavigation,
   ShouldStartLoadRequest,
   WebViewError,
   WebViewErrorEvent,
@@ -30,6 +33,30 @@ function toLoadError(nativeEvent: WebViewError): PageLoadError {
   };
 }
 
+/**
+ * Android's back goes first through the page's own history, as in a browser; only on the
+ * first page of it does back leave the screen. Not while another screen covers this one or
+ * the drawer is open: those take back as they always do.
+ */
+function usePageHistoryBack(view: React.RefObject<WebView | null>) {
+  const navigation = useContext(NavigationContext);
+  const drawerStatus = useContext(DrawerStatusContext);
+  const canGoBack = useRef(false);
+  const drawerOpen = drawerStatus === 'open';
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current || drawerOpen) return false;
+      if (navigation && !navigation.isFocused()) return false;
+      view.current?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, view, drawerOpen]);
+  return useCallback((state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  }, []);
+}
+
 /** Native layer: the page in the platform's web view, confined to web addresses. */
 export function PageWebView({
   url,
@@ -42,6 +69,8 @@ export function PageWebView({
   // A window the page opens is shown in this same view, under the same rule.
   const [openedUrl, setOpenedUrl] = useState<string | null>(null);
   const [lastError, setLastError] = useState<PageLoadError | null>(null);
+  const view = useRef<WebView>(null);
+  const followHistory = usePageHistoryBack(view);
 
   const shouldStart = useCallback((request: ShouldStartLoadRequest) => {
     if (mayLoadInView(request.url)) return true;
@@ -102,7 +131,9 @@ export function PageWebView({
 
   return (
     <WebView
+      ref={view}
       source={{ uri: address }}
+      onNavigationStateChange={followHistory}
       style={styles.page}
       accessibilityLabel={title}
       originWhitelist={EVERY_ADDRESS}
