@@ -126,16 +126,19 @@ const replies = (ok: Schema) => ({ 200: ok, '4xx': errorReply });
 /** The club's code in every address of the API and of the pages; its value is the scope's check. */
 const sigla: Schema = { type: 'string' };
 
-/** `?page=N` of the paged lists: absent means 1, anything but a positive integer is refused. */
+/**
+ * The page a paged list is asked for, by the API (`?page=`) and the desk (`?pagina=`) alike:
+ * absent means 1, anything but a positive integer is refused.
+ */
+export const pageNumber = (name: string): Schema => ({
+  type: 'string',
+  pattern: '^[1-9][0-9]{0,15}$',
+  erro: `${name} deve ser um inteiro positivo.`,
+});
+
 const paged = (items: Schema) => ({
   params: object({ sigla }),
-  querystring: object({
-    page: {
-      type: 'string',
-      pattern: '^[1-9][0-9]{0,15}$',
-      erro: 'page deve ser um inteiro positivo.',
-    },
-  }),
+  querystring: object({ page: pageNumber('page') }),
   response: replies(listOf(items)),
 });
 

@@ -690,3 +690,18 @@ test('the audit log names who changed what', async () => {
   );
   assert.match(log.body, /admin@clube\.com<\/td><td>conta desativada<\/td><td>saiu@clube\.com/);
 });
+
+test('desk lists take ?pagina= by the API rule: junk is refused, not read as page 1', async () => {
+  const admin = new DeskClient(t.app);
+  await admin.login('admin@clube.com');
+  for (const list of ['/redacao/noticias', '/redacao/avaliacoes?nota=1', '/redacao/registro']) {
+    const at = (pagina: string) => `${list}${list.includes('?') ? '&' : '?'}pagina=${pagina}`;
+    for (const pagina of ['0', '-1', 'abc', '1.5', '', '01', '2&pagina=3']) {
+      const reply = await admin.get(at(pagina));
+      assert.equal(reply.statusCode, 400, at(pagina));
+      assert.match(reply.body, /Pedido inválido/);
+    }
+    assert.equal((await admin.get(at('2'))).statusCode, 200, at('2'));
+    assert.match((await admin.get(at('999999999'))).body, /Página 100001 de \d+</);
+  }
+});

@@ -5,8 +5,9 @@ import { clubTime, parseClubDay } from '../clubTime';
 import { type DeskContext, sendPage } from './context';
 import { csvLine } from './csv';
 import { html } from '../html';
+import { object } from '../schemas';
 import { dataTable, errorSummary, field, select } from './html';
-import { pageParam, pager } from './pagination';
+import { pagedQuery, pageParam, pager } from './pagination';
 import type { AvaliacaoFilter } from './store';
 
 const PER_PAGE = 50;
@@ -44,6 +45,11 @@ export function filterOf(query: Query): {
   return { filter, errors };
 }
 
+/** One value each, as the filter form sends them. */
+const FILTERS = { nota: { type: 'string' }, de: { type: 'string' }, ate: { type: 'string' } };
+const listQuery = { schema: pagedQuery(FILTERS) };
+const csvQuery = { schema: { querystring: object(FILTERS) } };
+
 function queryText(query: Query): string {
   const params = new URLSearchParams();
   for (const key of ['nota', 'de', 'ate'] as const) {
@@ -55,7 +61,7 @@ function queryText(query: Query): string {
 export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store } = ctx;
 
-  app.get<{ Querystring: Query }>('/avaliacoes', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/avaliacoes', listQuery, async (request, reply) => {
     const query = request.query;
     const { filter, errors } = filterOf(query);
     const ok = Object.keys(errors).length === 0;
@@ -101,7 +107,7 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
     });
   });
 
-  app.get<{ Querystring: Query }>('/avaliacoes.csv', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/avaliacoes.csv', csvQuery, async (request, reply) => {
     const { filter, errors } = filterOf(request.query);
     if (Object.keys(errors).length > 0)
       return reply.redirect(`/redacao/avaliacoes?${queryText(request.query)}`, 303);

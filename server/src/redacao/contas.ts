@@ -4,7 +4,7 @@ import { clubTime } from '../clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { html } from '../html';
 import { actionButton, dataTable } from './html';
-import { pageParam, pager } from './pagination';
+import { pagedQuery, pageParam, pager } from './pagination';
 
 const PER_PAGE = 50;
 
@@ -78,7 +78,7 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     });
   }
 
-  app.get('/registro', admin, async (request, reply) => {
+  app.get('/registro', { ...admin, schema: pagedQuery() }, async (request, reply) => {
     const page = pageParam(request.query);
     const total = await store.auditLog.count();
     return sendPage(request, reply, {

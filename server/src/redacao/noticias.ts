@@ -23,7 +23,7 @@ import {
   uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
-import { pageParam, pager } from './pagination';
+import { pagedQuery, pageParam, pager } from './pagination';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { NoticiaState } from './store';
 
@@ -85,7 +85,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     return id === null ? null : store.noticias.get(id, new Date().toISOString());
   };
 
-  app.get('/noticias', async (request, reply) => {
+  app.get('/noticias', { schema: pagedQuery() }, async (request, reply) => {
     const page = pageParam(request.query);
     const now = new Date().toISOString();
     const total = await store.noticias.count();

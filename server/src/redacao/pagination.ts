@@ -1,9 +1,18 @@
 import { html } from '../html';
+import { object, pageNumber, type Schema } from '../schemas';
 
-/** `?pagina=N`, 1 when absent or unreadable. */
+/** Past this, a list is simply empty; it keeps OFFSET arithmetic small. */
+const MAX_PAGE = 100_000;
+
+/** The query of a desk list: `?pagina=N` by the API's paging rule, and the list's filters. */
+export function pagedQuery(filters: Record<string, Schema> = {}) {
+  return { querystring: object({ pagina: pageNumber('pagina'), ...filters }) };
+}
+
+/** `?pagina=N` as checked by `pagedQuery`; absent, the first page. */
 export function pageParam(query: unknown): number {
   const raw = (query as { pagina?: string } | undefined)?.pagina;
-  return typeof raw === 'string' && /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : 1;
+  return raw === undefined ? 1 : Math.min(Number(raw), MAX_PAGE + 1);
 }
 
 /** Links to the pages before and after this one; `query` carries a list's filters along. */
