@@ -3,7 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { theme } from '../src/theme';
 import { newPage, screenshot, type CollectedPage } from './support/browser';
+import { pixelsNear } from './support/pixels';
 import { E2E_PORT } from './support/server';
 import { appSession } from './support/session';
 
@@ -100,6 +102,41 @@ describe('web page screens', () => {
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 
+  for (const [tile, address] of [
+    ['Títulos', '**/fut/trv/titulos.html'],
+    ['Clube', '**/fut/trv/time.html'],
+  ]) {
+    test(`${tile}: while the page loads, its spinner stands out from what is behind it`, async () => {
+      const collected = await newPage(session.browser, session.server.url);
+      const { page } = collected;
+      // The page is held back, so the loading view stays as long as the check needs.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(address, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await openFromHome(page, tile);
+      const spinner = page.getByRole('progressbar', { name: 'Carregando' });
+      await spinner.waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `paginas-${tile === 'Clube' ? 'clube' : 'titulos'}-carregando`);
+      const box = await spinner.boundingBox();
+      assert.ok(box, 'the spinner is on screen');
+      const [spinnerPixels, behindPixels] = await pixelsNear(page, box, [
+        theme.loadingIndicator,
+        theme.background,
+      ]);
+      // The spinner's arc in its own colour, on a ground of the screens' colour around it.
+      const area = box.width * box.height;
+      assert.ok(spinnerPixels >= area * 0.03, `spinner pixels: ${spinnerPixels} of ${area}`);
+      assert.ok(behindPixels >= area * 0.2, `pixels behind it: ${behindPixels} of ${area}`);
+      release();
+      await spinner.waitFor({ state: 'detached' });
+      assert.deepEqual(collected.pageErrors.map(String), []);
+    });
+  }
+
   test('a titles page that cannot be reached: one log line and the view’s own error display', async () => {
     const collected = await newPage(session.browser, session.server.url);
     const { page } = collected;
@@ -109,6 +146,10 @@ describe('web page screens', () => {
       .getByRole('alert')
       .filter({ hasText: 'Não foi possível carregar a página' })
       .waitFor();
+    // What to do, in Portuguese; the browser's wording and the code go to the log only.
+    const alertText = await page.getByRole('alert').innerText();
+    assert.match(alertText, /Verifique sua conexão com a internet/);
+    assert.doesNotMatch(alertText, /TypeError|Failed|-1/);
     await page.waitForTimeout(500);
     assert.equal(collected.console.filter((line) => line === 'log: WebView onError ').length, 1);
     assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());

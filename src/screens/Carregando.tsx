@@ -30,7 +30,8 @@ export function Carregando({
   accessibilityLabel = 'Carregando',
 }: CarregandoProps) {
   const line = typeof text === 'string' && text !== '' ? text : DEFAULT_TEXT;
-  const spinnerColor = typeof color === 'string' && color !== '' ? color : theme.loadingIndicator;
+  const ownColor = typeof color === 'string' && color !== '';
+  const spinnerColor = ownColor ? color : theme.loadingIndicator;
   return (
     <View
       // The minimum height comes last so that the caller's style cannot shrink the box.
@@ -40,7 +41,9 @@ export function Carregando({
       accessible
     >
       {/* The box above is the one progress bar screen readers meet. */}
-      <ActivityIndicator size="large" color={spinnerColor} aria-hidden />
+      <View style={ownColor ? undefined : styles.disc}>
+        <ActivityIndicator size="large" color={spinnerColor} aria-hidden />
+      </View>
       {showText ? <Text style={styles.text}>{line}</Text> : null}
     </View>
   );
@@ -50,5 +53,11 @@ const styles = StyleSheet.create({
   box: { justifyContent: 'center', alignItems: 'center' },
   withText: { minHeight: 60 },
   withoutText: { minHeight: 30 },
+  /*
+   * The standard spinner is white, made for the app's red screens; the web pages' cover and the
+   * rating dialog are white. On a disc of the screens' own colour it shows on both, and on the
+   * red screens the disc does not show at all.
+   */
+  disc: { padding: 6, borderRadius: 30, backgroundColor: theme.background },
   text: { fontSize: 15, color: theme.primary, textAlign: 'center' },
 });
