@@ -117,8 +117,14 @@ describe('PageWebView (native)', () => {
     failLoading(failure);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError).toHaveBeenCalledWith(failure);
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      /Não foi possível carregar a página.*NSURLErrorDomain · -1009 · Sem conexão/,
+    // The user reads what to do; the platform's code and wording go to the log.
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(
+      /Não foi possível carregar a página.*Verifique sua conexão com a internet/,
+    );
+    expect(alert).not.toHaveTextContent(/NSURLErrorDomain|-1009/);
+    expect(log).toHaveBeenCalledWith(
+      '[PageWebView] ' + PAGE + ': NSURLErrorDomain · -1009 · Sem conexão',
     );
   });
 
