@@ -31,8 +31,9 @@ export interface ServerConfig {
    */
   allowedHosts: string[] | null;
   /**
-   * Time a client gets to send a whole request (headers and body). With the deadline check
-   * every half second, a slow client is cut within 10 s of its first byte.
+   * Time a client gets to send a whole request (headers and body). Node looks at the deadlines
+   * every quarter of this time, at most once a second (see buildApp): with the default 8 s, a
+   * slow client is cut within 9 s of its first byte.
    */
   requestTimeoutMs: number;
   /** Idle time after which a silent connection is closed. */
@@ -50,21 +51,67 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>;
 
-function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} deve ser um inteiro entre ${min} e ${max} (recebido: ${raw})`);
-  }
-  return value;
-}
+/** Reads one setting's raw text (undefined when unset); `name` is the variable, for refusals. */
+type Read<T> = (raw: string | undefined, name: string) => T;
 
-function publicUrlSetting(raw: string | undefined): string | null {
-  if (raw === undefined || raw.trim() === '') return null;
+const isBlank = (raw: string | undefined): raw is undefined =>
+  raw === undefined || raw.trim() === '';
+
+/** Trimmed text; `fallback` when unset or blank. */
+const text =
+  (fallback: string): Read<string> =>
+  (raw) =>
+    isBlank(raw) ? fallback : raw.trim();
+
+/** An absolute path; a relative one is taken from `from` (the working folder by default). */
+const pathSetting =
+  (fallback: string, from = '.'): Read<string> =>
+  (raw, name) =>
+    path.resolve(from, text(fallback)(raw, name));
+
+const integer =
+  (fallback: number, min: number, max: number): Read<number> =>
+  (raw, name) => {
+    if (isBlank(raw)) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new Error(`${name} deve ser um inteiro entre ${min} e ${max} (recebido: ${raw})`);
+    }
+    return value;
+  };
+
+/** `null` when unset or blank, else `parse` of the trimmed text. */
+const optional =
+  <T>(parse: (value: string, raw: string) => T): Read<T | null> =>
+  (raw) =>
+    isBlank(raw) ? null : parse(raw.trim(), raw);
+
+/** A comma-separated list, its entries trimmed, empty ones dropped. */
+const list =
+  <T = string>(check: (entry: string) => T = (entry) => entry as T): Read<T[]> =>
+  (raw) =>
+    (raw ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map(check);
+
+/** A value no variable changes. */
+const fixed =
+  <T>(value: T): Read<T> =>
+  () =>
+    value;
+
+const sigla: Read<string> = (raw) => {
+  const value = (raw ?? 'trv').trim().toLowerCase();
+  if (!/^[a-z0-9]{2,10}$/.test(value)) throw new Error(`SIGLA inválida: ${raw}`);
+  return value;
+};
+
+const publicUrl = optional((value, raw) => {
   let parsed: URL;
   try {
-    parsed = new URL(raw.trim());
+    parsed = new URL(value);
   } catch {
     throw new Error(`PUBLIC_URL inválida: ${raw}`);
   }
@@ -72,94 +119,84 @@ function publicUrlSetting(raw: string | undefined): string | null {
     throw new Error(`PUBLIC_URL deve usar http ou https: ${raw}`);
   }
   return parsed.origin;
-}
+});
 
-function databaseUrlSetting(raw: string | undefined): string | null {
-  if (raw === undefined || raw.trim() === '') return null;
-  const value = raw.trim();
+const databaseUrl = optional((value) => {
   if (!/^postgres(ql)?:\/\//i.test(value)) {
     throw new Error(
       'DATABASE_URL deve começar com postgres:// (para SQLite, use DATABASE com o caminho do arquivo)',
     );
   }
   return value;
-}
+});
 
-function trustProxySetting(raw: string | undefined): string[] | false {
-  if (raw === undefined || raw.trim() === '') return false;
-  const list = raw
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  for (const entry of list) {
-    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry)) {
-      throw new Error(`TRUST_PROXY aceita endereços IP ou redes (CIDR): ${entry}`);
-    }
+const proxies = list((entry) => {
+  if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry)) {
+    throw new Error(`TRUST_PROXY aceita endereços IP ou redes (CIDR): ${entry}`);
   }
-  return list;
-}
+  return entry;
+});
+/** Unset or blank: forwarded headers are believed from nobody. */
+const trustProxy: Read<string[] | false> = (raw, name) =>
+  isBlank(raw) ? false : proxies(raw, name);
 
-function allowedHostsSetting(raw: string | undefined): string[] | null {
-  if (raw === undefined || raw.trim() === '') return null;
-  return raw
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '')
-    .map((host) => {
-      if (!/^([a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])(:\d{1,5})?$/.test(host)) {
-        throw new Error(`ALLOWED_HOSTS tem um nome inválido: ${host}`);
-      }
-      return host;
-    });
-}
+const allowedHosts = optional((value) =>
+  list((entry) => {
+    const host = entry.toLowerCase();
+    if (!/^([a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])(:\d{1,5})?$/.test(host)) {
+      throw new Error(`ALLOWED_HOSTS tem um nome inválido: ${host}`);
+    }
+    return host;
+  })(value, 'ALLOWED_HOSTS'),
+);
 
-function corsSetting(raw: string | undefined): string[] | null {
-  if (raw === undefined || raw.trim() === '') return null;
-  return raw
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '')
-    .map((origin) => {
-      if (origin === '*') return origin;
-      try {
-        return new URL(origin).origin;
-      } catch {
-        throw new Error(`CORS_ORIGINS tem uma origem inválida: ${origin}`);
-      }
-    });
-}
+const corsOrigins = optional((value) =>
+  list((origin) => {
+    if (origin === '*') return origin;
+    try {
+      return new URL(origin).origin;
+    } catch {
+      throw new Error(`CORS_ORIGINS tem uma origem inválida: ${origin}`);
+    }
+  })(value, 'CORS_ORIGINS'),
+);
 
-function listSetting(raw: string | undefined): string[] {
-  return (raw ?? '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
-}
+/**
+ * Every setting: the environment variable it is read from (null: none, it is fixed), and how
+ * its text is read, with its default and its refusals. Read in this order, so that a wrong club
+ * code is the first thing said.
+ */
+const SETTINGS: {
+  [K in keyof ServerConfig]: [variable: string | null, read: Read<ServerConfig[K]>];
+} = {
+  sigla: ['SIGLA', sigla],
+  host: ['HOST', text('127.0.0.1')],
+  port: ['PORT', integer(8080, 0, 65535)],
+  databasePath: ['DATABASE', pathSetting(path.join(SERVER_ROOT, 'data', 'tarvento.db'))],
+  databaseUrl: ['DATABASE_URL', databaseUrl],
+  databasePool: ['DATABASE_POOL', integer(10, 2, 200)],
+  corsOrigins: ['CORS_ORIGINS', corsOrigins],
+  staticDir: ['STATIC_DIR', pathSetting('dist', REPO_ROOT)],
+  mediaDir: [null, fixed(path.join(SERVER_ROOT, 'media'))],
+  seedDir: [null, fixed(path.join(SERVER_ROOT, 'seed'))],
+  publicUrl: ['PUBLIC_URL', publicUrl],
+  trustProxy: ['TRUST_PROXY', trustProxy],
+  allowedHosts: ['ALLOWED_HOSTS', allowedHosts],
+  requestTimeoutMs: ['REQUEST_TIMEOUT_MS', integer(8_000, 100, 600_000)],
+  connectionTimeoutMs: ['CONNECTION_TIMEOUT_MS', integer(10_000, 100, 600_000)],
+  ratingRateMax: ['RATING_RATE_MAX', integer(10, 1, 1_000_000)],
+  ratingRateWindowMs: ['RATING_RATE_WINDOW_MS', integer(60_000, 1000, 86_400_000)],
+  ratingRateAllow: ['RATING_RATE_ALLOW', list()],
+  logLevel: ['LOG_LEVEL', text('info')],
+};
 
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const sigla = (env.SIGLA ?? 'trv').trim().toLowerCase();
-  if (!/^[a-z0-9]{2,10}$/.test(sigla)) throw new Error(`SIGLA inválida: ${env.SIGLA}`);
-  return {
-    host: env.HOST?.trim() || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8080, 0, 65535),
-    databasePath: path.resolve(
-      env.DATABASE?.trim() || path.join(SERVER_ROOT, 'data', 'tarvento.db'),
-    ),
-    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
-    databasePool: intSetting(env, 'DATABASE_POOL', 10, 2, 200),
-    sigla,
-    corsOrigins: corsSetting(env.CORS_ORIGINS),
-    staticDir: path.resolve(REPO_ROOT, env.STATIC_DIR?.trim() || 'dist'),
-    mediaDir: path.join(SERVER_ROOT, 'media'),
-    seedDir: path.join(SERVER_ROOT, 'seed'),
-    publicUrl: publicUrlSetting(env.PUBLIC_URL),
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
-    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
-    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 8_000, 100, 600_000),
-    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 10_000, 100, 600_000),
-    ratingRateMax: intSetting(env, 'RATING_RATE_MAX', 10, 1, 1_000_000),
-    ratingRateWindowMs: intSetting(env, 'RATING_RATE_WINDOW_MS', 60_000, 1000, 86_400_000),
-    ratingRateAllow: listSetting(env.RATING_RATE_ALLOW),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
-  };
+  const config: Partial<Record<keyof ServerConfig, unknown>> = {};
+  for (const [key, [variable, read]] of Object.entries(SETTINGS)) {
+    config[key as keyof ServerConfig] = (read as Read<unknown>)(
+      variable === null ? undefined : env[variable],
+      variable ?? key,
+    );
+  }
+  return config as ServerConfig;
 }
