@@ -4,6 +4,8 @@ import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { BannerKey } from '../app/buildSettings';
 import { theme } from '../theme';
+import { whenAdPermissionDecided } from './adPermission';
+import { startAdService } from './adService';
 import { BannerAnuncio } from './BannerAnuncio';
 import { ScreenBanner } from './ScreenBanner';
 import { useBannerVisibility } from './useBannerVisibility';
@@ -20,6 +22,12 @@ function lastAdProps(unitId: string): AdProps {
   if (calls.length === 0) throw new Error('no banner view for ' + unitId);
   return calls[calls.length - 1][0] as AdProps;
 }
+
+// Consent is answered (the library's stand-in: outside the consent rules) before any banner here.
+beforeAll(async () => {
+  startAdService();
+  await whenAdPermissionDecided();
+});
 
 let log: jest.SpyInstance;
 beforeEach(() => {

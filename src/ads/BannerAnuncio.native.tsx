@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { showAds } from '../app/buildSettings';
+import { useAdPermission } from './adPermission';
 import { startAdService } from './adService';
 import { logAdOpening, logAdReceived, reportAdFailure, resolveAdUnit } from './bannerEvents';
 import { bannerStyles } from './bannerStyles';
@@ -28,7 +30,9 @@ export function nativeBannerSize(sizeName: string): BannerAdSize {
   return Object.hasOwn(NATIVE_SIZES, sizeName) ? NATIVE_SIZES[sizeName] : BannerAdSize.BANNER;
 }
 
-const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: false };
+// One object per kind, so a drawn banner does not see new options (and ask again) each render.
+const PERSONALISED = { requestNonPersonalizedAdsOnly: false };
+const NON_PERSONALISED = { requestNonPersonalizedAdsOnly: true };
 
 export function BannerAnuncio({
   id,
@@ -38,8 +42,19 @@ export function BannerAnuncio({
   onFailToReceiveAd,
 }: BannerAnuncioProps) {
   const size = useBannerSize(dynamicSize, bannerSize);
+  const permission = useAdPermission();
+  const refused = permission !== null && !permission.canRequestAds;
+  useEffect(() => {
+    // The screen treats it as a banner with no ad: the space and any frame around it go.
+    if (refused)
+      reportAdFailure(resolveAdUnit(id), new Error('sem consentimento'), onFailToReceiveAd);
+  }, [refused, id, onFailToReceiveAd]);
   if (!showAds) return <View style={bannerStyles.container} />;
   startAdService();
+  // Nothing is asked before the consent flow has answered, nor when it did not allow ads.
+  if (permission === null || !permission.canRequestAds) {
+    return <View style={bannerStyles.container} />;
+  }
 
   const unit = resolveAdUnit(id);
   return (
@@ -48,7 +63,7 @@ export function BannerAnuncio({
         <BannerAd
           unitId={unit}
           size={nativeBannerSize(size)}
-          requestOptions={REQUEST_OPTIONS}
+          requestOptions={permission.nonPersonalized ? NON_PERSONALISED : PERSONALISED}
           onAdLoaded={() => logAdReceived(unit)}
           onAdFailedToLoad={(error) => reportAdFailure(unit, error, onFailToReceiveAd)}
           onAdOpened={logAdOpening}
