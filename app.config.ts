@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { require as requireTs } from 'tsx/cjs/api';
 
 import type * as BuildSettingRules from './src/app/buildSettingRules';
@@ -23,56 +24,111 @@ function isReleaseBundle(argv: readonly string[], kind: string | undefined): boo
 }
 
 // A bad value stops here, with the setting and the value named, instead of on a user's phone.
-for (const warning of rules.checkBuildSettings(
+rules.checkBuildSettings(
   process.env,
   isReleaseBundle(process.argv, process.env.APP_ENV),
   rules.targetPlatforms(process.argv, process.env),
-)) {
-  console.warn(warning);
-}
+);
 
-// The ad service's public test app ids unless the build sets the club's own.
+// The ad service's public test app ids unless the build sets the club's own (a production build
+// refuses them, above).
 const ADMOB_ANDROID_APP_ID = process.env.ADMOB_ANDROID_APP_ID || rules.TEST_AD_APP_IDS.android;
 const ADMOB_IOS_APP_ID = process.env.ADMOB_IOS_APP_ID || rules.TEST_AD_APP_IDS.ios;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tarvento',
-  slug: 'tarvento',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  scheme: 'tarvento',
-  android: {
-    package: 'zelo.futebol.trv',
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#ba181b' },
-    // Asked for by the project template and by libraries, used by nothing in the app.
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
-  },
-  ios: {
-    bundleIdentifier: 'zelo.futebol.trv',
-    supportsTablet: false,
-  },
-  web: {
-    // Every text is Portuguese: screen readers pick their voice from this.
-    lang: 'pt-BR',
-    output: 'single',
-    bundler: 'metro',
-    favicon: './assets/icon.png',
+// The iPhone's tracking question, asked after the consent form and before the first ad request.
+const TRACKING_PURPOSE =
+  'O Tarvento usa este identificador para mostrar anúncios mais relevantes para você. ' +
+  'Sem a sua permissão, os anúncios continuam, mas sem personalização.';
+
+// Google's own ad network (no mediation adapter is built in, so no other network buys here).
+const SK_AD_NETWORK_ITEMS = ['cstr6suwn9.skadnetwork'];
+
+const CREST_FOREGROUND = './assets/crest-foreground.png';
+const CLUB_RED = '#cd3528';
+
+/**
+ * The development client lets the app find the dev server on the local network, which adds a
+ * local-network purpose text and the `_expo._tcp` service to Info.plist. A release build has no
+ * dev server to find: iOS would still show the question, so both go.
+ */
+const withoutDevClientNetworkKeys: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const services = (plist.modResults.NSBonjourServices ?? []) as string[];
+    const kept = services.filter((s) => s.toLowerCase().replace(/\.$/, '') !== '_expo._tcp');
+    if (kept.length > 0) plist.modResults.NSBonjourServices = kept;
+    else delete plist.modResults.NSBonjourServices;
+    const purpose = plist.modResults.NSLocalNetworkUsageDescription;
+    if (typeof purpose === 'string' && purpose.includes('Expo Dev Launcher')) {
+      delete plist.modResults.NSLocalNetworkUsageDescription;
+    }
+    return plist;
+  });
+
+const releaseProfile = process.env.APP_ENV === 'preview' || process.env.APP_ENV === 'production';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app: ExpoConfig = {
+    ...config,
     name: 'Tarvento',
-    shortName: 'Tarvento',
-    themeColor: '#ba181b',
-    backgroundColor: '#cd3528',
-  },
-  plugins: [
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: ADMOB_ANDROID_APP_ID, iosAppId: ADMOB_IOS_APP_ID },
+    slug: 'tarvento',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    scheme: 'tarvento',
+    android: {
+      package: 'zelo.futebol.trv',
+      // The crest inside the safe zone every launcher mask keeps, and its themed-icon layer.
+      adaptiveIcon: {
+        foregroundImage: CREST_FOREGROUND,
+        monochromeImage: './assets/crest-monochrome.png',
+        backgroundColor: CLUB_RED,
+      },
+      // Asked for by the project template and by libraries, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    ios: {
+      bundleIdentifier: 'zelo.futebol.trv',
+      supportsTablet: false,
+    },
+    web: {
+      // Every text is Portuguese: screen readers pick their voice from this.
+      lang: 'pt-BR',
+      output: 'single',
+      bundler: 'metro',
+      favicon: './assets/icon.png',
+      name: 'Tarvento',
+      shortName: 'Tarvento',
+      themeColor: '#ba181b',
+      backgroundColor: CLUB_RED,
+    },
+    plugins: [
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: ADMOB_ANDROID_APP_ID,
+          iosAppId: ADMOB_IOS_APP_ID,
+          userTrackingUsageDescription: TRACKING_PURPOSE,
+          skAdNetworkItems: SK_AD_NETWORK_ITEMS,
+        },
+      ],
+      // Its own purpose text would otherwise replace ours with an English default.
+      ['expo-tracking-transparency', { userTrackingPermission: TRACKING_PURPOSE }],
+      // The launch screen: the crest on the club's red, the same on both platforms.
+      [
+        'expo-splash-screen',
+        {
+          image: CREST_FOREGROUND,
+          imageWidth: 240,
+          resizeMode: 'contain',
+          backgroundColor: CLUB_RED,
+        },
+      ],
     ],
-  ],
-});
+  };
+  return releaseProfile ? withoutDevClientNetworkKeys(app) : app;
+};

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 const root = path.resolve(__dirname, '..');
 
 function run(args: string[], options: { cwd?: string; env?: Record<string, string> } = {}) {
@@ -18,6 +20,31 @@ function run(args: string[], options: { cwd?: string; env?: Record<string, strin
   });
   return { status: result.status, out: result.stdout + result.stderr, stdout: result.stdout };
 }
+
+const placements = [
+  'geralScreen',
+  'homeScreen',
+  'homeScreen2',
+  'noticiasScreen',
+  'noticiaDetalheScreen',
+  'noticiaDetalheScreen2',
+  'elencoScreen',
+  'tabelaScreen',
+  'tabelaScreen2',
+  'resultadosScreen',
+  'resultadosScreen2',
+  'linkExternoScreen',
+  'avalieScreen',
+];
+
+/** A store build's own ad ids: every placement on a unit of the club's account. */
+const OWN_AD_IDS = {
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  EXPO_PUBLIC_BANNER_KEYS: JSON.stringify(
+    Object.fromEntries(placements.map((p, i) => [p, `ca-app-pub-1234567890123456/${100 + i}`])),
+  ),
+};
 
 /** The settings the production profile of eas.json gives a store build. */
 function productionProfileEnv(): Record<string, string> {
@@ -87,6 +114,30 @@ describe('build-time settings', () => {
       { ...productionProfileEnv(), EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example' },
       /EXPO_PUBLIC_APP_STORE_ID="" é obrigatório/,
     ],
+    [
+      'a production build with a test ad unit left in',
+      {
+        ...productionProfileEnv(),
+        ...OWN_AD_IDS,
+        EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example',
+        EXPO_PUBLIC_APP_STORE_ID: '1234567890',
+        EXPO_PUBLIC_BANNER_KEYS: JSON.stringify({
+          ...JSON.parse(OWN_AD_IDS.EXPO_PUBLIC_BANNER_KEYS),
+          avalieScreen: 'ca-app-pub-3940256099942544/6300978111',
+        }),
+      },
+      /não pode levar ids de teste do AdMob:\s+- EXPO_PUBLIC_BANNER_KEYS deixa 1 de 13 posições .*\(avalieScreen\)/,
+    ],
+    [
+      'a production build on the test app ids',
+      {
+        ...productionProfileEnv(),
+        EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example',
+        EXPO_PUBLIC_APP_STORE_ID: '1234567890',
+        EXPO_PUBLIC_BANNER_KEYS: OWN_AD_IDS.EXPO_PUBLIC_BANNER_KEYS,
+      },
+      /- ADMOB_ANDROID_APP_ID não foi definido.*\n\s+- ADMOB_IOS_APP_ID não foi definido/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     it(`stops the build for ${name}`, () => {
@@ -97,26 +148,54 @@ describe('build-time settings', () => {
   }
 });
 
+/** A copy of the project for prebuild, which writes android/ and ios/ beside the config. */
+function prebuildCopy(): string {
+  const project = mkdtempSync(path.join(tmpdir(), 'tarvento-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'eas.json', 'assets', 'src']) {
+    cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+  return project;
+}
+
+/**
+ * Whether a launch picture keeps its mark inside the circle every launcher mask (and Android's
+ * splash screen) leaves visible, 66 of the icon's 108 units across: nothing drawn outside it,
+ * and something drawn at its middle.
+ */
+async function drawnWithinSafeCircle(file: string): Promise<{ outside: number; centre: number }> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const radius = (info.width * 66) / 108 / 2;
+  let outside = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) {
+      const alpha = data[(y * info.width + x) * 4 + 3];
+      if (alpha > 0 && Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2) > radius) {
+        outside += 1;
+      }
+    }
+  }
+  const middle = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
+  return { outside, centre: data[middle + 3] };
+}
+
 describe('native projects of a production build', () => {
-  const ANDROID_APP_ID = 'ca-app-pub-1234567890123456~1111111111';
-  const IOS_APP_ID = 'ca-app-pub-1234567890123456~2222222222';
+  const ANDROID_APP_ID = OWN_AD_IDS.ADMOB_ANDROID_APP_ID;
+  const IOS_APP_ID = OWN_AD_IDS.ADMOB_IOS_APP_ID;
   let project: string;
   let prebuild: ReturnType<typeof run>;
 
   before(() => {
-    // Prebuild writes android/ and ios/ beside the config; a copy keeps the checkout clean.
-    project = mkdtempSync(path.join(tmpdir(), 'tarvento-prebuild-'));
-    for (const entry of ['app.config.ts', 'package.json', 'eas.json', 'assets', 'src']) {
-      cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-    }
-    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+    project = prebuildCopy();
     prebuild = run(['expo', 'prebuild', '--no-install', '--clean'], {
       cwd: project,
       env: {
         ...productionProfileEnv(),
+        ...OWN_AD_IDS,
         EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example',
-        ADMOB_ANDROID_APP_ID: ANDROID_APP_ID,
-        ADMOB_IOS_APP_ID: IOS_APP_ID,
         EXPO_PUBLIC_APP_STORE_ID: '1234567890',
       },
     });
@@ -124,6 +203,11 @@ describe('native projects of a production build', () => {
   after(() => rmSync(project, { recursive: true, force: true }));
 
   const read = (file: string) => readFileSync(path.join(project, file), 'utf8');
+  const infoPlist = () => {
+    const app = readdirSync(path.join(project, 'ios')).find((f) => f.endsWith('.xcodeproj'));
+    assert.ok(app);
+    return read(`ios/${app.replace('.xcodeproj', '')}/Info.plist`);
+  };
 
   it('Android: package, internet, the ad app id, no cleartext, no unused permission', () => {
     assert.equal(prebuild.status, 0, prebuild.out);
@@ -154,15 +238,102 @@ describe('native projects of a production build', () => {
 
   it('iOS: bundle id and the ad app id', () => {
     assert.equal(prebuild.status, 0, prebuild.out);
-    const app = readdirSync(path.join(project, 'ios')).find((f) => f.endsWith('.xcodeproj'));
-    assert.ok(app);
     assert.match(
-      read(`ios/${app}/project.pbxproj`),
+      read('ios/Tarvento.xcodeproj/project.pbxproj'),
       /PRODUCT_BUNDLE_IDENTIFIER = "zelo\.futebol\.trv";/,
     );
     assert.match(
-      read(`ios/${app.replace('.xcodeproj', '')}/Info.plist`),
+      infoPlist(),
       new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${IOS_APP_ID}</string>`),
     );
+  });
+
+  it('iOS: the tracking purpose in Portuguese, the ad network for attribution, no dev-client keys', () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const plist = infoPlist();
+    assert.match(
+      plist,
+      /<key>NSUserTrackingUsageDescription<\/key>\s*<string>O Tarvento usa este identificador [^<]*anúncios[^<]*<\/string>/,
+    );
+    assert.match(
+      plist,
+      /<key>SKAdNetworkItems<\/key>\s*<array>\s*<dict>\s*<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>/,
+    );
+    // The development client's way to find the dev server would ask store users for the local network.
+    assert.doesNotMatch(plist, /_expo\._tcp|NSBonjourServices|NSLocalNetworkUsageDescription/);
+  });
+
+  it('Android: the advertising id declared, for the consent and tracking rules', () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    assert.match(
+      read('android/app/src/main/AndroidManifest.xml'),
+      /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID"\/>/,
+    );
+  });
+
+  it('launch screens: the crest on the club red on both platforms', async () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    assert.match(
+      read('android/app/src/main/res/values/colors.xml'),
+      /<color name="splashscreen_background">#cd3528<\/color>/,
+    );
+    assert.deepEqual(
+      await drawnWithinSafeCircle(
+        path.join(project, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
+      ),
+      { outside: 0, centre: 255 },
+    );
+    // The launch storyboard's picture is one the asset catalog holds, on the same red.
+    const storyboard = read('ios/Tarvento/SplashScreen.storyboard');
+    assert.match(storyboard, /image="SplashScreenLogo"/);
+    const catalog = 'ios/Tarvento/Images.xcassets';
+    assert.ok(
+      JSON.parse(read(`${catalog}/SplashScreenLogo.imageset/Contents.json`)).images.every(
+        (image: { filename?: string }) =>
+          image.filename &&
+          readFileSync(path.join(project, catalog, 'SplashScreenLogo.imageset', image.filename))
+            .length > 0,
+      ),
+    );
+    const red = JSON.parse(read(`${catalog}/SplashScreenBackground.colorset/Contents.json`))
+      .colors[0].color.components;
+    assert.deepEqual(
+      [red.red, red.green, red.blue].map((c: string) => Math.round(Number(c) * 255)),
+      [0xcd, 0x35, 0x28],
+    );
+  });
+
+  it('Android: the adaptive icon keeps the crest in the safe zone, with a themed layer', async () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const icon = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    assert.match(icon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    assert.match(icon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      assert.deepEqual(
+        await drawnWithinSafeCircle(
+          path.join(project, `android/app/src/main/res/mipmap-xxxhdpi/${layer}.webp`),
+        ),
+        { outside: 0, centre: 255 },
+        layer,
+      );
+    }
+  });
+});
+
+describe('native project of a development build', () => {
+  let project: string;
+  before(() => {
+    project = prebuildCopy();
+  });
+  after(() => rmSync(project, { recursive: true, force: true }));
+
+  it('keeps the development client able to find the dev server', () => {
+    const prebuild = run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'ios'], {
+      cwd: project,
+    });
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const plist = readFileSync(path.join(project, 'ios/Tarvento/Info.plist'), 'utf8');
+    assert.match(plist, /<key>NSBonjourServices<\/key>\s*<array>\s*<string>_expo\._tcp<\/string>/);
+    assert.match(plist, /<key>NSLocalNetworkUsageDescription<\/key>/);
   });
 });

@@ -222,10 +222,22 @@ export function parseBuildKind(raw: string | undefined): BuildKind {
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
+/** A production build that would ship the ad service's test ids, each of them named. */
+export class TestAdIdsError extends BuildSettingError {
+  constructor(readonly testIds: readonly string[]) {
+    super('APP_ENV', 'production', '');
+    this.message =
+      'Configuração inválida: um build de produção (APP_ENV=production) não pode levar ids de ' +
+      'teste do AdMob:\n' +
+      testIds.map((line) => '  - ' + line).join('\n');
+  }
+}
+
 /**
  * The build-time check of every setting the app reads, run with the values the bundle will
- * have inlined. Throws a BuildSettingError for a value the app would refuse at start; returns
- * warnings for values that work but do not belong in a store build (the test ad ids).
+ * have inlined. Throws a BuildSettingError for a value the app would refuse at start, and for
+ * a production build of a phone app that would ship any of the ad service's test ids (app ids
+ * or banner units: test ads in a store build earn nothing).
  *
  * `releaseBundle` says whether the JavaScript is built without development mode, where the
  * app itself refuses the local-network addresses; `platforms` which apps are being built.
@@ -234,7 +246,7 @@ export function checkBuildSettings(
   env: BuildEnv,
   releaseBundle: boolean,
   platforms: readonly TargetPlatform[] = ALL_PLATFORMS,
-): string[] {
+): void {
   const kind = parseBuildKind(env.APP_ENV);
   const production = kind === 'production';
   const appStoreId = parseAppStoreId(env.EXPO_PUBLIC_APP_STORE_ID);
@@ -266,23 +278,30 @@ export function checkBuildSettings(
     DEFAULT_MIN_HEIGHT_BANNER_RECTANGLE,
   );
 
-  if (!production || !parseFlag(env.EXPO_PUBLIC_SHOW_ADS, true)) return [];
-  const warnings: string[] = [];
-  for (const setting of ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID']) {
+  // The web's banners are the club's house banners, asked by placement name: no ad ids there.
+  const appIdSettings = [
+    ...(platforms.includes('android') ? ['ADMOB_ANDROID_APP_ID'] : []),
+    ...(platforms.includes('ios') ? ['ADMOB_IOS_APP_ID'] : []),
+  ];
+  if (!production || !parseFlag(env.EXPO_PUBLIC_SHOW_ADS, true) || appIdSettings.length === 0) {
+    return;
+  }
+  const testIds: string[] = [];
+  for (const setting of appIdSettings) {
     const value = env[setting];
-    if (!value || value.startsWith(TEST_AD_PUBLISHER)) {
-      warnings.push(
-        `Aviso: ${setting} ${value ? `é o id de teste do AdMob (${value})` : 'não foi definido: vai o id de teste do AdMob'}; um build de produção não ganha com anúncios de teste.`,
-      );
+    if (!value) testIds.push(`${setting} não foi definido (iria o id de teste do AdMob)`);
+    else if (value.startsWith(TEST_AD_PUBLISHER)) {
+      testIds.push(`${setting}="${value}" é o id de teste do AdMob`);
     }
   }
+  // The table's own units are the same on both platforms; a placement left out gets the test unit.
   const testPlacements = bannerPlacements.filter((p) =>
     bannerKeys[p].startsWith(TEST_AD_PUBLISHER),
   );
   if (testPlacements.length > 0) {
-    warnings.push(
-      `Aviso: EXPO_PUBLIC_BANNER_KEYS deixa ${testPlacements.length} de ${bannerPlacements.length} posições com o bloco de teste do AdMob (${testPlacements.join(', ')}).`,
+    testIds.push(
+      `EXPO_PUBLIC_BANNER_KEYS deixa ${testPlacements.length} de ${bannerPlacements.length} posições com o bloco de teste do AdMob (${testPlacements.join(', ')})`,
     );
   }
-  return warnings;
+  if (testIds.length > 0) throw new TestAdIdsError(testIds);
 }

@@ -1,4 +1,9 @@
-import { checkBuildSettings, targetPlatforms } from './buildSettingRules';
+import {
+  bannerPlacements,
+  checkBuildSettings,
+  targetPlatforms,
+  TestAdIdsError,
+} from './buildSettingRules';
 import { parseBackendBaseUrl, parseBannerKeys } from './buildSettings';
 
 describe('backend address', () => {
@@ -60,6 +65,9 @@ describe('build-time check', () => {
     geralScreen: 'ca-app-pub-123/1',
     homeScreen: 'ca-app-pub-123/2',
   });
+  const OWN_TABLE = JSON.stringify(
+    Object.fromEntries(bannerPlacements.map((p, i) => [p, 'ca-app-pub-123/' + i])),
+  );
 
   it.each([
     // Development and test builds keep the loopback default and the test ad units, silently.
@@ -77,8 +85,35 @@ describe('build-time check', () => {
       },
       true,
     ],
-  ])('passes %p (release bundle: %p) without warnings', (env, release) => {
-    expect(checkBuildSettings(env, release)).toEqual([]);
+    // A store build with the club's own ids everywhere.
+    [
+      {
+        APP_ENV: 'production',
+        EXPO_PUBLIC_BACKEND_URL: BACKEND,
+        ADMOB_ANDROID_APP_ID: 'ca-app-pub-123~1',
+        ADMOB_IOS_APP_ID: 'ca-app-pub-123~2',
+        EXPO_PUBLIC_BANNER_KEYS: OWN_TABLE,
+        EXPO_PUBLIC_APP_STORE_ID: APP_STORE_ID,
+      },
+      true,
+    ],
+  ])('passes %p (release bundle: %p)', (env, release) => {
+    expect(() => checkBuildSettings(env, release)).not.toThrow();
+  });
+
+  it.each([
+    // Each phone app needs only its own app id; the web's house banners need none.
+    ['android', { ADMOB_ANDROID_APP_ID: 'ca-app-pub-123~1', EXPO_PUBLIC_BANNER_KEYS: OWN_TABLE }],
+    ['web', {}],
+  ] as const)('passes a production build for %s alone with its own ids', (platform, ids) => {
+    const env = {
+      APP_ENV: 'production',
+      EXPO_PUBLIC_BACKEND_URL: BACKEND,
+      EXPO_PUBLIC_APP_STORE_ID: APP_STORE_ID,
+      ...ids,
+    };
+    expect(() => checkBuildSettings(env, true, [platform])).not.toThrow();
+    expect(() => checkBuildSettings(env, true, ['android', 'ios'])).toThrow(TestAdIdsError);
   });
 
   describe('the App Store id', () => {
@@ -95,8 +130,8 @@ describe('build-time check', () => {
     });
 
     it('is not needed by an Android or web store build, nor by a development build', () => {
-      expect(checkBuildSettings(noAds, true, ['android', 'web'])).toEqual([]);
-      expect(checkBuildSettings({}, false, ['ios'])).toEqual([]);
+      expect(() => checkBuildSettings(noAds, true, ['android', 'web'])).not.toThrow();
+      expect(() => checkBuildSettings({}, false, ['ios'])).not.toThrow();
     });
 
     it.each(['abc', '0123', '12345678901234', ' 123', 'id123'])('refuses %p in any build', (id) => {
@@ -147,22 +182,32 @@ describe('build-time check', () => {
     expect(() => checkBuildSettings(env, release)).toThrow(message);
   });
 
-  it('warns a production build about every test ad id it would ship', () => {
-    const warnings = checkBuildSettings(
-      {
-        APP_ENV: 'production',
-        EXPO_PUBLIC_BACKEND_URL: BACKEND,
-        ADMOB_ANDROID_APP_ID: 'ca-app-pub-123~1',
-        EXPO_PUBLIC_BANNER_KEYS: OWN_UNITS,
-        EXPO_PUBLIC_APP_STORE_ID: APP_STORE_ID,
-      },
-      true,
+  it('refuses a production build that would ship any test ad id, naming each', () => {
+    let refusal: unknown;
+    try {
+      checkBuildSettings(
+        {
+          APP_ENV: 'production',
+          EXPO_PUBLIC_BACKEND_URL: BACKEND,
+          ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+          EXPO_PUBLIC_BANNER_KEYS: OWN_UNITS,
+          EXPO_PUBLIC_APP_STORE_ID: APP_STORE_ID,
+        },
+        true,
+      );
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(TestAdIdsError);
+    const { testIds } = refusal as TestAdIdsError;
+    expect(testIds).toHaveLength(3);
+    expect(testIds[0]).toBe(
+      'ADMOB_ANDROID_APP_ID="ca-app-pub-3940256099942544~3347511713" é o id de teste do AdMob',
     );
-    expect(warnings).toHaveLength(2);
-    expect(warnings[0]).toMatch(/^Aviso: ADMOB_IOS_APP_ID .*teste/);
+    expect(testIds[1]).toMatch(/^ADMOB_IOS_APP_ID não foi definido/);
     // The two placements the build set are not named; the eleven left on test units are.
-    expect(warnings[1]).toContain('11 de 13');
-    expect(warnings[1]).toContain('homeScreen2');
-    expect(warnings[1]).not.toMatch(/geralScreen|homeScreen,/);
+    expect(testIds[2]).toContain('11 de 13');
+    expect(testIds[2]).toContain('homeScreen2');
+    expect(testIds[2]).not.toMatch(/geralScreen|homeScreen,/);
   });
 });
