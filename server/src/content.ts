@@ -17,7 +17,7 @@ const parse = <T>(row: { registro: string } | undefined): T | null =>
 const parseAll = <T>(rows: { registro: string }[]): T[] =>
   rows.map((r) => JSON.parse(r.registro) as T);
 
-/** One entry of the key-value table (the club, its opponents, banners, remote configuration). */
+/** One entry of the key-value table (the club, banners, remote configuration). */
 export async function contentEntry<T, DB extends Pick<Tables, 'conteudo'>>(
   q: Kysely<DB> | Transaction<DB>,
   key: string,
@@ -114,8 +114,10 @@ export class ContentStore {
     return this.value<Clube | null>('clube', null);
   }
 
-  adversarios(): Promise<Adversario[]> {
-    return this.value<Adversario[]>('adversarios', []);
+  async adversarios(): Promise<Adversario[]> {
+    return parseAll<Adversario>(
+      await this.q.selectFrom('adversarios').select('registro').orderBy('sigla').execute(),
+    );
   }
 
   anuncios(): Promise<Anuncios> {

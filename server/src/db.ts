@@ -14,6 +14,7 @@ export interface Tables {
   jogadores: { id: number; ordem: number; registro: string };
   jogos: { id: number; tipo: 'calendario' | 'resultado'; quando: string; registro: string };
   conteudo: { chave: string; valor: string };
+  adversarios: { sigla: string; registro: string };
   content_version: { id: number; version: number };
   avaliacoes: {
     id: Generated<number>;
@@ -236,6 +237,7 @@ async function replaceContent(q: Executor, content: SeedContent): Promise<void> 
   await q.deleteFrom('jogadores').execute();
   await q.deleteFrom('jogos').execute();
   await q.deleteFrom('conteudo').execute();
+  await q.deleteFrom('adversarios').execute();
   // The desk's unpublished items go with the news they were taken from: their ids would clash
   // with the reloaded ones.
   await sql`DELETE FROM redacao_retiradas`.execute(q);
@@ -272,11 +274,16 @@ async function replaceContent(q: Executor, content: SeedContent): Promise<void> 
       )
       .execute(),
   );
+  await insertBatches(content.adversarios, (batch) =>
+    q
+      .insertInto('adversarios')
+      .values(batch.map((a) => ({ sigla: a.sigla, registro: JSON.stringify(a) })))
+      .execute(),
+  );
   await q
     .insertInto('conteudo')
     .values([
       { chave: 'clube', valor: JSON.stringify(content.clube) },
-      { chave: 'adversarios', valor: JSON.stringify(content.adversarios) },
       { chave: 'anuncios', valor: JSON.stringify(content.anuncios) },
       { chave: 'config', valor: JSON.stringify(content.config) },
       { chave: 'versao_seed', valor: JSON.stringify(content.versao) },

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import { type Engine, serialKey } from './engine';
-import { deskMigration } from './redacao/migration';
+import { deskCountersMigration, deskMigration } from './redacao/migration';
 
 /** The tables the app's content is read from. */
 const CONTENT_TABLES = ['noticias', 'jogadores', 'jogos', 'conteudo'];
@@ -144,6 +144,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0005-redacao-contadores': deskCountersMigration(engine),
   };
 }
 

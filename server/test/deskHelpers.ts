@@ -66,6 +66,19 @@ export function csrfOf(body: string): string {
   return match[1];
 }
 
+/** The hidden fields of a page's forms (the token, the record's version), as a browser sends them. */
+export function hiddenFieldsOf(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of body.matchAll(
+    /<input type="hidden" name="([^"]+)" value="([^"]*)"/g,
+  )) {
+    fields[name] ??= value;
+  }
+  if (fields._csrf === undefined)
+    throw new Error(`no CSRF token on the page:\n${body.slice(0, 400)}`);
+  return fields;
+}
+
 /** A browser's cookie jar for one desk user, over inject. */
 export class DeskClient {
   cookie = '';
@@ -91,15 +104,16 @@ export class DeskClient {
     );
   }
 
-  /** Posts a url-encoded form; `_csrf` is taken from `from` unless given. */
+  /** Posts a url-encoded form; the hidden fields are taken from the page `from` unless given. */
   async post(
     url: string,
     fields: Record<string, string>,
     from?: string,
   ): Promise<LightMyRequestResponse> {
-    const body = { ...fields };
-    if (from !== undefined && body._csrf === undefined)
-      body._csrf = csrfOf((await this.get(from)).body);
+    const body =
+      from === undefined
+        ? { ...fields }
+        : { ...hiddenFieldsOf((await this.get(from)).body), ...fields };
     return this.keep(
       await this.app.inject({
         method: 'POST',
@@ -119,7 +133,7 @@ export class DeskClient {
     files: FilePart[],
     from: string,
   ): Promise<LightMyRequestResponse> {
-    const body = { _csrf: csrfOf((await this.get(from)).body), ...fields };
+    const body = { ...hiddenFieldsOf((await this.get(from)).body), ...fields };
     const { payload, headers } = multipart(body, files);
     return this.keep(
       await this.app.inject({

@@ -22,6 +22,7 @@ const ON_BOTH = [
   'redacao.test.ts',
   'redacao-clube.test.ts',
   'redacao-anuncios.test.ts',
+  'redacao-saves.test.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -1,8 +1,9 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clube } from '../seedData';
+import { conflictNotice } from './conflict';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { versionOf } from './store/rows';
 import { type Errors, type Fields, integer, paragraphs, readForm, text } from './forms';
 import { html } from '../html';
 import { csrfField, errorSummary, field, paragraphsArea, textArea } from './html';
@@ -27,9 +28,6 @@ interface ClubeForm {
   /** Fingerprint of the record as it stood when the form was opened. */
   versao: string;
 }
-
-const fingerprint = (value: string) =>
-  crypto.createHash('sha256').update(value).digest('base64url').slice(0, 32);
 
 function formOf(clube: Clube, version: string): ClubeForm {
   return {
@@ -138,17 +136,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
 
   const form = (reply: FastifyReply, v: ClubeForm, errors: Errors, conflict: boolean) =>
     html`${errorSummary(errors)}
-      ${
-        conflict
-          ? html`<div class="resumo-erros" role="alert">
-              <p>
-                Outra pessoa salvou os dados do clube enquanto você editava; nada foi salvo. O
-                formulário abaixo guarda o que você escreveu: salvar de novo substitui o que a outra
-                pessoa salvou. <a href="/redacao/clube">Ver a versão atual</a>.
-              </p>
-            </div>`
-          : ''
-      }
+      ${conflict ? conflictNotice('os dados do clube', '/redacao/clube') : ''}
       <p>
         O que se salva aqui aparece no app, nas telas "Clube" e "Títulos":
         <a href="${base}/time.html">ver a página do clube</a> ·
@@ -197,7 +185,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
   app.get('/clube', async (request, reply) => {
     const before = await store.content.raw('clube');
     if (before === null) return reply.callNotFound();
-    return page(request, reply, formOf(JSON.parse(before) as Clube, fingerprint(before)), {});
+    return page(request, reply, formOf(JSON.parse(before) as Clube, versionOf(before)), {});
   });
 
   app.post('/clube', async (request, reply) => {
@@ -254,7 +242,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
       cores: colours as Clube['cores'],
     };
     const saved =
-      v.versao === fingerprint(before) &&
+      v.versao === versionOf(before) &&
       (await store.content.save(
         'clube',
         before,
@@ -267,7 +255,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
       // Someone saved the club while this form was open: keep what was typed, and say so; the
       // form now carries the record just read, so saving again is a deliberate choice.
       const current = (await store.content.raw('clube')) ?? before;
-      return page(request, reply, { ...v, versao: fingerprint(current) }, {}, 409, true);
+      return page(request, reply, { ...v, versao: versionOf(current) }, {}, 409, true);
     }
     return redirectWith(request, reply, '/redacao/clube', 'Dados do clube salvos.');
   });

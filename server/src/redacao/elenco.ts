@@ -14,6 +14,7 @@ import {
   uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
+import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 interface JogadorForm {
@@ -41,12 +42,15 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     v: JogadorForm,
     errors: Errors,
     photo: string | null,
+    edit: { version: string; conflict?: boolean } | null = null,
   ) =>
     html`${errorSummary(errors)}
+    ${edit?.conflict ? conflictNotice('este jogador', action, true) : ''}
     ${uploadForm(
       action,
       csrfToken(reply),
-      html` <div class="lado-a-lado">
+      html` ${edit ? versionField(edit.version) : ''}
+        <div class="lado-a-lado">
           ${field({ name: 'numero', label: 'Número', type: 'number', value: v.numero, error: errors.numero, required: true, attrs: html` min="0" max="99"` })}
           ${field({ name: 'posicao', label: 'Posição', value: v.posicao, error: errors.posicao, required: true, maxlength: 40, attrs: html` list="posicoes"` })}
           ${field({ name: 'ordem', label: 'Ordem na lista', type: 'number', value: v.ordem, error: errors.ordem, required: true, hint: 'Menor primeiro.', attrs: html` min="0" max="9999"` })}
@@ -137,13 +141,20 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     };
     const picture = await readUpload(files.foto, 'jogador', errors, 'foto', currentPhoto === null);
     const action = id === null ? '/redacao/elenco' : `/redacao/elenco/${id}`;
-    if (Object.keys(errors).length > 0) {
-      return sendPage(request, reply, {
+    const version = fields.versao ?? '';
+    const again = (
+      status: number,
+      errs: Errors,
+      edit: { version: string; conflict?: boolean } | null,
+    ) =>
+      sendPage(request, reply, {
         title: id === null ? 'Novo jogador' : `Editar jogador ${id}`,
         section: 'elenco',
-        status: 422,
-        body: form(reply, action, v, errors, currentPhoto),
+        status,
+        body: form(reply, action, v, errs, currentPhoto, edit),
       });
+    if (Object.keys(errors).length > 0) {
+      return again(422, errors, id === null ? null : { version });
     }
     const image = picture ? await keepPicture(store.images, picture) : currentPhoto!;
     const build = (jogadorId: number): JogadorRecord => ({
@@ -157,7 +168,16 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       image,
       url: v.url || `/fut/${sigla}/jogadores/${jogadorId}.html`,
     });
-    const saved = await store.elenco.save(id, order, build, author(request));
+    let saved: number;
+    if (id === null) {
+      saved = await store.elenco.create(order, build, author(request));
+    } else if (await store.elenco.update(build(id), version, order, author(request))) {
+      saved = id;
+    } else {
+      const fresh = await store.elenco.get(id);
+      if (!fresh) return reply.callNotFound();
+      return again(409, {}, { version: fresh.version, conflict: true });
+    }
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${saved} (${v.nome}) salvo.`);
   }
 
@@ -185,6 +205,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         },
         {},
         j.image,
+        { version: current.version },
       ),
     });
   });

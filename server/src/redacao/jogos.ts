@@ -17,6 +17,7 @@ import {
   uploadForm,
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
+import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { DeskJogo } from './store';
 
@@ -64,7 +65,9 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       : [];
     return [
       ...own,
-      ...(await store.content.adversarios()).sort((a, b) => a.nome.localeCompare(b.nome, 'pt')),
+      ...(await store.content.adversarios())
+        .map((a) => a.adversario)
+        .sort((a, b) => a.nome.localeCompare(b.nome, 'pt')),
     ];
   };
 
@@ -74,14 +77,15 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     v: JogoForm,
     errors: Errors,
     existing: boolean,
+    edit: { version: string; conflict?: boolean } | null = null,
   ) => {
     const options = [
       { value: '', label: 'Escolha o clube' },
       ...(await clubs()).map((c) => ({ value: c.sigla, label: `${c.nome} (${c.sigla})` })),
     ];
-    return html`${errorSummary(errors)}
+    return html`${errorSummary(errors)} ${edit?.conflict ? conflictNotice('este jogo', action) : ''}
       <form method="post" action="${action}" class="cartao" novalidate>
-        ${csrfField(csrfToken(reply))}
+        ${csrfField(csrfToken(reply))} ${edit ? versionField(edit.version) : ''}
         <div class="lado-a-lado">
           ${select({ name: 'mandante', label: 'Mandante', value: v.mandante, error: errors.mandante, options })}
           ${select({ name: 'visitante', label: 'Visitante', value: v.visitante, error: errors.visitante, options })}
@@ -184,13 +188,20 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   async function save(request: FastifyRequest, reply: FastifyReply, id: number | null) {
     const { values, errors, ms, mandante: home, visitante: away } = await parse(request);
     const action = id === null ? '/redacao/jogos' : `/redacao/jogos/${id}`;
-    if (Object.keys(errors).length > 0 || ms === null || !home || !away) {
-      return sendPage(request, reply, {
+    const version = readForm(request.body).fields.versao ?? '';
+    const again = async (
+      status: number,
+      errs: Errors,
+      edit: { version: string; conflict?: boolean } | null,
+    ) =>
+      sendPage(request, reply, {
         title: id === null ? 'Novo jogo' : `Editar jogo ${id}`,
         section: 'jogos',
-        status: 422,
-        body: await form(reply, action, values, errors, id !== null),
+        status,
+        body: await form(reply, action, values, errs, id !== null, edit),
       });
+    if (Object.keys(errors).length > 0 || ms === null || !home || !away) {
+      return again(422, errors, id === null ? null : { version });
     }
     const build = (jogoId: number): JogoRecord => {
       const jogo: JogoRecord = {
@@ -205,7 +216,17 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       jogo.url = values.url || `/fut/${sigla}/jogos/${jogoId}.html`;
       return jogo;
     };
-    const saved = await store.jogos.save(id, build, new Date(ms).toISOString(), author(request));
+    const when = new Date(ms).toISOString();
+    let saved: number;
+    if (id === null) {
+      saved = await store.jogos.create(build, when, author(request));
+    } else if (await store.jogos.update(build(id), version, when, author(request))) {
+      saved = id;
+    } else {
+      const fresh = await store.jogos.get(id);
+      if (!fresh) return reply.callNotFound();
+      return again(409, {}, { version: fresh.version, conflict: true });
+    }
     return redirectWith(
       request,
       reply,
@@ -224,7 +245,9 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     return sendPage(request, reply, {
       title: `Editar jogo ${current.jogo.id}`,
       section: 'jogos',
-      body: await form(reply, `/redacao/jogos/${current.jogo.id}`, formOf(current), {}, true),
+      body: await form(reply, `/redacao/jogos/${current.jogo.id}`, formOf(current), {}, true, {
+        version: current.version,
+      }),
     });
   });
 
@@ -260,12 +283,19 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   // Opponents: the other side of a match, with the crest the app draws.
 
-  const adversarioForm = (reply: FastifyReply, v: Record<string, string>, errors: Errors) =>
+  const adversarioForm = (
+    reply: FastifyReply,
+    v: Record<string, string>,
+    errors: Errors,
+    conflict: boolean,
+  ) =>
     html`${errorSummary(errors)}
+    ${conflict ? conflictNotice('este clube', `/redacao/adversarios?sigla=${v.sigla}`, true) : ''}
     ${uploadForm(
       '/redacao/adversarios',
       csrfToken(reply),
-      html` ${field({ name: 'sigla', label: 'Sigla', value: v.sigla, error: errors.sigla, required: true, maxlength: 5, hint: '2 a 5 letras, como aparece sob o escudo. Uma sigla já cadastrada é atualizada.' })}
+      html` ${v.versao ? versionField(v.versao) : ''}
+        ${field({ name: 'sigla', label: 'Sigla', value: v.sigla, error: errors.sigla, required: true, maxlength: 5, hint: '2 a 5 letras, como aparece sob o escudo. Uma sigla já cadastrada é atualizada.' })}
         ${field({ name: 'nome', label: 'Nome', value: v.nome, error: errors.nome, required: true, maxlength: 100 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100 })}
         ${field({ name: 'estadio', label: 'Estádio', value: v.estadio, error: errors.estadio, required: true, maxlength: 100 })}
@@ -279,29 +309,45 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     v: Record<string, string>,
     errors: Errors,
     status = 200,
+    conflict = false,
   ) =>
     sendPage(request, reply, {
       title: 'Clubes adversários',
       section: 'jogos',
       status,
       body: html`${dataTable(
-          ['Escudo', 'Sigla', 'Nome', 'Cidade', 'Estádio'],
+          ['Escudo', 'Sigla', 'Nome', 'Cidade', 'Estádio', 'Ações'],
           (await store.content.adversarios()).map(
-            (a) =>
+            ({ adversario: a }) =>
               html`<td>
                   ${a.escudo ? html`<img src="${a.escudo}" alt="" class="miniatura" />` : '—'}
                 </td>
                 <td>${a.sigla}</td>
                 <td>${a.nome}</td>
                 <td>${a.cidade}</td>
-                <td>${a.estadio}</td>`,
+                <td>${a.estadio}</td>
+                <td class="acoes">
+                  ${editLink(`/redacao/adversarios?sigla=${a.sigla}#sigla`, a.nome)}
+                </td>`,
           ),
         )}
         <h2>Cadastrar ou atualizar um clube</h2>
-        ${adversarioForm(reply, v, errors)}`,
+        ${adversarioForm(reply, v, errors, conflict)}`,
     });
 
-  app.get('/adversarios', async (request, reply) => adversariosPage(request, reply, {}, {}));
+  /** An opponent's form filled in with what is stored, and its version. */
+  const adversarioValues = async (sigla: string): Promise<Record<string, string> | null> => {
+    const found = (await store.content.adversarios()).find((a) => a.adversario.sigla === sigla);
+    if (!found) return null;
+    const { adversario: a, version } = found;
+    return { sigla: a.sigla, nome: a.nome, cidade: a.cidade, estadio: a.estadio, versao: version };
+  };
+
+  app.get('/adversarios', async (request, reply) => {
+    const sigla = (request.query as { sigla?: string }).sigla;
+    const v = typeof sigla === 'string' ? await adversarioValues(sigla) : null;
+    return adversariosPage(request, reply, v ?? {}, {});
+  });
 
   app.post('/adversarios', async (request, reply) => {
     const { fields, files } = readForm(request.body);
@@ -316,16 +362,26 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       cidade: text(fields, errors, 'cidade', 'a cidade', 100),
       estadio: text(fields, errors, 'estadio', 'o estádio', 100),
     };
+    const version = fields.versao ? fields.versao : null;
     const picture = await readUpload(files.escudo, 'escudo', errors, 'escudo', false);
-    if (Object.keys(errors).length > 0) return adversariosPage(request, reply, v, errors, 422);
-    const previous = (await store.content.adversarios()).find((a) => a.sigla === sigla);
-    await store.content.saveAdversario(
+    if (Object.keys(errors).length > 0) {
+      return adversariosPage(request, reply, { ...v, versao: version ?? '' }, errors, 422);
+    }
+    const previous = (await store.content.adversarios()).find((a) => a.adversario.sigla === sigla);
+    const saved = await store.content.saveAdversario(
       {
         ...v,
-        escudo: picture ? await keepPicture(store.images, picture) : (previous?.escudo ?? null),
+        escudo: picture
+          ? await keepPicture(store.images, picture)
+          : (previous?.adversario.escudo ?? null),
       },
+      version,
       author(request),
     );
+    if (!saved) {
+      const fresh = await adversarioValues(sigla);
+      return adversariosPage(request, reply, { ...v, versao: fresh?.versao ?? '' }, {}, 409, true);
+    }
     return redirectWith(request, reply, '/redacao/adversarios', `Clube ${sigla} salvo.`);
   });
 }

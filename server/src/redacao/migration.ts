@@ -70,3 +70,65 @@ export function deskMigration(engine: Engine): Migration {
     },
   };
 }
+
+/** The tables whose ids come from a counter of the desk. */
+export const NUMBERED_TABLES = ['noticias', 'jogos', 'jogadores'] as const;
+
+/**
+ * One counter per numbered table, so that a new row's id is taken in one atomic step instead
+ * of read as max(id) + 1 (two creates at once read the same max); and the opponents as rows of
+ * their own, so that saving one never rewrites the others. Existing ids and clubs are kept.
+ */
+export function deskCountersMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('redacao_contadores')
+        .ifNotExists()
+        .addColumn('tabela', 'text', (c) => c.primaryKey())
+        .addColumn('ultimo', 'integer', (c) => c.notNull())
+        .execute();
+      // News ids are unique across the published and the unpublished items.
+      await sql`INSERT INTO redacao_contadores (tabela, ultimo)
+        SELECT 'noticias', COALESCE(MAX(id), 0) FROM
+          (SELECT id FROM noticias UNION ALL SELECT id FROM redacao_retiradas) AS todas
+        WHERE true ON CONFLICT DO NOTHING`.execute(db);
+      for (const table of ['jogos', 'jogadores']) {
+        await sql`INSERT INTO redacao_contadores (tabela, ultimo)
+          SELECT ${table}, COALESCE(MAX(id), 0) FROM ${sql.table(table)}
+          WHERE true ON CONFLICT DO NOTHING`.execute(db);
+      }
+
+      await db.schema
+        .createTable('adversarios')
+        .ifNotExists()
+        .addColumn('sigla', 'text', (c) => c.primaryKey())
+        .addColumn('registro', 'text', (c) => c.notNull())
+        .execute();
+      const { rows } = await sql<{
+        valor: string;
+      }>`SELECT valor FROM conteudo WHERE chave = 'adversarios'`.execute(db);
+      if (rows.length > 0) {
+        for (const club of JSON.parse(rows[0].valor) as { sigla: string }[]) {
+          await sql`INSERT INTO adversarios (sigla, registro) VALUES (${club.sigla}, ${JSON.stringify(club)})
+            ON CONFLICT DO NOTHING`.execute(db);
+        }
+        await sql`DELETE FROM conteudo WHERE chave = 'adversarios'`.execute(db);
+      }
+      // A match page names its opponents: a change to them moves the content version too.
+      if (engine === 'postgres') {
+        await sql`CREATE OR REPLACE TRIGGER adversarios_version AFTER INSERT OR UPDATE OR DELETE ON adversarios
+          FOR EACH STATEMENT EXECUTE FUNCTION bump_content_version()`.execute(db);
+      } else {
+        for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+          await sql
+            .raw(
+              `CREATE TRIGGER IF NOT EXISTS adversarios_${event.toLowerCase()}_version AFTER ${event} ON adversarios ` +
+                'BEGIN UPDATE content_version SET version = version + 1 WHERE id = 1; END',
+            )
+            .execute(db);
+        }
+      }
+    },
+  };
+}

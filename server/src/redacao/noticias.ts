@@ -22,6 +22,7 @@ import {
   paragraphsArea,
   uploadForm,
 } from './html';
+import { conflictNotice, versionField } from './conflict';
 import { MAX_UPLOAD_BYTES } from './images';
 import { pagedQuery, pageParam, pager } from './pagination';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
@@ -60,12 +61,15 @@ function noticiaForm(
   values: NoticiaForm,
   errors: Errors,
   image: string | null,
+  edit: { version: string; conflict?: boolean } | null = null,
 ): ReturnType<typeof html> {
   return html`${errorSummary(errors)}
+  ${edit?.conflict ? conflictNotice('esta notícia', action, true) : ''}
   ${uploadForm(
     action,
     csrfToken(reply),
-    html` ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
+    html` ${edit ? versionField(edit.version) : ''}
+      ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
       ${field({ name: 'subtitulo', label: 'Subtítulo', value: values.subtitulo, error: errors.subtitulo, required: true, maxlength: LIMITS.subtitle })}
       ${paragraphsArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14 })}
       ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
@@ -203,7 +207,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: html`<p>
           Situação: <span class="estado ${current.state}">${STATE_LABELS[current.state]}</span>
         </p>
-        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image)}`,
+        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image, { version: current.version })}`,
     });
   });
 
@@ -216,26 +220,34 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       quando: when,
       imagem: image,
     } = await parse(request, current.noticia.image);
-    if (Object.keys(errors).length > 0) {
-      return sendPage(request, reply, {
+    const version = readForm(request.body).fields.versao ?? '';
+    const again = (status: number, errs: Errors, edit: { version: string; conflict?: boolean }) =>
+      sendPage(request, reply, {
         title: `Editar notícia ${current.noticia.id}`,
         section: 'noticias',
-        status: 422,
+        status,
         body: noticiaForm(
           reply,
           `/redacao/noticias/${current.noticia.id}`,
           values,
-          errors,
+          errs,
           current.noticia.image,
+          edit,
         ),
       });
-    }
+    if (Object.keys(errors).length > 0) return again(422, errors, { version });
     const data = when === null ? current.noticia.data : isoInClubTime(when);
-    await store.noticias.save(
+    const saved = await store.noticias.save(
       record(current.noticia.id, values, image ?? current.noticia.image, data),
+      version,
       author(request),
       'notícia alterada',
     );
+    if (!saved) {
+      const fresh = await noticiaOf(request);
+      if (!fresh) return reply.callNotFound();
+      return again(409, {}, { version: fresh.version, conflict: true });
+    }
     return redirectWith(
       request,
       reply,

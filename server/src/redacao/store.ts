@@ -52,9 +52,9 @@ export class DeskStore {
     this.sessions = new SessionRows(q);
     this.secrets = new SecretStore(q);
     this.images = new ImageStore(q);
-    this.noticias = new NoticiaStore(q, write);
-    this.jogos = new JogoStore(q, write);
-    this.elenco = new ElencoStore(q, write);
+    this.noticias = new NoticiaStore(q, db.engine, write);
+    this.jogos = new JogoStore(q, db.engine, write);
+    this.elenco = new ElencoStore(q, db.engine, write);
     this.content = new ContentRecords(q, write);
     this.ratings = new RatingStore(db);
     this.auditLog = new AuditLog(q);

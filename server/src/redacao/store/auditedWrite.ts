@@ -16,6 +16,11 @@ export class Audited<T> {
   ) {}
 }
 
+/** What a change returns when it changed nothing after all: no audit line is written. */
+export class Untouched<T> {
+  constructor(readonly value: T) {}
+}
+
 /** What one audited change is: who, which action, on what. */
 export interface Change {
   author: Author;
@@ -33,10 +38,11 @@ export class AuditedWrite {
 
   run<T>(
     change: Change,
-    work: (trx: Transaction<DeskDatabase>) => Promise<T | Audited<T>>,
+    work: (trx: Transaction<DeskDatabase>) => Promise<T | Audited<T> | Untouched<T>>,
   ): Promise<T> {
     return this.q.transaction().execute(async (trx) => {
       const out = await work(trx);
+      if (out instanceof Untouched) return out.value;
       const audited =
         out instanceof Audited ? out : new Audited(out, change.target, change.detail ?? '');
       await trx

@@ -2,16 +2,14 @@ import type { Kysely } from 'kysely';
 
 import { contentEntry } from '../../content';
 import type { Adversario, Clube } from '../../seedData';
-import type { AuditedWrite, Author } from './auditedWrite';
+import { Audited, type AuditedWrite, type Author } from './auditedWrite';
+import { fieldChanges, StaleRecord, unlessStale, versionOf } from './rows';
 import type { DeskDatabase } from './tables';
 
 /** The records of the key-value table that the desk edits as a whole. */
 export type EditableKey = 'clube' | 'anuncios';
 
-/** Rolls back a save whose record changed since the form was opened. */
-class StaleContent extends Error {}
-
-/** The club, the house banners and the opponents: records of the key-value table. */
+/** The club and the house banners (records of the key-value table), and the opponents. */
 export class ContentRecords {
   constructor(
     private readonly q: Kysely<DeskDatabase>,
@@ -22,31 +20,55 @@ export class ContentRecords {
     return contentEntry(this.q, 'clube', null as Clube | null);
   }
 
-  adversarios(): Promise<Adversario[]> {
-    return contentEntry(this.q, 'adversarios', [] as Adversario[]);
+  /** The opponents, each with the version its form carries. */
+  async adversarios(): Promise<{ adversario: Adversario; version: string }[]> {
+    const rows = await this.q
+      .selectFrom('adversarios')
+      .select('registro')
+      .orderBy('sigla')
+      .execute();
+    return rows.map((r) => ({
+      adversario: JSON.parse(r.registro) as Adversario,
+      version: versionOf(r.registro),
+    }));
   }
 
-  /** Adds the club or replaces the one with the same sigla. */
-  saveAdversario(adversario: Adversario, author: Author): Promise<void> {
-    return this.write.run(
-      {
-        author,
-        action: 'adversário salvo',
-        target: `adversário ${adversario.sigla}`,
-        detail: adversario.nome,
-      },
-      async (trx) => {
-        const list = (await contentEntry(trx, 'adversarios', [] as Adversario[])).filter(
-          (a) => a.sigla !== adversario.sigla,
-        );
-        list.push(adversario);
-        const value = JSON.stringify(list);
-        await trx
-          .insertInto('conteudo')
-          .values({ chave: 'adversarios', valor: value })
-          .onConflict((oc) => oc.column('chave').doUpdateSet({ valor: value }))
-          .execute();
-      },
+  /**
+   * Adds an opponent, or replaces the one with the same sigla: when `version` is given, only if
+   * it is still that version (false otherwise); without one (the form for a new club), whatever
+   * is stored under the sigla.
+   */
+  saveAdversario(adversario: Adversario, version: string | null, author: Author): Promise<boolean> {
+    const target = `adversário ${adversario.sigla}`;
+    return unlessStale(() =>
+      this.write.run({ author, action: 'adversário salvo', target }, async (trx) => {
+        const registro = JSON.stringify(adversario);
+        const row = await trx
+          .selectFrom('adversarios')
+          .select('registro')
+          .where('sigla', '=', adversario.sigla)
+          .executeTakeFirst();
+        if (version !== null && (!row || versionOf(row.registro) !== version)) {
+          throw new StaleRecord();
+        }
+        if (version === null) {
+          await trx
+            .insertInto('adversarios')
+            .values({ sigla: adversario.sigla, registro })
+            .onConflict((oc) => oc.column('sigla').doUpdateSet({ registro }))
+            .execute();
+        } else {
+          const written = await trx
+            .updateTable('adversarios')
+            .set({ registro })
+            .where('sigla', '=', adversario.sigla)
+            .where('registro', '=', row!.registro)
+            .executeTakeFirst();
+          if (Number(written.numUpdatedRows) !== 1) throw new StaleRecord();
+        }
+        const before = row ? (JSON.parse(row.registro) as object) : null;
+        return new Audited(undefined, target, fieldChanges(before, adversario));
+      }),
     );
   }
 
@@ -76,8 +98,8 @@ export class ContentRecords {
     action: string,
     detail: string,
   ): Promise<boolean> {
-    try {
-      await this.write.run({ author, action, target: key, detail }, async (trx) => {
+    return unlessStale(() =>
+      this.write.run({ author, action, target: key, detail }, async (trx) => {
         const valor = JSON.stringify(value);
         const written =
           before === null
@@ -96,12 +118,8 @@ export class ContentRecords {
                   .where('valor', '=', before)
                   .executeTakeFirst()
               ).numUpdatedRows;
-        if (Number(written) !== 1) throw new StaleContent();
-      });
-      return true;
-    } catch (error) {
-      if (error instanceof StaleContent) return false;
-      throw error;
-    }
+        if (Number(written) !== 1) throw new StaleRecord();
+      }),
+    );
   }
 }

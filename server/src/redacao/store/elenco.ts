@@ -1,19 +1,40 @@
 import type { Kysely } from 'kysely';
 
+import type { Engine } from '../../engine';
 import type { JogadorRecord } from '../../seedData';
-import { Audited, type AuditedWrite, type Author } from './auditedWrite';
-import { maxId, upsertById } from './rows';
-import type { DeskDatabase } from './tables';
+import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
+import { fieldChanges, nextId, StaleRecord, unlessStale, versionOf } from './rows';
+import type { DeskDatabase, DeskQuery } from './tables';
 
 export interface DeskJogador {
   ordem: number;
   jogador: JogadorRecord;
+  /** The version its edit form carries. */
+  version: string;
+}
+
+/** Taking a place that is held pushes that player and those after it one down. */
+async function makeRoom(trx: DeskQuery, order: number, id: number): Promise<void> {
+  const taken = await trx
+    .selectFrom('jogadores')
+    .select('id')
+    .where('ordem', '=', order)
+    .where('id', '!=', id)
+    .executeTakeFirst();
+  if (!taken) return;
+  await trx
+    .updateTable('jogadores')
+    .set((eb) => ({ ordem: eb('ordem', '+', 1) }))
+    .where('ordem', '>=', order)
+    .where('id', '!=', id)
+    .execute();
 }
 
 /** The squad, in the order the app lists it. */
 export class ElencoStore {
   constructor(
     private readonly q: Kysely<DeskDatabase>,
+    private readonly engine: Engine,
     private readonly write: AuditedWrite,
   ) {}
 
@@ -27,6 +48,7 @@ export class ElencoStore {
     return rows.map((r) => ({
       ordem: Number(r.ordem),
       jogador: JSON.parse(r.registro) as JogadorRecord,
+      version: versionOf(r.registro),
     }));
   }
 
@@ -36,50 +58,81 @@ export class ElencoStore {
       .select(['ordem', 'registro'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return r ? { ordem: Number(r.ordem), jogador: JSON.parse(r.registro) as JogadorRecord } : null;
+    return r
+      ? {
+          ordem: Number(r.ordem),
+          jogador: JSON.parse(r.registro) as JogadorRecord,
+          version: versionOf(r.registro),
+        }
+      : null;
   }
 
-  /** Adds a player (id null: it takes the next free id) or replaces it, at place `order`. */
-  save(
-    id: number | null,
-    order: number,
-    build: (id: number) => JogadorRecord,
-    author: Author,
-  ): Promise<number> {
-    const action = id === null ? 'jogador criado' : 'jogador alterado';
-    return this.write.run({ author, action, target: 'jogador' }, async (trx) => {
-      const jogadorId = id ?? (await maxId(trx, 'jogadores')) + 1;
-      const jogador = build(jogadorId);
-      // Taking a place that is held pushes that player and those after it one down.
-      const taken = await trx
-        .selectFrom('jogadores')
-        .select('id')
-        .where('ordem', '=', order)
-        .where('id', '!=', jogadorId)
-        .executeTakeFirst();
-      if (taken) {
-        await trx
-          .updateTable('jogadores')
-          .set((eb) => ({ ordem: eb('ordem', '+', 1) }))
-          .where('ordem', '>=', order)
-          .where('id', '!=', jogadorId)
-          .execute();
-      }
-      await upsertById(trx, 'jogadores', {
-        id: jogadorId,
-        ordem: order,
-        registro: JSON.stringify(jogador),
-      });
-      return new Audited(jogadorId, `jogador ${jogadorId}`, jogador.nome);
+  /** Adds a player under the next id, at place `order`. */
+  create(order: number, build: (id: number) => JogadorRecord, author: Author): Promise<number> {
+    return this.write.run({ author, action: 'jogador criado', target: 'jogador' }, async (trx) => {
+      const jogador = build(await nextId(trx, this.engine, 'jogadores'));
+      await makeRoom(trx, order, jogador.id);
+      await trx
+        .insertInto('jogadores')
+        .values({ id: jogador.id, ordem: order, registro: JSON.stringify(jogador) })
+        .execute();
+      return new Audited(
+        jogador.id,
+        `jogador ${jogador.id}`,
+        `ordem: ${order}; ${fieldChanges(null, jogador)}`,
+      );
     });
+  }
+
+  /**
+   * Replaces a player, at place `order`, if it is still the `version` its form was opened
+   * with (the place is not part of it: others moving down the list is no conflict); false if not.
+   */
+  update(jogador: JogadorRecord, version: string, order: number, author: Author): Promise<boolean> {
+    return unlessStale(() =>
+      this.write.run(
+        { author, action: 'jogador alterado', target: `jogador ${jogador.id}` },
+        async (trx) => {
+          const row = await trx
+            .selectFrom('jogadores')
+            .select(['registro', 'ordem'])
+            .where('id', '=', jogador.id)
+            .executeTakeFirst();
+          if (!row || versionOf(row.registro) !== version) throw new StaleRecord();
+          await makeRoom(trx, order, jogador.id);
+          const written = await trx
+            .updateTable('jogadores')
+            .set({ ordem: order, registro: JSON.stringify(jogador) })
+            .where('id', '=', jogador.id)
+            .where('registro', '=', row.registro)
+            .executeTakeFirst();
+          if (Number(written.numUpdatedRows) !== 1) throw new StaleRecord();
+          const moved = Number(row.ordem) === order ? '' : `ordem: ${row.ordem} → ${order}; `;
+          return new Audited(
+            undefined,
+            `jogador ${jogador.id}`,
+            moved + fieldChanges(JSON.parse(row.registro) as object, jogador),
+          );
+        },
+      ),
+    );
   }
 
   delete(id: number, author: Author): Promise<boolean> {
     return this.write.run(
       { author, action: 'jogador apagado', target: `jogador ${id}` },
       async (trx) => {
-        const r = await trx.deleteFrom('jogadores').where('id', '=', id).executeTakeFirst();
-        return Number(r.numDeletedRows) > 0;
+        const row = await trx
+          .deleteFrom('jogadores')
+          .where('id', '=', id)
+          .returning('registro')
+          .executeTakeFirst();
+        if (!row) return new Untouched(false);
+        return new Audited(
+          true,
+          `jogador ${id}`,
+          fieldChanges(JSON.parse(row.registro) as object, null),
+        );
       },
     );
   }

@@ -1,20 +1,29 @@
 import type { Kysely } from 'kysely';
 
+import type { Engine } from '../../engine';
 import type { JogoRecord } from '../../seedData';
-import { Audited, type AuditedWrite, type Author } from './auditedWrite';
-import { maxId, upsertById } from './rows';
+import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
+import { fieldChanges, nextId, StaleRecord, unlessStale, versionOf } from './rows';
 import type { DeskDatabase } from './tables';
 
 export interface DeskJogo {
   type: 'calendario' | 'resultado';
   when: string;
   jogo: JogoRecord;
+  /** The version its edit form carries. */
+  version: string;
 }
+
+const tipoOf = (jogo: JogoRecord): 'resultado' | 'calendario' =>
+  jogo.placar ? 'resultado' : 'calendario';
+
+const label = (jogo: JogoRecord) => `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`;
 
 /** Fixtures and results: a match with a score is a result, without one a fixture. */
 export class JogoStore {
   constructor(
     private readonly q: Kysely<DeskDatabase>,
+    private readonly engine: Engine,
     private readonly write: AuditedWrite,
   ) {}
 
@@ -31,6 +40,7 @@ export class JogoStore {
       type: r.tipo,
       when: r.quando,
       jogo: JSON.parse(r.registro) as JogoRecord,
+      version: versionOf(r.registro),
     }));
   }
 
@@ -40,38 +50,70 @@ export class JogoStore {
       .select(['tipo', 'quando', 'registro'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return r ? { type: r.tipo, when: r.quando, jogo: JSON.parse(r.registro) as JogoRecord } : null;
+    return r
+      ? {
+          type: r.tipo,
+          when: r.quando,
+          jogo: JSON.parse(r.registro) as JogoRecord,
+          version: versionOf(r.registro),
+        }
+      : null;
   }
 
-  /** Adds a match (id null: it takes the next free id) or replaces it. */
-  save(
-    id: number | null,
-    build: (id: number) => JogoRecord,
-    when: string,
-    author: Author,
-  ): Promise<number> {
-    const action = id === null ? 'jogo criado' : 'jogo alterado';
-    return this.write.run({ author, action, target: 'jogo' }, async (trx) => {
-      const jogoId = id ?? (await maxId(trx, 'jogos')) + 1;
-      const jogo = build(jogoId);
-      await upsertById(trx, 'jogos', {
-        id: jogoId,
-        tipo: jogo.placar ? 'resultado' : 'calendario',
-        quando: when,
-        registro: JSON.stringify(jogo),
-      });
-      return new Audited(
-        jogoId,
-        `jogo ${jogoId}`,
-        `${jogo.times[0].sigla} x ${jogo.times[1].sigla}`,
-      );
+  /** Adds a match under the next id. */
+  create(build: (id: number) => JogoRecord, when: string, author: Author): Promise<number> {
+    return this.write.run({ author, action: 'jogo criado', target: 'jogo' }, async (trx) => {
+      const jogo = build(await nextId(trx, this.engine, 'jogos'));
+      await trx
+        .insertInto('jogos')
+        .values({ id: jogo.id, tipo: tipoOf(jogo), quando: when, registro: JSON.stringify(jogo) })
+        .execute();
+      return new Audited(jogo.id, `jogo ${jogo.id}`, `${label(jogo)}; ${fieldChanges(null, jogo)}`);
     });
+  }
+
+  /** Replaces a match if it is still the `version` its form was opened with; false if not. */
+  update(jogo: JogoRecord, version: string, when: string, author: Author): Promise<boolean> {
+    return unlessStale(() =>
+      this.write.run(
+        { author, action: 'jogo alterado', target: `jogo ${jogo.id}` },
+        async (trx) => {
+          const row = await trx
+            .selectFrom('jogos')
+            .select(['registro', 'quando'])
+            .where('id', '=', jogo.id)
+            .executeTakeFirst();
+          if (!row || versionOf(row.registro) !== version) throw new StaleRecord();
+          const written = await trx
+            .updateTable('jogos')
+            .set({ tipo: tipoOf(jogo), quando: when, registro: JSON.stringify(jogo) })
+            .where('id', '=', jogo.id)
+            .where('registro', '=', row.registro)
+            .executeTakeFirst();
+          if (Number(written.numUpdatedRows) !== 1) throw new StaleRecord();
+          return new Audited(
+            undefined,
+            `jogo ${jogo.id}`,
+            `${label(jogo)}; ${fieldChanges(JSON.parse(row.registro) as object, jogo)}`,
+          );
+        },
+      ),
+    );
   }
 
   delete(id: number, author: Author): Promise<boolean> {
     return this.write.run({ author, action: 'jogo apagado', target: `jogo ${id}` }, async (trx) => {
-      const r = await trx.deleteFrom('jogos').where('id', '=', id).executeTakeFirst();
-      return Number(r.numDeletedRows) > 0;
+      const row = await trx
+        .deleteFrom('jogos')
+        .where('id', '=', id)
+        .returning('registro')
+        .executeTakeFirst();
+      if (!row) return new Untouched(false);
+      return new Audited(
+        true,
+        `jogo ${id}`,
+        fieldChanges(JSON.parse(row.registro) as object, null),
+      );
     });
   }
 }

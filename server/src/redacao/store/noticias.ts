@@ -1,8 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 
+import type { Engine } from '../../engine';
 import type { NoticiaRecord } from '../../seedData';
-import { Audited, type AuditedWrite, type Author } from './auditedWrite';
-import { maxId, upsertById } from './rows';
+import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
+import { fieldChanges, nextId, StaleRecord, unlessStale, versionOf } from './rows';
 import { count, type DeskDatabase, type DeskQuery } from './tables';
 
 export type NoticiaState = 'publicada' | 'agendada' | 'retirada';
@@ -10,11 +11,8 @@ export type NoticiaState = 'publicada' | 'agendada' | 'retirada';
 export interface DeskNoticia {
   noticia: NoticiaRecord;
   state: NoticiaState;
-}
-
-/** Ids of news items are unique across the published list and the unpublished one. */
-async function nextNoticiaId(q: DeskQuery): Promise<number> {
-  return Math.max(await maxId(q, 'noticias'), await maxId(q, 'redacao_retiradas')) + 1;
+  /** The version its edit form carries. */
+  version: string;
 }
 
 /** The stored text of a published or a withdrawn item; null when there is none. */
@@ -27,15 +25,11 @@ async function storedRecord(
   return row?.registro ?? null;
 }
 
-async function writePublished(q: DeskQuery, noticia: NoticiaRecord): Promise<void> {
-  await q.deleteFrom('redacao_retiradas').where('id', '=', noticia.id).execute();
-  const row = {
-    id: noticia.id,
-    publicada_em: new Date(noticia.data).toISOString(),
-    registro: JSON.stringify(noticia),
-  };
-  await upsertById(q, 'noticias', row);
-}
+const publishedRow = (noticia: NoticiaRecord) => ({
+  id: noticia.id,
+  publicada_em: new Date(noticia.data).toISOString(),
+  registro: JSON.stringify(noticia),
+});
 
 /**
  * News. Published and scheduled items live in `noticias` (the API hides those whose time has
@@ -44,6 +38,7 @@ async function writePublished(q: DeskQuery, noticia: NoticiaRecord): Promise<voi
 export class NoticiaStore {
   constructor(
     private readonly q: Kysely<DeskDatabase>,
+    private readonly engine: Engine,
     private readonly write: AuditedWrite,
   ) {}
 
@@ -60,6 +55,7 @@ export class NoticiaStore {
     return rows.map((r) => ({
       noticia: JSON.parse(r.registro) as NoticiaRecord,
       state: r.estado,
+      version: versionOf(r.registro),
     }));
   }
 
@@ -85,37 +81,61 @@ export class NoticiaStore {
       return {
         noticia: JSON.parse(row.registro) as NoticiaRecord,
         state: row.publicada_em <= now ? 'publicada' : 'agendada',
+        version: versionOf(row.registro),
       };
     }
-    const off = await this.q
-      .selectFrom('redacao_retiradas')
-      .select('registro')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return off ? { noticia: JSON.parse(off.registro) as NoticiaRecord, state: 'retirada' } : null;
+    const off = await storedRecord(this.q, 'redacao_retiradas', id);
+    return off === null
+      ? null
+      : { noticia: JSON.parse(off) as NoticiaRecord, state: 'retirada', version: versionOf(off) };
   }
 
   /** Creates a news item in the list the app reads, at its publication time. */
   publish(build: (id: number) => NoticiaRecord, author: Author, action: string): Promise<number> {
     return this.write.run({ author, action, target: 'notícia' }, async (trx) => {
-      const noticia = build(await nextNoticiaId(trx));
-      await writePublished(trx, noticia);
-      return new Audited(noticia.id, `notícia ${noticia.id}`, noticia.title);
+      const noticia = build(await nextId(trx, this.engine, 'noticias'));
+      await trx.insertInto('noticias').values(publishedRow(noticia)).execute();
+      return new Audited(noticia.id, `notícia ${noticia.id}`, fieldChanges(null, noticia));
     });
   }
 
-  /** Saves an item where it stands: published/scheduled items stay so, unpublished stay off. */
-  save(noticia: NoticiaRecord, author: Author, action: string): Promise<void> {
-    return this.write.run(
-      { author, action, target: `notícia ${noticia.id}`, detail: noticia.title },
-      async (trx) => {
-        const off = await trx
-          .updateTable('redacao_retiradas')
-          .set({ registro: JSON.stringify(noticia) })
-          .where('id', '=', noticia.id)
-          .executeTakeFirst();
-        if (Number(off.numUpdatedRows) === 0) await writePublished(trx, noticia);
-      },
+  /**
+   * Saves an item where it stands (published/scheduled items stay so, unpublished stay off),
+   * if it is still the `version` its form was opened with; false when someone saved it since,
+   * or it is gone: nothing is written then.
+   */
+  save(noticia: NoticiaRecord, version: string, author: Author, action: string): Promise<boolean> {
+    return unlessStale(() =>
+      this.write.run({ author, action, target: `notícia ${noticia.id}` }, async (trx) => {
+        const registro = JSON.stringify(noticia);
+        for (const table of ['noticias', 'redacao_retiradas'] as const) {
+          const before = await storedRecord(trx, table, noticia.id);
+          if (before === null) continue;
+          if (versionOf(before) !== version) throw new StaleRecord();
+          // The compare is in the write too: of two saves at once, the second finds no row.
+          const written =
+            table === 'noticias'
+              ? await trx
+                  .updateTable('noticias')
+                  .set({ registro, publicada_em: publishedRow(noticia).publicada_em })
+                  .where('id', '=', noticia.id)
+                  .where('registro', '=', before)
+                  .executeTakeFirst()
+              : await trx
+                  .updateTable('redacao_retiradas')
+                  .set({ registro })
+                  .where('id', '=', noticia.id)
+                  .where('registro', '=', before)
+                  .executeTakeFirst();
+          if (Number(written.numUpdatedRows) !== 1) throw new StaleRecord();
+          return new Audited(
+            undefined,
+            `notícia ${noticia.id}`,
+            fieldChanges(JSON.parse(before) as object, noticia),
+          );
+        }
+        throw new StaleRecord();
+      }),
     );
   }
 
@@ -124,13 +144,18 @@ export class NoticiaStore {
       { author, action: 'notícia retirada', target: `notícia ${id}` },
       async (trx) => {
         const registro = await storedRecord(trx, 'noticias', id);
-        if (registro === null) return false;
+        if (registro === null) return new Untouched(false);
+        const gone = await trx
+          .deleteFrom('noticias')
+          .where('id', '=', id)
+          .where('registro', '=', registro)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) !== 1) return new Untouched(false);
         await trx
           .insertInto('redacao_retiradas')
           .values({ id, registro, retirada_em: new Date().toISOString() })
           .execute();
-        await trx.deleteFrom('noticias').where('id', '=', id).execute();
-        return true;
+        return new Audited(true, `notícia ${id}`, (JSON.parse(registro) as NoticiaRecord).title);
       },
     );
   }
@@ -141,9 +166,18 @@ export class NoticiaStore {
       { author, action: 'notícia publicada', target: `notícia ${id}` },
       async (trx) => {
         const registro = await storedRecord(trx, 'redacao_retiradas', id);
-        if (registro === null) return false;
-        await writePublished(trx, { ...(JSON.parse(registro) as NoticiaRecord), data });
-        return true;
+        if (registro === null) return new Untouched(false);
+        const gone = await trx
+          .deleteFrom('redacao_retiradas')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) !== 1) return new Untouched(false);
+        const before = JSON.parse(registro) as NoticiaRecord;
+        await trx
+          .insertInto('noticias')
+          .values(publishedRow({ ...before, data }))
+          .execute();
+        return new Audited(true, `notícia ${id}`, fieldChanges(before, { ...before, data }));
       },
     );
   }

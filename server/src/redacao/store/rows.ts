@@ -1,44 +1,75 @@
-import type { Kysely } from 'kysely';
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
 
-import type { DeskDatabase, DeskQuery } from './tables';
+import type { Engine } from '../../engine';
+import type { DeskQuery } from './tables';
 
-/** The highest id in a table, 0 when it is empty: a new row takes the next one. */
-export async function maxId(
-  q: DeskQuery,
-  table: 'noticias' | 'redacao_retiradas' | 'jogos' | 'jogadores',
-): Promise<number> {
-  const row = await q
-    .selectFrom(table)
-    .select((eb) => eb.fn.max('id').as('m'))
-    .executeTakeFirst();
-  return Number(row?.m ?? 0);
+/** The tables whose new rows take their id from a counter. */
+export type NumberedTable = 'noticias' | 'jogos' | 'jogadores';
+
+/** The tables holding ids of each counter: news ids are unique across published and withdrawn. */
+const HOLDERS: Record<NumberedTable, string[]> = {
+  noticias: ['noticias', 'redacao_retiradas'],
+  jogos: ['jogos'],
+  jogadores: ['jogadores'],
+};
+
+/**
+ * The next id of a table, taken in one statement: the counter's row is locked until the
+ * transaction ends, so creates at once each get their own. It never falls behind the ids
+ * stored meanwhile (the demo content reloaded, a row added by hand).
+ */
+export async function nextId(q: DeskQuery, engine: Engine, table: NumberedTable): Promise<number> {
+  const stored = HOLDERS[table].map((t) => sql`(SELECT COALESCE(MAX(id), 0) FROM ${sql.table(t)})`);
+  const greatest = engine === 'postgres' ? sql.raw('GREATEST') : sql.raw('MAX');
+  const { rows } = await sql<{ ultimo: number | string }>`
+    UPDATE redacao_contadores SET ultimo = ${greatest}(ultimo, ${sql.join(stored)}) + 1
+    WHERE tabela = ${table} RETURNING ultimo`.execute(q);
+  if (rows.length === 0) throw new Error(`sem contador para ${table}`);
+  return Number(rows[0].ultimo);
 }
 
-/** The tables whose rows the desk writes whole, keyed by `id`. */
-type RowsById = Pick<DeskDatabase, 'noticias' | 'jogos' | 'jogadores' | 'redacao_sessoes'>;
+/**
+ * The version of a stored record as a form carries it: a save names the version it was
+ * edited from, and is refused when the record has changed since.
+ */
+export const versionOf = (stored: string): string =>
+  crypto.createHash('sha256').update(stored).digest('base64url').slice(0, 32);
 
-type Columns = Record<string, string | number | null>;
-
-/** Adds the row, or replaces every other column of the row that holds its id. */
-export function upsertById<T extends keyof RowsById>(
-  q: DeskQuery,
-  table: T,
-  row: RowsById[T],
-): Promise<void> {
-  // Kysely cannot follow a table named by a type parameter; this signature ties each row to its
-  // own table, so the query itself may see plain columns.
-  return upsertColumns(q as unknown as Kysely<Record<string, Columns>>, table, row);
+/** Rolls back a save over a record that changed (or went) since its form was opened. */
+export class StaleRecord extends Error {
+  constructor() {
+    super('o registro mudou desde que o formulário foi aberto');
+  }
 }
 
-async function upsertColumns(
-  q: Kysely<Record<string, Columns>>,
-  table: string,
-  row: Columns,
-): Promise<void> {
-  const { id: _id, ...rest } = row;
-  await q
-    .insertInto(table)
-    .values(row)
-    .onConflict((oc) => oc.column('id').doUpdateSet(rest))
-    .execute();
+/** Runs a save that may be stale: false when it was refused (and rolled back). */
+export async function unlessStale(save: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await save();
+    return true;
+  } catch (error) {
+    if (error instanceof StaleRecord) return false;
+    throw error;
+  }
+}
+
+/**
+ * What changed between two versions of a record, field by field, for the audit log:
+ * `campo: "antes" → "depois"`, long values cut.
+ */
+export function fieldChanges(before: object | null, after: object | null): string {
+  const a = (before ?? {}) as Record<string, unknown>;
+  const b = (after ?? {}) as Record<string, unknown>;
+  const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+  const shown = (v: unknown) => {
+    if (v === undefined) return '—';
+    const text = typeof v === 'string' ? v : JSON.stringify(v);
+    const chars = [...text];
+    return JSON.stringify(chars.length > 200 ? `${chars.slice(0, 199).join('')}…` : text);
+  };
+  const changed = keys.filter((k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]));
+  return changed.length === 0
+    ? 'sem mudanças'
+    : changed.map((k) => `${k}: ${shown(a[k])} → ${shown(b[k])}`).join('; ');
 }

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 
-import { upsertById } from './rows';
 import type { DeskDatabase } from './tables';
 
 /** The rows behind the session plugin: every instance on the database sees the same logins. */
@@ -18,8 +17,12 @@ export class SessionRows {
   }
 
   async save(id: string, data: string, userId: number | null, expiresAt: Date): Promise<void> {
-    const row = { id, usuario_id: userId, dados: data, expira_em: expiresAt.toISOString() };
-    await upsertById(this.q, 'redacao_sessoes', row);
+    const row = { usuario_id: userId, dados: data, expira_em: expiresAt.toISOString() };
+    await this.q
+      .insertInto('redacao_sessoes')
+      .values({ id, ...row })
+      .onConflict((oc) => oc.column('id').doUpdateSet(row))
+      .execute();
   }
 
   async delete(id: string): Promise<void> {

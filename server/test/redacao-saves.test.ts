@@ -1,0 +1,270 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { sql } from 'kysely';
+import sharp from 'sharp';
+
+import { deskForFile, type DeskClient, type FilePart, hiddenFieldsOf } from './deskHelpers';
+import { rowCount } from './helpers';
+
+const desk = deskForFile();
+
+const photo = async (): Promise<FilePart> => ({
+  name: 'imagem',
+  filename: 'foto.jpg',
+  type: 'image/jpeg',
+  data: await sharp({ create: { width: 400, height: 300, channels: 3, background: '#2a6' } })
+    .jpeg()
+    .toBuffer(),
+});
+
+const inAnHour = () => new Date(Date.now() + 3600_000 - 3 * 3600_000).toISOString().slice(0, 16);
+
+/** One kind of record the desk edits: how to create one, where its edit form is. */
+interface Kind {
+  name: string;
+  table: string;
+  /** Where the new-record form is, and where it posts. */
+  newForm: string;
+  post: string;
+  create: (i: number) => Record<string, string>;
+  files?: (name: string) => Promise<FilePart[]>;
+  /** The edit form of the record with this id (or sigla), and the field a save changes. */
+  edit: (key: string) => { form: string; action: string; field: string };
+  /** The key of the record just made by `create(i)`. */
+  keyOf: (i: number, ids: string[]) => string;
+  /** Reads what is stored in the field, from the database. */
+  stored: (key: string) => Promise<string>;
+}
+
+const registro = async (query: ReturnType<typeof sql<{ registro: string }>>) =>
+  JSON.parse((await query.execute(desk.t.db.kysely)).rows[0].registro) as Record<string, unknown>;
+
+const KINDS: Kind[] = [
+  {
+    name: 'news',
+    table: 'noticias',
+    newForm: '/redacao/noticias/nova',
+    post: '/redacao/noticias',
+    create: (i) => ({
+      titulo: `Nota ${i}`,
+      subtitulo: 'Sub',
+      texto: 'Texto.',
+      url: '',
+      publicar_em: '',
+    }),
+    files: async () => [await photo()],
+    edit: (id) => ({
+      form: `/redacao/noticias/${id}`,
+      action: `/redacao/noticias/${id}`,
+      field: 'titulo',
+    }),
+    keyOf: (_i, ids) => ids[0],
+    stored: async (id) =>
+      String((await registro(sql`SELECT registro FROM noticias WHERE id = ${Number(id)}`)).title),
+  },
+  {
+    name: 'matches',
+    table: 'jogos',
+    newForm: '/redacao/jogos/novo',
+    post: '/redacao/jogos',
+    create: (i) => ({
+      mandante: 'TRV',
+      visitante: 'SER',
+      data: inAnHour(),
+      campeonato: `Copa ${i}`,
+      estadio: '',
+      placar: '',
+      url: '',
+    }),
+    edit: (id) => ({
+      form: `/redacao/jogos/${id}`,
+      action: `/redacao/jogos/${id}`,
+      field: 'campeonato',
+    }),
+    keyOf: (_i, ids) => ids[0],
+    stored: async (id) =>
+      String((await registro(sql`SELECT registro FROM jogos WHERE id = ${Number(id)}`)).campeonato),
+  },
+  {
+    name: 'players',
+    table: 'jogadores',
+    newForm: '/redacao/elenco/novo',
+    post: '/redacao/elenco',
+    create: (i) => ({
+      numero: String(i + 60),
+      posicao: 'Meia',
+      nome: `Jogador ${i}`,
+      nomecompleto: `Jogador Número ${i}`,
+      nascimento: '01/02/2000',
+      cidade: 'Tarvento',
+      url: '',
+      ordem: '0',
+    }),
+    files: async () => [{ ...(await photo()), name: 'foto' }],
+    edit: (id) => ({
+      form: `/redacao/elenco/${id}`,
+      action: `/redacao/elenco/${id}`,
+      field: 'nome',
+    }),
+    keyOf: (_i, ids) => ids[0],
+    stored: async (id) =>
+      String((await registro(sql`SELECT registro FROM jogadores WHERE id = ${Number(id)}`)).nome),
+  },
+  {
+    name: 'opponents',
+    table: 'adversarios',
+    newForm: '/redacao/adversarios',
+    post: '/redacao/adversarios',
+    create: (i) => ({
+      sigla: `Q${'ABCDEFGH'[i]}X`,
+      nome: `Clube ${i}`,
+      cidade: 'Longe',
+      estadio: 'Campo',
+    }),
+    files: async () => [],
+    edit: (sigla) => ({
+      form: `/redacao/adversarios?sigla=${sigla}`,
+      action: '/redacao/adversarios',
+      field: 'nome',
+    }),
+    keyOf: (i) => `Q${'ABCDEFGH'[i]}X`,
+    stored: async (sigla) =>
+      String((await registro(sql`SELECT registro FROM adversarios WHERE sigla = ${sigla}`)).nome),
+  },
+];
+
+async function send(
+  client: DeskClient,
+  kind: Kind,
+  url: string,
+  fields: Record<string, string>,
+  from: string,
+) {
+  return kind.files
+    ? client.postMultipart(url, fields, await kind.files(kind.name), from)
+    : client.post(url, fields, from);
+}
+
+const auditLines = async (action: string) =>
+  Number(
+    (
+      await sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM redacao_registro WHERE acao = ${action}`.execute(
+        desk.t.db.kysely,
+      )
+    ).rows[0].n,
+  );
+
+describe('creates at once all persist, each under its own id and audit line', () => {
+  const CREATED: Record<string, string> = {
+    noticias: 'notícia publicada',
+    jogos: 'jogo criado',
+    jogadores: 'jogador criado',
+    adversarios: 'adversário salvo',
+  };
+  for (const kind of KINDS) {
+    test(kind.name, async () => {
+      const rows = await rowCount(desk.t.db, kind.table);
+      const lines = await auditLines(CREATED[kind.table]);
+      const { editor } = desk;
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          send(editor, kind, kind.post, kind.create(i), kind.newForm),
+        ),
+      );
+      for (const r of replies) assert.equal(r.statusCode, 303, r.body.slice(0, 300));
+      assert.equal(await rowCount(desk.t.db, kind.table), rows + 8);
+      assert.equal(await auditLines(CREATED[kind.table]), lines + 8);
+    });
+  }
+
+  test('a new id never reuses one stored behind the desk, nor one of a withdrawn item', async () => {
+    const { editor } = desk;
+    const top = (
+      await sql<{ m: number }>`SELECT MAX(id) AS m FROM noticias`.execute(desk.t.db.kysely)
+    ).rows[0].m;
+    // Withdrawn, the highest item leaves `noticias`; a row is also added by hand far ahead.
+    assert.equal(
+      (await editor.post(`/redacao/noticias/${top}/retirar`, {}, '/redacao/noticias')).statusCode,
+      303,
+    );
+    await sql`INSERT INTO jogos (id, tipo, quando, registro) SELECT 5000, tipo, quando, registro FROM jogos WHERE id = (SELECT MIN(id) FROM jogos)`.execute(
+      desk.t.db.kysely,
+    );
+    const news = KINDS[0];
+    const made = await send(editor, news, '/redacao/noticias', news.create(99), news.newForm);
+    assert.match(made.headers.location as string, /noticias/);
+    const newest = (
+      await sql<{ m: number }>`SELECT MAX(id) AS m FROM noticias`.execute(desk.t.db.kysely)
+    ).rows[0].m;
+    assert.equal(Number(newest), Number(top) + 1);
+    const match = KINDS[1];
+    await send(editor, match, '/redacao/jogos', match.create(99), match.newForm);
+    const ids = (
+      await sql<{ id: number }>`SELECT id FROM jogos ORDER BY id DESC LIMIT 1`.execute(
+        desk.t.db.kysely,
+      )
+    ).rows;
+    assert.equal(Number(ids[0].id), 5001);
+  });
+});
+
+describe('a save over a newer save is refused, keeping what was typed', () => {
+  for (const kind of KINDS) {
+    test(kind.name, async () => {
+      const { editor } = desk;
+      const i = 7;
+      // The newest record of its kind (made above, or made now).
+      const key =
+        kind.table === 'adversarios'
+          ? kind.keyOf(i, [])
+          : String(
+              (
+                await sql<{
+                  id: number;
+                }>`SELECT MAX(id) AS id FROM ${sql.table(kind.table)}`.execute(desk.t.db.kysely)
+              ).rows[0].id,
+            );
+      const { form, action, field } = kind.edit(key);
+      const page = (await editor.get(form)).body;
+      const opened = hiddenFieldsOf(page);
+      assert.ok(opened.versao, 'the edit form carries the version');
+      const base = kind.create(i);
+
+      const first = await send(
+        editor,
+        kind,
+        action,
+        { ...base, [field]: 'técnico', ...opened },
+        form,
+      );
+      assert.equal(first.statusCode, 303, first.body.slice(0, 300));
+
+      // The second editor opened the form before the first saved.
+      const second = await send(
+        editor,
+        kind,
+        action,
+        { ...base, [field]: 'tecnico sem acento', ...opened },
+        form,
+      );
+      assert.equal(second.statusCode, 409);
+      assert.match(second.body, /Outra pessoa salvou/);
+      assert.match(second.body, /tecnico sem acento/);
+      assert.match(second.body, /Ver a versão atual/);
+      assert.equal(await kind.stored(key), 'técnico');
+
+      // Saving again from the refused form is a deliberate choice, and wins.
+      const again = await send(
+        editor,
+        kind,
+        action,
+        { ...base, [field]: 'tecnico sem acento', ...hiddenFieldsOf(second.body) },
+        form,
+      );
+      assert.equal(again.statusCode, 303, again.body.slice(0, 300));
+      assert.equal(await kind.stored(key), 'tecnico sem acento');
+    });
+  }
+});
