@@ -70,6 +70,9 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     // A fresh session id at login: an id planted before it is worth nothing.
     await request.session.regenerate();
     request.session.usuarioId = user.id;
+    // The form token's secret is made now, with the session: pages opened at once in several
+    // tabs then all carry tokens of the same secret.
+    reply.generateCsrf();
     request.deskUser = user;
     return user.mustChangePassword
       ? redirectWith(request, reply, '/redacao/senha', 'Escolha uma senha sua para continuar.')
