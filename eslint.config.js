@@ -23,6 +23,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Each wire record is a schema and the type of what the schema holds, under the one name.
+    files: ['contract/records.ts'],
+    rules: {
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
     settings: {
       // A bare module name is the device layer, as for Jest and tsconfig.json; the browser
       // layer (`.web`) is checked by tsconfig.web.json.

@@ -3,7 +3,7 @@ process.env.TZ = 'UTC';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest/setup.js'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/contract/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/server/', '/e2e/', '/bench/'],
   clearMocks: true,
   // A test's first render pays for loading React Native's modules; on a busy CI machine that

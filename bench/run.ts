@@ -23,8 +23,8 @@ import net from 'node:net';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/support/browser';
-import { startServer, type RunningServer } from '../e2e/support/server';
+import { launchBrowser } from '@tarvento/contract/test/browser';
+import { startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { measureBackend, type LoadRun } from './lib/backend';
 import { BUILD_ROOT, LEAN_EXPORT_ENV, REPO_ROOT, checkBundleRoots, exportWeb } from './lib/build';
 import {

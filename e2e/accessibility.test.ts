@@ -4,9 +4,9 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, type AxeFinding } from './support/axe';
-import { newPage } from './support/browser';
+import { newPage } from '@tarvento/contract/test/browser';
 import { menuButton, visibleHeading } from './support/header';
-import { readRatings } from './support/server';
+import { readRatings } from '@tarvento/contract/test/server';
 import { appSession } from './support/session';
 
 const session = appSession();

@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPage, screenshot, type CollectedPage } from './support/browser';
+import { newPage, screenshot, type CollectedPage } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
-import { clearFaults, readRatings, setFaults } from './support/server';
+import { clearFaults, readRatings, setFaults } from '@tarvento/contract/test/server';
 
 const session = appSession({ env: { FAULTS: 'on' } });
 

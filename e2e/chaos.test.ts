@@ -14,16 +14,16 @@ import {
   type Healthy,
   type NewsOverride,
 } from './chaos/screens';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { launchBrowser, newPage, screenshot } from '@tarvento/contract/test/browser';
 import { startAppServer } from './support/exportApp';
-import { watchContext, type PageWatch } from './support/pageWatch';
+import { watchContext, type PageWatch } from '@tarvento/contract/test/pageWatch';
 import {
   clearFaults,
   readRatings,
   setFaults,
   type FaultRule,
   type RunningServer,
-} from './support/server';
+} from '@tarvento/contract/test/server';
 
 /**
  * Every malformed reply of the fixtures table, served to the screen that asks for it while a

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { outcomeOf } from './chaos/fixtures';
-import { assertNoAppErrors, newPage, screenshot } from './support/browser';
+import { assertNoAppErrors, newPage, screenshot } from '@tarvento/contract/test/browser';
 import { LIST_FAULTS } from './support/listFaults';
 import { nextReply } from './support/requests';
 import { appSession } from './support/session';
-import { clearFaults, setFaults } from './support/server';
-import { WHEEL_SPEEDS, wheelDownTo, wheelUpUntil } from './support/wheel';
-import type { JogadorRecord as Jogador } from '../server/src/seedData';
+import { clearFaults, setFaults } from '@tarvento/contract/test/server';
+import { WHEEL_SPEEDS, wheelDownTo, wheelUpUntil } from '@tarvento/contract/test/wheel';
+import type { Jogador } from '@tarvento/contract';
 
 const session = appSession({ env: { FAULTS: 'on' } });
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPage, screenshot } from './support/browser';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
-import { inWindow, wheelDownUntil } from './support/wheel';
-import type { NoticiaRecord as Noticia } from '../server/src/seedData';
+import { inWindow, wheelDownUntil } from '@tarvento/contract/test/wheel';
+import type { Noticia } from '@tarvento/contract';
 
 const session = appSession();
 

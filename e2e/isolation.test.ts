@@ -5,8 +5,8 @@ import { after, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { newPage, screenshot } from './support/browser';
-import { E2E_PORT } from './support/server';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
+import { E2E_PORT } from '@tarvento/contract/test/server';
 import { appSession } from './support/session';
 
 const session = appSession();

@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { newPage, screenshot } from './support/browser';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
 import { requestedPages } from './support/requests';
-import { inWindow, wheelDownTo, wheelDownUntil } from './support/wheel';
-import type { NoticiaRecord as Noticia } from '../server/src/seedData';
+import { inWindow, wheelDownTo, wheelDownUntil } from '@tarvento/contract/test/wheel';
+import type { Noticia } from '@tarvento/contract';
 
 const session = appSession();
 
-async function article(id: number): Promise<Noticia> {
+async function article(id: Noticia['id']): Promise<Noticia> {
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/${id}`);
   assert.equal(reply.status, 200);
   return (await reply.json()) as Noticia;

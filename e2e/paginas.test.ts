@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { newPage, screenshot, type CollectedPage } from '@tarvento/contract/test/browser';
+import { E2E_PORT } from '@tarvento/contract/test/server';
 import type { Page } from 'playwright-core';
 
 import { theme } from '../src/theme';
-import { newPage, screenshot, type CollectedPage } from './support/browser';
 import { pixelsNear } from './support/pixels';
-import { E2E_PORT } from './support/server';
 import { appSession } from './support/session';
 
 const session = appSession();

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { newPage } from './support/browser';
+import { newPage } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
 import { nextReply, requestedPages } from './support/requests';
-import { WHEEL_SPEEDS, wheelDownTo, wheelDownUntil } from './support/wheel';
+import { WHEEL_SPEEDS, wheelDownTo, wheelDownUntil } from '@tarvento/contract/test/wheel';
 
 const session = appSession();
 

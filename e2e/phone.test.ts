@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { newPage, screenshot } from './support/browser';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { visibleHeading } from './support/header';
 import { appSession } from './support/session';
-import { wheelDownUntil } from './support/wheel';
+import { wheelDownUntil } from '@tarvento/contract/test/wheel';
 
 const session = appSession();
 

@@ -5,8 +5,8 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { newPage, screenshot } from './support/browser';
-import { REPO_ROOT } from './support/server';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
+import { REPO_ROOT } from '@tarvento/contract/test/server';
 import { appSession } from './support/session';
 
 const session = appSession();

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, newPage, resolveChromium } from './support/browser';
+import { CHROMIUM_ARGS, newPage, resolveChromium } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
 
 const session = appSession();

@@ -4,7 +4,7 @@ import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { theme } from '../src/theme';
-import { newPage, screenshot } from './support/browser';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { visibleHeading } from './support/header';
 import { appSession } from './support/session';
 

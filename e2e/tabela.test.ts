@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoAppErrors, newPage, screenshot } from './support/browser';
+import { assertNoAppErrors, newPage, screenshot } from '@tarvento/contract/test/browser';
 import { LIST_FAULTS } from './support/listFaults';
 import { nextReply, requestedPages } from './support/requests';
 import { appSession } from './support/session';
-import { clearFaults, setFaults } from './support/server';
-import { wheelDownTo } from './support/wheel';
-import type { JogoRecord as Jogo } from '../server/src/seedData';
+import { clearFaults, setFaults } from '@tarvento/contract/test/server';
+import { wheelDownTo } from '@tarvento/contract/test/wheel';
+import type { Jogo } from '@tarvento/contract';
 
 const session = appSession({ env: { FAULTS: 'on' } });
 

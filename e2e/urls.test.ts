@@ -5,10 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { escapeRegExp } from './chaos/screens';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { launchBrowser, newPage, screenshot } from '@tarvento/contract/test/browser';
 import { startAppServer } from './support/exportApp';
-import { watchContext, type PageWatch } from './support/pageWatch';
-import { clearFaults, setFaults, type RunningServer } from './support/server';
+import { watchContext, type PageWatch } from '@tarvento/contract/test/pageWatch';
+import { clearFaults, setFaults, type RunningServer } from '@tarvento/contract/test/server';
 
 /**
  * Addresses that come from the backend reach the browser only through the app's URL opener.

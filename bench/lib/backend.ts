@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { startServer } from '../../e2e/support/server';
+import { startServer } from '@tarvento/contract/test/server';
 import { REPO_ROOT } from './build';
 
 export interface LoadRun {

@@ -1,6 +1,6 @@
 import type { LoadRun } from './backend';
 import type { BuiltApp, Target } from './build';
-import { WHEEL_SPEEDS, speedName, type WheelSpeed } from '../../e2e/support/wheel';
+import { WHEEL_SPEEDS, speedName, type WheelSpeed } from '@tarvento/contract/test/wheel';
 import type { LoadFigures, PagingFigures } from './scenarios';
 import { formatSummary, formatValue, ratio, summarize, type Summary, type Unit } from './stats';
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { WHEEL_SPEEDS, type WheelSpeed } from '../../e2e/support/wheel';
+import { WHEEL_SPEEDS, type WheelSpeed } from '@tarvento/contract/test/wheel';
 import type { Target } from './build';
 import type { Condition, ProbeData } from './instrument';
 import { BenchPage, cumulativeLayoutShift, longTasksIn, sleep, type RequestEntry } from './session';

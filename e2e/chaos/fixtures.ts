@@ -1,4 +1,4 @@
-import type { FaultKind } from '../../server/test/support/faults';
+import type { FaultKind } from '@tarvento/contract/test/faults';
 
 /**
  * The malformed replies the chaos suite serves, one row per case, with what the screen must

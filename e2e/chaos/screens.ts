@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { WHEEL_SPEEDS, wheelDownUntil } from '../support/wheel';
+import { WHEEL_SPEEDS, wheelDownUntil } from '@tarvento/contract/test/wheel';
 import type { ChaosCase, GroupName } from './fixtures';
 
 /**

@@ -1,7 +1,13 @@
 import path from 'node:path';
 
 import { ensureExport } from '../../scripts/webExport.mjs';
-import { E2E_PORT, REPO_ROOT, startServer, type RunningServer, type StartOptions } from './server';
+import {
+  E2E_PORT,
+  REPO_ROOT,
+  startServer,
+  type RunningServer,
+  type StartOptions,
+} from '@tarvento/contract/test/server';
 
 /**
  * Where the browser tests' export lives (ignored by git, like dist/). One folder per port,

@@ -1,4 +1,4 @@
-import { FAULT_KINDS, type FaultKind } from '../../server/test/support/faults';
+import { FAULT_KINDS, type FaultKind } from '@tarvento/contract/test/faults';
 
 // The slow kinds take seconds each; they and the further statuses are the chaos suite's
 // (e2e/chaos/fixtures.ts), which serves them to every list screen.

@@ -1,9 +1,9 @@
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { launchBrowser } from '@tarvento/contract/test/browser';
 import { startAppServer } from './exportApp';
-import type { RunningServer, StartOptions } from './server';
+import type { RunningServer, StartOptions } from '@tarvento/contract/test/server';
 
 export interface AppSession {
   /** The exported app and its seeded backend, started before the file's first test. */

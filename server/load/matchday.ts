@@ -6,7 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 
-import { REPO_ROOT, startServer, type RunningServer } from '../../e2e/support/server';
+import { REPO_ROOT, startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { freePort, startPostgres, type PostgresCluster } from '../test/postgres';
 
 /**

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 
-import { readRatings, startServer, type RunningServer } from '../../e2e/support/server';
+import { readRatings, startServer, type RunningServer } from '@tarvento/contract/test/server';
 
 /**
  * Rating load against a real server process: steady load, a burst, a kill -9 in the middle of

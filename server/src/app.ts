@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { utf16Lengths } from '@tarvento/contract/utf16Lengths';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
@@ -19,7 +20,6 @@ import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
 import { clientErrorHandler, frameworkErrorHandler, RefusalLog } from './refusals';
 import { ResponseCache } from './responseCache';
-import { utf16Lengths } from './schemas';
 import { strictJsonParser } from './strictJson';
 import { schemaRefusal } from './validation';
 

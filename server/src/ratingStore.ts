@@ -1,6 +1,7 @@
+import type { Avaliacao } from '@tarvento/contract';
+
 import type { Db } from './db';
 import { HttpError } from './errors';
-import type { AvaliacaoInput } from './schemas';
 
 export interface AvaliacaoRow {
   id: number;
@@ -29,7 +30,7 @@ export class RatingStore {
    * with its first id and nothing new is stored; the unique index decides, so two copies
    * arriving at once still make one row. The same key with another rating is refused.
    */
-  async add(rating: AvaliacaoInput, key: string | null): Promise<number> {
+  async add(rating: Avaliacao, key: string | null): Promise<number> {
     const q = this.db.kysely;
     const inserted = await q
       .insertInto('avaliacoes')

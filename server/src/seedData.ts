@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Jogador, Jogo, LadoDoJogo, Noticia } from '@tarvento/contract';
 
 import { clubTime, isoInClubTime } from './clubTime';
 
@@ -8,45 +9,16 @@ import { clubTime, isoInClubTime } from './clubTime';
  * ("/media/...", "/fut/<sigla>/..."); they become absolute URLs when served.
  */
 
-export interface NoticiaRecord {
+/**
+ * The records as this server keeps and sends them: the app's wire records, with the integer ids
+ * this server gives out.
+ */
+export type NoticiaRecord = Noticia & { id: number };
+export type JogadorRecord = Jogador & { id: number; numero: number };
+export type JogoRecord = Omit<Jogo, 'id' | 'times'> & {
   id: number;
-  title: string;
-  subtitle: string;
-  image: string;
-  data: string;
-  url: string;
-  /** JSON text of an array of paragraph texts, as the app reads it. */
-  paragraphs: string;
-}
-
-export interface JogadorRecord {
-  id: number;
-  posicao: string;
-  numero: number;
-  nome: string;
-  nomecompleto: string;
-  nascimento: string;
-  cidade: string;
-  image: string;
-  url: string;
-}
-
-export interface LadoRecord {
-  sigla: string;
-  nome: string;
-  logo?: string;
-}
-
-export interface JogoRecord {
-  id: number;
-  data: string;
-  times: [LadoRecord, LadoRecord];
-  placar?: string;
-  finalizado: boolean;
-  estadio: string;
-  campeonato: string;
-  url?: string;
-}
+  times: [LadoDoJogo, LadoDoJogo];
+};
 
 export interface Clube {
   nome: string;
@@ -233,7 +205,7 @@ export function loadSeed(seedDir: string, sigla: string, now = new Date()): Seed
     estadio: clube.estadio.nome,
     escudo: clube.escudo,
   });
-  const side = (where: string, sigla: string): LadoRecord => {
+  const side = (where: string, sigla: string): LadoDoJogo => {
     const c = clubs.get(sigla) ?? fail(where, `clube desconhecido: ${sigla}`);
     // Absent and empty crests are both part of the demo: the app draws a grey shield then.
     if (c.escudo === null) return { sigla: c.sigla, nome: c.nome };

@@ -4,6 +4,8 @@ import { describe, test } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Config, Erro, Jogador, Jogo, Noticia } from '@tarvento/contract/records';
+import { utf16Lengths } from '@tarvento/contract/utf16Lengths';
 import { Ajv } from 'ajv';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
@@ -13,15 +15,7 @@ import pg from 'pg';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db, type Tables } from '../src/db';
 import { migrationProvider } from '../src/migrations';
-import {
-  calendarioSchema,
-  configSchema,
-  elencoSchema,
-  errorReply,
-  noticiaSchema,
-  noticiasSchema,
-  resultadosSchema,
-} from '../src/schemas';
+import { loadSeed } from '../src/seedData';
 import { appForSuite, ENGINE, makeApp, ratingCount, testDatabase, type TestApp } from './helpers';
 import { HUGE_BYTES } from './support/faults';
 
@@ -235,12 +229,13 @@ describe('records', () => {
 
 describe('reply contract', () => {
   // Content replies go out as cached text, never through a serializer: only this holds them
-  // to the schemas the routes declare.
-  const ajv = new Ajv({ allErrors: true, keywords: ['erro'] });
+  // to the records the app is written against.
+  const ajv = utf16Lengths(new Ajv({ allErrors: true, keywords: ['erro'] }));
   const holds = (schema: object, body: unknown, what: string) => {
     const validate = ajv.compile(schema);
     assert.ok(validate(body), `${what}: ${ajv.errorsText(validate.errors)}`);
   };
+  const listOf = (items: object) => ({ type: 'array', items });
   const pages = async (path: string) => {
     const all: unknown[] = [];
     for (let page = 1; ; page += 1) {
@@ -250,23 +245,31 @@ describe('reply contract', () => {
     }
   };
 
-  test("every content reply holds to its route's reply schema", async () => {
-    for (const [path, schema] of [
-      ['noticias/ultimas', noticiasSchema],
-      ['calendario', calendarioSchema],
-      ['resultados', resultadosSchema],
+  test('every content reply holds to its record', async () => {
+    for (const [path, record] of [
+      ['noticias/ultimas', Noticia],
+      ['calendario', Jogo],
+      ['resultados', Jogo],
     ] as const) {
-      for (const items of await pages(path)) holds(schema.response[200], items, path);
+      for (const items of await pages(path)) holds(listOf(record), items, path);
     }
-    holds(elencoSchema.response[200], (await get(`${API}/elenco`)).json(), 'elenco');
+    holds(listOf(Jogador), (await get(`${API}/elenco`)).json(), 'elenco');
     for (const id of [1, 64, 128]) {
-      holds(
-        noticiaSchema.response[200],
-        (await get(`${API}/noticias/${id}`)).json(),
-        `noticia ${id}`,
-      );
+      holds(Noticia, (await get(`${API}/noticias/${id}`)).json(), `noticia ${id}`);
     }
-    holds(configSchema.response[200], (await get(`${API}/config/2`)).json(), 'config');
+    holds(Config, (await get(`${API}/config/2`)).json(), 'config');
+  });
+
+  test('the seed files load into records that hold to the contract', () => {
+    const seed = loadSeed(t.config.seedDir, t.config.sigla);
+    holds(listOf(Noticia), seed.noticias, 'noticias.json');
+    holds(listOf(Jogador), seed.jogadores, 'elenco.json');
+    holds(
+      listOf(Jogo),
+      seed.jogos.map((jogo) => jogo.record),
+      'jogos.json',
+    );
+    holds(Config, seed.config, 'config.json');
   });
 
   test('refusals hold to the error body', async () => {
@@ -279,7 +282,7 @@ describe('reply contract', () => {
     ]) {
       const res = await get(url);
       assert.ok(res.statusCode >= 400 && res.statusCode < 500, url);
-      holds(errorReply, res.json(), url);
+      holds(Erro, res.json(), url);
     }
   });
 });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
-import { startServer, type RunningServer } from '../../e2e/support/server';
+import { startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { loadConfig } from '../src/config';
 import { contentVersion, openDatabase, writeSeed, type Db } from '../src/db';
 import { loadSeed } from '../src/seedData';

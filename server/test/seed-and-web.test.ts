@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startServer } from '../../e2e/support/server';
+import { startServer } from '@tarvento/contract/test/server';
 import { loadConfig } from '../src/config';
 import { contentVersion, openDatabase, seedIfEmpty } from '../src/db';
 import { clubTime } from '../src/clubTime';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { readRatings, startServer } from '../../e2e/support/server';
+import { readRatings, startServer } from '@tarvento/contract/test/server';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase, seedIfEmpty } from '../src/db';

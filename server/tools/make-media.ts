@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/support/browser';
+import { findChromium } from '@tarvento/contract/test/browser';
 
 const MEDIA = path.resolve(import.meta.dirname, '..', 'media');
 const seed = (name: string) =>

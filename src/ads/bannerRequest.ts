@@ -1,3 +1,5 @@
+import { isRecord } from '@tarvento/contract';
+
 import { backendBaseUrl } from '../app/buildSettings';
 import { checkReplyOrigin, readBoundedJson } from '../services/replyGuard';
 import { withTimeout } from '../services/withTimeout';
@@ -63,20 +65,16 @@ function clampToSize(width: number, height: number, sizeName: string | undefined
 
 /** Checks the stand-in's answer; anything it cannot draw counts as no fill. */
 export function parseHouseAd(body: unknown, sizeName?: string): HouseAd {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new NoAdError('resposta inválida');
-  }
-  const record = body as Record<string, unknown>;
-  const image = httpAddress(record.image);
+  if (!isRecord(body)) throw new NoAdError('resposta inválida');
+  const image = httpAddress(body.image);
   if (image === null) throw new NoAdError('imagem inválida');
   // The link is checked again by the URL opener on press; here it must at least be text.
-  if (typeof record.url !== 'string' || record.url === '') throw new NoAdError('link inválido');
-  if (!isPositiveSize(record.width) || !isPositiveSize(record.height)) {
+  if (typeof body.url !== 'string' || body.url === '') throw new NoAdError('link inválido');
+  if (!isPositiveSize(body.width) || !isPositiveSize(body.height)) {
     throw new NoAdError('tamanho inválido');
   }
-  const title =
-    typeof record.title === 'string' ? record.title.trim().slice(0, MAX_TITLE_LENGTH) : '';
-  return { image, url: record.url, ...clampToSize(record.width, record.height, sizeName), title };
+  const title = typeof body.title === 'string' ? body.title.trim().slice(0, MAX_TITLE_LENGTH) : '';
+  return { image, url: body.url, ...clampToSize(body.width, body.height, sizeName), title };
 }
 
 /** Asks the stand-in for one banner; rejects when no ad can be shown. */

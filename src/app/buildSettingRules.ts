@@ -1,3 +1,5 @@
+import { isRecord } from '@tarvento/contract';
+
 /**
  * How each build setting is read and checked. Pure code with no React Native import, because
  * two places run it: the app at start (src/app/buildSettings.ts) and app.config.ts while a build
@@ -131,7 +133,7 @@ export function parseBannerKeys(
     } catch {
       throw new BuildSettingError('EXPO_PUBLIC_BANNER_KEYS', overrides, 'não é um objeto JSON.');
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    if (!isRecord(parsed)) {
       throw new BuildSettingError('EXPO_PUBLIC_BANNER_KEYS', overrides, 'não é um objeto JSON.');
     }
     for (const [placement, unit] of Object.entries(parsed)) {

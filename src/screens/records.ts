@@ -4,10 +4,7 @@
  * so that a field of the wrong type shows as nothing instead of taking a screen down.
  */
 
-/** An object that is not a list: something whose fields can be read. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@tarvento/contract';
 
 /**
  * Longer than any headline, name or paragraph the club writes; a longer text from the backend is

@@ -1,3 +1,5 @@
+import { isRecord, storableTexto } from '@tarvento/contract';
+
 import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
 import { originOf } from '../utils/originOf';
@@ -5,7 +7,6 @@ import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
 import { randomUuid } from './randomUuid';
 import { createRatingOutbox, type PendingRating, type SendResult } from './ratingOutbox';
-import { storableTexto } from './ratingRules';
 import { checkReplyOrigin, readBoundedJson } from './replyGuard';
 import { storage } from './storage';
 import type { Avaliacao, Config, Jogador, Jogo, Noticia, RecordId } from './types';
@@ -198,7 +199,7 @@ export function createApi({
         const stored = await storage.get<string>(keys.CONFIG, null);
         if (stored !== null) {
           const record: unknown = JSON.parse(stored);
-          if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+          if (!isRecord(record)) {
             throw new TypeError('configuração guardada inválida');
           }
           const cached = record as Config;

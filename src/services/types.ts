@@ -1,65 +1,28 @@
+import type * as wire from '@tarvento/contract';
+
 /**
- * Records as the backend sends them. The app keeps every field it receives
- * (they travel whole into the store and into route parameters), so each type
- * lists what the app reads and leaves room for the rest.
+ * Records as the app receives them. The backend's records are the contract's; the app keeps
+ * every field it receives (they travel whole into the store and into route parameters) and
+ * trusts none of them to be there or of its type, so each type lists what the app reads, each
+ * field maybe missing, and leaves room for the rest.
  */
+type Received<Sent, Always extends keyof Sent = never> = Pick<Sent, Always> &
+  Partial<Omit<Sent, Always>> & { [field: string]: unknown };
 
-export type RecordId = number | string;
+export type RecordId = wire.RecordId;
 
-export interface Noticia {
-  id: RecordId;
-  title?: string;
-  subtitle?: string;
-  image?: string;
-  /** Publication time, e.g. ISO 8601 with offset. */
-  data?: string;
-  url?: string;
-  /** JSON text of an array of paragraph texts. */
-  paragraphs?: string;
-  [field: string]: unknown;
-}
+export type Noticia = Received<wire.Noticia, 'id'>;
 
-export interface Jogador {
-  id: RecordId;
-  posicao?: string;
-  numero?: number | string;
-  nome?: string;
-  nomecompleto?: string;
-  nascimento?: string;
-  cidade?: string;
-  image?: string;
-  url?: string;
-  [field: string]: unknown;
-}
+export type Jogador = Received<wire.Jogador, 'id'>;
 
-export interface LadoDoJogo {
-  logo?: string;
-  sigla?: string;
-  [field: string]: unknown;
-}
+export type LadoDoJogo = Received<wire.LadoDoJogo>;
 
-export interface Jogo {
-  id?: RecordId;
-  data?: string;
-  times?: LadoDoJogo[];
-  placar?: string;
-  finalizado?: boolean;
-  estadio?: string;
-  campeonato?: string;
-  url?: string;
-  [field: string]: unknown;
-}
+export type Jogo = Received<Omit<wire.Jogo, 'times'> & { times: LadoDoJogo[] }>;
 
-export interface Avaliacao {
-  app: string;
-  texto: string;
-  nota: number;
-}
+export type Avaliacao = wire.Avaliacao;
 
-export interface Config {
-  intersticialSplashScreenDelay: number;
-  intersticialShowInterval: number;
+export type Config = wire.Config & {
   /** When the client fetched the record, in ms since the epoch. */
   time?: number;
   [field: string]: unknown;
-}
+};

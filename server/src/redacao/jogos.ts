@@ -1,6 +1,7 @@
+import type { LadoDoJogo } from '@tarvento/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Adversario, JogoRecord, LadoRecord } from '../seedData';
+import type { Adversario, JogoRecord } from '../seedData';
 import { clubTime } from '../clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
@@ -179,7 +180,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     return { values, errors, ms, mandante: home, visitante: away };
   }
 
-  const sideOf = (c: Adversario): LadoRecord =>
+  const sideOf = (c: Adversario): LadoDoJogo =>
     // A club without a crest has none in the record: the app draws a grey shield then.
     c.escudo === null
       ? { sigla: c.sigla, nome: c.nome }

@@ -1,7 +1,8 @@
+import { Erro } from '@tarvento/contract/records';
 import type { FastifyInstance } from 'fastify';
 
 import { BANNER_PICTURES, type BannerPicture } from '../bannerPictures';
-import { errorReply, object } from '../schemas';
+import { object } from '../schemas';
 import type { RouteContext } from './api';
 
 /** Banner sizes of the ad service, as the app names them, with the house picture used for each. */
@@ -49,7 +50,7 @@ const bannerSchema = {
       },
       { additionalProperties: false },
     ),
-    '4xx': errorReply,
+    '4xx': Erro,
   },
 };
 

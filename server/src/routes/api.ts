@@ -1,3 +1,4 @@
+import type { Avaliacao } from '@tarvento/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ContentStore } from '../content';
@@ -14,7 +15,6 @@ import {
   noticiaSchema,
   noticiasSchema,
   resultadosSchema,
-  type AvaliacaoInput,
 } from '../schemas';
 import { idempotencyKeyOf } from '../validation';
 import { clubScope } from './clubScope';
@@ -157,7 +157,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     );
   });
 
-  app.post<{ Body: AvaliacaoInput }>(
+  app.post<{ Body: Avaliacao }>(
     '/avaliacao',
     {
       schema: avaliacaoSchema,

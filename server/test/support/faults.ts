@@ -1,4 +1,6 @@
 import { Readable } from 'node:stream';
+import { isRecord } from '@tarvento/contract';
+import { FAULT_KINDS, type FaultKind, type FaultRule } from '@tarvento/contract/test/faults';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody, HttpError } from '../../src/errors';
@@ -8,34 +10,6 @@ import { errorBody, HttpError } from '../../src/errors';
  * test entry (withFaults.ts) and the inject tests put it in front of the routes. `/__faults`
  * then lets a test choose, per route, which bad reply the next requests get.
  */
-
-export const FAULT_KINDS = [
-  'not-json',
-  'html-200',
-  'html-502',
-  'empty-body',
-  'truncated',
-  'shape-object',
-  'shape-null',
-  'shape-string',
-  'shape-number',
-  'shape-junk',
-  'wrong-types',
-  'nulls',
-  'duplicate-ids',
-  'huge',
-  'headers-late',
-  'slow-body',
-  'reset',
-  'status-204',
-  'status-401',
-  'status-404',
-  'status-429',
-  'status-500',
-  'status-503',
-] as const;
-
-export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** The routes a rule can name, by the name rules use; '*' matches every one of them. */
 const ROUTE_KEYS: Record<string, string> = {
@@ -53,50 +27,44 @@ const ROUTE_KEYS: Record<string, string> = {
 
 export const FAULT_ROUTES = [...Object.values(ROUTE_KEYS), '*'] as const;
 
-export interface FaultRule {
-  route: string;
-  fault: FaultKind;
-  /** How many requests the rule hits before it goes away; unlimited when absent. */
-  times?: number;
-  /** For headers-late (default 9000) and slow-body (default 10000): total delay. */
-  delayMs?: number;
-}
-
 export const HUGE_BYTES = 5 * 1024 * 1024;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function parseRule(input: unknown, index: number): FaultRule {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
-    throw new HttpError(400, `Regra ${index} deve ser um objeto.`, 'rules');
-  }
-  const r = input as Record<string, unknown>;
-  if (typeof r.route !== 'string' || !(FAULT_ROUTES as readonly string[]).includes(r.route)) {
+  if (!isRecord(input)) throw new HttpError(400, `Regra ${index} deve ser um objeto.`, 'rules');
+  if (
+    typeof input.route !== 'string' ||
+    !(FAULT_ROUTES as readonly string[]).includes(input.route)
+  ) {
     throw new HttpError(
       400,
       `Regra ${index}: route deve ser um de ${FAULT_ROUTES.join(', ')}.`,
       'route',
     );
   }
-  if (typeof r.fault !== 'string' || !(FAULT_KINDS as readonly string[]).includes(r.fault)) {
+  if (
+    typeof input.fault !== 'string' ||
+    !(FAULT_KINDS as readonly string[]).includes(input.fault)
+  ) {
     throw new HttpError(400, `Regra ${index}: fault desconhecida.`, 'fault');
   }
-  const rule: FaultRule = { route: r.route, fault: r.fault as FaultKind };
-  if (r.times !== undefined) {
-    if (!Number.isInteger(r.times) || (r.times as number) < 1) {
+  const rule: FaultRule = { route: input.route, fault: input.fault as FaultKind };
+  if (input.times !== undefined) {
+    if (!Number.isInteger(input.times) || (input.times as number) < 1) {
       throw new HttpError(400, `Regra ${index}: times deve ser inteiro positivo.`, 'times');
     }
-    rule.times = r.times as number;
+    rule.times = input.times as number;
   }
-  if (r.delayMs !== undefined) {
+  if (input.delayMs !== undefined) {
     if (
-      !Number.isInteger(r.delayMs) ||
-      (r.delayMs as number) < 0 ||
-      (r.delayMs as number) > 60_000
+      !Number.isInteger(input.delayMs) ||
+      (input.delayMs as number) < 0 ||
+      (input.delayMs as number) > 60_000
     ) {
       throw new HttpError(400, `Regra ${index}: delayMs deve estar entre 0 e 60000.`, 'delayMs');
     }
-    rule.delayMs = r.delayMs as number;
+    rule.delayMs = input.delayMs as number;
   }
   return rule;
 }
@@ -139,8 +107,8 @@ const WRONG_TYPES: Record<string, unknown>[] = [
 ];
 
 function mutate(record: unknown, variant: Record<string, unknown>): unknown {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return record;
-  const out: Record<string, unknown> = { ...(record as Record<string, unknown>) };
+  if (!isRecord(record)) return record;
+  const out: Record<string, unknown> = { ...record };
   for (const [key, value] of Object.entries(variant)) {
     if (!(key in out)) continue;
     if (value === undefined) delete out[key];
@@ -165,9 +133,7 @@ function transform(kind: FaultKind, payload: string): string {
       );
     case 'nulls': {
       const blank = (r: unknown) =>
-        r !== null && typeof r === 'object' && !Array.isArray(r)
-          ? Object.fromEntries(Object.keys(r).map((k) => [k, null]))
-          : null;
+        isRecord(r) ? Object.fromEntries(Object.keys(r).map((k) => [k, null])) : null;
       return JSON.stringify(Array.isArray(value) ? value.map(blank) : blank(value));
     }
     case 'duplicate-ids': {
@@ -190,7 +156,7 @@ function transform(kind: FaultKind, payload: string): string {
         return JSON.stringify(out);
       }
       const filler = 'x'.repeat(HUGE_BYTES);
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      if (isRecord(value)) {
         return JSON.stringify({ ...value, enchimento: filler });
       }
       return JSON.stringify([filler]);

@@ -1,9 +1,9 @@
+import { TEXTO_MAX_LENGTH } from '@tarvento/contract';
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { api } from '../../services/api';
-import { TEXTO_MAX_LENGTH } from '../../services/ratingRules';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
 import { focusTarget, headingLevel } from '../../utils/accessibilityProps';

@@ -1,8 +1,8 @@
+import { isRecord } from '@tarvento/contract';
 import { useEffect, useState } from 'react';
 
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
-import { isRecord } from '../records';
 import { useIsMounted } from '../useIsMounted';
 
 /**

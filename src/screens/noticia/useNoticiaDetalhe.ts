@@ -1,3 +1,4 @@
+import { isRecord } from '@tarvento/contract';
 import { useCallback, useState } from 'react';
 import { Image } from 'react-native';
 
@@ -5,7 +6,7 @@ import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { promiseOf } from '../../utils/promiseOf';
 import { textForm } from '../../utils/textForm';
-import { idText, isRecord } from '../records';
+import { idText } from '../records';
 import { useIsMounted } from '../useIsMounted';
 import { useTimeouts } from '../useTimeouts';
 import { pictureUri } from './noticiaFields';

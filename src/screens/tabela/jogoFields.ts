@@ -1,5 +1,7 @@
+import { isRecord } from '@tarvento/contract';
+
 import type { Jogo, LadoDoJogo } from '../../services/types';
-import { idKey, isRecord, textOf } from '../records';
+import { idKey, textOf } from '../records';
 
 /**
  * The backend's match records are read field by field here, so that a field of

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 import { isNetworkNoise } from './pageWatch';
 
-const OUTPUT_DIR = path.resolve(import.meta.dirname, '..', 'output');
+/** The browser tests' pictures, wherever the test that takes them lives. */
+const OUTPUT_DIR = path.resolve(import.meta.dirname, '..', '..', 'e2e', 'output');
 
 function onPath(name: string): string | null {
   try {

@@ -10,6 +10,13 @@
  */
 export const TEXTO_MAX_LENGTH = 2000;
 
+/** Longest `app` (the app's id and the club's code) a rating may name. */
+export const APP_MAX_LENGTH = 100;
+
+/** The stars a rating may give; the app's dialog offers fewer, the backend takes this range. */
+export const NOTA_MIN = 1;
+export const NOTA_MAX = 5;
+
 const REPLACEMENT = '\ufffd';
 
 /**

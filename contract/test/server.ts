@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import type { FaultRule } from '../../server/test/support/faults';
+import type { FaultRule } from './faults';
 
 export type { FaultRule };
 

@@ -1,0 +1,16 @@
+/**
+ * What the app and the backend share. The records come as types only: their schemas
+ * (records.ts) are the backend's and its tests', and stay out of the app's bundle.
+ */
+export { isRecord } from './isRecord';
+export { APP_MAX_LENGTH, NOTA_MAX, NOTA_MIN, TEXTO_MAX_LENGTH, storableTexto } from './ratingRules';
+export type {
+  Avaliacao,
+  Config,
+  Erro,
+  Jogador,
+  Jogo,
+  LadoDoJogo,
+  Noticia,
+  RecordId,
+} from './records';
