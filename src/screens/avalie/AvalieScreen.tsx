@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
@@ -36,8 +36,11 @@ export default function AvalieScreen() {
     }, [later]),
   );
 
+  // One scrolling column, the banner its first entry: on a short window (a phone held
+  // sideways, a page zoomed to 400 %) the 300 × 250 banner would otherwise keep the column
+  // squeezed to nothing, with "Avaliar" out of reach.
   return (
-    <View style={styles.screen}>
+    <ScrollView testID="avalie-coluna" style={styles.screen} contentContainerStyle={styles.content}>
       <ScreenBanner
         visibility={banner}
         id={BannerKey.avalieScreen}
@@ -46,7 +49,7 @@ export default function AvalieScreen() {
       {loading ? (
         <Carregando color="red" />
       ) : (
-        <ScrollView style={styles.column} contentContainerStyle={styles.content}>
+        <>
           <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
             Avalie o app
           </Text>
@@ -61,16 +64,18 @@ export default function AvalieScreen() {
           {dialogOpen ? (
             <AvaliacaoModal modalVisivel fecharModalClick={() => setDialogOpen(false)} />
           ) : null}
-        </ScrollView>
+        </>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
 export const screenOptions = pushedScreenOptions('Avalie o App');
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center' },
+  screen: { flex: 1 },
+  // No side padding: at 320 px the framed 300 × 250 banner needs nearly all of the width.
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
   bannerFrame: {
     marginTop: 40,
     marginBottom: 10,
@@ -79,9 +84,21 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  column: { alignSelf: 'stretch' },
-  content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
-  title: { fontSize: 25, fontWeight: 'bold', color: theme.button2, marginBottom: 12 },
-  text: { fontSize: 22, textAlign: 'center', color: theme.text2, marginVertical: 12 },
+  title: {
+    fontSize: 25,
+    fontWeight: 'bold',
+    color: theme.button2,
+    marginTop: 16,
+    marginBottom: 12,
+    marginHorizontal: 20,
+    textAlign: 'center',
+  },
+  text: {
+    fontSize: 22,
+    textAlign: 'center',
+    color: theme.text2,
+    marginVertical: 12,
+    marginHorizontal: 20,
+  },
   avaliar: { width: '40%', marginTop: 8 },
 });
