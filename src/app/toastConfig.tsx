@@ -8,13 +8,14 @@ import {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import { hiddenSubtree } from '../utils/accessibilityProps';
+import { hiddenSubtree, spokenElsewhere } from '../utils/accessibilityProps';
 import { announce } from './announce';
 
 /**
  * The toast service's standard notice, its second line in one look for every type. The host
  * keeps its last notice drawn off-screen between showings: out of sight, it must be out of the
- * Tab order and the screen reader's reach too. Each notice is said aloud as it appears.
+ * Tab order and the screen reader's reach too. Each notice is said aloud as it appears, so
+ * while it shows it is not read again nor reached with Tab (it takes no action).
  */
 function Notice({
   Toast,
@@ -31,8 +32,9 @@ function Notice({
       {...props}
       text1={text1}
       text2={text2}
+      style={[styles.fitted, props.style]}
       text2Style={styles.text2}
-      touchableContainerProps={hiddenSubtree(!isVisible)}
+      touchableContainerProps={isVisible ? spokenElsewhere() : hiddenSubtree(true)}
     />
   );
 }
@@ -57,6 +59,9 @@ export const toastConfig: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
+  // The service's notice is 340 wide: on a 320 px window it would make every screen scroll
+  // sideways, even while it waits off-screen.
+  fitted: { maxWidth: '94%' },
   successBorder: { borderLeftColor: '#0000ff' },
   errorBorder: { borderLeftColor: '#ff0000' },
   text1Regular: { fontSize: 16, fontWeight: '400' },

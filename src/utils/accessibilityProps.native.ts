@@ -17,6 +17,11 @@ export function hiddenSubtree(hidden: boolean): object {
     : {};
 }
 
+/** Phones announce a notice once and leave the notice itself to be found by swiping. */
+export function spokenElsewhere(): object {
+  return {};
+}
+
 export function linkAddress(_url: unknown): object {
   return {};
 }

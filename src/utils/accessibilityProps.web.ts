@@ -25,6 +25,14 @@ export function hiddenSubtree(hidden: boolean): object {
 }
 
 /**
+ * A notice on screen that the live region already speaks: screen readers would read it a
+ * second time, and its pressable box would be a nameless Tab stop. Pointers can still press it.
+ */
+export function spokenElsewhere(): object {
+  return { 'aria-hidden': true, focusable: false };
+}
+
+/**
  * A link's address in the browser: an element with an `href` is a real link there, so
  * Enter follows it and the address shows on hover. Only web addresses get one.
  */
