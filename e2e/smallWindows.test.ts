@@ -4,10 +4,10 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeFindings } from './support/axe';
-import { newPage, screenshot } from './support/browser';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { visibleHeading } from './support/header';
 import { appSession } from './support/session';
-import { inWindow, wheelDownUntil } from './support/wheel';
+import { inWindow, wheelDownUntil } from '@tarvento/contract/test/wheel';
 
 const session = appSession();
 
