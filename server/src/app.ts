@@ -8,7 +8,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 
 import type { ServerConfig } from './config';
 import { ContentStore } from './content';
-import { contentVersionReader, type Db } from './db';
+import { RETRY_AFTER_S } from './databaseFaults';
+import { contentVersionSource, databaseAnswers, type Db } from './db';
 import { describeError, errorBody } from './errors';
 import { hardening } from './hardening';
 import { mediaFiles } from './mediaFiles';
@@ -33,7 +34,7 @@ export function staticCacheControl(file: string): string {
 }
 
 /** Paths that never fall back to the web app's index.html. */
-const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/redacao'];
+const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/redacao', '/saude'];
 
 export function allowedOrigin(config: ServerConfig, origin: string): boolean {
   if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
@@ -108,11 +109,12 @@ export async function buildApp(
   await hardening(app, config, webIndex);
 
   const content = new ContentStore(db);
+  const version = contentVersionSource(db);
   const ctx: RouteContext = {
     db,
     content,
     sigla: config.sigla,
-    cache: new ResponseCache(contentVersionReader(db)),
+    cache: new ResponseCache(version.current),
     // Decided, and refused when it names a host we do not serve, as the request came in.
     originOf: (request: FastifyRequest) => request.linkOrigin,
     ratingLimit: {
@@ -129,8 +131,37 @@ export async function buildApp(
 
   app.setErrorHandler((error, request, reply) => {
     const body = describeError(error);
-    if (body.statusCode >= 500) request.log.error({ err: error }, 'falha ao atender');
+    if (body.statusCode === 503) {
+      // The database is away or slow: the request may be sent again shortly; nothing about
+      // this answer may be kept.
+      request.log.warn({ err: error }, 'banco de dados indisponível');
+      reply.header('retry-after', String(RETRY_AFTER_S)).header('cache-control', 'no-store');
+    } else if (body.statusCode >= 500) {
+      request.log.error({ err: error }, 'falha ao atender');
+    }
     reply.code(body.statusCode).send(body);
+  });
+
+  // A request of this instance that may have changed the content (the desk's forms): the next
+  // reply reads the content version again instead of waiting for its copy to age.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'POST' && request.url.startsWith('/redacao')) version.written();
+    return payload;
+  });
+
+  // Liveness: the process answers. A process manager restarts an instance that stops answering
+  // here, and only then: a database outage is no reason to restart every instance at once.
+  app.get('/saude/vivo', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ vivo: true }),
+  );
+  // Readiness: this instance can serve requests that need the database.
+  app.get('/saude/pronto', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (await databaseAnswers(db)) return reply.send({ pronto: true });
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_S))
+      .send(errorBody(503, 'Banco de dados indisponível.'));
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -11,6 +11,10 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections each instance keeps to PostgreSQL. */
   databasePool: number;
+  /** PostgreSQL: longest a statement may run before the server cancels it (and its transaction). */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: longest a request waits for a free connection of the pool. */
+  databaseAcquireTimeoutMs: number;
   sigla: string;
   /** Exact origins allowed by CORS; `null` means "loopback origins on any port". */
   corsOrigins: string[] | null;
@@ -175,6 +179,8 @@ const SETTINGS: {
   databasePath: ['DATABASE', pathSetting(path.join(SERVER_ROOT, 'data', 'tarvento.db'))],
   databaseUrl: ['DATABASE_URL', databaseUrl],
   databasePool: ['DATABASE_POOL', integer(10, 2, 200)],
+  databaseStatementTimeoutMs: ['DATABASE_STATEMENT_TIMEOUT_MS', integer(5000, 50, 600_000)],
+  databaseAcquireTimeoutMs: ['DATABASE_ACQUIRE_TIMEOUT_MS', integer(3000, 50, 600_000)],
   corsOrigins: ['CORS_ORIGINS', corsOrigins],
   staticDir: ['STATIC_DIR', pathSetting('dist', REPO_ROOT)],
   mediaDir: [null, fixed(path.join(SERVER_ROOT, 'media'))],

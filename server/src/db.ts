@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type Generated } from 'kys
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
+import { ContentVersionCopy } from './contentVersionCopy';
 import type { Engine } from './engine';
 import { migrationProvider } from './migrations';
 import { loadSeed, type SeedContent } from './seedData';
@@ -36,6 +37,12 @@ export interface Db {
   close: () => Promise<void>;
   /** SQLite: the one connection under `kysely`, for the few reads that must cost nothing. */
   sqlite: Database.Database | null;
+  /**
+   * Where the content version and the readiness check are read: on PostgreSQL one connection
+   * of its own, so that neither waits behind the requests' queries for a pooled one (a lock
+   * that holds every pooled connection must not stop cached replies); on SQLite `kysely`.
+   */
+  watch: Kysely<Tables>;
 }
 
 export interface DatabaseTarget {
@@ -44,6 +51,10 @@ export interface DatabaseTarget {
   databaseUrl: string | null;
   /** Connections each instance keeps to PostgreSQL. */
   databasePool?: number;
+  /** PostgreSQL: a statement running longer is cancelled by the server, its transaction rolled back. */
+  databaseStatementTimeoutMs?: number;
+  /** PostgreSQL: longest wait for a free pooled connection (or a new one). */
+  databaseAcquireTimeoutMs?: number;
 }
 
 export interface OpenOptions {
@@ -82,17 +93,40 @@ function openSqlite(file: string, options: OpenOptions): Database.Database {
   return db;
 }
 
-function postgresPool(url: string, size: number): pg.Pool {
+interface PoolLimits {
+  size: number;
+  statementTimeoutMs: number;
+  acquireTimeoutMs: number;
+}
+
+function postgresPool(url: string, limits: PoolLimits): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: size,
+    max: limits.size,
     // A rating is acknowledged only after its commit is on disk, whatever the server's default.
-    options: '-c synchronous_commit=on',
-    connectionTimeoutMillis: 5000,
+    // No wait is open-ended: a statement stuck behind a lock is cancelled (and its transaction
+    // rolled back) well before the proxy gives up on the request, so nothing is stored after
+    // its request was answered with an error; a transaction left open by a stalled request is
+    // ended by the server.
+    options: [
+      '-c synchronous_commit=on',
+      `-c statement_timeout=${limits.statementTimeoutMs}`,
+      `-c idle_in_transaction_session_timeout=${limits.statementTimeoutMs}`,
+    ].join(' '),
+    // Also the longest a query waits for a pooled connection when all are in use.
+    connectionTimeoutMillis: limits.acquireTimeoutMs,
+    // A server gone silent (a cut network) is noticed on an idle connection too.
+    keepAlive: true,
   });
-  // An idle connection dropped by the server (restart, failover) must not end the process;
-  // the pool opens a new one on the next query.
-  pool.on('error', (error) => console.error('[db] conexão ociosa perdida:', error.message));
+  // A connection dropped by the server (restart, failover, a terminated session) emits
+  // 'error' on its client, checked out or idle; without a listener that ends the process. The
+  // query under way fails on its own (answered 503), the broken client leaves the pool on its
+  // release, and the pool opens new connections as the next queries need them.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => console.error('[db] conexão perdida:', error.message));
+  });
+  // The same error on an idle client reaches the pool as well; logged above already.
+  pool.on('error', () => {});
   return pool;
 }
 
@@ -135,11 +169,17 @@ async function withSetupLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
     }
   }
   return db.kysely.connection().execute(async (conn) => {
-    await sql`SELECT pg_advisory_lock(${SETUP_LOCK})`.execute(conn);
+    // Waiting for another instance's migration or seeding is no request's wait: untimed.
+    await sql`SET statement_timeout = 0`.execute(conn);
     try {
-      return await work();
+      await sql`SELECT pg_advisory_lock(${SETUP_LOCK})`.execute(conn);
+      try {
+        return await work();
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${SETUP_LOCK})`.execute(conn);
+      }
     } finally {
-      await sql`SELECT pg_advisory_unlock(${SETUP_LOCK})`.execute(conn);
+      await sql`RESET statement_timeout`.execute(conn);
     }
   });
 }
@@ -148,17 +188,32 @@ async function withSetupLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
 export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Db> {
   let db: Db;
   if (target.databaseUrl !== null) {
+    const limits: PoolLimits = {
+      size: target.databasePool ?? 10,
+      statementTimeoutMs: target.databaseStatementTimeoutMs ?? 5000,
+      acquireTimeoutMs: target.databaseAcquireTimeoutMs ?? 3000,
+    };
     const kysely = new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: postgresPool(target.databaseUrl, limits) }),
+    });
+    const watch = new Kysely<Tables>({
       dialect: new PostgresDialect({
-        pool: postgresPool(target.databaseUrl, target.databasePool ?? 10),
+        pool: postgresPool(target.databaseUrl, {
+          size: 1,
+          statementTimeoutMs: Math.min(limits.statementTimeoutMs, 2000),
+          acquireTimeoutMs: Math.min(limits.acquireTimeoutMs, 2000),
+        }),
       }),
     });
     db = {
       engine: 'postgres',
       kysely,
       where: hidePassword(target.databaseUrl),
-      close: () => kysely.destroy(),
+      close: async () => {
+        await Promise.all([kysely.destroy(), watch.destroy()]);
+      },
       sqlite: null,
+      watch,
     };
   } else {
     const sqlite = openSqlite(target.databasePath, options);
@@ -169,6 +224,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
       where: target.databasePath,
       close: () => kysely.destroy(),
       sqlite,
+      watch: kysely,
     };
   }
   if (options.readonly) return db;
@@ -210,19 +266,54 @@ export async function contentVersion(db: Db): Promise<number> {
   return row?.version ?? 0;
 }
 
+/** The content version as the reply cache asks it, and what an instance tells it of its own writes. */
+export interface ContentVersionSource {
+  current: () => number | Promise<number>;
+  /** This instance has just changed the content. */
+  written: () => void;
+}
+
+/** Longest time before a change made elsewhere reaches an instance's replies on PostgreSQL. */
+export const VERSION_FRESH_MS = 1000;
+
 /**
- * The content version as each request needs it: on SQLite, read straight from the connection
+ * The content version as each request needs it. On SQLite: read straight from the connection
  * with a statement prepared once (a couple of microseconds, nothing to wait for), unless this
  * connection is inside a transaction. Then the read waits its turn behind that transaction, as
  * every query does: read now, it would see writes that may yet be rolled back, and a reply made
- * after a rollback would be kept under a version that a later commit reuses.
+ * after a rollback would be kept under a version that a later commit reuses. On PostgreSQL: a
+ * copy kept for at most `VERSION_FRESH_MS`, read on the instance's own connection (see
+ * ContentVersionCopy), so that a cached reply costs no round trip.
  */
-export function contentVersionReader(db: Db): () => number | Promise<number> {
+export function contentVersionSource(db: Db): ContentVersionSource {
   const sqlite = db.sqlite;
-  if (sqlite === null) return () => contentVersion(db);
+  if (sqlite === null) {
+    const copy = new ContentVersionCopy(async () => {
+      const row = await db.watch
+        .selectFrom('content_version')
+        .select('version')
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      return row?.version ?? 0;
+    }, VERSION_FRESH_MS);
+    return { current: () => copy.current(), written: () => copy.written() };
+  }
   const read = sqlite.prepare('SELECT version FROM content_version WHERE id = 1').pluck();
-  return () =>
-    sqlite.inTransaction ? contentVersion(db) : ((read.get() as number | undefined) ?? 0);
+  return {
+    current: () =>
+      sqlite.inTransaction ? contentVersion(db) : ((read.get() as number | undefined) ?? 0),
+    written: () => {},
+  };
+}
+
+/** Whether the database answers a query now (the readiness check). */
+export async function databaseAnswers(db: Db): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db.watch);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Rows per INSERT: well under the bound parameters both engines take in one statement. */

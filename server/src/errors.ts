@@ -1,3 +1,5 @@
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from './databaseFaults';
+
 /** An error that carries its HTTP status and, for bad input, the field at fault. */
 export class HttpError extends Error {
   constructor(
@@ -33,6 +35,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export function describeError(error: unknown): ErrorBody {
   if (error instanceof HttpError) return errorBody(error.statusCode, error.message, error.field);
+  if (isDatabaseUnavailable(error)) return errorBody(503, UNAVAILABLE_MESSAGE);
   const e = error as { statusCode?: unknown; code?: unknown; message?: unknown };
   const status =
     typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600

@@ -8,7 +8,7 @@ import type { ServerConfig } from './config';
 import { errorBody } from './errors';
 import { linkOriginDecider } from './hostPolicy';
 import { CONTENT_SECURITY_POLICY } from './pages';
-import { appendVary } from './vary';
+import { appendVary, removeVary } from './vary';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -127,14 +127,23 @@ export async function hardening(
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const path = request.url.split('?')[0];
-    if (config.publicUrl === null && LINK_PREFIXES.some((prefix) => path.startsWith(prefix))) {
-      appendVary(reply, 'Host');
-      // Behind a trusted proxy the links follow what it forwards as well.
-      if (config.trustProxy !== false) {
-        appendVary(reply, 'X-Forwarded-Host');
-        appendVary(reply, 'X-Forwarded-Proto');
-      }
+    // A cache keys every reply on its address, host included, so the Host itself needs no
+    // Vary (which would keep one copy per spelling of one name: `LOCALHOST`, `localhost:80`).
+    // Links are built on the host as normalised (lower case, no default port), so every
+    // spelling gets the same bytes. Behind a trusted proxy the links follow what it forwards,
+    // which is not in the address.
+    if (
+      config.publicUrl === null &&
+      config.trustProxy !== false &&
+      LINK_PREFIXES.some((prefix) => path.startsWith(prefix))
+    ) {
+      appendVary(reply, 'X-Forwarded-Host');
+      appendVary(reply, 'X-Forwarded-Proto');
     }
+    // Only a reply that grants an origin differs by Origin; the others are the same bytes for
+    // every origin and for none, and varying them on it would let any made-up Origin miss
+    // every cache on the way.
+    if (reply.getHeader('access-control-allow-origin') === undefined) removeVary(reply, 'Origin');
     if (path.startsWith('/fut/')) {
       // The pages' own policy, and only the app may frame them.
       reply.header(

@@ -91,8 +91,13 @@ export function hostHeaders(rawHeaders: string[]): string[] {
 /** The origin links are built from, or why the request names no host we serve. */
 export type HostVerdict = { origin: string } | { message: string };
 
-function formatHost(host: ParsedHost): string {
-  return host.port === null ? host.name : `${host.name}:${host.port}`;
+const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443 };
+
+/** The host as a link carries it: the scheme's own port is left out, as a browser writes it. */
+function formatHost(host: ParsedHost, protocol: string): string {
+  return host.port === null || host.port === DEFAULT_PORTS[protocol]
+    ? host.name
+    : `${host.name}:${host.port}`;
 }
 
 /**
@@ -116,6 +121,8 @@ export function linkOriginDecider(config: ServerConfig): (request: FastifyReques
     const linkHost = parseHost(request.host);
     if (linkHost === null) return { message: 'Cabeçalho Host inválido.' };
     if (!policy.allows(linkHost)) return { message: 'Host não atendido por este servidor.' };
-    return { origin: config.publicUrl ?? `${request.protocol}://${formatHost(linkHost)}` };
+    return {
+      origin: config.publicUrl ?? `${request.protocol}://${formatHost(linkHost, request.protocol)}`,
+    };
   };
 }

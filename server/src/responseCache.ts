@@ -61,12 +61,15 @@ export function tagMatches(header: string | string[] | undefined, hash: string):
  * Reply bodies kept per key and content version: while the content has not changed, a reply
  * is read, serialised, hashed and compressed once. The version is read before the body is
  * made, so a change during the making leaves the entry under the older version, which the next
- * request then replaces. A news item scheduled for later needs no clock here: when its time
- * comes the desk rewrites it, which moves the version. The oldest entries go first once
- * `maxEntries` is reached.
+ * request then replaces. Requests that miss the same key under the same version while its body
+ * is being made wait for that one making (after a change, hundreds of requests under way would
+ * otherwise each read and serialise the same page). A news item scheduled for later needs no
+ * clock here: when its time comes the desk rewrites it, which moves the version. The oldest
+ * entries go first once `maxEntries` is reached.
  */
 export class ResponseCache {
   private readonly entries = new Map<string, CachedBody>();
+  private readonly making = new Map<string, { version: number; made: Promise<CachedBody> }>();
 
   constructor(
     /** A number when it is known at once, so that a cached reply waits for nothing. */
@@ -86,6 +89,23 @@ export class ResponseCache {
     const version = typeof read === 'number' ? read : await read;
     const found = this.entries.get(key);
     if (found !== undefined && found.version === version) return found;
+    // A making under this version or a newer one gives content at least as new as asked.
+    const under = this.making.get(key);
+    if (under !== undefined && under.version >= version) return under.made;
+    const made = this.make(key, version, produce);
+    this.making.set(key, { version, made });
+    try {
+      return await made;
+    } finally {
+      if (this.making.get(key)?.made === made) this.making.delete(key);
+    }
+  }
+
+  private async make(
+    key: string,
+    version: number,
+    produce: () => Promise<{ type: string; body: string }>,
+  ): Promise<CachedBody> {
     const made = await produce();
     const body = Buffer.from(made.body);
     const entry: CachedBody = {

@@ -411,6 +411,29 @@ describe('CORS', () => {
     const other = await preflight('http://ataque.example');
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
+
+  test('only a reply that grants an origin varies on Origin; any other origin gets the bytes and the key of none', async () => {
+    const ask = (origin?: string) =>
+      t.app.inject({
+        url: `${API}/noticias/ultimas?page=1`,
+        headers: { host: '127.0.0.1:8080', ...(origin && { origin }) },
+      });
+    const vary = (res: Awaited<ReturnType<typeof ask>>) =>
+      String(res.headers.vary ?? '')
+        .toLowerCase()
+        .split(/\s*,\s*/);
+    const none = await ask();
+    const madeUp = await ask('http://inventada-123.example');
+    const granted = await ask('http://localhost:8081');
+    assert.equal(granted.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.ok(vary(granted).includes('origin'));
+    for (const res of [none, madeUp]) {
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
+      assert.ok(!vary(res).includes('origin'), String(res.headers.vary));
+      assert.equal(res.headers.etag, granted.headers.etag);
+      assert.equal(res.body, none.body);
+    }
+  });
 });
 
 describe('rating validation', () => {

@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { precompress } from '../../scripts/webExport.mjs';
 import { contentVersion, openDatabase, type Db } from '../src/db';
 import { PictureFolder } from '../src/mediaFiles';
-import { appForSuite, makeApp, type TestApp } from './helpers';
+import { ResponseCache } from '../src/responseCache';
+import { afterOutsideChange, appForSuite, makeApp, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const HOST = { host: '127.0.0.1:8080' };
@@ -173,9 +174,19 @@ describe('API replies', () => {
       // Short enough that a desk correction reaches the app within minutes.
       assert.ok(maxAge > 0 && maxAge <= 300 && stale > maxAge, route);
     }
+    // A score entered during a match reaches a supporter's reload within seconds.
+    for (const route of ['calendario?page=1', 'resultados?page=1']) {
+      const maxAge = /max-age=(\d+)/.exec(
+        String((await get(`${API}/${route}`)).headers['cache-control']),
+      );
+      assert.ok(maxAge && Number(maxAge[1]) <= 10, route);
+    }
+    // A withdrawn article's 404 is kept as briefly as the article, so that it replaces the
+    // article's copy in a shared cache instead of leaving it to be served stale.
     const missing = await get(`${API}/noticias/999`);
     assert.equal(missing.statusCode, 404);
     assert.equal(missing.headers.etag, undefined);
+    assert.equal(missing.headers['cache-control'], 'public, max-age=10');
   });
 
   test('a strong ETag per encoding; any of them revalidates to 304', async () => {
@@ -242,15 +253,17 @@ describe('API replies', () => {
           .set({ registro: JSON.stringify({ ...JSON.parse(row.registro), title }) })
           .where('id', '=', newest.id)
           .execute();
-        const after = await get(url, {
-          'accept-encoding': 'gzip',
-          'if-none-match': String(before.headers.etag),
+        await afterOutsideChange(async () => {
+          const after = await get(url, {
+            'accept-encoding': 'gzip',
+            'if-none-match': String(before.headers.etag),
+          });
+          assert.equal(after.statusCode, 200, who);
+          assert.notEqual(after.headers.etag, before.headers.etag, who);
+          assert.equal((JSON.parse(decoded(after)) as { title: string }[])[0].title, title, who);
+          const article = (await get(`${API}/noticias/${newest.id}`)).json() as { title: string };
+          assert.equal(article.title, title, who);
         });
-        assert.equal(after.statusCode, 200, who);
-        assert.notEqual(after.headers.etag, before.headers.etag, who);
-        assert.equal((JSON.parse(decoded(after)) as { title: string }[])[0].title, title, who);
-        const article = (await get(`${API}/noticias/${newest.id}`)).json() as { title: string };
-        assert.equal(article.title, title, who);
       }
       // Ratings are no content: storing one keeps the cached replies.
       const tag = (await get(url)).headers.etag;
@@ -299,7 +312,9 @@ describe('API replies', () => {
       .set({ registro: retitled('Título gravado') })
       .where('id', '=', newest.id)
       .execute();
-    assert.equal(((await get(url)).json() as { title: string }[])[0].title, 'Título gravado');
+    await afterOutsideChange(async () => {
+      assert.equal(((await get(url)).json() as { title: string }[])[0].title, 'Título gravado');
+    });
   });
 
   test('club pages revalidate with an ETag; a changed club changes the page', async () => {
@@ -321,9 +336,11 @@ describe('API replies', () => {
       .set({ valor: JSON.stringify({ ...JSON.parse(clube.valor), nome: 'Tarvento Revisto' }) })
       .where('chave', '=', 'clube')
       .execute();
-    const changed = await get(url, { 'if-none-match': tag });
-    assert.equal(changed.statusCode, 200);
-    assert.match(changed.body, /Tarvento Revisto/);
+    await afterOutsideChange(async () => {
+      const changed = await get(url, { 'if-none-match': tag });
+      assert.equal(changed.statusCode, 200);
+      assert.match(changed.body, /Tarvento Revisto/);
+    });
     assert.equal((await get('/fut/trv/noticias/999.html')).statusCode, 404);
   });
 
@@ -448,5 +465,58 @@ describe('fault mode', () => {
     } finally {
       await f.close();
     }
+  });
+});
+
+describe('the reply cache under concurrent misses', () => {
+  /** A body that is made only when `finish` is called, counting how often it is asked. */
+  function slowMaker() {
+    let builds = 0;
+    let finish: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const produce = async () => {
+      builds += 1;
+      await gate;
+      return { type: 'application/json', body: `[${builds}]` };
+    };
+    return { produce, finish: () => finish(), builds: () => builds };
+  }
+
+  test('N requests missing one key under one version share one making; a new version makes it once more', async () => {
+    let version = 1;
+    const cache = new ResponseCache(() => version);
+    const first = slowMaker();
+    const waiting = Array.from({ length: 50 }, () => cache.get('noticias:1', first.produce));
+    first.finish();
+    const bodies = await Promise.all(waiting);
+    assert.equal(first.builds(), 1);
+    assert.ok(bodies.every((b) => b === bodies[0]));
+
+    version = 2;
+    const second = slowMaker();
+    const again = Array.from({ length: 50 }, () => cache.get('noticias:1', second.produce));
+    // Another key is made on its own.
+    const other = cache.get('noticias:2', second.produce);
+    second.finish();
+    await Promise.all([...again, other]);
+    assert.equal(second.builds(), 2);
+    assert.equal((await cache.get('noticias:1', second.produce)).version, 2);
+  });
+
+  test('a making that fails fails every request waiting on it, and the next request tries again', async () => {
+    const cache = new ResponseCache(() => 1);
+    let calls = 0;
+    const failing = async (): Promise<{ type: string; body: string }> => {
+      calls += 1;
+      await new Promise((resolve) => setImmediate(resolve));
+      throw new Error('banco fora');
+    };
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, () => cache.get('k', failing)),
+    );
+    assert.ok(results.every((r) => r.status === 'rejected'));
+    assert.equal(calls, 1);
+    const made = await cache.get('k', async () => ({ type: 'text/plain', body: 'ok' }));
+    assert.equal(made.body.toString(), 'ok');
   });
 });

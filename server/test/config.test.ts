@@ -13,6 +13,8 @@ describe('settings', () => {
       databasePath: path.join(SERVER_ROOT, 'data', 'tarvento.db'),
       databaseUrl: null,
       databasePool: 10,
+      databaseStatementTimeoutMs: 5000,
+      databaseAcquireTimeoutMs: 3000,
       corsOrigins: null,
       staticDir: path.join(REPO_ROOT, 'dist'),
       mediaDir: path.join(SERVER_ROOT, 'media'),

@@ -61,10 +61,21 @@ describe('the Host of a request', () => {
           assert.ok(links.length > 0, url);
           for (const link of links) assert.ok(link.includes(`"${origin}/`), link);
         }
-        assert.match(String(res.headers.vary), /\bHost\b/);
+        // The host is in every cache's key already; a Vary on it would split one entry per spelling.
+        assert.doesNotMatch(String(res.headers.vary ?? ''), /\bHost\b/i);
       }
     });
   }
+
+  test('every spelling of one host gets the same bytes: case and the default port do not count', async () => {
+    const bodies = await Promise.all(
+      ['localhost', 'LOCALHOST', 'LocalHost:80'].map(
+        async (host) => (await t.app.inject({ url: `${API}/noticias/1`, headers: { host } })).body,
+      ),
+    );
+    assert.match(bodies[0], /"http:\/\/localhost\/media\//);
+    assert.deepEqual(bodies, [bodies[0], bodies[0], bodies[0]]);
+  });
 
   test('with PUBLIC_URL, links are on it whatever the host; junk hosts are still refused', async () => {
     const pub = await makeApp({ PUBLIC_URL: 'https://clube.example/' });

@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
-import { openDatabase, seedIfEmpty, type Db } from '../src/db';
+import { openDatabase, seedIfEmpty, VERSION_FRESH_MS, type Db } from '../src/db';
 import { faultInjector } from './support/faults';
 
 /** Set by server/test/run.ts for the PostgreSQL half of the suite: the throwaway cluster. */
@@ -130,4 +130,23 @@ export async function storedContent(db: Db, key: string): Promise<string> {
     valor: string;
   }>`SELECT valor FROM conteudo WHERE chave = ${key}`.execute(db.kysely);
   return rows[0].valor;
+}
+
+/**
+ * Checks what an instance serves after a change made outside it (another connection, another
+ * process): on SQLite it reads the content version on every request and must show the change
+ * at once; on PostgreSQL it keeps a copy of the version for up to VERSION_FRESH_MS, so the
+ * check is repeated until it passes, within a few times that bound.
+ */
+export async function afterOutsideChange(check: () => Promise<void>): Promise<void> {
+  if (ENGINE === 'sqlite') return check();
+  const deadline = Date.now() + VERSION_FRESH_MS * 5;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -16,6 +16,10 @@ export interface PostgresCluster {
   /** Superuser connection to the `postgres` database, e.g. postgres://postgres@127.0.0.1:5433/postgres */
   url: string;
   port: number;
+  /** Stops the server and keeps its data (`fast`: sessions told to go; `immediate`: as a crash). */
+  down: (mode: 'fast' | 'immediate') => Promise<void>;
+  /** Starts it again after `down`, on the same port and data. */
+  up: () => Promise<void>;
   stop: () => void;
 }
 
@@ -47,6 +51,20 @@ function runAsOwner(command: string, args: string[]): void {
   }
 }
 
+/** As runAsOwner, without holding up the event loop (a load run goes on meanwhile). */
+function runAsOwnerLater(command: string, args: string[]): Promise<void> {
+  const asRoot = process.getuid?.() === 0;
+  const [file, argv] = asRoot
+    ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
+    : [command, args];
+  return new Promise((resolve, reject) => {
+    execFile(file, argv, { encoding: 'utf8' }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${path.basename(command)} falhou:\n${stdout}${stderr}`));
+      else resolve();
+    });
+  });
+}
+
 export async function startPostgres(port?: number): Promise<PostgresCluster> {
   if (!postgresAvailable()) {
     throw new Error(`PostgreSQL 15 não encontrado em ${POSTGRES_BIN} (apt-get install postgresql)`);
@@ -60,6 +78,19 @@ export async function startPostgres(port?: number): Promise<PostgresCluster> {
   }
   const data = path.join(dir, 'data');
   const bin = (name: string) => path.join(POSTGRES_BIN, name);
+  const startArgs = [
+    '-D',
+    data,
+    '-l',
+    path.join(dir, 'server.log'),
+    '-w',
+    '-t',
+    '30',
+    '-o',
+    `-p ${chosen} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200`,
+    'start',
+  ];
+  let running = true;
   try {
     runAsOwner(bin('initdb'), [
       '-D',
@@ -71,18 +102,7 @@ export async function startPostgres(port?: number): Promise<PostgresCluster> {
       '--no-locale',
       '--no-sync',
     ]);
-    runAsOwner(bin('pg_ctl'), [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-w',
-      '-t',
-      '30',
-      '-o',
-      `-p ${chosen} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200`,
-      'start',
-    ]);
+    runAsOwner(bin('pg_ctl'), startArgs);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -91,11 +111,19 @@ export async function startPostgres(port?: number): Promise<PostgresCluster> {
   return {
     url: `postgres://postgres@127.0.0.1:${chosen}/postgres`,
     port: chosen,
+    down: async (mode) => {
+      await runAsOwnerLater(bin('pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
+      running = false;
+    },
+    up: async () => {
+      await runAsOwnerLater(bin('pg_ctl'), startArgs);
+      running = true;
+    },
     stop: () => {
       if (stopped) return;
       stopped = true;
       try {
-        runAsOwner(bin('pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+        if (running) runAsOwner(bin('pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

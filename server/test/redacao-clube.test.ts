@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { contentVersion, writeSeed } from '../src/db';
 import { loadSeed } from '../src/seedData';
 import { DeskClient, deskForFile } from './deskHelpers';
-import { storedContent } from './helpers';
+import { afterOutsideChange, storedContent } from './helpers';
 
 const HOST = { host: '127.0.0.1:8080' };
 
@@ -206,8 +206,10 @@ describe('the club desk', () => {
 
   test('npm run seed brings the demo club back', async () => {
     await writeSeed(desk.t.db, loadSeed(desk.t.config.seedDir, desk.t.config.sigla));
-    const time = await page('time.html');
-    assert.match(time.body, /Estádio Vale Verde/);
-    assert.match((await page('titulos.html')).body, /Campeonato Estadual/);
+    await afterOutsideChange(async () => {
+      const time = await page('time.html');
+      assert.match(time.body, /Estádio Vale Verde/);
+      assert.match((await page('titulos.html')).body, /Campeonato Estadual/);
+    });
   });
 });

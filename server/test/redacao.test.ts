@@ -15,7 +15,7 @@ import {
   type FilePart,
   pageAsPicture,
 } from './deskHelpers';
-import { ratingCount, rowCount, type TestApp } from './helpers';
+import { afterOutsideChange, ratingCount, rowCount, type TestApp } from './helpers';
 
 const API = '/futebol/v1/trv';
 const HOST = { host: '127.0.0.1:8080' };
@@ -433,7 +433,9 @@ describe('news', () => {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, soon - Date.now() + 5)));
     await store.noticias.releaseDue(new Date(soon - 1).toISOString(), new Date(soon).toISOString());
     assert.notEqual(await contentVersion(t.db), before);
-    assert.equal(await listed(), true, 'out once its time came, though page 1 was kept before');
+    await afterOutsideChange(async () =>
+      assert.equal(await listed(), true, 'out once its time came, though page 1 was kept before'),
+    );
     await store.noticias.withdraw(id, { email: 'teste' });
   });
 

@@ -7,7 +7,14 @@ import { startServer, type RunningServer } from '@tarvento/contract/test/server'
 import { loadConfig } from '../src/config';
 import { contentVersion, openDatabase, writeSeed, type Db } from '../src/db';
 import { loadSeed } from '../src/seedData';
-import { ENGINE, makeApp, ratingCount, testDatabase, type TestDatabase } from './helpers';
+import {
+  afterOutsideChange,
+  ENGINE,
+  makeApp,
+  ratingCount,
+  testDatabase,
+  type TestDatabase,
+} from './helpers';
 
 const API = '/futebol/v1/trv';
 
@@ -100,8 +107,10 @@ describe(`several instances on one ${ENGINE} database`, () => {
         .where('chave', '=', 'config')
         .execute();
       assert.ok((await contentVersion(db)) > reseeded, 'uma alteração feita à mão também conta');
-      const res = await fetch(`${servers[2].url}${API}/config/2`);
-      assert.deepEqual(await res.json(), { intersticialShowInterval: 5 });
+      await afterOutsideChange(async () => {
+        const res = await fetch(`${servers[2].url}${API}/config/2`);
+        assert.deepEqual(await res.json(), { intersticialShowInterval: 5 });
+      });
     });
   });
 

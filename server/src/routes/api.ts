@@ -41,19 +41,30 @@ export interface RatingLimit {
 }
 
 /**
- * How long clients may reuse each reply. The news pages change whenever the club publishes or
- * withdraws an item, and the app reloads page 1 on every focus to show just that: they are
- * revalidated every time (a 304 when nothing changed). An article, the fixtures and the results
- * change now and then (a finished match never does), the squad and the configuration rarely.
+ * How long clients, and the proxy in front of the instances, may reuse each reply. The news
+ * pages change whenever the club publishes or withdraws an item, and the app reloads page 1 on
+ * every focus to show just that: they are revalidated every time (a 304 when nothing changed).
+ * The fixtures and the results carry the score of a match under way: a few seconds, so that a
+ * goal entered at the desk reaches a supporter's reload within them. An article is kept ten
+ * seconds: a withdrawn one must vanish from the proxy that soon (its 404 is kept as long, see
+ * `noticiaAusente`). The squad and the configuration change rarely. Whatever may be kept is
+ * also served stale for a while, by the proxy too when every instance is down.
  */
 export const API_CACHE: Record<string, CachePolicy | 'no-cache'> = {
   noticias: 'no-cache',
-  noticia: { maxAge: 60, staleWhileRevalidate: 600 },
+  noticia: { maxAge: 10, staleWhileRevalidate: 600 },
   elenco: { maxAge: 300, staleWhileRevalidate: 3600 },
-  calendario: { maxAge: 60, staleWhileRevalidate: 600 },
-  resultados: { maxAge: 60, staleWhileRevalidate: 600 },
+  calendario: { maxAge: 5, staleWhileRevalidate: 600 },
+  resultados: { maxAge: 5, staleWhileRevalidate: 600 },
   config: { maxAge: 300, staleWhileRevalidate: 3600 },
 };
+
+/**
+ * The 404 of an article that is not (or no longer) published. Kept by the proxy like the
+ * article itself, so that it replaces the article's copy as soon as that is refreshed: a 404
+ * nobody may keep would leave the proxy serving the withdrawn article stale.
+ */
+export const MISSING_NOTICIA_CACHE = 'public, max-age=10';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -127,17 +138,25 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     { schema: noticiaSchema },
     async (request, reply) => {
       const id = Number(request.params.id);
-      return sendContent(
-        ctx,
-        request,
-        reply,
-        { key: `noticia:${id}`, policy: API_CACHE.noticia },
-        async () => {
-          const noticia = await ctx.content.noticia(id);
-          if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
-          return noticia;
-        },
-      );
+      try {
+        return await sendContent(
+          ctx,
+          request,
+          reply,
+          { key: `noticia:${id}`, policy: API_CACHE.noticia },
+          async () => {
+            const noticia = await ctx.content.noticia(id);
+            if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
+            return noticia;
+          },
+        );
+      } catch (error) {
+        // Every request that waited for the same lookup gets the 404, each with this header.
+        if (error instanceof HttpError && error.statusCode === 404) {
+          reply.header('cache-control', MISSING_NOTICIA_CACHE);
+        }
+        throw error;
+      }
     },
   );
 
