@@ -1,10 +1,13 @@
 import { reportFigures } from './figuresRun';
 import { figuresLine, problems, runMatchday, type MatchdayOptions } from './matchday';
+import { FAULT_TIMELINE, faultTable } from './matchdayFaults';
 
 /**
  * npm run load:matchday — PostgreSQL, three instances and nginx on this machine (loopback),
- * 2 × 15 s of load; prints one figures line. Exits non-zero when a rating was lost or doubled,
- * or a GET failed. Needs Debian's postgresql and nginx.
+ * 2 × 15 s of load, then 40 s of faults (PostgreSQL restarted, a table locked, an article
+ * withdrawn, an instance killed); prints one figures line and the faults' table. Exits non-zero
+ * when a rating was lost, doubled or stored though refused, a GET failed, the withdrawn article
+ * outlived its bound at the proxy, or an instance died. Needs Debian's postgresql and nginx.
  */
 const options: MatchdayOptions = {
   seconds: Number(process.env.LOAD_SECONDS ?? 15),
@@ -23,12 +26,12 @@ const guard = setTimeout(
     console.error('FALHOU: tempo esgotado');
     process.exit(1);
   },
-  (options.seconds * 2 + 90) * 1000,
+  (options.seconds * 2 + 90 + FAULT_TIMELINE.totalS + 30) * 1000,
 );
 
 reportFigures(
   runMatchday(options),
-  figuresLine,
+  (figures) => `${figuresLine(figures)}\n\n${faultTable(figures.faults)}`,
   (figures) => problems(figures, options.connections),
   () => clearTimeout(guard),
 );

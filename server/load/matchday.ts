@@ -8,12 +8,14 @@ import pg from 'pg';
 
 import { REPO_ROOT, startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { freePort, startPostgres, type PostgresCluster } from '../test/postgres';
+import { faultProblems, runFaultPhase, type FaultFigures } from './matchdayFaults';
 
 /**
  * The match-day setup on one machine, loopback only: a throwaway PostgreSQL, three backend
  * instances on it, nginx in front with deploy/nginx.conf. Supporters open the app (news page 1
  * and its pictures) and send ratings; one instance is killed with -9 and restarted half-way
- * through the run without the proxy cache. Every acknowledged rating must be stored once.
+ * through the run without the proxy cache. Every acknowledged rating must be stored once. The
+ * faults of a match day follow (see matchdayFaults.ts).
  */
 
 export interface MatchdayOptions {
@@ -58,6 +60,8 @@ export interface MatchdayFigures {
   ratingsDuplicated: number;
   killAtS: number;
   restartAtS: number;
+  /** The faults run: PostgreSQL restarted, a table locked, an article withdrawn, an instance killed. */
+  faults: FaultFigures;
 }
 
 // autocannon ships no types; the parts used here.
@@ -117,13 +121,17 @@ export function nginxConfig(
       .map((kind) => `    ${kind}_temp_path ${dir}/${kind};`)
       .join('\n')}`,
   );
+  // The instances' ports, with the recipe's own failure settings.
+  const server = /^(\s*)server 127\.0\.0\.1:\d+( .*)?;$/m.exec(text);
   swap(
-    /(^\s*server 127\.0\.0\.1:\d+ .*;\n)+/m,
-    upstreams.map((p) => `        server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;\n`).join(''),
+    /(^\s*server 127\.0\.0\.1:\d+.*;\n)+/m,
+    upstreams
+      .map((p) => `${server?.[1] ?? '        '}server 127.0.0.1:${p}${server?.[2] ?? ''};\n`)
+      .join(''),
   );
   swap(/proxy_cache_path \S+/, `proxy_cache_path ${dir}/cache`);
   swap(/^(\s*)listen 80;$/m, `$1listen 127.0.0.1:${port};`);
-  if (!cache) swap(/^(\s*)proxy_cache tarvento;$/m, '$1proxy_cache off;');
+  if (!cache) swap(/^(\s*)proxy_cache tarvento;$/gm, '$1proxy_cache off;');
   return text;
 }
 
@@ -204,6 +212,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     const page = (await (
       await fetch(`${servers[0].url}${API}/noticias/ultimas?page=1`)
     ).json()) as {
+      id: number;
       image: string;
     }[];
     const pictures = page.slice(0, 3).map((n) => new URL(n.image).pathname);
@@ -320,11 +329,45 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     await stopProcess(nginx, 'SIGQUIT');
     nginx = null;
 
+    // The faults, with the proxy cache on. Every instance and the proxy hold the routes first,
+    // as on a match day under way.
+    const article = `${API}/noticias/${page[0].id}`;
+    const getPaths = [
+      `${API}/noticias/ultimas?page=1`,
+      article,
+      ...pictures,
+      `${API}/calendario?page=1`,
+      `${API}/resultados?page=1`,
+      `${API}/config/2`,
+    ];
+    nginx = await startNginx(configFile(true), url);
+    for (const base of [url, ...servers.map((s) => s.url)]) {
+      for (const p of getPaths) await (await fetch(`${base}${p}`)).arrayBuffer();
+    }
+    log('falhas: 40 s com cache');
+    const faults = await runFaultPhase({
+      url,
+      cluster,
+      databaseUrl,
+      servers,
+      restart: async (i) => {
+        servers[i] = await start(instancePorts[i]);
+      },
+      getPaths,
+      withdrawnId: page[0].id,
+      getWorkers: options.connections - Math.ceil(options.connections / 5),
+      postWorkers: Math.ceil(options.connections / 5),
+      log,
+    });
+    await stopProcess(nginx, 'SIGQUIT');
+    nginx = null;
+
     await Promise.all(servers.map((s) => s.stop()));
     const reader = new pg.Client({ connectionString: databaseUrl });
     await reader.connect();
+    // The first two phases' ratings; the faults count their own.
     const { rows } = await reader.query<{ id: number; texto: string }>(
-      'SELECT id, texto FROM avaliacoes',
+      "SELECT id, texto FROM avaliacoes WHERE texto LIKE 'dia de jogo %'",
     );
     await reader.end();
     const stored = new Map(rows.map((r) => [r.id, r.texto]));
@@ -348,6 +391,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
       ratingsUnknown: rows.filter((r) => !sent.has(r.texto)).length,
       killAtS,
       restartAtS,
+      faults,
     };
   } finally {
     await stopProcess(nginx, 'SIGTERM');
@@ -388,5 +432,6 @@ export function problems(f: MatchdayFigures, connections: number): string[] {
   if (f.uncached.noReply || f.cached.noReply) out.push('pedidos sem resposta do nginx');
   if (f.ratingsStored - f.ratingsAcked > f.uncached.post5xx + f.ratingsUnanswered)
     out.push('avaliações gravadas apesar de recusadas');
+  out.push(...faultProblems(f.faults).map((problem) => `falhas: ${problem}`));
   return out;
 }
