@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { newPage, screenshot, type CollectedPage } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { E2E_PORT } from '@tarvento/contract/test/server';
 import type { Page } from 'playwright-core';
 
@@ -180,12 +181,3 @@ describe('web page screens', () => {
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 });
-
-async function assertEventually(check: () => boolean, what: string, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}

@@ -51,6 +51,8 @@ export interface BuildOptions {
    * (test support puts its fault injector in this way).
    */
   extensions?: ((app: FastifyInstance) => void | Promise<void>)[];
+  /** The refusal log's clock, in ms since the epoch; tests move it instead of waiting. */
+  now?: () => number;
 }
 
 export async function buildApp(
@@ -58,7 +60,7 @@ export async function buildApp(
   db: Db,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const refusals = new RefusalLog();
+  const refusals = new RefusalLog(options.now);
   const app = Fastify({
     clientErrorHandler: clientErrorHandler(refusals),
     frameworkErrors: frameworkErrorHandler(refusals),

@@ -15,9 +15,9 @@ export class RefusalLog {
   private log: FastifyBaseLogger | null = null;
 
   constructor(
+    private readonly now: () => number = Date.now,
     private readonly perSecond = 20,
     private readonly burst = 100,
-    private readonly now: () => number = Date.now,
   ) {
     this.tokens = burst;
     this.last = now();
@@ -93,7 +93,9 @@ export function rawErrorResponse(statusCode: number, message: string): string {
 export function clientErrorHandler(refusals: RefusalLog) {
   return (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void => {
     const refusal = connectionRefusal(error.code, error.rawPacket);
-    if (refusal === null) {
+    // Once this connection's refusal has gone out and the socket is closing, the client's half
+    // request ending with it (a slow client cut off) is no second refusal.
+    if (refusal === null || socket.writableEnded) {
       socket.destroy();
       return;
     }

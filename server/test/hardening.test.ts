@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
@@ -135,6 +136,8 @@ describe('refusals over a socket', () => {
   let app: FastifyInstance;
   let port: number;
   const lines: Record<string, unknown>[] = [];
+  /** The refusal log's clock: it stands still unless a test moves it. */
+  let clock = Date.parse('2026-12-20T15:00:00Z');
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-refusals-'));
@@ -148,6 +151,7 @@ describe('refusals over a socket', () => {
     await seedIfEmpty(db, config.seedDir, config.sigla);
     app = await buildApp(config, db, {
       logStream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) },
+      now: () => clock,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as net.AddressInfo).port;
@@ -188,9 +192,9 @@ describe('refusals over a socket', () => {
       assert.equal(body.statusCode, status);
       assert.match(body.erro, /[a-zà-ú]/i);
       if (echo.source !== '^$') assert.doesNotMatch(reply.slice(reply.indexOf('\r\n\r\n')), echo);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const logged = lines.slice(start).filter((line) => line.statusCode === status);
-      assert.equal(logged.length, 1, JSON.stringify(lines.slice(start)));
+      const logged = () => lines.slice(start).filter((line) => line.statusCode === status);
+      await assertEventually(() => logged().length > 0, `the ${status} line`);
+      assert.equal(logged().length, 1, JSON.stringify(lines.slice(start)));
     });
   }
 
@@ -200,7 +204,7 @@ describe('refusals over a socket', () => {
     await Promise.all(floods);
     const written = lines.slice(start).filter((line) => line.msg === 'recusada');
     assert.ok(written.length >= 50 && written.length <= 150, String(written.length));
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    clock += 1100;
     await rawExchange(port, 'TRACK / HTTP/1.1\r\n\r\n');
     const all = lines.slice(start).filter((line) => line.msg === 'recusada');
     assert.ok(Number(all[all.length - 1].omitidas) > 0, 'the next line tells of the left-out ones');
