@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { newPage, screenshot, type CollectedPage } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 import { clearFaults, readRatings, setFaults } from '@tarvento/contract/test/server';
 
 const session = appSession({ env: { FAULTS: 'on' } });
@@ -66,12 +67,11 @@ describe('rate the app', () => {
     await rateButton(page).waitFor();
     assert.equal(await spinner.count(), 0);
     assert.ok(await page.getByRole('heading', { name: 'Avalie o app', exact: true }).isVisible());
-    await page.waitForTimeout(300);
+    await settled(rateButton(page));
     await screenshot(page, 'avalie-tela');
 
     await rateButton(page).click();
-    await page.getByText('Gostou do App?').waitFor();
-    await page.waitForTimeout(600);
+    await settled(star(page, 5));
     await screenshot(page, 'avalie-estrelas');
 
     await star(page, 2).click();
@@ -138,7 +138,9 @@ describe('rate the app', () => {
         'noopener,noreferrer',
       ],
     ]);
-    await page.waitForTimeout(1500);
+    // The dialog is gone with its timers; opened again, it starts at the stars, not the form.
+    await rateButton(page).click();
+    await star(page, 1).waitFor();
     assert.equal(await page.getByText('Enviar feedback/avaliação').count(), 0);
     assert.deepEqual(collected.posts, []);
     assert.equal(readRatings(session.server.dbPath).length, before);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { theme } from '../src/theme';
 import { pixelsNear } from './support/pixels';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 
 const session = appSession();
 
@@ -23,9 +24,8 @@ async function openFromHome(page: Page, tile: string) {
 const eventLines = (collected: CollectedPage) =>
   collected.console.filter((line) => line.startsWith('log: evento '));
 
-async function settle(page: Page) {
-  await page.waitForTimeout(400);
-}
+/** The page's frame once the screen has slid in and stands still. */
+const settle = (page: Page, frame: string) => settled(page.locator(frame));
 
 describe('web page screens', () => {
   test('Títulos shows the titles page under the header, and back returns Home', async () => {
@@ -41,7 +41,7 @@ describe('web page screens', () => {
       collected.console.some((line) => line === `log: ${session.server.url}/fut/trv/titulos.html`),
       'the address is logged',
     );
-    await settle(page);
+    await settle(page, TITULOS_FRAME);
     await screenshot(page, 'paginas-titulos');
 
     // A link in the page loads inside the same frame.
@@ -70,7 +70,7 @@ describe('web page screens', () => {
     });
     assert.ok(await page.getByRole('heading', { name: 'Clube', exact: true }).isVisible());
     assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
-    await settle(page);
+    await settle(page, CLUBE_FRAME);
     await screenshot(page, 'paginas-clube');
 
     // Every message that reaches the app's window, whoever posted it.
@@ -94,11 +94,11 @@ describe('web page screens', () => {
     await loaded;
     const seen = async () =>
       page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-    const end = Date.now() + 5000;
-    while ((await seen()).length < 2 && Date.now() < end) await page.waitForTimeout(100);
+    await assertEventually(async () => (await seen()).length >= 2, 'both messages');
     assert.deepEqual(await seen(), [session.server.url, 'null']);
-    await assertEventually(() => eventLines(collected).length === 2, 'the second page’s message');
-    await page.waitForTimeout(300);
+    await assertEventually(() => eventLines(collected).length >= 2, 'the second page’s message');
+    // The app's own post reached the window before the second page's, so a line it made would
+    // stand before that page's line, which is here.
     assert.equal(eventLines(collected).length, 2, 'the app’s own post is not logged');
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
@@ -119,8 +119,7 @@ describe('web page screens', () => {
       });
       await openFromHome(page, tile);
       const spinner = page.getByRole('progressbar', { name: 'Carregando' });
-      await spinner.waitFor();
-      await page.waitForTimeout(300);
+      await settled(spinner);
       await screenshot(page, `paginas-${tile === 'Clube' ? 'clube' : 'titulos'}-carregando`);
       const box = await spinner.boundingBox();
       assert.ok(box, 'the spinner is on screen');
@@ -151,7 +150,7 @@ describe('web page screens', () => {
     const alertText = await page.getByRole('alert').innerText();
     assert.match(alertText, /Verifique sua conexão com a internet/);
     assert.doesNotMatch(alertText, /TypeError|Failed|-1/);
-    await page.waitForTimeout(500);
+    // The line is written as the load fails, before the error display is drawn.
     assert.equal(collected.console.filter((line) => line === 'log: WebView onError ').length, 1);
     assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
     await screenshot(page, 'paginas-titulos-erro');
@@ -167,7 +166,9 @@ describe('web page screens', () => {
       () => collected.console.some((line) => line.startsWith('warning: WebView error: ')),
       'the warning',
     );
-    await page.waitForTimeout(500);
+    // The error's name is logged as the empty area is drawn, after the warning: once it is
+    // there, a second warning for the same failure would have come.
+    await assertEventually(() => collected.console.includes('log: TypeError'), 'the error name');
     assert.equal(
       collected.console.filter((line) => line.startsWith('warning: WebView error: ')).length,
       1,
