@@ -6,6 +6,7 @@ import { assertNoAppErrors, newPage, screenshot } from '@tarvento/contract/test/
 import { LIST_FAULTS } from './support/listFaults';
 import { nextReply } from './support/requests';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 import { clearFaults, setFaults } from '@tarvento/contract/test/server';
 import { WHEEL_SPEEDS, wheelDownTo, wheelUpUntil } from '@tarvento/contract/test/wheel';
 import type { Jogador } from '@tarvento/contract';
@@ -75,7 +76,7 @@ test('the squad tab lists the players with their photos; a card opens the player
     assert.equal(Math.round(photo.width), 88);
     assert.equal(Math.round(photo.height), 100);
   }
-  await page.waitForTimeout(300);
+  await settled(card);
   await screenshot(page, 'elenco');
 
   const [opened] = await Promise.all([page.context().waitForEvent('page'), card.click()]);

@@ -3,9 +3,11 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { assertNoAppErrors, newPage, screenshot } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { LIST_FAULTS } from './support/listFaults';
 import { nextReply, requestedPages } from './support/requests';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 import { clearFaults, setFaults } from '@tarvento/contract/test/server';
 import { wheelDownTo } from '@tarvento/contract/test/wheel';
 import type { Jogo } from '@tarvento/contract';
@@ -61,7 +63,7 @@ test('the fixtures tab lists its matches with crests and ends with a banner afte
   assert.equal(crests.broken, 0);
   // A fixture has no score yet: the row shows "X" and a press leads nowhere.
   assert.equal(await list.getByRole('button').filter({ hasText: first.data }).count(), 0);
-  await page.waitForTimeout(300);
+  await settled(matchRow(list, first).first());
   await screenshot(page, 'tabela-calendario');
 
   const closingBanner = list.getByRole('link', { name: 'Publicidade' });
@@ -74,7 +76,7 @@ test('the fixtures tab lists its matches with crests and ends with a banner afte
     requested,
     Array.from({ length: pageCount + 1 }, (_, i) => i + 1),
   );
-  await page.waitForTimeout(300);
+  await settled(closingBanner);
   await screenshot(page, 'tabela-calendario-fim');
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(consoleErrors, []);
@@ -93,7 +95,7 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
   assert.ok(await list.getByText('Encerrado', { exact: true }).count());
   const crests = await loadedCrests(list);
   assert.ok(crests.total >= 2);
-  await page.waitForTimeout(300);
+  await settled(row);
   await screenshot(page, 'tabela-resultados');
 
   const requested = requestedPages(page, '/resultados');
@@ -105,7 +107,7 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
   await page
     .getByText('Atenção: este link será aberto no navegador padrão do seu dipositivo.')
     .waitFor();
-  await page.waitForTimeout(500);
+  await settled(button);
   await screenshot(page, 'link-externo');
 
   const [opened] = await Promise.all([page.context().waitForEvent('page'), button.click()]);
@@ -116,7 +118,7 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
   // Back on the list, it reloads page 1.
   await page.getByRole('button', { name: 'Voltar' }).click();
   await matchRow(page.getByTestId('lista-jogos'), withLink).first().waitFor();
-  await page.waitForTimeout(300);
+  await assertEventually(() => requested.length > 0, 'the list asking again');
   assert.deepEqual(requested.slice(0, 1), [1]);
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(consoleErrors, []);
