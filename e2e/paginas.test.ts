@@ -7,6 +7,7 @@ import { E2E_PORT } from '@tarvento/contract/test/server';
 import type { Page } from 'playwright-core';
 
 import { theme } from '../src/theme';
+import { menuButton, visibleHeading } from './support/header';
 import { pixelsNear } from './support/pixels';
 import { appSession } from './support/session';
 import { settled } from './support/settled';
@@ -15,6 +16,7 @@ const session = appSession();
 
 const TITULOS_FRAME = 'iframe[title="Títulos do clube"]';
 const CLUBE_FRAME = 'iframe[title="Página do clube"]';
+const PRIVACIDADE_FRAME = 'iframe[title="Política de privacidade"]';
 
 async function openFromHome(page: Page, tile: string) {
   await page.goto('/');
@@ -179,6 +181,46 @@ describe('web page screens', () => {
     assert.equal(await page.getByRole('progressbar', { name: 'Carregando' }).count(), 0);
     assert.ok(await page.getByRole('button', { name: 'Voltar' }).isVisible());
     await screenshot(page, 'paginas-clube-erro');
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+});
+
+describe('the privacy entry', () => {
+  test('Privacidade in the drawer opens the privacy policy over Home, by pointer and by keyboard', async () => {
+    const collected = await newPage(session.browser, session.server.url);
+    const { page } = collected;
+    await page.goto('/');
+    await visibleHeading(page, 'Tarvento').waitFor();
+    await menuButton(page).click();
+    await page.getByRole('button', { name: 'Privacidade', exact: true }).click();
+
+    const frame = page.frameLocator(PRIVACIDADE_FRAME);
+    await frame.getByRole('heading', { level: 1, name: 'Política de privacidade' }).waitFor();
+    await frame.getByRole('heading', { level: 2, name: 'Anúncios' }).waitFor();
+    await visibleHeading(page, 'Privacidade').waitFor();
+    assert.equal(
+      await page.locator(PRIVACIDADE_FRAME).getAttribute('src'),
+      `${session.server.url}/fut/trv/privacidade.html`,
+    );
+    // The web's house banners need no consent: there is no ad choice to change here.
+    assert.equal(await page.getByRole('button', { name: /escolha sobre anúncios/ }).count(), 0);
+    await settle(page, PRIVACIDADE_FRAME);
+    await screenshot(page, 'paginas-privacidade');
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await visibleHeading(page, 'Tarvento').waitFor();
+    assert.equal(await page.locator(PRIVACIDADE_FRAME).count(), 0);
+
+    // The same from the keyboard: the entry is a stop in the open drawer, Enter opens it.
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    const entry = page.getByRole('button', { name: 'Privacidade', exact: true });
+    await entry.waitFor();
+    for (let i = 0; i < 10 && !(await entry.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await page.frameLocator(PRIVACIDADE_FRAME).getByRole('heading', { level: 1 }).waitFor();
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 });

@@ -24,7 +24,7 @@ test('start-up shows Home with its header, drawer button and the centre tab acti
   assert.deepEqual(consoleErrors, []);
 });
 
-test('the drawer opens with the club name, the product line and its one entry', async () => {
+test('the drawer opens with the club name, the product line and its entries', async () => {
   const { page } = await newPage(session.browser, session.server.url);
   await page.goto('/');
   await visibleHeading(page, 'Tarvento').waitFor();
@@ -32,8 +32,9 @@ test('the drawer opens with the club name, the product line and its one entry', 
   await page.getByText('Torcidex', { exact: true }).waitFor();
   await page.waitForTimeout(400); // let the slide-in finish before the picture
   await screenshot(page, 'shell-drawer');
-  // The panel's name line and the one entry, both "Tarvento".
+  // The panel's name line and the first entry, both "Tarvento"; then the privacy entry.
   assert.ok((await page.getByText('Tarvento', { exact: true }).count()) >= 2);
+  assert.ok(await page.getByRole('button', { name: 'Privacidade', exact: true }).isVisible());
 });
 
 test('each tab shows its own root, titled as its stack says', async () => {

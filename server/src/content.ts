@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Db, Tables } from './db';
+import { defaultPrivacidade, type Privacidade } from './privacyPolicy';
 import type {
   Adversario,
   Anuncios,
@@ -122,6 +123,11 @@ export class ContentStore {
 
   anuncios(): Promise<Anuncios> {
     return this.value<Anuncios>('anuncios', { campanhas: [], semPreenchimento: [] });
+  }
+
+  /** The privacy policy as the desk saved it; the built-in text until it has. */
+  async privacidade(clube: Clube): Promise<Privacidade> {
+    return (await this.value<Privacidade | null>('privacidade', null)) ?? defaultPrivacidade(clube);
   }
 
   config(): Promise<Record<string, unknown>> {

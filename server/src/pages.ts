@@ -8,6 +8,7 @@ import type {
 } from './seedData';
 import { clubTimeLong } from './clubTime';
 import { type Html, html, joinHtml } from './html';
+import { type Privacidade, policyBlocks } from './privacyPolicy';
 
 /** Server-rendered pages: the club's titles, the club, and one page per news item, player and match. */
 
@@ -144,6 +145,7 @@ ${body}
 <nav class="rodape" aria-label="Mais páginas do clube">
 <a href="${base}/time.html">O clube</a>
 <a href="${base}/titulos.html">Títulos</a>
+<a href="${base}/privacidade.html">Privacidade</a>
 </nav>
 </main>
 ${joinHtml(
@@ -296,6 +298,28 @@ export function campanhaPage(sigla: string, clube: Clube, campanha: Campanha): s
         ? html`
 <p><a href="${campanha.link}" target="_blank" rel="noopener noreferrer">Saiba mais</a></p>`
         : ''
+    }`,
+  });
+}
+
+export function privacidadePage(sigla: string, clube: Clube, politica: Privacidade): string {
+  const blocks = joinHtml(
+    policyBlocks(politica).map((b) =>
+      b.kind === 'heading' ? html`<h2>${b.text}</h2>` : html`<p>${b.text}</p>`,
+    ),
+    '\n',
+  );
+  const ms = politica.atualizadaEm ? Date.parse(politica.atualizadaEm) : NaN;
+  return layout({
+    sigla,
+    clube,
+    title: 'Política de privacidade',
+    subtitle: clube.nomeCompleto,
+    body: html`${blocks}${
+      Number.isNaN(ms)
+        ? ''
+        : html`
+<p class="meta">Atualizada em ${clubTimeLong(ms)}</p>`
     }`,
   });
 }

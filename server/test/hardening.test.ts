@@ -252,7 +252,12 @@ describe('security headers', () => {
   });
 
   test('the club pages keep their policy and may be framed only by the app', async () => {
-    for (const url of ['/fut/trv/titulos.html', '/fut/trv/time.html', '/fut/trv/nada.html']) {
+    for (const url of [
+      '/fut/trv/titulos.html',
+      '/fut/trv/time.html',
+      '/fut/trv/privacidade.html',
+      '/fut/trv/nada.html',
+    ]) {
       const res = await get(url);
       const csp = String(res.headers['content-security-policy']);
       assert.match(csp, /^default-src 'none'/, url);

@@ -7,14 +7,16 @@ import {
   jogadorPage,
   jogoPage,
   noticiaPage,
+  privacidadePage,
   timePage,
   titulosPage,
 } from '../src/pages';
+import { defaultPrivacidade, type Privacidade } from '../src/privacyPolicy';
 import { loadSeed, type SeedContent } from '../src/seedData';
 
 const SEED_DIR = path.join(import.meta.dirname, '..', 'seed');
 
-type PageName = 'titulos' | 'time' | 'noticia' | 'jogador' | 'jogo' | 'campanha';
+type PageName = 'titulos' | 'time' | 'noticia' | 'jogador' | 'jogo' | 'campanha' | 'privacidade';
 
 interface Fixture {
   seed: SeedContent;
@@ -22,6 +24,7 @@ interface Fixture {
   jogador: SeedContent['jogadores'][number];
   jogo: SeedContent['jogos'][number]['record'];
   campanha: SeedContent['anuncios']['campanhas'][number];
+  privacidade: Privacidade;
 }
 
 function fixture(): Fixture {
@@ -33,6 +36,7 @@ function fixture(): Fixture {
     jogador: seed.jogadores[0],
     jogo: { ...jogo, times: [{ ...jogo.times[0] }, { ...jogo.times[1] }] },
     campanha: seed.anuncios.campanhas[0],
+    privacidade: defaultPrivacidade(seed.clube),
   };
 }
 
@@ -45,10 +49,19 @@ function render(f: Fixture): Record<PageName, string> {
     jogador: jogadorPage('trv', clube, f.jogador),
     jogo: jogoPage('trv', clube, f.jogo, adversarios),
     campanha: campanhaPage('trv', clube, f.campanha),
+    privacidade: privacidadePage('trv', clube, f.privacidade),
   };
 }
 
-const ALL: PageName[] = ['titulos', 'time', 'noticia', 'jogador', 'jogo', 'campanha'];
+const ALL: PageName[] = [
+  'titulos',
+  'time',
+  'noticia',
+  'jogador',
+  'jogo',
+  'campanha',
+  'privacidade',
+];
 
 /**
  * Every text an editor can change, where the desk's forms put it, and the pages that show it.
@@ -99,6 +112,12 @@ const FIELDS: [string, PageName[], (f: Fixture, payload: string) => void][] = [
   ['campanha.titulo', ['campanha'], (f, p) => void (f.campanha.titulo = p)],
   ['campanha.texto', ['campanha'], (f, p) => void (f.campanha.texto = ['Venha.', p])],
   ['campanha.link', ['campanha'], (f, p) => void (f.campanha.link = `https://ex.com/${p}`)],
+  [
+    'privacidade.titulo',
+    ['privacidade'],
+    (f, p) => void (f.privacidade.blocos = [`# ${p}`, 'Texto.']),
+  ],
+  ['privacidade.texto', ['privacidade'], (f, p) => void (f.privacidade.blocos = ['# Anúncios', p])],
 ];
 
 const escaped = (text: string) =>

@@ -213,3 +213,101 @@ describe('the club desk', () => {
     });
   });
 });
+
+describe('the privacy policy', () => {
+  const POLICY = '/redacao/clube/privacidade';
+  const policyForm = async () => {
+    const form = await desk.editor.get(POLICY);
+    assert.equal(form.statusCode, 200);
+    return formValues(form.body);
+  };
+  const savePolicy = (fields: Record<string, string>) => desk.editor.post(POLICY, fields, POLICY);
+  const storedPolicy = () => storedContent(desk.t.db, 'privacidade');
+
+  test('before any save, the built-in policy is served as the club pages are', async () => {
+    await writeSeed(desk.t.db, loadSeed(desk.t.config.seedDir, desk.t.config.sigla));
+    const [policy, time] = [await page('privacidade.html'), await page('time.html')];
+    assert.equal(policy.statusCode, 200);
+    for (const header of ['content-type', 'content-security-policy', 'cache-control']) {
+      assert.equal(policy.headers[header], time.headers[header], header);
+    }
+    assert.match(policy.body, /<title>Política de privacidade · Tarvento<\/title>/);
+    // What the app does with data: the ad SDK, the rating outbox, the device store.
+    assert.match(policy.body, /<h2>Anúncios<\/h2>/);
+    assert.match(policy.body, /Google AdMob/);
+    assert.match(policy.body, /<h2>Avaliações<\/h2>/);
+    assert.match(policy.body, /<h2>Dados guardados no aparelho<\/h2>/);
+    assert.match(policy.body, /em &quot;Privacidade&quot;/);
+    assert.doesNotMatch(policy.body, /Atualizada em/);
+    // The desk's form starts from that same text.
+    assert.match((await policyForm()).texto, /^# Quem somos\n\nO Tarvento é o aplicativo/);
+  });
+
+  test('what the desk saves is the page on the next request, escaped, with its date', async () => {
+    const old = await page('privacidade.html');
+    const values = await policyForm();
+    const reply = await savePolicy({
+      ...values,
+      texto:
+        '# Quem somos <b>nós</b>\r\n\r\nO clube <script>alert(1)</script>.\r\n\r\n\r\n# Contato\r\n\r\nEscreva para privacidade@clube.example.',
+    });
+    assert.equal(reply.statusCode, 303);
+    assert.match((await desk.editor.get(POLICY)).body, /Política de privacidade salva\./);
+    const record = JSON.parse(await storedPolicy()) as { blocos: string[]; atualizadaEm: string };
+    assert.deepEqual(record.blocos, [
+      '# Quem somos <b>nós</b>',
+      'O clube <script>alert(1)</script>.',
+      '# Contato',
+      'Escreva para privacidade@clube.example.',
+    ]);
+
+    const policy = await page('privacidade.html', { 'if-none-match': String(old.headers.etag) });
+    assert.equal(policy.statusCode, 200);
+    assert.match(
+      policy.body,
+      /<h2>Quem somos &lt;b&gt;nós&lt;\/b&gt;<\/h2>\n<p>O clube &lt;script&gt;/,
+    );
+    assert.match(policy.body, /<h2>Contato<\/h2>/);
+    assert.match(policy.body, /<p class="meta">Atualizada em /);
+    assert.doesNotMatch(policy.body, /AdMob/);
+    const rows = await sql<{ acao: string }>`
+      SELECT acao FROM redacao_registro WHERE alvo = 'privacidade' ORDER BY id`.execute(
+      desk.t.db.kysely,
+    );
+    assert.deepEqual(rows.rows.at(-1), { acao: 'política de privacidade salva' });
+  });
+
+  test('an empty policy is refused, and so is a save over someone else’s', async () => {
+    const before = await storedPolicy();
+    const empty = await savePolicy({ ...(await policyForm()), texto: '  \r\n ' });
+    assert.equal(empty.statusCode, 422);
+    assert.match(empty.body, /Preencha o texto da política\./);
+    assert.equal(await storedPolicy(), before);
+
+    const mine = await policyForm();
+    const theirs = await policyForm();
+    assert.equal((await savePolicy({ ...theirs, texto: '# Deles' })).statusCode, 303);
+    const refused = await savePolicy({ ...mine, texto: '# Meu' });
+    assert.equal(refused.statusCode, 409);
+    assert.match(refused.body, /Outra pessoa salvou a política enquanto você editava/);
+    assert.match((await page('privacidade.html')).body, /<h2>Deles<\/h2>/);
+    assert.equal((await savePolicy(formValues(refused.body))).statusCode, 303);
+    assert.match((await page('privacidade.html')).body, /<h2>Meu<\/h2>/);
+  });
+
+  test('two first saves at once: one wins, the other is told', async () => {
+    await writeSeed(desk.t.db, loadSeed(desk.t.config.seedDir, desk.t.config.sigla));
+    const form = await policyForm();
+    assert.equal(form.versao, '');
+    const replies = await Promise.all(
+      ['# Um', '# Dois'].map((texto) => savePolicy({ ...form, texto })),
+    );
+    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [303, 409]);
+  });
+
+  test('needs a session', async () => {
+    const anonymous = new DeskClient(desk.t.app);
+    assert.equal((await anonymous.get(POLICY)).headers.location, '/redacao/entrar');
+    assert.equal((await anonymous.post(POLICY, { texto: '# x' })).statusCode, 401);
+  });
+});

@@ -16,4 +16,5 @@ export const screens = {
   Resultados: 'Resultados',
   LinkExterno: 'Link',
   Avalie: 'Avalie',
+  Privacidade: 'Privacidade',
 } as const;

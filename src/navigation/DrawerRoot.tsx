@@ -1,6 +1,7 @@
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
+  DrawerItem,
   DrawerItemList,
   useDrawerStatus,
   type DrawerContentComponentProps,
@@ -43,9 +44,25 @@ function DrawerPanel(props: DrawerContentComponentProps) {
       </View>
       <DrawerContentScrollView {...props} contentContainerStyle={styles.list}>
         <DrawerItemList {...props} />
+        <DrawerItem
+          label="Privacidade"
+          onPress={() => openPrivacy(props)}
+          inactiveTintColor={drawerOptions.drawerActiveTintColor}
+          labelStyle={drawerOptions.drawerLabelStyle}
+        />
       </DrawerContentScrollView>
     </View>
   );
+}
+
+/** The privacy policy and the ad choice, pushed over Home like the other pages it opens. */
+function openPrivacy({ navigation }: DrawerContentComponentProps) {
+  navigation.closeDrawer();
+  navigation.navigate(screens.MainTab, {
+    screen: screens.HomeNavigator,
+    // Over Home, not in its place: back returns there.
+    params: { screen: screens.Privacidade, initial: false },
+  });
 }
 
 const renderPanel = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;

@@ -68,6 +68,10 @@ jest.mock('../screens/elenco/ElencoScreen', () =>
   mockScreenModule('../screens/elenco/ElencoScreen', 'squad screen'),
 );
 
+jest.mock('../screens/paginas/PrivacidadeScreen', () =>
+  mockScreenModule('../screens/paginas/PrivacidadeScreen', 'privacy screen'),
+);
+
 function renderShell() {
   return render(
     <NavigationContainer>
@@ -152,11 +156,25 @@ describe('navigation shell', () => {
     expect(mockMounts['home screen']).toBe(before + 1);
   });
 
-  it('the drawer holds one entry, Tarvento, under its header', async () => {
+  it('the drawer holds Tarvento and Privacidade under its header', async () => {
     renderShell();
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir menu' }));
     expect(screen.getByText('Torcidex')).toBeTruthy();
     expect(screen.getAllByText('Tarvento').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByRole('button', { name: 'Privacidade' })).toBeTruthy();
+  });
+
+  it('Privacidade in the drawer opens the privacy screen over Home; back returns Home', async () => {
+    renderShell();
+    pressTab('Notícias');
+    await screen.findByText(/^news list screen/);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Privacidade' }));
+    expect(await screen.findByText(/^privacy screen/)).toBeTruthy();
+    expect(header('Privacidade')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
   });
 });
 

@@ -11,6 +11,7 @@ import LinkExternoScreen, * as link from '../screens/link/LinkExternoScreen';
 import NoticiaScreen, * as noticia from '../screens/noticia/NoticiaScreen';
 import NoticiasScreen, * as noticias from '../screens/noticias/NoticiasScreen';
 import ClubeScreen, * as clube from '../screens/paginas/ClubeScreen';
+import PrivacidadeScreen, * as privacidade from '../screens/paginas/PrivacidadeScreen';
 import TitulosScreen, * as titulos from '../screens/paginas/TitulosScreen';
 import TabelaScreen, * as tabela from '../screens/tabela/TabelaScreen';
 import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
@@ -46,6 +47,7 @@ const PUSHED: Record<Exclude<AppRouteName, typeof screens.Resultados>, Route> = 
   [screens.Tabela]: { component: TabelaScreen, options: tabela.screenOptions },
   [screens.LinkExterno]: { component: LinkExternoScreen, options: link.screenOptions },
   [screens.Avalie]: { component: AvalieScreen, options: avalie.screenOptions },
+  [screens.Privacidade]: { component: PrivacidadeScreen, options: privacidade.screenOptions },
 };
 
 interface StackTable {
@@ -70,6 +72,8 @@ const STACKS = {
       screens.Tabela,
       screens.LinkExterno,
       screens.Avalie,
+      // Opened from the drawer, over Home.
+      screens.Privacidade,
     ],
   },
   noticias: {

@@ -19,6 +19,7 @@ export type AppStackParamList = {
   [screens.Resultados]: { resultados?: boolean } | undefined;
   [screens.LinkExterno]: { url: string };
   [screens.Avalie]: undefined;
+  [screens.Privacidade]: undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;

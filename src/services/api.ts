@@ -222,6 +222,7 @@ export function createApi({
 
     getTitulosUrl: (): string => pagesBaseUrl + '/titulos.html',
     getClubeUrl: (): string => pagesBaseUrl + '/time.html',
+    getPrivacidadeUrl: (): string => pagesBaseUrl + '/privacidade.html',
   };
 }
 

@@ -27,6 +27,7 @@ const STACK_ROUTES: readonly AppRouteName[] = [
   screens.Resultados,
   screens.LinkExterno,
   screens.Avalie,
+  screens.Privacidade,
 ];
 
 // Any route the screen under test opens lands here and shows its name and parameters.

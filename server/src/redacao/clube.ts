@@ -140,7 +140,8 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
       <p>
         O que se salva aqui aparece no app, nas telas "Clube" e "Títulos":
         <a href="${base}/time.html">ver a página do clube</a> ·
-        <a href="${base}/titulos.html">ver a página de títulos</a>.
+        <a href="${base}/titulos.html">ver a página de títulos</a>. A política de privacidade do app
+        tem a sua própria página: <a href="/redacao/clube/privacidade">editar a política</a>.
       </p>
       <form method="post" action="/redacao/clube" class="cartao" novalidate>
         ${csrfField(csrfToken(reply))}

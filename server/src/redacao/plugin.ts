@@ -11,6 +11,7 @@ import { authRoutes, LOGIN_ATTEMPTS_PER_MINUTE } from './auth';
 import { avaliacaoRoutes } from './avaliacoes';
 import { anuncioRoutes } from './anuncios';
 import { clubeRoutes } from './clube';
+import { privacidadeRoutes } from './privacidade';
 import { contaRoutes } from './contas';
 import type { DeskContext } from './context';
 import { elencoRoutes } from './elenco';
@@ -191,6 +192,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   await jogoRoutes(app, ctx);
   await elencoRoutes(app, ctx);
   await clubeRoutes(app, ctx);
+  await privacidadeRoutes(app, ctx);
   await anuncioRoutes(app, ctx);
   await avaliacaoRoutes(app, ctx);
   await contaRoutes(app, ctx);

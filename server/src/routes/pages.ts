@@ -7,6 +7,7 @@ import {
   jogoPage,
   noticiaPage,
   notFoundPage,
+  privacidadePage,
   STYLESHEET,
   TIME_SCRIPT,
   timePage,
@@ -90,6 +91,14 @@ export async function pageRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     contentPage(ctx, request, reply, async () => {
       const clube = await ctx.content.clube();
       return clube ? timePage(ctx.sigla, clube) : null;
+    }),
+  );
+
+  // The policy the stores link to: the same page, template and headers as the club's own.
+  app.get('/privacidade.html', async (request, reply) =>
+    contentPage(ctx, request, reply, async () => {
+      const clube = await ctx.content.clube();
+      return clube ? privacidadePage(ctx.sigla, clube, await ctx.content.privacidade(clube)) : null;
     }),
   );
 

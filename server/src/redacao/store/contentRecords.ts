@@ -7,7 +7,7 @@ import { fieldChanges, StaleRecord, unlessStale, versionOf } from './rows';
 import type { DeskDatabase } from './tables';
 
 /** The records of the key-value table that the desk edits as a whole. */
-export type EditableKey = 'clube' | 'anuncios';
+export type EditableKey = 'clube' | 'anuncios' | 'privacidade';
 
 /** The club and the house banners (records of the key-value table), and the opponents. */
 export class ContentRecords {
@@ -73,7 +73,7 @@ export class ContentRecords {
   }
 
   /**
-   * The text of a record (the club, the house banners), as the desk starts editing it; `save`
+   * The text of a record (the club, the house banners, the privacy policy), as the desk starts editing it; `save`
    * takes it back to tell whether someone saved meanwhile.
    */
   async raw(key: EditableKey): Promise<string | null> {
