@@ -95,6 +95,45 @@ describe('native modules', () => {
       assert.match(JSON.stringify(font), /FontLoaderModule/);
     }
   });
+  it('links the consent SDK (UMP) with the ad library, and the tracking module on iOS', () => {
+    // The consent flow runs at start on both platforms: without its SDK the app would stop there.
+    type Linked = {
+      dependencies: Record<string, { platforms: Record<string, Record<string, string>> }>;
+    };
+    const linked = (platform: string): Linked => {
+      const config = run([
+        'expo-modules-autolinking',
+        'react-native-config',
+        '--platform',
+        platform,
+        '--json',
+      ]);
+      assert.equal(config.status, 0, config.out);
+      return JSON.parse(config.stdout) as Linked;
+    };
+    const ads = (platform: string) =>
+      linked(platform).dependencies['react-native-google-mobile-ads']?.platforms[platform];
+    const ios = ads('ios');
+    assert.ok(ios, 'the ad library is linked on iOS');
+    assert.match(
+      readFileSync(ios.podspecPath, 'utf8'),
+      /s\.dependency\s+'GoogleUserMessagingPlatform'/,
+    );
+    const android = ads('android');
+    assert.ok(android, 'the ad library is linked on Android');
+    assert.match(
+      readFileSync(path.join(android.sourceDir, 'build.gradle'), 'utf8'),
+      /com\.google\.android\.ump:user-messaging-platform/,
+    );
+    const apple = run(['expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json']);
+    assert.equal(apple.status, 0, apple.out);
+    assert.ok(
+      (JSON.parse(apple.stdout) as { modules: { packageName: string }[] }).modules.some(
+        (m) => m.packageName === 'expo-tracking-transparency',
+      ),
+      'expo-tracking-transparency is linked on iOS',
+    );
+  });
 });
 
 describe('build-time settings', () => {
