@@ -36,6 +36,19 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('BannerAnuncio on devices', () => {
+  it('is named as an ad before the reader reaches it', () => {
+    render(<BannerAnuncio id="u1" bannerSize="smartBannerLandscape" />);
+    expect(screen.getByText('Publicidade: anúncio a seguir')).toBeOnTheScreen();
+    // Met ahead of the ad, in reading order.
+    const order = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.testID === 'admob-banner' ||
+          node.props.children === 'Publicidade: anúncio a seguir'),
+    );
+    expect(order.map((node) => node.props.testID ?? 'name')).toEqual(['name', 'admob-banner']);
+  });
+
   it.each`
     id                        | unit
     ${undefined}              | ${BannerKey.geralScreen}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { showAds } from '../app/buildSettings';
@@ -34,6 +34,9 @@ export function nativeBannerSize(sizeName: string): BannerAdSize {
 const PERSONALISED = { requestNonPersonalizedAdsOnly: false };
 const NON_PERSONALISED = { requestNonPersonalizedAdsOnly: true };
 
+/** What a screen reader says before a banner, as the browser's banners are named. */
+export const BANNER_NAME = 'Publicidade: anúncio a seguir';
+
 export function BannerAnuncio({
   id,
   bannerSize,
@@ -60,6 +63,10 @@ export function BannerAnuncio({
   return (
     <View style={bannerStyles.container}>
       <View style={[bannerStyles.band, style]}>
+        {/* The ad's own view names nothing as an ad: the reader meets this first. */}
+        <Text style={styles.readerOnly} maxFontSizeMultiplier={1}>
+          {BANNER_NAME}
+        </Text>
         <BannerAd
           unitId={unit}
           size={nativeBannerSize(size)}
@@ -72,3 +79,16 @@ export function BannerAnuncio({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Out of sight but read: a point-sized, all but transparent label over the band's corner.
+  readerOnly: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0.01,
+  },
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { AccessibilityInfo, Keyboard } from 'react-native';
 
 import { TabBar, tabKeyTarget } from '../navigation/TabBar';
 import { AvaliacaoModal } from '../screens/avalie/AvaliacaoModal';
@@ -66,8 +67,24 @@ describe('what a phone screen reader is told', () => {
       expect(screen.getByRole('header', { name: 'Enviar feedback/avaliação' })).toBeOnTheScreen();
       expect(screen.getByLabelText('Seu feedback')).toBeOnTheScreen();
 
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
       fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
       expect(screen.getByRole('alert')).toHaveTextContent('Escreva ao menos 5 caracters.');
+      // Phones have no live regions: the warning is said aloud, again on each refused press.
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      expect(announced.mock.calls).toEqual([
+        ['Escreva ao menos 5 caracters.'],
+        ['Escreva ao menos 5 caracters.'],
+      ]);
+
+      // The field's return key is its Done key; a tap beside it puts the keyboard away.
+      expect(screen.getByLabelText('Seu feedback').props).toMatchObject({
+        returnKeyType: 'done',
+        submitBehavior: 'blurAndSubmit',
+      });
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      fireEvent.press(screen.getByText('Enviar feedback/avaliação'));
+      expect(dismiss).toHaveBeenCalled();
 
       fireEvent.changeText(screen.getByLabelText('Seu feedback'), 'Muito bom');
       fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));

@@ -11,7 +11,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { screens } from '../app/screens';
 import { CrestDrawing } from '../assets/drawings';
 import { theme } from '../theme';
-import { hiddenSubtree, headingLevel } from '../utils/accessibilityProps';
+import { decorativeImage, hiddenSubtree, headingLevel } from '../utils/accessibilityProps';
 import { MainTabNavigator } from './MainTabNavigator';
 import { StatusBarBand } from './StatusBarBand';
 import { useDrawerFocus } from './useDrawerFocus';
@@ -34,7 +34,12 @@ function DrawerPanel(props: DrawerContentComponentProps) {
       {...hiddenSubtree(!open)}
     >
       <View style={styles.header}>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          {...decorativeImage()}
+        />
         <View style={styles.titles}>
           <Text style={styles.name} accessibilityRole="header" {...headingLevel(2)}>
             Tarvento

@@ -1,4 +1,9 @@
-import { useNavigation, useTheme } from '@react-navigation/native';
+import {
+  useNavigation,
+  useTheme,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import {
   Animated,
@@ -13,6 +18,7 @@ import {
 import { focusTarget } from '../utils/accessibilityProps';
 import { focusIsOnTabList, moveFocus } from '../utils/moveFocus';
 import { BannerLandmark } from './BannerLandmark';
+import { onScreenShown } from './onScreenShown';
 
 /** What the stack hands a custom header title. */
 interface TitleProps {
@@ -43,18 +49,17 @@ export function ScreenHeading({
   allowFontScaling,
   onLayout,
 }: TitleProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { colors, fonts } = useTheme();
   const heading = useRef<Text>(null);
   useEffect(
     () =>
-      navigation.addListener('focus', () => {
+      onScreenShown(navigation, () => {
         if (!firstScreenShown) {
           firstScreenShown = true;
           return;
         }
-        // After the screen has been laid out and shown.
-        setTimeout(() => focusHeading(heading.current), 0);
+        focusHeading(heading.current);
       }),
     [navigation],
   );
@@ -82,9 +87,14 @@ export function ScreenHeading({
 }
 
 const styles = StyleSheet.create({
-  title: Platform.select({
-    ios: { fontSize: 17 },
-    android: { fontSize: 20 },
-    default: { fontSize: 18 },
-  }),
+  // Bold here, not through the stack's title style: native stacks hand a custom title only its
+  // colour and text.
+  title: {
+    fontWeight: 'bold',
+    ...Platform.select({
+      ios: { fontSize: 17 },
+      android: { fontSize: 20 },
+      default: { fontSize: 18 },
+    }),
+  },
 });

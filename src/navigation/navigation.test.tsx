@@ -1,10 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import BackHandler, { pressSystemBack } from '../test-utils/backHandlerDouble';
+import { moveFocus } from '../utils/moveFocus';
 import { DrawerRoot } from './DrawerRoot';
 
+jest.mock('../utils/moveFocus', () => ({
+  ...jest.requireActual('../utils/moveFocus'),
+  moveFocus: jest.fn(),
+}));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../test-utils/backHandlerDouble'),
 );
@@ -156,12 +161,23 @@ describe('navigation shell', () => {
     expect(mockMounts['home screen']).toBe(before + 1);
   });
 
+  it('the header title is bold as the phone stack draws it', async () => {
+    renderShell();
+    await screen.findByText(/^home screen/);
+    const title = screen.getByRole('heading', { name: 'Tarvento' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: 'bold' });
+  });
+
   it('the drawer holds Tarvento and Privacidade under its header', async () => {
     renderShell();
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir menu' }));
     expect(screen.getByText('Torcidex')).toBeTruthy();
     expect(screen.getAllByText('Tarvento').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByRole('button', { name: 'Privacidade' })).toBeTruthy();
+    // The logo only decorates: no stop of its own for the screen reader (an alt would make one).
+    const [logo] = screen.UNSAFE_getAllByType(Image);
+    expect(logo.props).toMatchObject({ accessible: false, accessibilityElementsHidden: true });
+    expect(logo.props.alt).toBeUndefined();
   });
 
   it('Privacidade in the drawer opens the privacy screen over Home; back returns Home', async () => {
@@ -221,5 +237,43 @@ describe('the system back', () => {
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
     await back();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screen reader on a new screen', () => {
+  /** The stack's native screen that holds `text`: where the platform reports it has appeared. */
+  const nativeScreenOf = (text: string) => {
+    const holders = screen.UNSAFE_root.findAll(
+      (node) =>
+        node.type === ('RNSScreen' as never) &&
+        node.findAll((inner) => inner.props.children === text).length > 0,
+    );
+    return holders[holders.length - 1];
+  };
+
+  it('moves to the heading once the push has ended, not while the screen slides in', async () => {
+    jest.useFakeTimers();
+    try {
+      renderShell();
+      await act(async () => {});
+      // The app's first screen keeps the reader where the system starts it.
+      act(() => nativeScreenOf('home screen {}').props.onAppear?.());
+      expect(moveFocus).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('open results'));
+      await act(async () => jest.runOnlyPendingTimers());
+      const before = jest.mocked(moveFocus).mock.calls.length;
+      // Focus has come, the transition has not ended: the reader stays where it is.
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(jest.mocked(moveFocus).mock.calls.length).toBe(before);
+
+      act(() => nativeScreenOf('fixtures screen {"resultados":true}').props.onAppear?.());
+      const calls = jest.mocked(moveFocus).mock.calls.slice(before);
+      expect(calls).toHaveLength(1);
+      expect((calls[0][0] as unknown as { props: { children: string } }).props.children).toBe(
+        'Tabela',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -25,7 +25,44 @@ export interface CardBaseProps {
    * leads nowhere), or as one item named by `accessibilityLabel` (a list card without a link).
    */
   inert?: 'disabled' | 'group';
+  /**
+   * Cut the content at the card's rounded edge. The cut is made by an inner view: iOS draws
+   * no shadow for a view that clips, so the outer one keeps the shadow.
+   */
+  clipContent?: boolean;
   testID?: string;
+}
+
+// What places the content inside the card: it goes to the inner view of a clipping card.
+const CONTENT_KEYS = [
+  'padding',
+  'paddingHorizontal',
+  'paddingVertical',
+  'paddingTop',
+  'paddingBottom',
+  'paddingLeft',
+  'paddingRight',
+  'alignItems',
+  'justifyContent',
+  'flexDirection',
+  'gap',
+] as const;
+
+/** Splits a card's look between the shadowed outer view and the clipping inner one. */
+function splitForClip(style: StyleProp<ViewStyle>): { outer: ViewStyle; inner: ViewStyle } {
+  const { overflow: _ignored, ...outer } = StyleSheet.flatten([styles.card, style]) as ViewStyle;
+  const inner: ViewStyle = {
+    flexGrow: 1,
+    overflow: 'hidden',
+    borderRadius: outer.borderRadius,
+  };
+  for (const key of CONTENT_KEYS) {
+    if (outer[key] !== undefined) {
+      (inner as Record<string, unknown>)[key] = outer[key];
+      delete outer[key];
+    }
+  }
+  return { outer, inner };
 }
 
 /** A pressable card with a soft drop shadow, the container of the app's tiles and rows. */
@@ -37,6 +74,7 @@ export const CardBase = memo(function CardBase({
   accessibilityHint,
   accessibilityRole = 'button',
   inert = 'disabled',
+  clipContent = false,
   testID,
 }: CardBaseProps) {
   if (!onPress && inert === 'group') {
@@ -44,6 +82,22 @@ export const CardBase = memo(function CardBase({
       <View style={[styles.card, style]} testID={testID} {...namedGroup(accessibilityLabel ?? '')}>
         {children}
       </View>
+    );
+  }
+  if (clipContent) {
+    const { outer, inner } = splitForClip(style);
+    return (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        disabled={!onPress}
+        testID={testID}
+        style={({ pressed }) => [outer, pressed && onPress ? styles.pressed : null]}
+      >
+        <View style={inner}>{children}</View>
+      </Pressable>
     );
   }
   return (

@@ -56,6 +56,18 @@ export function hiddenDrawing(): object {
   };
 }
 
+/**
+ * A picture that only decorates. On phones an `alt`, even an empty one, makes the picture a
+ * stop of its own that the screen reader reads without a name: it is left out instead.
+ */
+export function decorativeImage(): object {
+  return {
+    accessible: false,
+    importantForAccessibility: 'no',
+    accessibilityElementsHidden: true,
+  };
+}
+
 export function keyboardTab<Handler>(
   _active: boolean,
   _panelId: string,

@@ -87,6 +87,11 @@ export function hiddenDrawing(): object {
   return { 'aria-hidden': true };
 }
 
+/** A picture that only decorates: an empty text alternative, which browsers skip. */
+export function decorativeImage(): object {
+  return { alt: '' };
+}
+
 /**
  * A tab of a keyboard tab list: only the active tab is a Tab stop, the keys handed out by
  * `keyHandler` for the tab's index move along the row, and the active tab names its panel.

@@ -1,13 +1,28 @@
 import { TEXTO_MAX_LENGTH } from '@tarvento/contract';
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View, type PressableProps } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type PressableProps,
+} from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { announce } from '../../app/announce';
 import { api } from '../../services/api';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
+import { scaledFontSize, useFontScale } from '../../theme/fontScale';
 import { focusTarget, headingLevel } from '../../utils/accessibilityProps';
 import { FOCUS_GOES_TO_FIELDS, moveFocus } from '../../utils/moveFocus';
+import { AVOIDS_KEYBOARD_NATIVELY, useKeyboardInset } from '../../utils/useKeyboardInset';
 import { useAppBehindInert } from './useAppBehindInert';
 import { Carregando } from '../Carregando';
 import { TextButton } from '../TextButton';
@@ -17,6 +32,7 @@ import { storeReviewUrls } from './storePage';
 const LOW_STAR_DELAY_MS = 500;
 const SENDING_DELAY_MS = 1000;
 const MIN_TEXT_LENGTH = 5;
+const LENGTH_WARNING = 'Escreva ao menos 5 caracters.';
 
 // Fixed colours of the dialog itself.
 const WARNING_RED = 'red';
@@ -25,29 +41,75 @@ const PLACEHOLDER_GREY = 'grey';
 
 const TITLE_ID = 'avaliacao-titulo';
 
+// The text sizes of the dialog, and the field's height at the normal text size.
+const SIZES = { title: 18, message: 17, field: 17, warning: 14, button: 16 } as const;
+const FIELD_HEIGHT = 90;
+const WARNING_LINE = 20;
+// The system's text size goes up to 200 %; the dialog follows it that far.
+const MAX_TEXT_SCALE = 2;
+
+// The return key of the multi-line field is its Done key on phones (iOS gives it none other).
+const fieldDoneKey =
+  Platform.OS === 'web'
+    ? {}
+    : ({ returnKeyType: 'done', submitBehavior: 'blurAndSubmit' } as const);
+
+const dismissKeyboard = () => Keyboard.dismiss();
+
+/**
+ * Around the card, and under it: on phones a tap there puts the keyboard away (it does not
+ * close the dialog). The browser does that by itself, and there a press handler this wide
+ * would take the clicks meant for the field.
+ */
+function TapArea({ children }: { children: React.ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.tapArea}>{children}</View>;
+  return (
+    <Pressable onPress={dismissKeyboard} accessible={false} style={styles.tapArea}>
+      {children}
+    </Pressable>
+  );
+}
+
 export interface AvaliacaoModalProps {
   modalVisivel: boolean;
   fecharModalClick: () => void;
 }
 
-function PlainButton({ label, onPress }: { label: string; onPress: () => void }) {
+function PlainButton({
+  label,
+  onPress,
+  scale,
+}: {
+  label: string;
+  onPress: () => void;
+  scale: number;
+}) {
   return (
     <TextButton
       label={label}
       onPress={onPress}
       style={plainButtonLook}
-      textStyle={styles.plainButtonText}
+      textStyle={[styles.plainButtonText, { fontSize: scaledFontSize(SIZES.button, scale) }]}
     />
   );
 }
 
 /** The dialog's heading, which names the dialog and takes the focus at each step. */
-function DialogTitle({ ref, children }: { ref: Ref<Text>; children: string }) {
+function DialogTitle({
+  ref,
+  children,
+  scale,
+}: {
+  ref: Ref<Text>;
+  children: string;
+  scale: number;
+}) {
   return (
     <Text
       ref={ref}
       nativeID={TITLE_ID}
-      style={styles.title}
+      style={[styles.title, { fontSize: scaledFontSize(SIZES.title, scale) }]}
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
       accessibilityRole="header"
       {...headingLevel(2)}
       {...focusTarget()}
@@ -132,6 +194,8 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
     // Counted in UTF-16 units as typed: blanks count and nothing is trimmed.
     if (text === undefined || text.length < MIN_TEXT_LENGTH) {
       setLengthWarning(true);
+      // Phones have no live regions (the browser reads the line's own); say it aloud each time.
+      if (Platform.OS !== 'web') announce(LENGTH_WARNING);
       return;
     }
     // What stands now is what is sent; later edits are not.
@@ -154,6 +218,91 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
     }, SENDING_DELAY_MS);
   };
 
+  const scale = Math.min(useFontScale(), MAX_TEXT_SCALE);
+  const keyboardInset = useKeyboardInset();
+  const sized = (size: number) => ({ fontSize: scaledFontSize(size, scale) });
+
+  const card = (
+    <View style={styles.card} accessibilityViewIsModal>
+      {step === 'stars' ? (
+        <>
+          <DialogTitle ref={title} scale={scale}>
+            Gostou do App?
+          </DialogTitle>
+          <Text
+            style={[styles.message, sized(SIZES.message)]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          >
+            Sua opinião é muito importante para nós! Deixe a sua avaliação, não demora muito.
+          </Text>
+          <View style={styles.stars}>
+            {[1, 2, 3].map((numero) => (
+              <StarButton
+                key={numero}
+                numero={numero}
+                filled={numero <= rating}
+                onPress={() => pressLowStar(numero)}
+              />
+            ))}
+            {[4, 5].map((numero) => (
+              <StarButton
+                key={numero}
+                numero={numero}
+                filled={false}
+                onPress={() => void pressHighStar()}
+              />
+            ))}
+          </View>
+          <PlainButton label="Não obrigado" onPress={fecharModalClick} scale={scale} />
+        </>
+      ) : (
+        <>
+          <DialogTitle ref={title} scale={scale}>
+            Enviar feedback/avaliação
+          </DialogTitle>
+          <TextInput
+            ref={field}
+            // 90 high at the normal text size, taller with a larger one so no line is cut.
+            style={[styles.field, sized(SIZES.field), { minHeight: FIELD_HEIGHT * scale }]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+            multiline
+            value={text}
+            onChangeText={editText}
+            // The backend's limit: a longer text or paste is cut here, never refused later.
+            maxLength={TEXTO_MAX_LENGTH}
+            placeholder="Informe onde podemos melhorar"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            accessibilityLabel="Seu feedback"
+            textAlignVertical="top"
+            {...fieldDoneKey}
+          />
+          <Text
+            style={[
+              styles.warning,
+              sized(SIZES.warning),
+              { minHeight: WARNING_LINE * scale, lineHeight: WARNING_LINE * scale },
+            ]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+            aria-live="polite"
+            accessibilityRole={lengthWarning ? 'alert' : undefined}
+          >
+            {lengthWarning ? LENGTH_WARNING : ''}
+          </Text>
+          <View style={styles.actions}>
+            {sending ? (
+              <Carregando showText text="Enviando feedback" />
+            ) : (
+              <>
+                <PlainButton label="Agora não" onPress={fecharModalClick} scale={scale} />
+                <PlainButton label="Enviar" onPress={enviar} scale={scale} />
+              </>
+            )}
+          </View>
+        </>
+      )}
+    </View>
+  );
+
   return (
     <Modal
       animationType="slide"
@@ -163,77 +312,34 @@ export function AvaliacaoModal({ modalVisivel, fecharModalClick }: AvaliacaoModa
       onRequestClose={() => undefined}
       aria-labelledby={TITLE_ID}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
-          {step === 'stars' ? (
-            <>
-              <DialogTitle ref={title}>Gostou do App?</DialogTitle>
-              <Text style={styles.message}>
-                Sua opinião é muito importante para nós! Deixe a sua avaliação, não demora muito.
-              </Text>
-              <View style={styles.stars}>
-                {[1, 2, 3].map((numero) => (
-                  <StarButton
-                    key={numero}
-                    numero={numero}
-                    filled={numero <= rating}
-                    onPress={() => pressLowStar(numero)}
-                  />
-                ))}
-                {[4, 5].map((numero) => (
-                  <StarButton
-                    key={numero}
-                    numero={numero}
-                    filled={false}
-                    onPress={() => void pressHighStar()}
-                  />
-                ))}
-              </View>
-              <PlainButton label="Não obrigado" onPress={fecharModalClick} />
-            </>
-          ) : (
-            <>
-              <DialogTitle ref={title}>Enviar feedback/avaliação</DialogTitle>
-              <TextInput
-                ref={field}
-                style={styles.field}
-                multiline
-                value={text}
-                onChangeText={editText}
-                // The backend's limit: a longer text or paste is cut here, never refused later.
-                maxLength={TEXTO_MAX_LENGTH}
-                placeholder="Informe onde podemos melhorar"
-                placeholderTextColor={PLACEHOLDER_GREY}
-                accessibilityLabel="Seu feedback"
-                textAlignVertical="top"
-              />
-              <Text
-                style={styles.warning}
-                aria-live="polite"
-                accessibilityRole={lengthWarning ? 'alert' : undefined}
-              >
-                {lengthWarning ? 'Escreva ao menos 5 caracters.' : ''}
-              </Text>
-              <View style={styles.actions}>
-                {sending ? (
-                  <Carregando showText text="Enviando feedback" />
-                ) : (
-                  <>
-                    <PlainButton label="Agora não" onPress={fecharModalClick} />
-                    <PlainButton label="Enviar" onPress={enviar} />
-                  </>
-                )}
-              </View>
-            </>
-          )}
-        </View>
-      </View>
+      <KeyboardAvoidingView
+        style={[styles.backdrop, { paddingBottom: keyboardInset }]}
+        behavior="padding"
+        enabled={AVOIDS_KEYBOARD_NATIVELY}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scrollerContent}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          // It scrolls only when the card is taller than the room the keyboard leaves.
+          alwaysBounceVertical={false}
+        >
+          <TapArea>{card}</TapArea>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  backdrop: { flex: 1 },
+  scrollerContent: { flexGrow: 1 },
+  tapArea: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
   card: {
     width: '90%',
     maxWidth: 440,
@@ -249,7 +355,6 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
   field: {
     width: '90%',
-    height: 90,
     fontSize: 17,
     padding: 8,
     borderColor: FIELD_BORDER,
@@ -260,10 +365,7 @@ const styles = StyleSheet.create({
   },
   warning: {
     width: '90%',
-    height: 20,
     marginTop: 4,
-    fontSize: 14,
-    lineHeight: 20,
     color: WARNING_RED,
     textAlign: 'left',
   },

@@ -156,8 +156,16 @@ describe('tiles', () => {
     expect(width('Notícias')).toBe(180);
     expect(
       StyleSheet.flatten(screen.getByRole('button', { name: 'Clube' }).props.style),
-    ).toMatchObject({ height: 150, borderRadius: 10 });
+    ).toMatchObject({ minHeight: 150, borderRadius: 10 });
     expect(width(/^Última notícia/)).toBe(380);
+    // iOS draws no shadow for a view that clips: the tile clips in a view inside the shadowed one.
+    const tile = screen.getByRole('button', { name: 'Clube' });
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ shadowOpacity: 0.2 });
+    expect(StyleSheet.flatten(tile.props.style).overflow).toBeUndefined();
+    expect(StyleSheet.flatten((tile.children[0] as typeof tile).props.style)).toMatchObject({
+      overflow: 'hidden',
+      borderRadius: 10,
+    });
     setWindow(600);
     expect(width('Notícias')).toBe(280);
     expect(width(/^Última notícia/)).toBe(580);

@@ -2,6 +2,7 @@ import { memo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../../theme';
+import { scaledFontSize, useFontScale } from '../../theme/fontScale';
 import { CardBase } from '../CardBase';
 import { useTileWidth } from './useTileWidth';
 
@@ -15,7 +16,27 @@ export interface MenuCardProps {
   children?: ReactNode;
 }
 
-/** A Home menu tile, half the window wide, following the window as it changes. */
+const TITLE_SIZE = 20;
+const CARD_PADDING = 10;
+// The system's text size goes up to 200 %; a tile's title follows it no further.
+const MAX_TEXT_SCALE = 2;
+// A bold letter of these titles runs at most about this wide, in ems (measured on "Informações").
+const BOLD_LETTER_EM = 0.64;
+
+/**
+ * How far a title may follow the system's text size. The tile's width is fixed at half the
+ * window, and a title wraps only between words: its longest word must still fit on one line.
+ */
+export function titleScaleLimit(title: string, contentWidth: number): number {
+  const longestWord = Math.max(...title.split(/\s+/).map((word) => word.length));
+  const fits = contentWidth / (longestWord * BOLD_LETTER_EM * TITLE_SIZE);
+  return Math.max(1, Math.min(MAX_TEXT_SCALE, fits));
+}
+
+/**
+ * A Home menu tile, half the window wide, following the window as it changes. It is 150 high
+ * at the normal text size and grows with a larger one, so the title is never cut.
+ */
 export const MenuCard = memo(function MenuCard({
   title,
   Icon,
@@ -24,9 +45,19 @@ export const MenuCard = memo(function MenuCard({
   children,
 }: MenuCardProps) {
   const width = useTileWidth(2);
+  const limit = titleScaleLimit(title, width - 2 * CARD_PADDING);
+  const fontScale = Math.min(useFontScale(), limit);
   return (
-    <CardBase onPress={onSelect} style={[styles.card, style, { width }]} accessibilityLabel={title}>
-      <Text style={styles.title} numberOfLines={1}>
+    <CardBase
+      onPress={onSelect}
+      style={[styles.card, style, { width }]}
+      accessibilityLabel={title}
+      clipContent
+    >
+      <Text
+        style={[styles.title, { fontSize: scaledFontSize(TITLE_SIZE, fontScale) }]}
+        maxFontSizeMultiplier={limit}
+      >
         {title}
       </Text>
       <Icon />
@@ -37,15 +68,15 @@ export const MenuCard = memo(function MenuCard({
 
 const styles = StyleSheet.create({
   card: {
-    height: 150,
+    minHeight: 150,
     backgroundColor: theme.homeMenuBack,
     alignItems: 'center',
-    overflow: 'hidden',
   },
   title: {
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: TITLE_SIZE,
     color: theme.homeMenuTitle,
+    textAlign: 'center',
     textShadowColor: theme.primary,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 1,
