@@ -169,6 +169,20 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
 
   let withdrawnAtS: number | null = null;
   let withdrawalSeenAfterS: number | null = null;
+  let watching: Promise<void> = Promise.resolve();
+  // The article asked through the proxy every 100 ms from its withdrawal until its 404 shows,
+  // beside the rest of the faults.
+  const watchWithdrawal = async (since: number) => {
+    while (at() - since <= WITHDRAWAL_BOUND_S * 2) {
+      const res = await fetch(`${ctx.url}${articlePath}`).catch(() => null);
+      await res?.arrayBuffer();
+      if (res?.status === 404) {
+        withdrawalSeenAfterS = at() - since;
+        return;
+      }
+      await sleep(100);
+    }
+  };
   const faults = async () => {
     await until(t.restartAtS);
     ctx.log(`falhas: PostgreSQL parado (-m immediate) em ${at().toFixed(1)} s`);
@@ -193,16 +207,7 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
     await desk.end();
     withdrawnAtS = at();
     ctx.log(`falhas: notícia ${ctx.withdrawnId} retirada em ${withdrawnAtS.toFixed(1)} s`);
-    for (;;) {
-      const res = await fetch(`${ctx.url}${articlePath}`).catch(() => null);
-      await res?.arrayBuffer();
-      if (res?.status === 404) {
-        withdrawalSeenAfterS = at() - withdrawnAtS;
-        break;
-      }
-      if (at() - withdrawnAtS > WITHDRAWAL_BOUND_S * 3) break;
-      await sleep(100);
-    }
+    watching = watchWithdrawal(withdrawnAtS);
 
     await until(t.lockAtS + t.lockS);
     await locker.query('COMMIT');
@@ -221,7 +226,7 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
   };
 
   await Promise.all([
-    faults(),
+    faults().then(() => watching),
     ...Array.from({ length: ctx.getWorkers }, (_, n) => getWorker(n)),
     ...Array.from({ length: ctx.postWorkers }, postWorker),
   ]);

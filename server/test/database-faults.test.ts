@@ -8,7 +8,8 @@ import pg from 'pg';
 import { startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { openDatabase, seedIfEmpty } from '../src/db';
+import { openDatabase, seedIfEmpty, VERSION_FRESH_MS } from '../src/db';
+import { createAccount, DeskClient, hiddenFieldsOf } from './deskHelpers';
 import { postgresAvailable, startPostgres, type PostgresCluster } from './postgres';
 
 /**
@@ -177,6 +178,24 @@ describe('on PostgreSQL, an instance outlives its database', { skip }, () => {
       assert.equal(res.headers['retry-after'], '2');
       await locker.query('ROLLBACK').catch(() => {});
       assert.deepEqual(await query(url, 'SELECT id FROM avaliacoes'), []);
+
+      // The desk says so in its own words.
+      await createAccount(db, 'editor@clube.com');
+      const editor = new DeskClient(app);
+      assert.equal((await editor.login('editor@clube.com')).statusCode, 303);
+      const form = await editor.get('/redacao/noticias/5');
+      assert.equal(form.statusCode, 200);
+      await locker.query('BEGIN');
+      await locker.query('LOCK TABLE noticias IN ACCESS EXCLUSIVE MODE');
+      const saved = await editor.post('/redacao/noticias/5', {
+        ...hiddenFieldsOf(form.body),
+        title: 'Nunca gravado',
+      });
+      assert.equal(saved.statusCode, 503, saved.body.slice(0, 300));
+      assert.equal(saved.headers['retry-after'], '2');
+      assert.match(saved.body, /Banco de dados indisponível/);
+      await locker.query('ROLLBACK');
+      assert.doesNotMatch((await editor.get('/redacao/noticias/5')).body, /Nunca gravado/);
     } finally {
       await locker.end();
       await app.close();
@@ -199,10 +218,15 @@ describe('on PostgreSQL, an instance outlives its database', { skip }, () => {
       const ready = await get('/saude/pronto');
       assert.equal(ready.status, 503);
       assert.equal(ready.headers.get('cache-control'), 'no-store');
-      // Nothing can change the content while its version cannot be read: the copy stands.
-      const again = await get(`${API}/noticias/ultimas?page=1`);
-      assert.equal(again.status, 200);
-      assert.equal(await again.text(), body);
+      // Nothing can change the content while its version cannot be read: the cached page is
+      // served all along, also once the instance's copy of the version has aged past its bound.
+      const downAt = Date.now();
+      while (Date.now() - downAt < VERSION_FRESH_MS * 2) {
+        const again = await get(`${API}/noticias/ultimas?page=1`);
+        assert.equal(again.status, 200);
+        assert.equal(await again.text(), body);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       const uncached = await get(`${API}/noticias/7`);
       assert.equal(uncached.status, 503);
       assert.equal(uncached.headers.get('retry-after'), '2');

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifySession from '@fastify/session';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable, RETRY_AFTER_S } from '../databaseFaults';
 import type { Db } from '../db';
 import { authRoutes, LOGIN_ATTEMPTS_PER_MINUTE } from './auth';
 import { avaliacaoRoutes } from './avaliacoes';
@@ -172,6 +173,17 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // Away, restarting or held up by a lock: what was being saved was rolled back.
+      request.log.warn({ err: error }, 'banco de dados indisponível na redação');
+      reply.header('retry-after', String(RETRY_AFTER_S));
+      return errorPage(
+        reply,
+        503,
+        'Banco de dados indisponível',
+        'O banco de dados não respondeu a tempo; nada foi salvo. Espere alguns segundos e tente de novo.',
+      );
+    }
     const [status, title, message] = describeDeskError(
       error as { statusCode?: number; code?: string },
     );
