@@ -2,7 +2,11 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import { type Engine, serialKey } from './engine';
-import { deskCountersMigration, deskMigration } from './redacao/migration';
+import {
+  deskCountersMigration,
+  deskMigration,
+  deskSubmissionsMigration,
+} from './redacao/migration';
 
 /** The tables the app's content is read from. */
 const CONTENT_TABLES = ['noticias', 'jogadores', 'jogos', 'conteudo'];
@@ -145,6 +149,7 @@ function migrations(engine: Engine): Record<string, Migration> {
       },
     },
     '0005-redacao-contadores': deskCountersMigration(engine),
+    '0006-redacao-envios': deskSubmissionsMigration(engine),
   };
 }
 

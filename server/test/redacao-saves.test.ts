@@ -236,7 +236,7 @@ describe('a save over a newer save is refused, keeping what was typed', () => {
         editor,
         kind,
         action,
-        { ...base, [field]: 'técnico', ...opened },
+        { ...base, [field]: 'técnico', versao: opened.versao },
         form,
       );
       assert.equal(first.statusCode, 303, first.body.slice(0, 300));
@@ -246,7 +246,7 @@ describe('a save over a newer save is refused, keeping what was typed', () => {
         editor,
         kind,
         action,
-        { ...base, [field]: 'tecnico sem acento', ...opened },
+        { ...base, [field]: 'tecnico sem acento', versao: opened.versao },
         form,
       );
       assert.equal(second.statusCode, 409);
@@ -260,11 +260,51 @@ describe('a save over a newer save is refused, keeping what was typed', () => {
         editor,
         kind,
         action,
-        { ...base, [field]: 'tecnico sem acento', ...hiddenFieldsOf(second.body) },
+        { ...base, [field]: 'tecnico sem acento', versao: hiddenFieldsOf(second.body).versao },
         form,
       );
       assert.equal(again.statusCode, 303, again.body.slice(0, 300));
       assert.equal(await kind.stored(key), 'tecnico sem acento');
     });
   }
+});
+
+describe('a form sent again saves once, with the first outcome', () => {
+  for (const kind of KINDS) {
+    test(kind.name, async () => {
+      const { editor } = desk;
+      const rows = await rowCount(desk.t.db, kind.table);
+      const audit = await rowCount(desk.t.db, 'redacao_registro');
+      // One form, as the browser resends it: the same hidden fields, the same body.
+      const form = hiddenFieldsOf((await editor.get(kind.newForm)).body);
+      const fields = { ...kind.create(5), sigla: 'QRX', ...form };
+      const sendIt = () => send(editor, kind, kind.post, fields, kind.newForm);
+      const replies = [...(await Promise.all([sendIt(), sendIt(), sendIt()])), await sendIt()];
+      for (const r of replies) {
+        assert.equal(r.statusCode, 303, r.body.slice(0, 300));
+        assert.equal(r.headers.location, replies[0].headers.location);
+      }
+      assert.equal(await rowCount(desk.t.db, kind.table), rows + 1);
+      assert.equal(await rowCount(desk.t.db, 'redacao_registro'), audit + 1);
+    });
+  }
+
+  test('the first outcome is what the resend shows', async () => {
+    const { editor } = desk;
+    const news = KINDS[0];
+    const form = hiddenFieldsOf((await editor.get(news.newForm)).body);
+    const fields = { ...news.create(1), titulo: 'Publicada uma vez', ...form };
+    await send(editor, news, news.post, fields, news.newForm);
+    await editor.get('/redacao/noticias');
+    await send(editor, news, news.post, fields, news.newForm);
+    const page = (await editor.get('/redacao/noticias')).body;
+    const notice = /Notícia (\d+) publicada/.exec(page);
+    assert.ok(notice, 'the resend says the item was published');
+    const titled = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM noticias WHERE registro LIKE ${'%Publicada uma vez%'}`.execute(
+      desk.t.db.kysely,
+    );
+    assert.equal(Number(titled.rows[0].n), 1);
+  });
 });

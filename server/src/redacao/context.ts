@@ -2,7 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Html } from '../html';
 import { layout } from './html';
-import type { DeskStore, User } from './store';
+import { readForm } from './forms';
+import type { Author, DeskStore, User } from './store';
+import { submissionIdOf } from './submission';
 
 declare module 'fastify' {
   interface Session {
@@ -68,8 +70,12 @@ export function redirectWith(
   return reply.redirect(url, 303);
 }
 
-export function author(request: FastifyRequest): { email: string } {
-  return { email: request.deskUser!.email };
+/** Who asks for a change, and with which form (its one-use id). */
+export function author(request: FastifyRequest): Author {
+  return {
+    email: request.deskUser!.email,
+    submission: submissionIdOf(readForm(request.body).fields._envio),
+  };
 }
 
 /** `:id` of a desk route, or null when it is no id of ours. */

@@ -1,5 +1,6 @@
 import { type Html, html } from '../html';
 import { BASE_RULES, CLUB_COLOURS } from '../pages';
+import { newSubmissionId } from './submission';
 
 /** The desk's page frame and form parts, all built on the shared `html` template. */
 
@@ -33,8 +34,13 @@ const MENU: { section: string; href: string; label: string; admin?: boolean }[] 
   { section: 'registro', href: '/redacao/registro', label: 'Registro', admin: true },
 ];
 
+/**
+ * The token of the session, and the form's own one-use id: a form sent twice (a resent POST,
+ * a double click, the back button) saves once.
+ */
 export function csrfField(token: string): Html {
-  return html`<input type="hidden" name="_csrf" value="${token}" />`;
+  return html`<input type="hidden" name="_csrf" value="${token}" />
+    <input type="hidden" name="_envio" value="${newSubmissionId()}" />`;
 }
 
 /**

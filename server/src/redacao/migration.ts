@@ -132,3 +132,55 @@ export function deskCountersMigration(engine: Engine): Migration {
     },
   };
 }
+
+/** Adds a column unless it is there (SQLite has no ADD COLUMN IF NOT EXISTS). */
+async function addColumn(
+  db: Kysely<unknown>,
+  engine: Engine,
+  table: string,
+  column: string,
+  type: string,
+): Promise<void> {
+  if (engine === 'postgres') {
+    await sql.raw(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type}`).execute(db);
+    return;
+  }
+  const { rows } = await sql<{ name: string }>`PRAGMA table_info(${sql.raw(table)})`.execute(db);
+  if (rows.some((c) => c.name === column)) return;
+  // A process starting at the same moment may add it between our look and our ALTER.
+  await sql
+    .raw(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`)
+    .execute(db)
+    .catch((error: unknown) => {
+      if (!(error instanceof Error && /duplicate column name/i.test(error.message))) throw error;
+    });
+}
+
+/**
+ * The one-use ids of the desk's forms with the outcome of their first save, so a form sent
+ * twice saves once; when each one-time password stops working; the audit log looked up by
+ * person, record and day.
+ */
+export function deskSubmissionsMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('redacao_envios')
+        .ifNotExists()
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('usuario', 'text', (c) => c.notNull())
+        .addColumn('criado_em', 'text', (c) => c.notNull())
+        .addColumn('resultado', 'text')
+        .execute();
+      await addColumn(db, engine, 'redacao_usuarios', 'senha_expira_em', 'text');
+      for (const column of ['usuario', 'alvo', 'quando']) {
+        await db.schema
+          .createIndex(`redacao_registro_${column}`)
+          .ifNotExists()
+          .on('redacao_registro')
+          .column(column)
+          .execute();
+      }
+    },
+  };
+}

@@ -13,11 +13,15 @@ export type DeskTables = {
     trocar_senha: number;
     ativo: number;
     criado_em: string;
+    /** A one-time password stops working then; null for a password the person chose. */
+    senha_expira_em: string | null;
   };
   redacao_sessoes: { id: string; usuario_id: number | null; dados: string; expira_em: string };
   redacao_segredos: { nome: string; valor: string };
   redacao_retiradas: { id: number; registro: string; retirada_em: string };
   redacao_imagens: { nome: string; tipo: string; dados: Buffer; criada_em: string };
+  redacao_envios: { id: string; usuario: string; criado_em: string; resultado: string | null };
+  redacao_contadores: { tabela: string; ultimo: number };
   redacao_registro: {
     id: Generated<number>;
     quando: string;
