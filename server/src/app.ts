@@ -15,6 +15,7 @@ import { hardening } from './hardening';
 import { mediaFiles } from './mediaFiles';
 import { notFoundPage, webAppMissingPage } from './pages';
 import { adRoutes } from './routes/ads';
+import { bodyDeadline } from './bodyDeadline';
 import { RatingStore } from './ratingStore';
 import { apiRoutes, type RouteContext } from './routes/api';
 import { deskPlugin } from './redacao/plugin';
@@ -88,7 +89,9 @@ export async function buildApp(
     },
     schemaErrorFormatter: schemaRefusal,
     connectionTimeout: config.connectionTimeoutMs,
-    requestTimeout: config.requestTimeoutMs,
+    // The longest body deadline, the desk's uploads (with room to read what comes after it is
+    // cut); every other route keeps the shorter one through bodyDeadline below.
+    requestTimeout: Math.max(config.requestTimeoutMs, config.deskUploadTimeoutMs + 30_000),
     keepAliveTimeout: 5000,
     http: {
       // Node checks the request/headers deadlines only this often (30 s by default).
@@ -107,6 +110,7 @@ export async function buildApp(
   });
 
   refusals.attach(app.log);
+  bodyDeadline(app, config.requestTimeoutMs, (url) => url.startsWith('/redacao/'));
   const webIndex = path.join(config.staticDir, 'index.html');
   await hardening(app, config, webIndex);
 
@@ -199,6 +203,9 @@ export async function buildApp(
     db,
     sigla: config.sigla,
     secureCookies: config.publicUrl?.startsWith('https:') ?? false,
+    uploadTimeoutMs: config.deskUploadTimeoutMs,
+    oneTimePasswordMs: config.oneTimePasswordMs,
+    sessionLifetimeMs: config.sessionLifetimeMs,
   });
 
   await app.register(mediaFiles, { root: config.mediaDir });

@@ -43,6 +43,15 @@ export interface ServerConfig {
   /** Idle time after which a silent connection is closed. */
   connectionTimeoutMs: number;
   /**
+   * Time the desk gives a form with pictures to arrive whole: a phone on a slow uplink needs
+   * far more than an API request (3 MB at 2 Mbit/s is 13 s).
+   */
+  deskUploadTimeoutMs: number;
+  /** How long a one-time password printed for a desk account keeps working. */
+  oneTimePasswordMs: number;
+  /** A desk session ends this long after its login, however active. */
+  sessionLifetimeMs: number;
+  /**
    * Ratings one client address may send per window: they may come all at once, then none
    * until the window ends. Far above a person's pace; it stops a script flooding the table.
    */
@@ -190,6 +199,9 @@ const SETTINGS: {
   allowedHosts: ['ALLOWED_HOSTS', allowedHosts],
   requestTimeoutMs: ['REQUEST_TIMEOUT_MS', integer(8_000, 100, 600_000)],
   connectionTimeoutMs: ['CONNECTION_TIMEOUT_MS', integer(10_000, 100, 600_000)],
+  deskUploadTimeoutMs: ['DESK_UPLOAD_TIMEOUT_MS', integer(120_000, 1000, 600_000)],
+  oneTimePasswordMs: ['ONE_TIME_PASSWORD_MS', integer(24 * 3600_000, 60_000, 30 * 24 * 3600_000)],
+  sessionLifetimeMs: ['SESSION_LIFETIME_MS', integer(12 * 3600_000, 60_000, 7 * 24 * 3600_000)],
   ratingRateMax: ['RATING_RATE_MAX', integer(10, 1, 1_000_000)],
   ratingRateWindowMs: ['RATING_RATE_WINDOW_MS', integer(60_000, 1000, 86_400_000)],
   ratingRateAllow: ['RATING_RATE_ALLOW', list()],

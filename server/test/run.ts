@@ -23,6 +23,7 @@ const ON_BOTH = [
   'redacao-clube.test.ts',
   'redacao-anuncios.test.ts',
   'redacao-saves.test.ts',
+  'redacao-bodies.test.ts',
 ];
 
 const only = process.argv.slice(2);

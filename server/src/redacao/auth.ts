@@ -41,43 +41,57 @@ export async function authRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   const limit = new LoginLimit(LOGIN_ATTEMPTS_PER_MINUTE, 60_000);
 
-  app.post('/entrar', { config: { deskPublic: true } }, async (request, reply) => {
-    const { fields } = readForm(request.body);
-    const email = (fields.email ?? '').trim().toLowerCase();
-    const password = fields.senha ?? '';
-    // Per address and account: one person's slips never lock out a colleague.
-    const key = `${request.ip}|${email}`;
-    const wait = limit.blockedFor(key);
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      throw Object.assign(new Error('too many wrong passwords'), { statusCode: 429 });
-    }
-    const user = email === '' ? null : await ctx.store.accounts.byEmail(email);
-    const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !ok) {
-      limit.fail(key);
-      return loginPage(request, reply, email, 'E-mail ou senha incorretos.', 401);
-    }
-    if (!user.active) {
-      return loginPage(
-        request,
-        reply,
-        email,
-        'Esta conta está desativada. Fale com um administrador da redação.',
-        403,
-      );
-    }
-    // A fresh session id at login: an id planted before it is worth nothing.
-    await request.session.regenerate();
-    request.session.usuarioId = user.id;
-    // The form token's secret is made now, with the session: pages opened at once in several
-    // tabs then all carry tokens of the same secret.
-    reply.generateCsrf();
-    request.deskUser = user;
-    return user.mustChangePassword
-      ? redirectWith(request, reply, '/redacao/senha', 'Escolha uma senha sua para continuar.')
-      : reply.redirect('/redacao/noticias', 303);
-  });
+  app.post(
+    '/entrar',
+    {
+      config: { deskPublic: true },
+      // Anyone may post here: only the small url-encoded form is taken, refused before any of
+      // another body is read.
+      onRequest: async (request) => {
+        const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        if (type !== 'application/x-www-form-urlencoded') {
+          throw Object.assign(new Error('login takes url-encoded forms only'), { statusCode: 415 });
+        }
+      },
+    },
+    async (request, reply) => {
+      const { fields } = readForm(request.body);
+      const email = (fields.email ?? '').trim().toLowerCase();
+      const password = fields.senha ?? '';
+      // Per address and account: one person's slips never lock out a colleague.
+      const key = `${request.ip}|${email}`;
+      const wait = limit.blockedFor(key);
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw Object.assign(new Error('too many wrong passwords'), { statusCode: 429 });
+      }
+      const user = email === '' ? null : await ctx.store.accounts.byEmail(email);
+      const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
+      if (!user || !ok) {
+        limit.fail(key);
+        return loginPage(request, reply, email, 'E-mail ou senha incorretos.', 401);
+      }
+      if (!user.active) {
+        return loginPage(
+          request,
+          reply,
+          email,
+          'Esta conta está desativada. Fale com um administrador da redação.',
+          403,
+        );
+      }
+      // A fresh session id at login: an id planted before it is worth nothing.
+      await request.session.regenerate();
+      request.session.usuarioId = user.id;
+      // The form token's secret is made now, with the session: pages opened at once in several
+      // tabs then all carry tokens of the same secret.
+      reply.generateCsrf();
+      request.deskUser = user;
+      return user.mustChangePassword
+        ? redirectWith(request, reply, '/redacao/senha', 'Escolha uma senha sua para continuar.')
+        : reply.redirect('/redacao/noticias', 303);
+    },
+  );
 
   app.post('/sair', async (request, reply) => {
     await request.session.destroy();

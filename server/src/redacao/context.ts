@@ -72,6 +72,10 @@ export function redirectWith(
 
 /** Who asks for a change, and with which form (its one-use id). */
 export function author(request: FastifyRequest): Author {
+  // A form whose body did not arrive in time saves nothing, whatever part of it came.
+  if ((request.body as { cutOff?: boolean } | undefined)?.cutOff) {
+    throw Object.assign(new Error('upload cut off'), { statusCode: 408 });
+  }
   return {
     email: request.deskUser!.email,
     submission: submissionIdOf(readForm(request.body).fields._envio),

@@ -4,9 +4,13 @@ import { isoInClubTime, parseClubDateTime } from '../clubTime';
 export type Fields = Record<string, string>;
 
 export interface Upload {
-  data: Buffer;
+  /** Where the bytes wait (a temporary file, removed after the reply). */
+  path: string;
+  size: number;
   /** The part went past the size limit and was cut. */
   tooLarge: boolean;
+  /** The body stopped arriving in time while this file was coming. */
+  cutOff: boolean;
 }
 
 export interface FormData {
@@ -14,37 +18,22 @@ export interface FormData {
   files: Record<string, Upload>;
 }
 
-/** The multipart reader leaves these on each file part (see the desk plugin's onFile). */
-interface FilePart {
-  type: 'file';
-  _buf?: Buffer | null;
-  tooLarge?: boolean;
-  filename?: string;
+function isReceived(body: object): body is FormData {
+  const b = body as Partial<FormData>;
+  return typeof b.fields === 'object' && typeof b.files === 'object' && 'paths' in body;
 }
 
-function isFilePart(value: unknown): value is FilePart {
-  return typeof value === 'object' && value !== null && (value as FilePart).type === 'file';
-}
-
+/** A desk form's fields and files, from a url-encoded body or a received multipart one. */
 export function readForm(body: unknown): FormData {
+  if (body === null || typeof body !== 'object') return { fields: {}, files: {} };
+  if (isReceived(body)) return body;
   const fields: Fields = {};
-  const files: Record<string, Upload> = {};
-  if (body === null || typeof body !== 'object') return { fields, files };
   for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
     // A name sent twice keeps its first value; nothing here expects lists.
     const value = Array.isArray(raw) ? raw[0] : raw;
-    if (typeof value === 'string') {
-      fields[name] = value;
-    } else if (isFilePart(value)) {
-      const data = value._buf ?? Buffer.alloc(0);
-      // An empty file input still sends a part, with no name and no bytes.
-      if (data.length > 0 || value.tooLarge) files[name] = { data, tooLarge: !!value.tooLarge };
-    } else if (typeof value === 'object' && value !== null && 'value' in value) {
-      const text = (value as { value: unknown }).value;
-      if (typeof text === 'string') fields[name] = text;
-    }
+    if (typeof value === 'string') fields[name] = value;
   }
-  return { fields, files };
+  return { fields, files: {} };
 }
 
 export type Errors = Record<string, string>;

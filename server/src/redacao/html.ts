@@ -44,13 +44,15 @@ export function csrfField(token: string): Html {
 }
 
 /**
- * A desk form that may carry files, with its CSRF token. The browser's own checks are off:
- * the server checks every field and answers in the desk's words.
+ * A desk form that may carry files, with its CSRF token, in its address too: the server checks
+ * it before reading any of the body. The browser's own checks are off: the server checks every
+ * field and answers in the desk's words.
  */
 export function uploadForm(action: string, csrf: string, body: Html): Html {
+  const target = `${action}${action.includes('?') ? '&' : '?'}_csrf=${encodeURIComponent(csrf)}`;
   return html`<form
     method="post"
-    action="${action}"
+    action="${target}"
     enctype="multipart/form-data"
     class="cartao"
     novalidate

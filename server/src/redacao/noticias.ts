@@ -72,10 +72,10 @@ function noticiaForm(
       ${field({ name: 'titulo', label: 'Título', value: values.titulo, error: errors.titulo, required: true, maxlength: LIMITS.title })}
       ${field({ name: 'subtitulo', label: 'Subtítulo', value: values.subtitulo, error: errors.subtitulo, required: true, maxlength: LIMITS.subtitle })}
       ${paragraphsArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14 })}
-      ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.` })}
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: 'Em branco: agora. Uma data futura agenda a publicação.' })}
+      ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
+      ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.` })}
       <button type="submit">${image ? 'Salvar' : 'Publicar'}</button>
       <a href="/redacao/noticias" class="botao secundario">Cancelar</a>`,
   )}`;

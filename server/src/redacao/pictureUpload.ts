@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import type { Errors, Upload } from './forms';
 import { html } from '../html';
 import { type FieldOptions, field } from './html';
@@ -32,12 +34,18 @@ export async function readUpload(
     if (required) errors[name] = 'Envie uma imagem (JPEG, PNG ou WebP).';
     return null;
   }
-  if (upload.tooLarge || upload.data.length > maxBytes) {
+  if (upload.cutOff) {
+    errors[name] =
+      'A imagem não terminou de chegar a tempo e o envio foi interrompido; nada foi salvo. ' +
+      'Tente de novo com uma conexão melhor ou uma imagem menor.';
+    return null;
+  }
+  if (upload.tooLarge || upload.size > maxBytes) {
     errors[name] = `A imagem pode ter no máximo ${maxBytes / 1024 / 1024} MB.`;
     return null;
   }
   try {
-    return await preparePicture(upload.data, kind);
+    return await preparePicture(await fs.promises.readFile(upload.path), kind);
   } catch (error) {
     if (error instanceof PictureError) {
       errors[name] = error.message;

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import fastifySession from '@fastify/session';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -17,6 +16,7 @@ import { contaRoutes } from './contas';
 import type { DeskContext } from './context';
 import { elencoRoutes } from './elenco';
 import { readForm } from './forms';
+import { receiveMultipart, type ReceivedForm, removeReceived } from './multipartForm';
 import { html } from '../html';
 import { DESK_CSP, DESK_STYLESHEET, layout } from './html';
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './images';
@@ -30,7 +30,32 @@ export interface DeskOptions {
   sigla: string;
   /** Session cookies only over https (the service is published behind an https address). */
   secureCookies: boolean;
+  /** Time a form with pictures gets to arrive whole. */
+  uploadTimeoutMs: number;
+  /** How long a printed one-time password keeps working. */
+  oneTimePasswordMs: number;
+  /** A session ends this long after its login. */
+  sessionLifetimeMs: number;
 }
+
+/** Four files: a house banner comes in four sizes. */
+const MULTIPART_LIMITS = {
+  fileSize: MAX_UPLOAD_BYTES,
+  files: 4,
+  fields: 40,
+  fieldSize: 256 * 1024,
+  parts: 44,
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** When the desk began reading this request: the upload deadline counts from here. */
+    deskStartedAt?: number;
+  }
+}
+
+const isMultipart = (request: FastifyRequest) =>
+  /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
 
 /** How often scheduled news are looked at, to drop cached replies made before their time. */
 const RELEASE_EVERY_MS = 10_000;
@@ -73,6 +98,16 @@ function describeDeskError(error: {
   if (status === 413) {
     return [413, 'Envio grande demais', 'O envio passou do tamanho permitido.'];
   }
+  if (status === 408) {
+    return [
+      408,
+      'Envio interrompido',
+      'O envio demorou demais para chegar e foi interrompido; nada foi salvo. Volte e tente de novo.',
+    ];
+  }
+  if (status === 415) {
+    return [415, 'Pedido inválido', 'Este formulário não aceita arquivos. Volte e tente de novo.'];
+  }
   if (status >= 400 && status < 500) {
     return [status, 'Pedido inválido', 'A redação não entendeu o pedido. Volte e tente de novo.'];
   }
@@ -101,23 +136,15 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   });
   await app.register(fastifyCsrf, {
     sessionPlugin: '@fastify/session',
-    getToken: (request: FastifyRequest) => readForm(request.body).fields._csrf,
+    // A form with files carries its token in its address: it is checked before its body is read.
+    getToken: (request: FastifyRequest) =>
+      isMultipart(request)
+        ? (request.query as { _csrf?: string })._csrf
+        : readForm(request.body).fields._csrf,
   });
   await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: true,
-    throwFileSizeLimit: false,
-    // Four files: a house banner comes in four sizes.
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 40, fieldSize: 256 * 1024, parts: 44 },
-    // Keep the bytes and whether the part was cut at the limit: the form then says so by the field.
-    onFile: async (part) => {
-      const chunks: Buffer[] = [];
-      for await (const chunk of part.file) chunks.push(chunk as Buffer);
-      const target = part as unknown as { _buf: Buffer; tooLarge: boolean };
-      target._buf = Buffer.concat(chunks);
-      target.tooLarge = part.file.truncated;
-    },
-  });
+  // Left unread here: a form with files is read only once its session and token are checked.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', DESK_CSP);
@@ -129,6 +156,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
 
   // Who is asking: every desk route but the login page needs a live session of an active account.
   app.addHook('onRequest', async (request, reply) => {
+    request.deskStartedAt = Date.now();
     const id = request.session.usuarioId;
     const user = typeof id === 'number' ? await ctx.store.accounts.byId(id) : null;
     if (user && user.active) request.deskUser = user;
@@ -170,6 +198,18 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
       return;
     }
     app.csrfProtection(request, reply, done);
+  });
+
+  // Then, and only for a known person with a valid token, the files: to temporary files, within
+  // the upload deadline. A form cut off there comes back with what was typed, nothing saved.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST' || !isMultipart(request)) return;
+    const deadline = (request.deskStartedAt ?? Date.now()) + opts.uploadTimeoutMs;
+    request.body = await receiveMultipart(request, MULTIPART_LIMITS, deadline);
+  });
+  app.addHook('onResponse', async (request) => {
+    const body = request.body as Partial<ReceivedForm> | undefined;
+    if (body && Array.isArray(body.paths)) await removeReceived(body as ReceivedForm);
   });
 
   app.setErrorHandler((error, request, reply) => {
