@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 import sharp from 'sharp';
 
-import { launchBrowser, newPage, screenshot } from './support/browser';
-import { REPO_ROOT, type RunningServer, startServer } from './support/server';
+import { launchBrowser, newPage, screenshot } from '@tarvento/contract/test/browser';
+import { REPO_ROOT, type RunningServer, startServer } from '@tarvento/contract/test/server';
 
 const EMAIL = 'reporter@tarvento.com.br';
 const PASSWORD = 'reporter-de-campo-2027';
