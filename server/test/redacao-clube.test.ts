@@ -20,7 +20,8 @@ const unescape = (text: string) =>
 function formValues(body: string): Record<string, string> {
   const values: Record<string, string> = {};
   for (const m of body.matchAll(/<input\b[^>]*?\bname="([^"]+)"[^>]*?\bvalue="([^"]*)"/g)) {
-    if (m[1] !== '_csrf') values[m[1]] = unescape(m[2]);
+    // The token and the form's one-use id come with each post, as from a browser's own form.
+    if (m[1] !== '_csrf' && m[1] !== '_envio') values[m[1]] = unescape(m[2]);
   }
   for (const m of body.matchAll(
     /<textarea\b[^>]*?\bname="([^"]+)"[^>]*>\n?([\s\S]*?)<\/textarea>/g,
