@@ -43,6 +43,7 @@ export function BannerAnuncio({
   dynamicSize,
   style,
   onFailToReceiveAd,
+  onSizeChange,
 }: BannerAnuncioProps) {
   const size = useBannerSize(dynamicSize, bannerSize);
   const permission = useAdPermission();
@@ -74,6 +75,7 @@ export function BannerAnuncio({
           onAdLoaded={() => logAdReceived(unit)}
           onAdFailedToLoad={(error) => reportAdFailure(unit, error, onFailToReceiveAd)}
           onAdOpened={logAdOpening}
+          onSizeChange={onSizeChange}
         />
       </View>
     </View>

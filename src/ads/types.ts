@@ -21,4 +21,6 @@ export interface BannerAnuncioProps {
   style?: StyleProp<ViewStyle>;
   /** Called once the ad service reports that no ad could be served. */
   onFailToReceiveAd?: (error: Error) => void;
+  /** Called with the size the banner is drawn at, once the ad service has chosen it. */
+  onSizeChange?: (size: { width: number; height: number }) => void;
 }

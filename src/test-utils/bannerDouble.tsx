@@ -12,9 +12,12 @@ export function BannerAnuncio({
   bannerSize,
   dynamicSize,
   onFailToReceiveAd,
+  onSizeChange,
 }: BannerAnuncioProps) {
   return (
     <Pressable
+      // A test calls it as the ad service would, once it has chosen the banner's size.
+      {...{ onSizeChange }}
       accessibilityRole="button"
       accessibilityLabel={'banner ' + id}
       accessibilityHint={dynamicSize ? 'dynamic' : bannerSize}

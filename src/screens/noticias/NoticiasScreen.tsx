@@ -11,6 +11,7 @@ import {
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
 import { ScreenBanner } from '../../ads/ScreenBanner';
+import { useBannerSlotHeight } from '../../ads/useBannerSlotHeight';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
 import { screens } from '../../app/screens';
@@ -41,17 +42,21 @@ const pagingOptions = {
 };
 /** Under the closing banner: room for the tab bar's raised centre button. */
 const END_ROOM = 24;
-/**
- * The closing row: the banner's band (a 50 px slot with 4 px above and below) and the room under
- * it. Its height is fixed, so the layout table below holds it exactly whatever the banner shows.
- */
-const NO_MORE_DATA_ROW_HEIGHT = 58 + END_ROOM;
-
-const getItemLayout = pagedItemLayout(NOTICIA_ITEM_HEIGHT, NO_MORE_DATA_ROW_HEIGHT);
+/** Around the closing banner: its band's 4 px above and below. */
+const CLOSING_BAND_PADDING = 8;
+const CLOSING_BANNER_SIZE = 'smartBannerLandscape';
 
 export default function NoticiasScreen({ navigation }: AppScreenProps<typeof screens.Noticias>) {
   const { state, list: paging, listProps } = usePagedList(pagingOptions);
   const banner = useBannerVisibility();
+  // The closing row: the banner's band, as tall as the banner this device draws, and the room
+  // under it. The layout table holds that height, so it follows the banner's.
+  const closingBanner = useBannerSlotHeight(CLOSING_BANNER_SIZE);
+  const closingRowHeight = closingBanner.height + CLOSING_BAND_PADDING + END_ROOM;
+  const getItemLayout = useMemo(
+    () => pagedItemLayout(NOTICIA_ITEM_HEIGHT, closingRowHeight),
+    [closingRowHeight],
+  );
   const { width } = useWindowDimensions();
   const textWidth = width * 0.6;
 
@@ -70,17 +75,18 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       isNoMoreData(item) ? (
-        <View style={styles.noMoreData}>
+        <View style={[styles.noMoreData, { height: closingRowHeight }]}>
           <BannerAnuncio
             id={BannerKey.noticiasScreen}
-            bannerSize="smartBannerLandscape"
+            bannerSize={CLOSING_BANNER_SIZE}
             onFailToReceiveAd={banner.hide}
+            onSizeChange={closingBanner.onSizeChange}
           />
         </View>
       ) : (
         <NoticiaItem noticia={item} textWidth={textWidth} onSelect={open} />
       ),
-    [banner.hide, open, textWidth],
+    [banner.hide, open, textWidth, closingRowHeight, closingBanner.onSizeChange],
   );
 
   const refreshControl = useMemo(
@@ -128,7 +134,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
   content: { paddingBottom: END_ROOM },
-  noMoreData: { height: NO_MORE_DATA_ROW_HEIGHT, paddingBottom: END_ROOM, overflow: 'hidden' },
+  noMoreData: { paddingBottom: END_ROOM, overflow: 'hidden' },
   loading: { marginTop: 40 },
   footer: { paddingVertical: 16 },
 });

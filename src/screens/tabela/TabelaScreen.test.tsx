@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { screens } from '../../app/screens';
 import { calendario, resultados } from '../../services/tabelaService';
@@ -264,6 +265,26 @@ describe('TabelaScreen paging', () => {
     fireEvent.press(end);
     expect(screen.queryByLabelText('banner tabelaScreen')).toBeNull();
     expect(screen.getByLabelText('banner tabelaScreen2')).toBeTruthy();
+  });
+
+  it('sizes the closing row from the banner the device draws, then from the size it reports', async () => {
+    const before = Dimensions.get('window');
+    const phone = { width: 412, height: 915, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+    try {
+      mockCalendario.mockResolvedValue([]);
+      openTabela();
+      const end = await screen.findByLabelText('banner tabelaScreen2');
+      const list = screen.UNSAFE_getByType(FlatList);
+      const closingRow = () => list.props.getItemLayout(list.props.data, 0).length;
+      // A 412-wide phone draws a 64-high adaptive banner; its band pads 16 above and below,
+      // and 30 stay free under it.
+      expect(closingRow()).toBe(64 + 32 + 30);
+      act(() => end.props.onSizeChange({ width: 412, height: 90 }));
+      expect(closingRow()).toBe(90 + 32 + 30);
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
   });
 
   it('drops a reply that arrives after the screen is gone', async () => {

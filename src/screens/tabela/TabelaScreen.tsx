@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
 import { ScreenBanner } from '../../ads/ScreenBanner';
+import { useBannerSlotHeight } from '../../ads/useBannerSlotHeight';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey, type BannerPlacement } from '../../app/buildSettings';
 import type { screens } from '../../app/screens';
@@ -28,13 +29,7 @@ type TabelaRow = PagedRow<Jogo>;
 const END_ROOM = 30;
 /** Above and below a banner on this screen, in the screen's colour. */
 const BANNER_BAND_PADDING = 16;
-/**
- * The closing row: the banner's band (a 50 px slot with its padding above and below) and the room
- * under it. Its height is fixed, so the layout table holds it exactly whatever the banner shows.
- */
-const NO_MORE_DATA_ROW_HEIGHT = 50 + 2 * BANNER_BAND_PADDING + END_ROOM;
-
-const getItemLayout = pagedItemLayout(JOGO_ITEM_HEIGHT, NO_MORE_DATA_ROW_HEIGHT);
+const CLOSING_BANNER_SIZE = 'smartBannerLandscape';
 
 interface Mode {
   paging: Omit<PagedListOptions<Jogo>, 'onChange'>;
@@ -72,6 +67,14 @@ export default function TabelaScreen({ route }: Props) {
     route.params?.resultados === true ? RESULTADOS_MODE : CALENDARIO_MODE,
   );
   const banner = useBannerVisibility();
+  // The closing row: the banner's band (the banner this device draws, with its padding above and
+  // below) and the room under it. The layout table holds that height, so it follows the banner's.
+  const closingBanner = useBannerSlotHeight(CLOSING_BANNER_SIZE);
+  const closingRowHeight = closingBanner.height + 2 * BANNER_BAND_PADDING + END_ROOM;
+  const getItemLayout = useMemo(
+    () => pagedItemLayout(JOGO_ITEM_HEIGHT, closingRowHeight),
+    [closingRowHeight],
+  );
   const { state, list, listProps } = usePagedList(mode.paging);
   const { rows, loading } = state;
 
@@ -83,18 +86,19 @@ export default function TabelaScreen({ route }: Props) {
   const renderItem = useCallback<ListRenderItem<TabelaRow>>(
     ({ item }) =>
       isNoMoreData(item) ? (
-        <View style={styles.noMoreData}>
+        <View style={[styles.noMoreData, { height: closingRowHeight }]}>
           <BannerAnuncio
             id={BannerKey[mode.endBanner]}
-            bannerSize="smartBannerLandscape"
+            bannerSize={CLOSING_BANNER_SIZE}
             onFailToReceiveAd={banner.hide}
+            onSizeChange={closingBanner.onSizeChange}
             style={styles.banner}
           />
         </View>
       ) : (
         <JogoItem data={item} />
       ),
-    [mode, banner.hide],
+    [mode, banner.hide, closingRowHeight, closingBanner.onSizeChange],
   );
 
   return (
@@ -162,7 +166,7 @@ const styles = StyleSheet.create({
   // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
   content: { paddingHorizontal: 5, paddingBottom: END_ROOM },
   endedContent: { paddingHorizontal: 5 },
-  noMoreData: { height: NO_MORE_DATA_ROW_HEIGHT, paddingBottom: END_ROOM, overflow: 'hidden' },
+  noMoreData: { paddingBottom: END_ROOM, overflow: 'hidden' },
   firstLoad: { flex: 1 },
   footer: { margin: 40, marginBottom: 70 },
 });
