@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../theme';
-import { namedGroup } from '../utils/accessibilityProps';
+import { coveredByName, namedGroup } from '../utils/accessibilityProps';
 
 export interface CardBaseProps {
   /** What a press does; without it a press does nothing. */
@@ -80,7 +80,7 @@ export const CardBase = memo(function CardBase({
   if (!onPress && inert === 'group') {
     return (
       <View style={[styles.card, style]} testID={testID} {...namedGroup(accessibilityLabel ?? '')}>
-        {children}
+        <View {...coveredByName()}>{children}</View>
       </View>
     );
   }

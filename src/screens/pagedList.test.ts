@@ -5,7 +5,7 @@ import {
   type PagedListState,
 } from './pagedList';
 import { NO_MORE_DATA } from './records';
-import { isNearEnd } from './usePagedList';
+import { isNearEnd, rowsNews } from './usePagedList';
 
 interface Item {
   id: number;
@@ -318,5 +318,48 @@ describe('isNearEnd', () => {
     ['at the top of a long list', 0, 800, 20000, false],
   ])('%s', (_case, offset, visibleLength, contentLength, near) => {
     expect(isNearEnd({ offset, visibleLength, contentLength })).toBe(near);
+  });
+});
+
+describe('what a screen reader is told as the list changes', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+  const first = rows(10);
+  // The list keeps its rows' identity while they do not change.
+  const none: unknown[] = [];
+  const state = (over: Partial<PagedListState<unknown>>): PagedListState<unknown> => ({
+    loading: false,
+    rows: none,
+    nextPage: 1,
+    ended: false,
+    ...over,
+  });
+  const words = { one: 'notícia', many: 'notícias' };
+  it.each<[string, PagedListState<unknown>, PagedListState<unknown>, string | null]>([
+    ['the first load starts', state({}), state({ loading: true }), 'Carregando notícias'],
+    ['page 1 arrives', state({ loading: true }), state({ rows: first }), '10 notícias'],
+    ['a single row', state({ loading: true }), state({ rows: rows(1) }), '1 notícia'],
+    [
+      'a page is added',
+      state({ rows: first, loading: true }),
+      state({ rows: [...first, ...rows(10, 10)] }),
+      'Mais 10 notícias, 20 ao todo',
+    ],
+    [
+      'an empty page closes the list',
+      state({ rows: first, loading: true }),
+      state({ rows: [...first, NO_MORE_DATA], ended: true }),
+      'Fim da lista',
+    ],
+    [
+      'a reload replaces the rows',
+      state({ rows: [...first, ...rows(10, 10)], loading: true }),
+      state({ rows: rows(10, 50) }),
+      '10 notícias',
+    ],
+    // Loading more under rows already shown is seen in the footer; the reader is not interrupted.
+    ['more is asked for', state({ rows: first }), state({ rows: first, loading: true }), null],
+    ['a page failed', state({ rows: first, loading: true }), state({ rows: first }), null],
+  ])('%s', (_case, before, after, said) => {
+    expect(rowsNews(before, after, words)).toBe(said);
   });
 });

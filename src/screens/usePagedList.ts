@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { announce } from '../app/announce';
+
 import {
   createPagedList,
   initialPagedListState,
@@ -9,6 +11,7 @@ import {
   type PagedListState,
   type PagedRow,
 } from './pagedList';
+import { isNoMoreData } from './records';
 import { wheelDownProps } from './wheelDown';
 
 /** The list asks for more when less than this share of its visible height is left below. */
@@ -81,6 +84,42 @@ function createListProps(list: PagedList<unknown>): PagedListProps {
   };
 }
 
+export interface RowWords {
+  one: string;
+  many: string;
+}
+
+const recordCount = (rows: readonly unknown[]) => rows.filter((row) => !isNoMoreData(row)).length;
+
+/**
+ * What a screen-reader user is told, politely, as the list changes: that it is loading while
+ * nothing shows yet, how many rows came, and that the list has ended. A sighted user sees the
+ * spinner go and the rows appear; without this the reader says nothing at all.
+ */
+export function rowsNews(
+  before: PagedListState<unknown>,
+  after: PagedListState<unknown>,
+  { one, many }: RowWords,
+): string | null {
+  const counted = (n: number) => n + ' ' + (n === 1 ? one : many);
+  if (after.rows === before.rows) {
+    return after.loading && !before.loading && after.rows.length === 0
+      ? 'Carregando ' + many
+      : null;
+  }
+  const total = recordCount(after.rows);
+  const closed = after.ended && !before.ended;
+  const end = closed ? 'Fim da lista' : null;
+  const appended =
+    before.rows.length > 0 &&
+    after.rows.length > before.rows.length &&
+    after.rows[0] === before.rows[0];
+  const added = appended ? total - recordCount(before.rows) : total;
+  if (added === 0) return end;
+  const news = appended ? `Mais ${counted(added)}, ${total} ao todo` : counted(total);
+  return end ? `${news}. ${end}` : news;
+}
+
 /**
  * One screen's paged list: its state for drawing, the actions, and the handlers for its
  * FlatList, none of whose identities ever change (so the list's handlers stay stable). The
@@ -90,13 +129,30 @@ function createListProps(list: PagedList<unknown>): PagedListProps {
  * state only follows it: end-reached events can come faster than renders, and each must see what
  * the one before it did. Replies arriving after the screen is gone are dropped.
  */
-export function usePagedList<Item>(options: Omit<PagedListOptions<Item>, 'onChange'>): {
+export function usePagedList<Item>(
+  options: Omit<PagedListOptions<Item>, 'onChange'> & {
+    /** What the rows are called when their arrival is said aloud ("notícia", "notícias"). */
+    rowWords?: RowWords;
+  },
+): {
   state: PagedListState<PagedRow<Item>>;
   list: PagedList<PagedRow<Item>>;
   listProps: PagedListProps;
 } {
   const [state, setState] = useState(initialPagedListState<PagedRow<Item>>);
-  const [list] = useState(() => createPagedList({ ...options, onChange: setState }));
+  const [list] = useState(() => {
+    const { rowWords, ...paging } = options;
+    let shown = initialPagedListState<PagedRow<Item>>();
+    return createPagedList({
+      ...paging,
+      onChange: (next) => {
+        setState(next);
+        const message = rowWords ? rowsNews(shown, next, rowWords) : null;
+        shown = next;
+        if (message !== null) announce(message);
+      },
+    });
+  });
   const [listProps] = useState(() => createListProps(list));
 
   useEffect(() => {

@@ -36,8 +36,18 @@ export function namedGroup(name: string): object {
 
 export const WORD_BREAK = '';
 
-export function nameWithShownText(name: string, _shown: string): string {
-  return name;
+export function shownTextName(sentence: string, _shown: string, _addition: string): string {
+  return sentence;
+}
+
+/** A phone reads a named group as one element already, its texts included. */
+export function coveredByName(): object {
+  return {};
+}
+
+/** Phones count a list's items themselves. */
+export function listPosition(_position: number, _count: number): object {
+  return {};
 }
 
 export function tabStop(): object {

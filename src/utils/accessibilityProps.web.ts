@@ -62,11 +62,26 @@ export function namedGroup(name: string): object {
 export const WORD_BREAK = ' ';
 
 /**
- * A name that says more than a card shows (clubs' names for their codes). In the browser it
- * goes on to repeat the card's own texts, so voice control finds the card by what it shows.
+ * The name of a pressable card that shows codes and figures a sentence would say better.
+ * Voice control finds a control by the words it shows, so in the browser the name is what the
+ * card leaves out (clubs' names for their codes) followed by the card's own text, each said
+ * once; phones read the sentence.
  */
-export function nameWithShownText(name: string, shown: string): string {
-  return shown !== '' ? name + ': ' + shown : name;
+export function shownTextName(_sentence: string, shown: string, addition: string): string {
+  return addition !== '' ? addition + ': ' + shown : shown;
+}
+
+/**
+ * The texts inside a card that is read by its name alone (a named group): in the browser a
+ * group's name is read and then its texts once more, so they are kept from the reader.
+ */
+export function coveredByName(): object {
+  return { 'aria-hidden': true };
+}
+
+/** A list item's place in its list: `count` -1 while the list's length is not known yet. */
+export function listPosition(position: number, count: number): object {
+  return { 'aria-posinset': position, 'aria-setsize': count };
 }
 
 /** An element the keyboard can reach with Tab (a list whose rows hold nothing focusable). */

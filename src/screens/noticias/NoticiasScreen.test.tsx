@@ -127,11 +127,13 @@ describe('paging', () => {
     const page2 = deferred<Noticia[]>();
     ultimas.mockImplementation((p = 1) => (p === 2 ? page2.promise : Promise.resolve(page(p))));
     await open();
-    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    // Drawn for the eye; a screen reader hears of it through the list's announcements.
+    const drawn = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Carregando', drawn)).toBeNull();
     fireEvent(screen.getByTestId('lista-noticias'), 'endReached');
-    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Carregando', drawn)).toBeOnTheScreen();
     await act(async () => page2.resolve(page(2)));
-    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.queryByLabelText('Carregando', drawn)).toBeNull();
   });
 });
 

@@ -20,10 +20,12 @@ import type { AppScreenProps } from '../../navigation/types';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { hiddenSubtree } from '../../utils/accessibilityProps';
 import { textForm } from '../../utils/textForm';
 import { Carregando } from '../Carregando';
 import { pagedItemLayout } from '../pagedItemLayout';
 import type { PagedRow } from '../pagedList';
+import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { idKey, isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
 import { useRowKeys } from '../useRowKeys';
@@ -39,6 +41,7 @@ const pagingOptions = {
     '[noticias] página ' + page + ' não é uma lista: ' + textForm(reply).slice(0, 200),
   ],
   onLimitReached: () => console.log('adicionando propaganda'),
+  rowWords: { one: 'notícia', many: 'notícias' },
 };
 /** Under the closing banner: room for the tab bar's raised centre button. */
 const END_ROOM = 24;
@@ -103,24 +106,41 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
       />
       {state.rows.length === 0 && state.loading ? <Carregando style={styles.loading} /> : null}
       {state.rows.length > 0 ? (
-        <FlatList
-          testID="lista-noticias"
-          accessibilityLabel="Lista de notícias"
-          style={styles.list}
-          // Once ended, the closing row holds the room itself (see getItemLayout).
-          contentContainerStyle={state.ended ? undefined : styles.content}
-          data={state.rows}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          getItemLayout={getItemLayout}
-          initialNumToRender={10}
-          maxToRenderPerBatch={2}
-          windowSize={5}
-          {...listProps}
-          refreshControl={refreshControl}
-          ListFooterComponent={state.loading ? <Carregando style={styles.footer} /> : null}
-        />
+        <ListRowCount.Provider value={state.ended ? state.rows.length : -1}>
+          <FlatList
+            testID="lista-noticias"
+            role="list"
+            accessibilityLabel="Lista de notícias"
+            style={styles.list}
+            // Once ended, the closing row holds the room itself (see getItemLayout).
+            contentContainerStyle={state.ended ? undefined : styles.content}
+            data={state.rows}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            getItemLayout={getItemLayout}
+            initialNumToRender={10}
+            maxToRenderPerBatch={2}
+            windowSize={5}
+            {...listProps}
+            refreshControl={refreshControl}
+            CellRendererComponent={ListRowCell}
+            ListFooterComponent={state.loading ? LoadingFooter : null}
+          />
+        </ListRowCount.Provider>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * Under the rows while a page is on its way. Only a list item may stand in a list for a screen
+ * reader, and the reader hears of the loading through the list's announcements: it is drawn
+ * for the eye alone.
+ */
+function LoadingFooter() {
+  return (
+    <View {...hiddenSubtree(true)}>
+      <Carregando style={styles.footer} />
     </View>
   );
 }

@@ -7,12 +7,12 @@ import { screens } from '../../app/screens';
 import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
-import { nameWithShownText } from '../../utils/accessibilityProps';
+import { shownTextName } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { FLAT_CARD_MARGIN, flatCardLook } from '../flatCardLook';
 import { textOf } from '../records';
-import { describeJogo, jogoSides, jogoLink, logoOf } from './jogoFields';
+import { describeJogo, jogoSides, jogoLink, logoOf, teamNames } from './jogoFields';
 
 const GREY_SHIELD = require('../../assets/shield-grey.png');
 
@@ -100,8 +100,10 @@ function JogoItemCard({ data }: JogoItemProps) {
       onPress={link === null ? undefined : open}
       inert="group"
       style={styles.card}
+      // Read once: a card without a link by its sentence alone (its texts are kept from the
+      // reader); a pressable one under a name that holds what it shows.
       accessibilityLabel={
-        link === null ? label : nameWithShownText(label, shownText(data, left, right))
+        link === null ? label : shownTextName(label, shownText(data, left, right), teamNames(data))
       }
       accessibilityHint={link === null ? undefined : 'Abre a página da partida'}
     >

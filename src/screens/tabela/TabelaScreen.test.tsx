@@ -190,9 +190,13 @@ describe('TabelaScreen paging', () => {
     await reachEnd();
     await reachEnd();
     expect(requestedPages(mockCalendario)).toEqual([1, 2]);
-    expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Carregando mais jogos', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await act(async () => page2.resolve([jogo(2)]));
-    expect(screen.queryByLabelText('Carregando mais jogos')).toBeNull();
+    expect(
+      screen.queryByLabelText('Carregando mais jogos', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(jogoRow(2)).toBeTruthy();
   });
 
@@ -223,7 +227,9 @@ describe('TabelaScreen paging', () => {
     mockCalendario.mockImplementation(() => page1.promise);
     await refocus(navigation);
     expect(jogoRow(2)).toBeTruthy();
-    expect(screen.getByLabelText('Carregando mais jogos')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Carregando mais jogos', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await act(async () => page1.resolve([jogo(7)]));
     expect(jogoRow(7)).toBeTruthy();
     expect(jogoRow(1)).toBeNull();

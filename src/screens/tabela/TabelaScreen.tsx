@@ -13,9 +13,10 @@ import type { AppScreenProps } from '../../navigation/types';
 import { calendario, resultados } from '../../services/tabelaService';
 import type { Jogo } from '../../services/types';
 import { theme } from '../../theme';
-import { tabStop } from '../../utils/accessibilityProps';
+import { hiddenSubtree, tabStop } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
-import type { PagedListOptions, PagedRow } from '../pagedList';
+import type { PagedRow } from '../pagedList';
+import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { isNoMoreData, recordsIn } from '../records';
 import { pagedItemLayout } from '../pagedItemLayout';
 import { usePagedList } from '../usePagedList';
@@ -32,7 +33,7 @@ const BANNER_BAND_PADDING = 16;
 const CLOSING_BANNER_SIZE = 'smartBannerLandscape';
 
 interface Mode {
-  paging: Omit<PagedListOptions<Jogo>, 'onChange'>;
+  paging: Parameters<typeof usePagedList<Jogo>>[0];
   topBanner: BannerPlacement;
   endBanner: BannerPlacement;
 }
@@ -44,6 +45,7 @@ function pagingOf(label: string, fetchPage: (page: number) => Promise<unknown>):
     // A reply that is not a list counts as an empty page.
     readPage: (reply) => recordsIn<Jogo>(reply) ?? [],
     describeFailure: (page, error) => [`[${label}] página ${page}:`, error],
+    rowWords: { one: 'jogo', many: 'jogos' },
   };
 }
 
@@ -111,25 +113,29 @@ export default function TabelaScreen({ route }: Props) {
       />
       <View style={styles.body}>
         {rows.length > 0 ? (
-          <FlatList
-            style={styles.list}
-            // Once ended, the closing row holds the room itself (see getItemLayout).
-            contentContainerStyle={state.ended ? styles.endedContent : styles.content}
-            data={rows}
-            keyExtractor={keyExtractor}
-            renderItem={renderItem}
-            getItemLayout={getItemLayout}
-            {...listProps}
-            ListFooterComponent={loading ? LoadingFooter : null}
-            initialNumToRender={10}
-            maxToRenderPerBatch={2}
-            windowSize={5}
-            accessibilityLabel={mode === RESULTADOS_MODE ? 'Resultados' : 'Tabela de jogos'}
-            // Rows without a link hold nothing focusable: the list itself takes the focus,
-            // so the arrow keys can scroll it.
-            {...tabStop()}
-            testID="lista-jogos"
-          />
+          <ListRowCount.Provider value={state.ended ? rows.length : -1}>
+            <FlatList
+              role="list"
+              style={styles.list}
+              // Once ended, the closing row holds the room itself (see getItemLayout).
+              contentContainerStyle={state.ended ? styles.endedContent : styles.content}
+              data={rows}
+              keyExtractor={keyExtractor}
+              renderItem={renderItem}
+              getItemLayout={getItemLayout}
+              {...listProps}
+              ListFooterComponent={loading ? LoadingFooter : null}
+              initialNumToRender={10}
+              maxToRenderPerBatch={2}
+              windowSize={5}
+              accessibilityLabel={mode === RESULTADOS_MODE ? 'Resultados' : 'Tabela de jogos'}
+              // Rows without a link hold nothing focusable: the list itself takes the focus,
+              // so the arrow keys can scroll it.
+              {...tabStop()}
+              CellRendererComponent={ListRowCell}
+              testID="lista-jogos"
+            />
+          </ListRowCount.Provider>
         ) : loading ? (
           <Carregando
             color={theme.white}
@@ -142,13 +148,20 @@ export default function TabelaScreen({ route }: Props) {
   );
 }
 
+/**
+ * Under the rows while a page is on its way. Only a list item may stand in a list for a screen
+ * reader, and the reader hears of the loading through the list's announcements: it is drawn
+ * for the eye alone.
+ */
 function LoadingFooter() {
   return (
-    <Carregando
-      color={theme.white}
-      style={styles.footer}
-      accessibilityLabel="Carregando mais jogos"
-    />
+    <View {...hiddenSubtree(true)}>
+      <Carregando
+        color={theme.white}
+        style={styles.footer}
+        accessibilityLabel="Carregando mais jogos"
+      />
+    </View>
   );
 }
 

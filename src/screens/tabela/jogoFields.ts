@@ -45,6 +45,13 @@ function sideName(side: LadoDoJogo | null, fallback: string): string {
   return sigla !== '' ? sigla : fallback;
 }
 
+/** The clubs' names the card shows only as codes, as "Tarvento contra Serrano"; '' without names. */
+export function teamNames(jogo: Jogo): string {
+  const [left, right] = jogoSides(jogo);
+  const named = [left, right].some((side) => textOf(side?.nome).trim() !== '');
+  return named ? `${sideName(left, 'Mandante')} contra ${sideName(right, 'Visitante')}` : '';
+}
+
 const GOALS_IN_PLACAR = /^\s*(\d+)\s*[xX×:-]\s*(\d+)\s*$/;
 
 /** The sentence a screen reader speaks for the whole row. */
