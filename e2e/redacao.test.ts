@@ -120,9 +120,13 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   const nextFixture = desk.getByRole('table').first().getByRole('row').nth(1);
   const dateText = (await nextFixture.getByRole('cell').first().textContent())!.trim();
   await nextFixture.getByRole('link', { name: 'Editar' }).click();
+  await desk.getByRole('radio', { name: 'Encerrado' }).check();
   await typeInto(desk.getByLabel('Placar', { exact: true }), '3x0');
+  // Its kick-off is still ahead: the desk asks for the editor's word that it was played.
   await desk.getByRole('button', { name: 'Salvar' }).click();
-  await desk.getByRole('status').filter({ hasText: 'resultados (3 x 0)' }).waitFor();
+  await desk.getByRole('checkbox', { name: /O jogo já começou/ }).check();
+  await desk.getByRole('button', { name: 'Salvar' }).click();
+  await desk.getByRole('status').filter({ hasText: 'resultados (3 x 0, encerrado)' }).waitFor();
 
   await app.getByRole('tab', { name: 'Resultados' }).click();
   const results = app.getByTestId('lista-jogos');

@@ -521,10 +521,11 @@ describe('matches', () => {
 
     const scored = await editor.post(
       `/redacao/jogos/${fixture.id}`,
-      { ...fields, placar: '2x1' },
+      // The kick-off is an hour ahead: the editor confirms the match was played.
+      { ...fields, placar: '2x1', estado: 'encerrado', confirmar: '1' },
       `/redacao/jogos/${fixture.id}`,
     );
-    assert.equal(scored.statusCode, 303);
+    assert.equal(scored.statusCode, 303, scored.body);
     assert.ok(!(await api<Jogo[]>('/calendario?page=1')).body.some((j) => j.id === fixture.id));
     const result = (await api<Jogo[]>('/resultados?page=1')).body[0];
     assert.equal(result.id, fixture.id);

@@ -24,6 +24,7 @@ const ON_BOTH = [
   'redacao-anuncios.test.ts',
   'redacao-saves.test.ts',
   'redacao-bodies.test.ts',
+  'redacao-aoVivo.test.ts',
 ];
 
 const only = process.argv.slice(2);

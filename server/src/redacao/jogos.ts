@@ -21,6 +21,8 @@ import { MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { DeskJogo } from './store';
+import { estadoField, startedField } from './matchFields';
+import { applyMatchState, type EstadoDoJogo, estadoLabel, estadoOf, isEstado } from './matchState';
 
 interface JogoForm {
   mandante: string;
@@ -29,6 +31,9 @@ interface JogoForm {
   estadio: string;
   campeonato: string;
   placar: string;
+  estado: EstadoDoJogo;
+  /** "1" when the editor confirmed a score before the kick-off time. */
+  confirmar: string;
   url: string;
 }
 
@@ -39,6 +44,8 @@ const EMPTY: JogoForm = {
   estadio: '',
   campeonato: '',
   placar: '',
+  estado: 'agendado',
+  confirmar: '',
   url: '',
 };
 
@@ -94,7 +101,9 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
         ${field({ name: 'data', label: 'Data e hora (horário de Brasília)', type: 'datetime-local', value: v.data, error: errors.data, required: true })}
         ${field({ name: 'campeonato', label: 'Competição', value: v.campeonato, error: errors.campeonato, required: true, maxlength: 100 })}
         ${field({ name: 'estadio', label: 'Estádio (opcional)', value: v.estadio, error: errors.estadio, maxlength: 100, hint: 'Em branco: o estádio do mandante.' })}
-        ${field({ name: 'placar', label: 'Placar', value: v.placar, error: errors.placar, maxlength: 20, hint: 'Por exemplo 2 x 1. Com placar, o jogo passa para os resultados.' })}
+        ${estadoField(v.estado, errors.estado)}
+        ${field({ name: 'placar', label: 'Placar', value: v.placar, error: errors.placar, maxlength: 20, hint: 'Por exemplo 2 x 1. Ao vivo ou encerrado, o jogo aparece nos resultados; só "Encerrado" mostra o jogo como encerrado no aplicativo.' })}
+        ${startedField(errors.confirmar, v.confirmar === '1')}
         ${field({ name: 'url', label: 'Endereço da página do jogo (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogo no site do clube.' })}
         <button type="submit">${existing ? 'Salvar' : 'Criar jogo'}</button>
         <a href="/redacao/jogos" class="botao secundario">Cancelar</a>
@@ -108,6 +117,8 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     estadio: j.jogo.estadio,
     campeonato: j.jogo.campeonato,
     placar: j.jogo.placar ?? '',
+    estado: estadoOf(j.jogo),
+    confirmar: '',
     url: j.jogo.url && !j.jogo.url.startsWith('/') ? j.jogo.url : '',
   });
 
@@ -117,12 +128,15 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
         jogos.length === 0
           ? html`<p>Nenhum jogo.</p>`
           : dataTable(
-              ['Data', 'Jogo', 'Placar', 'Competição', 'Ações'],
+              ['Data', 'Jogo', 'Placar', 'Situação', 'Competição', 'Ações'],
               jogos.map(({ jogo }) => {
                 const about = `${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}`;
                 return html`<td>${jogo.data}</td>
                   <td>${jogo.times[0].nome} x ${jogo.times[1].nome}</td>
                   <td>${jogo.placar ?? '—'}</td>
+                  <td>
+                    <span class="estado ${estadoOf(jogo)}">${estadoLabel(estadoOf(jogo))}</span>
+                  </td>
                   <td>${jogo.campeonato}</td>
                   <td class="acoes">
                     ${editLink(`/redacao/jogos/${jogo.id}`, about)}
@@ -137,7 +151,8 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       title: 'Jogos',
       section: 'jogos',
       body: html`<p>
-          <a href="/redacao/jogos/novo" class="botao">Novo jogo</a>
+          <a href="/redacao/jogos/ao-vivo" class="botao">Jogo ao vivo</a>
+          <a href="/redacao/jogos/novo" class="botao secundario">Novo jogo</a>
           <a href="/redacao/adversarios" class="botao secundario">Clubes adversários</a>
         </p>
         ${table('Próximos jogos', await store.jogos.list('calendario'))}
@@ -167,17 +182,41 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     if (home && away && home.sigla === away.sigla) {
       errors.visitante = 'O visitante precisa ser outro clube.';
     }
+    const placar = score(fields, errors, 'placar');
+    // A form without the state (sent before it had one) keeps the old meaning: a score is final.
+    const estado: EstadoDoJogo = isEstado(fields.estado)
+      ? fields.estado
+      : placar === ''
+        ? 'agendado'
+        : 'encerrado';
     const values: JogoForm = {
       mandante: fields.mandante ?? '',
       visitante: fields.visitante ?? '',
       data: (fields.data ?? '').trim(),
       campeonato: text(fields, errors, 'campeonato', 'a competição', 100),
       estadio: text(fields, errors, 'estadio', 'o estádio', 100, false),
-      placar: score(fields, errors, 'placar'),
+      placar,
+      estado,
+      confirmar: fields.confirmar === '1' ? '1' : '',
       url: optionalUrl(fields, errors, 'url'),
     };
     const ms = dateTime(fields, errors, 'data', true);
-    return { values, errors, ms, mandante: home, visitante: away };
+    let state: { placar: string | null; finalizado: boolean } | null = null;
+    if (ms !== null && errors.placar === undefined) {
+      const outcome = applyMatchState({
+        estado,
+        placar,
+        kickOff: ms,
+        now: Date.now(),
+        confirmed: values.confirmar === '1',
+      });
+      if (outcome.ok) {
+        state = outcome;
+        // What is saved is what the form shows again (a live match without a score is 0 x 0).
+        values.placar = outcome.placar ?? '';
+      } else errors[outcome.field] = outcome.message;
+    }
+    return { values, errors, ms, state, mandante: home, visitante: away };
   }
 
   const sideOf = (c: Adversario): LadoDoJogo =>
@@ -187,7 +226,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       : { sigla: c.sigla, nome: c.nome, logo: c.escudo };
 
   async function save(request: FastifyRequest, reply: FastifyReply, id: number | null) {
-    const { values, errors, ms, mandante: home, visitante: away } = await parse(request);
+    const { values, errors, ms, state, mandante: home, visitante: away } = await parse(request);
     const action = id === null ? '/redacao/jogos' : `/redacao/jogos/${id}`;
     const version = readForm(request.body).fields.versao ?? '';
     const again = async (
@@ -201,7 +240,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
         status,
         body: await form(reply, action, values, errs, id !== null, edit),
       });
-    if (Object.keys(errors).length > 0 || ms === null || !home || !away) {
+    if (Object.keys(errors).length > 0 || ms === null || !state || !home || !away) {
       return again(422, errors, id === null ? null : { version });
     }
     const build = (jogoId: number): JogoRecord => {
@@ -209,11 +248,11 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
         id: jogoId,
         data: clubTime(ms),
         times: [sideOf(home), sideOf(away)],
-        finalizado: values.placar !== '',
+        finalizado: state.finalizado,
         estadio: values.estadio || home.estadio,
         campeonato: values.campeonato,
       };
-      if (values.placar) jogo.placar = values.placar;
+      if (state.placar !== null) jogo.placar = state.placar;
       jogo.url = values.url || `/fut/${sigla}/jogos/${jogoId}.html`;
       return jogo;
     };
@@ -232,9 +271,11 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
       request,
       reply,
       '/redacao/jogos',
-      values.placar
-        ? `Jogo ${saved} salvo nos resultados (${values.placar}).`
-        : `Jogo ${saved} salvo nos próximos jogos.`,
+      state.placar === null
+        ? `Jogo ${saved} salvo nos próximos jogos.`
+        : state.finalizado
+          ? `Jogo ${saved} salvo nos resultados (${state.placar}, encerrado).`
+          : `Jogo ${saved} salvo ao vivo nos resultados (${state.placar}).`,
     );
   }
 

@@ -21,6 +21,8 @@ import { html } from '../html';
 import { DESK_CSP, DESK_STYLESHEET, layout } from './html';
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './images';
 import { jogoRoutes } from './jogos';
+import { aoVivoRoutes } from './aoVivo';
+import { MATCH_DAY_RULES } from './matchFields';
 import { noticiaRoutes } from './noticias';
 import { DatabaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
 import { DeskStore } from './store';
@@ -236,12 +238,13 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   );
 
   app.get('/estilo.css', { config: { deskPublic: true } }, async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET),
+    reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET + MATCH_DAY_RULES),
   );
 
   await authRoutes(app, ctx);
   await noticiaRoutes(app, ctx);
   await jogoRoutes(app, ctx);
+  await aoVivoRoutes(app, ctx);
   await elencoRoutes(app, ctx);
   await clubeRoutes(app, ctx);
   await privacidadeRoutes(app, ctx);

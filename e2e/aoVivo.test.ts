@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
+import { axeFindings } from './support/axe';
+import { createDeskAccount, DESK_PASSWORD, deskLogin, typeInto } from './support/desk';
+import { appSession } from './support/session';
+
+const session = appSession();
+const EMAIL = 'placar@tarvento.com.br';
+
+/** A time `minutes` from now on the club's clock (three hours behind UTC), in its parts. */
+function clubClock(minutes: number) {
+  const ms = Date.now() + minutes * 60_000 - 3 * 3600_000;
+  const iso = new Date(ms).toISOString();
+  return {
+    day: iso.slice(8, 10),
+    month: iso.slice(5, 7),
+    year: iso.slice(0, 4),
+    hour: iso.slice(11, 13),
+    minute: iso.slice(14, 16),
+    /** As the app and the desk lists write it: "02/01/2027 07:50". */
+    shown: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`,
+  };
+}
+
+/**
+ * Types a date and time into a datetime-local field, segment by segment, as a person does.
+ * Chromium draws the field in its own UI language (month first, a 12-hour clock here),
+ * whatever the page's locale; the value read back proves the segments were right.
+ */
+async function typeDateTime(page: Page, label: string, at: ReturnType<typeof clubClock>) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click({ position: { x: 12, y: 10 } });
+  await page.keyboard.type(at.month + at.day + at.year);
+  await page.keyboard.press('ArrowRight');
+  const hour = Number(at.hour);
+  await page.keyboard.type(String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0') + at.minute);
+  await page.keyboard.press(hour < 12 ? 'A' : 'P');
+  assert.equal(
+    await field.inputValue(),
+    `${at.year}-${at.month}-${at.day}T${at.hour}:${at.minute}`,
+  );
+}
+
+async function noAxeFindings(page: Page, where: string) {
+  const findings = await axeFindings(page);
+  assert.deepEqual(
+    findings.map((f) => `${f.rule} ${f.target}`),
+    [],
+    `${where}: ${JSON.stringify(findings, null, 1)}`,
+  );
+}
+
+/** The app's row for the match, in the results tab. */
+async function resultRow(app: Page, shown: string): Promise<Locator> {
+  await app.goto('/');
+  await app.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await app.getByRole('tab', { name: 'Resultados' }).click();
+  const row = app
+    .getByTestId('lista-jogos')
+    .getByLabel(/^Tarvento /)
+    .filter({ hasText: shown })
+    .first();
+  await row.waitFor();
+  return row;
+}
+
+test('match day: a live match scored with "+1" shows its score in the app without "Encerrado", and "Encerrado" once ended', async () => {
+  const oneTime = createDeskAccount(session.server, EMAIL);
+  const desk = (await newPage(session.browser, session.server.url)).page;
+  await deskLogin(desk, EMAIL, oneTime);
+
+  // Today's match, kicked off ten minutes ago.
+  const kickOff = clubClock(-10);
+  await desk.getByRole('link', { name: 'Jogos', exact: true }).click();
+  await desk.getByRole('link', { name: 'Novo jogo' }).click();
+  await desk.getByLabel('Mandante').selectOption('TRV');
+  await desk.getByLabel('Visitante').selectOption('SER');
+  await typeDateTime(desk, 'Data e hora (horário de Brasília)', kickOff);
+  await desk.getByLabel('Competição', { exact: true }).click();
+  await desk.keyboard.type('Copa do Vale');
+  await desk.getByRole('button', { name: 'Criar jogo' }).click();
+  await desk.getByRole('status').filter({ hasText: 'próximos jogos' }).waitFor();
+
+  await desk.getByRole('link', { name: 'Jogo ao vivo' }).click();
+  const card = desk.getByRole('region', { name: 'Tarvento x Serrano Futebol Clube' }).filter({
+    hasText: kickOff.shown,
+  });
+  await card.getByRole('button', { name: 'Começar o jogo (0 x 0)' }).click();
+  await desk.getByRole('status').filter({ hasText: 'TRV 0 x 0 SER: ao vivo.' }).waitFor();
+  await card.getByRole('button', { name: /^\+1 TRV/ }).click();
+  await desk.getByRole('status').filter({ hasText: 'TRV 1 x 0 SER: ao vivo.' }).waitFor();
+  // A goal given by mistake is taken back in one tap.
+  await card.getByRole('button', { name: /^\+1 SER/ }).click();
+  await desk.getByRole('status').filter({ hasText: 'TRV 1 x 1 SER' }).waitFor();
+  await card.getByRole('button', { name: 'Desfazer o último gol (SER)' }).click();
+  await desk.getByRole('status').filter({ hasText: 'TRV 1 x 0 SER: ao vivo.' }).waitFor();
+  await screenshot(desk, 'redacao-ao-vivo');
+  await noAxeFindings(desk, 'Jogo ao vivo');
+
+  const { page: app, pageErrors } = await newPage(session.browser, session.server.url);
+  let row = await resultRow(app, kickOff.shown);
+  await row.getByText('1 x 0', { exact: true }).waitFor();
+  assert.equal(await row.getByText('Encerrado', { exact: true }).count(), 0, 'live, not ended');
+  await screenshot(app, 'redacao-app-ao-vivo');
+
+  await card.getByRole('button', { name: 'Encerrar o jogo' }).click();
+  await desk.getByRole('status').filter({ hasText: 'TRV 1 x 0 SER: encerrado.' }).waitFor();
+  // A supporter opening the app now (the first one's browser may keep the live reply for a few
+  // seconds more).
+  const later = await newPage(session.browser, session.server.url);
+  row = await resultRow(later.page, kickOff.shown);
+  await row.getByText('Encerrado', { exact: true }).waitFor();
+  await row.getByText('1 x 0', { exact: true }).waitFor();
+  assert.deepEqual([...pageErrors, ...later.pageErrors], []);
+});
+
+test('a score for a match that has not started is refused until the editor confirms it has', async () => {
+  const desk = (await newPage(session.browser, session.server.url)).page;
+  await desk.goto('/redacao/entrar');
+  await typeInto(desk.getByLabel('E-mail', { exact: true }), EMAIL);
+  await typeInto(desk.getByLabel('Senha', { exact: true }), DESK_PASSWORD);
+  await desk.getByRole('button', { name: 'Entrar' }).click();
+  await desk.getByRole('heading', { name: 'Notícias' }).waitFor();
+
+  // The next fixture of the demo content kicks off days from now.
+  await desk.getByRole('link', { name: 'Jogos', exact: true }).click();
+  const next = desk.getByRole('table').first().getByRole('row').nth(1);
+  await next.getByRole('link', { name: 'Editar' }).click();
+  await desk.getByRole('radio', { name: 'Ao vivo' }).check();
+  await desk.getByLabel('Placar', { exact: true }).click();
+  await desk.keyboard.type('1 x 0');
+  await desk.getByRole('button', { name: 'Salvar' }).click();
+  await desk.getByRole('alert').filter({ hasText: 'Nada foi salvo' }).waitFor();
+  const confirm = desk.getByRole('checkbox', { name: /O jogo já começou/ });
+  await confirm.waitFor();
+  await noAxeFindings(desk, 'the refused score');
+  // What was typed is still there; ticking the box saves it.
+  assert.equal(await desk.getByLabel('Placar', { exact: true }).inputValue(), '1 x 0');
+  await confirm.check();
+  await desk.getByRole('button', { name: 'Salvar' }).click();
+  await desk.getByRole('status').filter({ hasText: 'ao vivo nos resultados (1 x 0)' }).waitFor();
+});
