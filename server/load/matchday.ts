@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { REPO_ROOT, startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { freePort, startPostgres, type PostgresCluster } from '../test/postgres';
-import { faultProblems, runFaultPhase, type FaultFigures } from './matchdayFaults';
+import { FAULT_TIMELINE, faultProblems, runFaultPhase, type FaultFigures } from './matchdayFaults';
 
 /**
  * The match-day setup on one machine, loopback only: a throwaway PostgreSQL, three backend
@@ -344,7 +344,7 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
     for (const base of [url, ...servers.map((s) => s.url)]) {
       for (const p of getPaths) await (await fetch(`${base}${p}`)).arrayBuffer();
     }
-    log('falhas: 40 s com cache');
+    log(`falhas: ${FAULT_TIMELINE.totalS} s com cache`);
     const faults = await runFaultPhase({
       url,
       cluster,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import pg from 'pg';
 
 import type { RunningServer } from '@tarvento/contract/test/server';
@@ -24,6 +25,9 @@ export interface FaultTimeline {
   lockAtS: number;
   lockS: number;
   withdrawAtS: number;
+  /** The content version's row locked, as a stuck desk transaction or a migration would. */
+  versionLockAtS: number;
+  versionLockS: number;
   killAtS: number;
   /** Seconds after the kill that the instance is started again. */
   killDownS: number;
@@ -36,9 +40,11 @@ export const FAULT_TIMELINE: FaultTimeline = {
   lockAtS: 10,
   lockS: 20,
   withdrawAtS: 14,
-  killAtS: 32,
+  versionLockAtS: 31,
+  versionLockS: 10,
+  killAtS: 42,
   killDownS: 3,
-  totalS: 40,
+  totalS: 50,
 };
 
 /** Longest a withdrawn article may still come through the proxy: its max-age, the instances' version bound, slack. */
@@ -78,6 +84,8 @@ export interface FaultFigures {
   ratingsUnanswered: number;
   /** Instances that exited on their own, or did not answer ready at the end. */
   instancesDown: string[];
+  /** Spellings of a request the proxy did not answer from the entry it holds (should be none). */
+  cacheBypasses: string[];
 }
 
 export interface FaultContext {
@@ -109,9 +117,47 @@ interface PostRecord {
   id?: number;
 }
 
+/** The proxy's X-Cache for a GET sent with exactly these headers. */
+function cacheStatus(url: string, path: string, headers: Record<string, string>): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      { host: hostname, port, path, headers: { 'accept-encoding': 'br', ...headers } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(String(res.headers['x-cache'] ?? 'nenhum')));
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+/**
+ * What an outsider might send to miss the proxy's cache on purpose: another spelling of the
+ * host, a port that is the default, an Origin of their own. Each must be answered from the one
+ * entry the proxy holds.
+ */
+async function findCacheBypasses(url: string): Promise<string[]> {
+  const path = `${API}/elenco`;
+  const host = `localhost:${new URL(url).port}`;
+  await cacheStatus(url, path, { host });
+  const spellings: [string, Record<string, string>][] = [
+    ['Host em maiúsculas', { host: host.toUpperCase() }],
+    ['Host sem porta', { host: 'localhost' }],
+    ['Origin inventada', { host, origin: `http://inventada-${crypto.randomUUID()}.example` }],
+  ];
+  const out: string[] = [];
+  for (const [name, headers] of spellings) {
+    const status = await cacheStatus(url, path, headers);
+    if (status !== 'HIT') out.push(`${name}: ${status}`);
+  }
+  return out;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
+  const cacheBypasses = await findCacheBypasses(ctx.url);
   const t = FAULT_TIMELINE;
   const started = Date.now();
   const at = () => (Date.now() - started) / 1000;
@@ -214,6 +260,17 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
     await locker.end();
     ctx.log(`falhas: bloqueio desfeito em ${at().toFixed(1)} s`);
 
+    await until(t.versionLockAtS);
+    const versionLocker = new pg.Client({ connectionString: ctx.databaseUrl });
+    versionLocker.on('error', () => {});
+    await versionLocker.connect();
+    await versionLocker.query('BEGIN');
+    await versionLocker.query('LOCK TABLE content_version IN ACCESS EXCLUSIVE MODE');
+    ctx.log(`falhas: content_version bloqueada por ${t.versionLockS} s em ${at().toFixed(1)} s`);
+    await until(t.versionLockAtS + t.versionLockS);
+    await versionLocker.query('COMMIT');
+    await versionLocker.end();
+
     await until(t.killAtS);
     const victim = ctx.servers[2];
     deliberate.add(victim);
@@ -259,7 +316,13 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
       fromS: t.lockAtS,
       toS: t.lockAtS + t.lockS,
     },
-    { name: 'bloqueio desfeito', fromS: t.lockAtS + t.lockS, toS: t.killAtS },
+    { name: 'bloqueio desfeito', fromS: t.lockAtS + t.lockS, toS: t.versionLockAtS },
+    {
+      name: `content_version bloqueada ${t.versionLockS} s`,
+      fromS: t.versionLockAtS,
+      toS: t.versionLockAtS + t.versionLockS,
+    },
+    { name: 'bloqueio desfeito', fromS: t.versionLockAtS + t.versionLockS, toS: t.killAtS },
     {
       name: `instância 3 morta ${t.killDownS} s e reiniciada`,
       fromS: t.killAtS,
@@ -309,6 +372,7 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
     ratingsDuplicated: [...storedTexts.values()].filter((n) => n > 1).length,
     ratingsUnanswered: posts.filter((p) => p.status === null).length,
     instancesDown,
+    cacheBypasses,
   };
 }
 
@@ -349,7 +413,8 @@ export function faultTable(f: FaultFigures): string {
     '',
     `retirada visível pelo proxy após ${f.withdrawalSeenAfterS === null ? 'nunca' : `${f.withdrawalSeenAfterS.toFixed(1)} s`} (limite ${WITHDRAWAL_BOUND_S} s); ` +
       `avaliações confirmadas=${f.ratingsAcked} perdidas=${f.ratingsAckedLost} recusadas-mas-gravadas=${f.ratingsRefusedStored} ` +
-      `duplicadas=${f.ratingsDuplicated} sem-resposta=${f.ratingsUnanswered}; instâncias caídas: ${f.instancesDown.length === 0 ? 'nenhuma' : f.instancesDown.join(', ')}`,
+      `duplicadas=${f.ratingsDuplicated} sem-resposta=${f.ratingsUnanswered}; instâncias caídas: ${f.instancesDown.length === 0 ? 'nenhuma' : f.instancesDown.join(', ')}; ` +
+      `cache contornado: ${f.cacheBypasses.length === 0 ? 'nunca' : f.cacheBypasses.join(', ')}`,
   ].join('\n');
 }
 
@@ -357,6 +422,9 @@ export function faultTable(f: FaultFigures): string {
 export function faultProblems(f: FaultFigures): string[] {
   const out: string[] = [];
   for (const down of f.instancesDown) out.push(`${down} caiu e não voltou`);
+  if (f.cacheBypasses.length > 0) {
+    out.push(`pedidos que contornam o cache do proxy (${f.cacheBypasses.join(', ')})`);
+  }
   if (f.getFailures.length > 0) {
     const count = f.tallies.reduce((n, r) => n + r.get5xx + r.getNoReply, 0);
     out.push(`GET falhou com cópia disponível (${count}; ${f.getFailures.join(', ')})`);
