@@ -235,9 +235,34 @@ test('with text at 200 %, no tile title and nothing in the feedback form is cut'
   const warning = page.getByText('Escreva ao menos 5 caracters.', { exact: true });
   await warning.waitFor();
   assert.equal(await clipped(warning), null, 'the warning');
+  const card = await page
+    .getByText('Enviar feedback/avaliação', { exact: true })
+    .evaluate((title) => {
+      // The dialog's white card around its title.
+      let up = title.parentElement;
+      while (up && getComputedStyle(up).backgroundColor !== 'rgb(255, 255, 255)') {
+        up = up.parentElement;
+      }
+      const r = (up ?? title).getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+  const inCard = async (what: string, locator: Locator) => {
+    const b = await box(locator);
+    assert.ok(
+      b.x >= card.left - 0.5 &&
+        b.x + b.width <= card.right + 0.5 &&
+        b.y >= card.top - 0.5 &&
+        b.y + b.height <= card.bottom + 0.5,
+      `${what} (${b.x}–${b.x + b.width}) stays on the card (${card.left}–${card.right})`,
+    );
+  };
+  await inCard('the title', page.getByText('Enviar feedback/avaliação', { exact: true }));
+  await inCard('the field', field);
+  await inCard('the warning', warning);
   for (const name of ['Agora não', 'Enviar']) {
-    const label = page.getByRole('button', { name, exact: true }).getByText(name, { exact: true });
-    assert.equal(await clipped(label), null, name);
+    const button = page.getByRole('button', { name, exact: true });
+    assert.equal(await clipped(button.getByText(name, { exact: true })), null, name);
+    await inCard(name, button);
   }
   await screenshot(page, 'phone-text-200-form');
   assert.deepEqual(pageErrors, []);

@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type PressableProps,
 } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -19,6 +20,7 @@ import { announce } from '../../app/announce';
 import { api } from '../../services/api';
 import { openUrl } from '../../services/urlOpener';
 import { theme } from '../../theme';
+import { wordFitScale } from '../../theme/wordFitScale';
 import { scaledFontSize, useFontScale } from '../../theme/fontScale';
 import { focusTarget, headingLevel } from '../../utils/accessibilityProps';
 import { FOCUS_GOES_TO_FIELDS, moveFocus } from '../../utils/moveFocus';
@@ -40,6 +42,13 @@ const FIELD_BORDER = '#484';
 const PLACEHOLDER_GREY = 'grey';
 
 const TITLE_ID = 'avaliacao-titulo';
+
+// The card: 90 % of the window, at most 440 wide, with 16 inside on each side.
+const CARD_SHARE = 0.9;
+const CARD_MAX_WIDTH = 440;
+const CARD_PADDING = 16;
+const cardContentWidth = (windowWidth: number) =>
+  Math.min(windowWidth * CARD_SHARE, CARD_MAX_WIDTH) - 2 * CARD_PADDING;
 
 // The text sizes of the dialog, and the field's height at the normal text size.
 const SIZES = { title: 18, message: 17, field: 17, warning: 14, button: 16 } as const;
@@ -104,12 +113,15 @@ function DialogTitle({
   children: string;
   scale: number;
 }) {
+  // "feedback/avaliação" cannot wrap: the title grows only as far as that word fits the card.
+  const { width } = useWindowDimensions();
+  const limit = wordFitScale(children, SIZES.title, cardContentWidth(width), MAX_TEXT_SCALE);
   return (
     <Text
       ref={ref}
       nativeID={TITLE_ID}
-      style={[styles.title, { fontSize: scaledFontSize(SIZES.title, scale) }]}
-      maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      style={[styles.title, { fontSize: scaledFontSize(SIZES.title, Math.min(scale, limit)) }]}
+      maxFontSizeMultiplier={limit}
       accessibilityRole="header"
       {...headingLevel(2)}
       {...focusTarget()}
@@ -341,10 +353,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   card: {
-    width: '90%',
-    maxWidth: 440,
+    width: `${CARD_SHARE * 100}%`,
+    maxWidth: CARD_MAX_WIDTH,
     paddingVertical: 28,
-    paddingHorizontal: 16,
+    paddingHorizontal: CARD_PADDING,
     alignItems: 'center',
     borderRadius: 30,
     backgroundColor: theme.white,
@@ -371,9 +383,12 @@ const styles = StyleSheet.create({
   },
   actions: {
     flexDirection: 'row',
+    // With large text the two buttons stand one over the other instead of leaving the card.
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 30,
+    columnGap: 30,
+    rowGap: 12,
     marginTop: 12,
     minHeight: 60,
   },

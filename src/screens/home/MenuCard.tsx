@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../../theme';
 import { scaledFontSize, useFontScale } from '../../theme/fontScale';
+import { wordFitScale } from '../../theme/wordFitScale';
 import { CardBase } from '../CardBase';
 import { useTileWidth } from './useTileWidth';
 
@@ -18,19 +19,13 @@ export interface MenuCardProps {
 
 const TITLE_SIZE = 20;
 const CARD_PADDING = 10;
-// The system's text size goes up to 200 %; a tile's title follows it no further.
-const MAX_TEXT_SCALE = 2;
-// A bold letter of these titles runs at most about this wide, in ems (measured on "Informações").
-const BOLD_LETTER_EM = 0.64;
 
 /**
  * How far a title may follow the system's text size. The tile's width is fixed at half the
  * window, and a title wraps only between words: its longest word must still fit on one line.
  */
 export function titleScaleLimit(title: string, contentWidth: number): number {
-  const longestWord = Math.max(...title.split(/\s+/).map((word) => word.length));
-  const fits = contentWidth / (longestWord * BOLD_LETTER_EM * TITLE_SIZE);
-  return Math.max(1, Math.min(MAX_TEXT_SCALE, fits));
+  return wordFitScale(title, TITLE_SIZE, contentWidth);
 }
 
 /**
