@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { REPO_ROOT, type RunningServer } from '@tarvento/contract/test/server';
+import { axeFindings } from './axe';
 
 export const DESK_PASSWORD = 'uma-senha-bem-longa';
 
@@ -47,4 +48,48 @@ export async function deskLogin(page: Page, email: string, oneTime: string) {
   await typeInto(page.getByLabel('Repita a nova senha', { exact: true }), DESK_PASSWORD);
   await page.getByRole('button', { name: 'Trocar a senha' }).click();
   await page.getByRole('heading', { name: 'Notícias' }).waitFor();
+}
+
+/** A time `minutes` from now on the club's clock (three hours behind UTC), in its parts. */
+export function clubClock(minutes: number) {
+  const ms = Date.now() + minutes * 60_000 - 3 * 3600_000;
+  const iso = new Date(ms).toISOString();
+  return {
+    day: iso.slice(8, 10),
+    month: iso.slice(5, 7),
+    year: iso.slice(0, 4),
+    hour: iso.slice(11, 13),
+    minute: iso.slice(14, 16),
+    /** As the app and the desk lists write it: "02/01/2027 07:50". */
+    shown: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`,
+  };
+}
+
+/**
+ * Types a date and time into a datetime-local field, segment by segment, as a person does.
+ * Chromium draws the field in its own UI language (month first, a 12-hour clock here),
+ * whatever the page's locale; the value read back proves the segments were right.
+ */
+export async function typeDateTime(page: Page, label: string, at: ReturnType<typeof clubClock>) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click({ position: { x: 12, y: 10 } });
+  await page.keyboard.type(at.month + at.day + at.year);
+  await page.keyboard.press('ArrowRight');
+  const hour = Number(at.hour);
+  await page.keyboard.type(String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0') + at.minute);
+  await page.keyboard.press(hour < 12 ? 'A' : 'P');
+  assert.equal(
+    await field.inputValue(),
+    `${at.year}-${at.month}-${at.day}T${at.hour}:${at.minute}`,
+  );
+}
+
+/** The page as it stands has no axe finding. */
+export async function noAxeFindings(page: Page, where: string) {
+  const findings = await axeFindings(page);
+  assert.deepEqual(
+    findings.map((f) => `${f.rule} ${f.target}`),
+    [],
+    `${where}: ${JSON.stringify(findings, null, 1)}`,
+  );
 }

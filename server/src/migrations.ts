@@ -4,6 +4,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import { type Engine, serialKey } from './engine';
 import {
   deskCountersMigration,
+  deskDraftsMigration,
   deskMigration,
   deskSubmissionsMigration,
 } from './redacao/migration';
@@ -150,6 +151,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     },
     '0005-redacao-contadores': deskCountersMigration(engine),
     '0006-redacao-envios': deskSubmissionsMigration(engine),
+    '0007-redacao-rascunhos': deskDraftsMigration(engine),
   };
 }
 

@@ -73,8 +73,11 @@ describe('no desk page or action without a session', () => {
     '/redacao/noticias',
     '/redacao/noticias/nova',
     '/redacao/noticias/128',
+    '/redacao/noticias/128/previa',
+    '/redacao/noticias/128/retirar',
     '/redacao/jogos',
     '/redacao/jogos/novo',
+    '/redacao/jogos/ao-vivo',
     '/redacao/adversarios',
     '/redacao/elenco',
     '/redacao/elenco/101',
@@ -90,10 +93,12 @@ describe('no desk page or action without a session', () => {
     '/redacao/noticias',
     '/redacao/noticias/128',
     '/redacao/noticias/128/retirar',
-    '/redacao/noticias/128/publicar',
+    '/redacao/noticias/128/restaurar',
     '/redacao/jogos',
     '/redacao/jogos/2001',
     '/redacao/jogos/2001/apagar',
+    '/redacao/jogos/2001/gol',
+    '/redacao/jogos/2001/estado',
     '/redacao/adversarios',
     '/redacao/elenco',
     '/redacao/elenco/101',
@@ -400,7 +405,7 @@ describe('news', () => {
     assert.equal(page.statusCode, 404);
 
     assert.equal(
-      (await editor.post(`/redacao/noticias/${top.id}/publicar`, {}, '/redacao/noticias'))
+      (await editor.post(`/redacao/noticias/${top.id}/restaurar`, {}, '/redacao/noticias'))
         .statusCode,
       303,
     );

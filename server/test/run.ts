@@ -25,6 +25,7 @@ const ON_BOTH = [
   'redacao-saves.test.ts',
   'redacao-bodies.test.ts',
   'redacao-aoVivo.test.ts',
+  'redacao-rascunhos.test.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -134,7 +134,7 @@ export function deskCountersMigration(engine: Engine): Migration {
 }
 
 /** Adds a column unless it is there (SQLite has no ADD COLUMN IF NOT EXISTS). */
-async function addColumn(
+export async function addColumn(
   db: Kysely<unknown>,
   engine: Engine,
   table: string,
@@ -181,6 +181,18 @@ export function deskSubmissionsMigration(engine: Engine): Migration {
           .column(column)
           .execute();
       }
+    },
+  };
+}
+
+/**
+ * Drafts: news items kept off the app like withdrawn ones, but never published yet, so they
+ * are told apart in the list and published (not restored) from their edit page.
+ */
+export function deskDraftsMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await addColumn(db, engine, 'redacao_retiradas', 'rascunho', 'integer NOT NULL DEFAULT 0');
     },
   };
 }

@@ -25,6 +25,7 @@ import {
 import { conflictNotice, versionField } from './conflict';
 import { MAX_UPLOAD_BYTES } from './images';
 import { pagedQuery, pageParam, pager } from './pagination';
+import { noticiaPreview } from './noticiaPreview';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { NoticiaState } from './store';
 
@@ -35,7 +36,14 @@ const STATE_LABELS: Record<NoticiaState, string> = {
   publicada: 'Publicada',
   agendada: 'Agendada',
   retirada: 'Retirada',
+  rascunho: 'Rascunho',
 };
+
+/** What a form's button asks for: saving the item as a draft, or publishing it (or scheduling). */
+type Acao = 'publicar' | 'rascunho';
+
+const acaoOf = (fields: Record<string, string>): Acao =>
+  fields.acao === 'rascunho' ? 'rascunho' : 'publicar';
 
 interface NoticiaForm {
   titulo: string;
@@ -51,8 +59,17 @@ function formOf(noticia: NoticiaRecord): NoticiaForm {
     subtitulo: noticia.subtitle,
     texto: (JSON.parse(noticia.paragraphs) as string[]).join('\n\n'),
     url: noticia.url.startsWith('/') ? '' : noticia.url,
-    publicar_em: dateTimeInput(Date.parse(noticia.data)),
+    // A draft saved without a time has none yet.
+    publicar_em: noticia.data ? dateTimeInput(Date.parse(noticia.data)) : '',
   };
+}
+
+/** The label of the button that publishes: "Agendar" when the form's time is still ahead. */
+function publishLabel(publicarEm: string): string {
+  const ms = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(publicarEm)
+    ? Date.parse(`${publicarEm}:00-03:00`)
+    : NaN;
+  return ms > Date.now() ? 'Agendar' : 'Publicar';
 }
 
 function noticiaForm(
@@ -61,8 +78,11 @@ function noticiaForm(
   values: NoticiaForm,
   errors: Errors,
   image: string | null,
-  edit: { version: string; conflict?: boolean } | null = null,
+  edit: { version: string; conflict?: boolean; state?: NoticiaState; id?: number } | null = null,
 ): ReturnType<typeof html> {
+  // A published or scheduled item is saved where it stands; a new item or a draft can be kept
+  // as a draft or published (scheduled, for a time ahead).
+  const offline = !edit || edit.state === 'rascunho';
   return html`${errorSummary(errors)}
   ${edit?.conflict ? conflictNotice('esta notícia', action, true) : ''}
   ${uploadForm(
@@ -73,10 +93,24 @@ function noticiaForm(
       ${field({ name: 'subtitulo', label: 'Subtítulo', value: values.subtitulo, error: errors.subtitulo, required: true, maxlength: LIMITS.subtitle })}
       ${paragraphsArea({ name: 'texto', label: 'Texto', value: values.texto, error: errors.texto, required: true, rows: 14 })}
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
-      ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: 'Em branco: agora. Uma data futura agenda a publicação.' })}
+      ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: edit && edit.state !== 'rascunho' ? 'Em branco: mantém a data atual. Uma data futura agenda a publicação.' : 'Em branco: agora. Uma data futura agenda a publicação.' })}
       ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.` })}
-      <button type="submit">${image ? 'Salvar' : 'Publicar'}</button>
+      ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !offline, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
+      ${
+        offline
+          ? html`<button type="submit" name="acao" value="publicar">
+                ${publishLabel(values.publicar_em)}
+              </button>
+              <button type="submit" name="acao" value="rascunho" class="secundario">
+                Salvar rascunho
+              </button>`
+          : html`<button type="submit">Salvar</button>`
+      }
+      ${
+        edit?.id !== undefined && edit.state !== 'publicada'
+          ? html`<a href="/redacao/noticias/${edit.id}/previa" class="botao secundario">Prévia</a>`
+          : ''
+      }
       <a href="/redacao/noticias" class="botao secundario">Cancelar</a>`,
   )}`;
 }
@@ -106,21 +140,33 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
               html`<td><img src="${noticia.image}" alt="" class="miniatura" /></td>
                 <td>${noticia.title}</td>
                 <td><span class="estado ${state}">${STATE_LABELS[state]}</span></td>
-                <td>${clubTime(Date.parse(noticia.data))}</td>
+                <td>${noticia.data ? clubTime(Date.parse(noticia.data)) : '—'}</td>
                 <td class="acoes">
                   ${editLink(`/redacao/noticias/${noticia.id}`, noticia.title)}
                   ${
+                    state === 'publicada'
+                      ? ''
+                      : html`<a href="/redacao/noticias/${noticia.id}/previa"
+                          >Prévia<span class="sr"> ${noticia.title}</span></a
+                        >`
+                  }
+                  ${
                     state === 'retirada'
                       ? actionButton(
-                          `/redacao/noticias/${noticia.id}/publicar`,
-                          'Publicar agora',
+                          `/redacao/noticias/${noticia.id}/restaurar`,
+                          'Restaurar',
                           csrf,
-                          { about: noticia.title },
+                          {
+                            about: noticia.title,
+                          },
                         )
-                      : actionButton(`/redacao/noticias/${noticia.id}/retirar`, 'Retirar', csrf, {
-                          variant: 'secundario',
-                          about: noticia.title,
-                        })
+                      : state === 'rascunho'
+                        ? ''
+                        : html`<a
+                            href="/redacao/noticias/${noticia.id}/retirar"
+                            class="botao secundario"
+                            >Retirar<span class="sr"> ${noticia.title}</span></a
+                          >`
                   }
                 </td>`,
           ),
@@ -144,18 +190,25 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   );
 
   /** Reads and checks the form; stores the picture only when everything else is right. */
-  async function parse(request: FastifyRequest, currentImage: string | null) {
+  async function parse(request: FastifyRequest, currentImage: string | null, draft = false) {
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
+    // A draft needs only its title: the rest may come later, before it is published.
     const values: NoticiaForm = {
       titulo: text(fields, errors, 'titulo', 'o título', LIMITS.title),
-      subtitulo: text(fields, errors, 'subtitulo', 'o subtítulo', LIMITS.subtitle),
-      texto: text(fields, errors, 'texto', 'o texto', LIMITS.texto),
+      subtitulo: text(fields, errors, 'subtitulo', 'o subtítulo', LIMITS.subtitle, !draft),
+      texto: text(fields, errors, 'texto', 'o texto', LIMITS.texto, !draft),
       url: optionalUrl(fields, errors, 'url'),
       publicar_em: (fields.publicar_em ?? '').trim(),
     };
     const when = dateTime(fields, errors, 'publicar_em', false);
-    const picture = await readUpload(files.imagem, 'noticia', errors, 'imagem', !currentImage);
+    const picture = await readUpload(
+      files.imagem,
+      'noticia',
+      errors,
+      'imagem',
+      !currentImage && !draft,
+    );
     // The picture is kept only with a form that saves: a refused form leaves nothing behind.
     const ok = Object.keys(errors).length === 0;
     const image = ok && picture ? await keepPicture(store.images, picture) : currentImage;
@@ -173,8 +226,10 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   });
 
   app.post('/noticias', async (request, reply) => {
-    const { values, errors, quando: when, imagem: image } = await parse(request, null);
-    if (Object.keys(errors).length > 0 || image === null) {
+    const acao = acaoOf(readForm(request.body).fields);
+    const draft = acao === 'rascunho';
+    const { values, errors, quando: when, imagem: image } = await parse(request, null, draft);
+    if (Object.keys(errors).length > 0 || (image === null && !draft)) {
       return sendPage(request, reply, {
         title: 'Nova notícia',
         section: 'noticias',
@@ -182,21 +237,36 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         body: noticiaForm(reply, '/redacao/noticias', values, errors, null),
       });
     }
+    if (draft) {
+      // A draft's date is the one typed, or none yet: publishing it dates it then.
+      const id = await store.noticias.draft(
+        (newId) => record(newId, values, image ?? '', when === null ? '' : isoInClubTime(when)),
+        author(request),
+      );
+      return redirectWith(
+        request,
+        reply,
+        `/redacao/noticias/${id}`,
+        `Notícia ${id} salva como rascunho: fora do aplicativo até ser publicada.`,
+      );
+    }
     const ms = when ?? Date.now();
     const id = await store.noticias.publish(
-      (newId) => record(newId, values, image, isoInClubTime(ms)),
+      (newId) => record(newId, values, image!, isoInClubTime(ms)),
       author(request),
       ms > Date.now() ? 'notícia agendada' : 'notícia publicada',
     );
-    return redirectWith(
-      request,
-      reply,
-      '/redacao/noticias',
-      ms > Date.now()
-        ? `Notícia ${id} agendada para ${clubTime(ms)}.`
-        : `Notícia ${id} publicada: já é a primeira do aplicativo.`,
-    );
+    return redirectWith(request, reply, '/redacao/noticias', await publishedNotice(id, ms));
   });
+
+  /** Says where a published item landed: scheduled, first, or further down for an older date. */
+  async function publishedNotice(id: number, ms: number): Promise<string> {
+    if (ms > Date.now()) return `Notícia ${id} agendada para ${clubTime(ms)}.`;
+    const place = await store.noticias.position(id, new Date().toISOString());
+    return place === 1 || place === null
+      ? `Notícia ${id} publicada: já é a primeira do aplicativo.`
+      : `Notícia ${id} publicada com a data de ${clubTime(ms)}: é a ${place}ª da lista do aplicativo.`;
+  }
 
   app.get('/noticias/:id', async (request, reply) => {
     const current = await noticiaOf(request);
@@ -207,20 +277,23 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: html`<p>
           Situação: <span class="estado ${current.state}">${STATE_LABELS[current.state]}</span>
         </p>
-        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image, { version: current.version })}`,
+        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image || null, { version: current.version, state: current.state, id: current.noticia.id })}`,
     });
   });
 
   app.post('/noticias/:id', async (request, reply) => {
     const current = await noticiaOf(request);
     if (!current) return reply.callNotFound();
+    const { fields } = readForm(request.body);
+    const isDraft = current.state === 'rascunho';
+    const keepDraft = isDraft && acaoOf(fields) === 'rascunho';
     const {
       values,
       errors,
       quando: when,
       imagem: image,
-    } = await parse(request, current.noticia.image);
-    const version = readForm(request.body).fields.versao ?? '';
+    } = await parse(request, current.noticia.image || null, keepDraft);
+    const version = fields.versao ?? '';
     const again = (status: number, errs: Errors, edit: { version: string; conflict?: boolean }) =>
       sendPage(request, reply, {
         title: `Editar notícia ${current.noticia.id}`,
@@ -231,11 +304,31 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           `/redacao/noticias/${current.noticia.id}`,
           values,
           errs,
-          current.noticia.image,
-          edit,
+          current.noticia.image || null,
+          { ...edit, state: current.state, id: current.noticia.id },
         ),
       });
     if (Object.keys(errors).length > 0) return again(422, errors, { version });
+    if (isDraft && !keepDraft) {
+      // Published from the draft: dated as typed, or now.
+      const ms = when ?? Date.now();
+      const published = await store.noticias.publishDraft(
+        record(current.noticia.id, values, image ?? current.noticia.image, isoInClubTime(ms)),
+        version,
+        author(request),
+      );
+      if (!published) {
+        const fresh = await noticiaOf(request);
+        if (!fresh) return reply.callNotFound();
+        return again(409, {}, { version: fresh.version, conflict: true });
+      }
+      return redirectWith(
+        request,
+        reply,
+        '/redacao/noticias',
+        await publishedNotice(current.noticia.id, ms),
+      );
+    }
     const data = when === null ? current.noticia.data : isoInClubTime(when);
     const saved = await store.noticias.save(
       record(current.noticia.id, values, image ?? current.noticia.image, data),
@@ -251,9 +344,54 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     return redirectWith(
       request,
       reply,
-      '/redacao/noticias',
-      `Notícia ${current.noticia.id} salva.`,
+      keepDraft ? `/redacao/noticias/${current.noticia.id}` : '/redacao/noticias',
+      keepDraft
+        ? `Rascunho ${current.noticia.id} salvo: fora do aplicativo até ser publicado.`
+        : `Notícia ${current.noticia.id} salva.`,
     );
+  });
+
+  // Withdrawing takes an item off every supporter's screen: the desk asks first.
+  app.get('/noticias/:id/retirar', async (request, reply) => {
+    const current = await noticiaOf(request);
+    if (!current) return reply.callNotFound();
+    const { noticia } = current;
+    if (current.state !== 'publicada' && current.state !== 'agendada') {
+      return redirectWith(
+        request,
+        reply,
+        '/redacao/noticias',
+        `A notícia ${noticia.id} já está fora do aplicativo.`,
+      );
+    }
+    return sendPage(request, reply, {
+      title: 'Retirar notícia',
+      section: 'noticias',
+      body: html`<div class="cartao">
+        <p>Retirar “${noticia.title}” do aplicativo?</p>
+        <p>
+          Ela sai da lista de notícias e do destaque da página inicial. “Restaurar”, na lista da
+          redação, a traz de volta com a data original (${clubTime(Date.parse(noticia.data))}).
+        </p>
+        ${actionButton(`/redacao/noticias/${noticia.id}/retirar`, 'Retirar a notícia', csrfToken(reply), { variant: 'perigo' })}
+        <a href="/redacao/noticias" class="botao secundario">Cancelar</a>
+      </div>`,
+    });
+  });
+
+  app.get('/noticias/:id/previa', async (request, reply) => {
+    const current = await noticiaOf(request);
+    if (!current) return reply.callNotFound();
+    reply.header('x-robots-tag', 'noindex, nofollow');
+    return sendPage(request, reply, {
+      title: `Prévia da notícia ${current.noticia.id}`,
+      section: 'noticias',
+      body: html`${noticiaPreview(current.noticia, current.state, Date.now())}
+        <p>
+          <a href="/redacao/noticias/${current.noticia.id}" class="botao">Voltar à edição</a>
+          <a href="/redacao/noticias" class="botao secundario">Notícias</a>
+        </p>`,
+    });
   });
 
   app.post('/noticias/:id/retirar', async (request, reply) => {
@@ -268,14 +406,21 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     );
   });
 
-  app.post('/noticias/:id/publicar', async (request, reply) => {
+  app.post('/noticias/:id/restaurar', async (request, reply) => {
     const id = idParam(request.params);
-    if (
-      id === null ||
-      !(await store.noticias.republish(id, isoInClubTime(Date.now()), author(request)))
-    ) {
+    if (id === null || !(await store.noticias.restore(id, author(request)))) {
       return reply.callNotFound();
     }
-    return redirectWith(request, reply, '/redacao/noticias', `Notícia ${id} publicada de novo.`);
+    const restored = await store.noticias.get(id, new Date().toISOString());
+    const ms = restored ? Date.parse(restored.noticia.data) : Date.now();
+    const place = await store.noticias.position(id, new Date().toISOString());
+    return redirectWith(
+      request,
+      reply,
+      '/redacao/noticias',
+      place === null
+        ? `Notícia ${id} restaurada: agendada para ${clubTime(ms)}, como antes.`
+        : `Notícia ${id} restaurada com a data original (${clubTime(ms)}): é a ${place}ª da lista do aplicativo.`,
+    );
   });
 }

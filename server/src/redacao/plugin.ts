@@ -23,6 +23,7 @@ import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './images';
 import { jogoRoutes } from './jogos';
 import { aoVivoRoutes } from './aoVivo';
 import { MATCH_DAY_RULES } from './matchFields';
+import { PREVIEW_RULES } from './noticiaPreview';
 import { noticiaRoutes } from './noticias';
 import { DatabaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
 import { DeskStore } from './store';
@@ -238,7 +239,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   );
 
   app.get('/estilo.css', { config: { deskPublic: true } }, async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET + MATCH_DAY_RULES),
+    reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET + MATCH_DAY_RULES + PREVIEW_RULES),
   );
 
   await authRoutes(app, ctx);

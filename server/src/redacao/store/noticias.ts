@@ -6,7 +6,7 @@ import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWri
 import { fieldChanges, nextId, StaleRecord, unlessStale, versionOf } from './rows';
 import { count, type DeskDatabase, type DeskQuery } from './tables';
 
-export type NoticiaState = 'publicada' | 'agendada' | 'retirada';
+export type NoticiaState = 'publicada' | 'agendada' | 'retirada' | 'rascunho';
 
 export interface DeskNoticia {
   noticia: NoticiaRecord;
@@ -49,7 +49,9 @@ export class NoticiaStore {
                publicada_em AS ordem, id
           FROM noticias
         UNION ALL
-        SELECT registro, 'retirada' AS estado, retirada_em AS ordem, id FROM redacao_retiradas
+        SELECT registro, CASE WHEN rascunho = 1 THEN 'rascunho' ELSE 'retirada' END AS estado,
+               retirada_em AS ordem, id
+          FROM redacao_retiradas
       ) AS todas
       ORDER BY ordem DESC, id DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.q);
     return rows.map((r) => ({
@@ -84,10 +86,18 @@ export class NoticiaStore {
         version: versionOf(row.registro),
       };
     }
-    const off = await storedRecord(this.q, 'redacao_retiradas', id);
-    return off === null
+    const off = await this.q
+      .selectFrom('redacao_retiradas')
+      .select(['registro', 'rascunho'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return off === undefined
       ? null
-      : { noticia: JSON.parse(off) as NoticiaRecord, state: 'retirada', version: versionOf(off) };
+      : {
+          noticia: JSON.parse(off.registro) as NoticiaRecord,
+          state: Number(off.rascunho) === 1 ? 'rascunho' : 'retirada',
+          version: versionOf(off.registro),
+        };
   }
 
   /** Creates a news item in the list the app reads, at its publication time. */
@@ -97,6 +107,62 @@ export class NoticiaStore {
       await trx.insertInto('noticias').values(publishedRow(noticia)).execute();
       return new Audited(noticia.id, `notícia ${noticia.id}`, fieldChanges(null, noticia));
     });
+  }
+
+  /** Keeps a new item as a draft: off the app until it is published from its edit page. */
+  draft(build: (id: number) => NoticiaRecord, author: Author): Promise<number> {
+    return this.write.run({ author, action: 'rascunho criado', target: 'notícia' }, async (trx) => {
+      const noticia = build(await nextId(trx, this.engine, 'noticias'));
+      await trx
+        .insertInto('redacao_retiradas')
+        .values({
+          id: noticia.id,
+          registro: JSON.stringify(noticia),
+          retirada_em: new Date().toISOString(),
+          rascunho: 1,
+        })
+        .execute();
+      return new Audited(noticia.id, `notícia ${noticia.id}`, fieldChanges(null, noticia));
+    });
+  }
+
+  /**
+   * Publishes (or schedules, by its date) a draft that is still the `version` its form was
+   * opened with; false when it changed, went or is no draft.
+   */
+  publishDraft(noticia: NoticiaRecord, version: string, author: Author): Promise<boolean> {
+    const scheduled = Date.parse(noticia.data) > Date.now();
+    return unlessStale(() =>
+      this.write.run(
+        {
+          author,
+          action: scheduled ? 'notícia agendada' : 'notícia publicada',
+          target: `notícia ${noticia.id}`,
+        },
+        async (trx) => {
+          const row = await trx
+            .selectFrom('redacao_retiradas')
+            .select(['registro', 'rascunho'])
+            .where('id', '=', noticia.id)
+            .executeTakeFirst();
+          if (!row || Number(row.rascunho) !== 1 || versionOf(row.registro) !== version) {
+            throw new StaleRecord();
+          }
+          const gone = await trx
+            .deleteFrom('redacao_retiradas')
+            .where('id', '=', noticia.id)
+            .where('registro', '=', row.registro)
+            .executeTakeFirst();
+          if (Number(gone.numDeletedRows) !== 1) throw new StaleRecord();
+          await trx.insertInto('noticias').values(publishedRow(noticia)).execute();
+          return new Audited(
+            true,
+            `notícia ${noticia.id}`,
+            fieldChanges(JSON.parse(row.registro) as object, noticia),
+          );
+        },
+      ),
+    );
   }
 
   /**
@@ -160,26 +226,51 @@ export class NoticiaStore {
     );
   }
 
-  /** Brings an unpublished item back, dated now, so it heads the list again. */
-  republish(id: number, data: string, author: Author): Promise<boolean> {
+  /**
+   * Brings a withdrawn item back as it was, with its own date: a week-old item goes back to
+   * its place in the list, not to the top. A draft is published from its form instead.
+   */
+  restore(id: number, author: Author): Promise<boolean> {
     return this.write.run(
-      { author, action: 'notícia publicada', target: `notícia ${id}` },
+      { author, action: 'notícia restaurada', target: `notícia ${id}` },
       async (trx) => {
-        const registro = await storedRecord(trx, 'redacao_retiradas', id);
-        if (registro === null) return new Untouched(false);
         const gone = await trx
           .deleteFrom('redacao_retiradas')
           .where('id', '=', id)
+          .where('rascunho', '=', 0)
+          .returning('registro')
           .executeTakeFirst();
-        if (Number(gone.numDeletedRows) !== 1) return new Untouched(false);
-        const before = JSON.parse(registro) as NoticiaRecord;
-        await trx
-          .insertInto('noticias')
-          .values(publishedRow({ ...before, data }))
-          .execute();
-        return new Audited(true, `notícia ${id}`, fieldChanges(before, { ...before, data }));
+        if (!gone) return new Untouched(false);
+        const noticia = JSON.parse(gone.registro) as NoticiaRecord;
+        await trx.insertInto('noticias').values(publishedRow(noticia)).execute();
+        return new Audited(true, `notícia ${id}`, noticia.title);
       },
     );
+  }
+
+  /**
+   * The place a published item has in the app's list (1 = first), counted as the API orders
+   * the list; null when it is not published yet.
+   */
+  async position(id: number, now: string): Promise<number | null> {
+    const row = await this.q
+      .selectFrom('noticias')
+      .select('publicada_em')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row || row.publicada_em > now) return null;
+    const ahead = await this.q
+      .selectFrom('noticias')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('publicada_em', '<=', now)
+      .where((eb) =>
+        eb.or([
+          eb('publicada_em', '>', row.publicada_em),
+          eb.and([eb('publicada_em', '=', row.publicada_em), eb('id', '>', id)]),
+        ]),
+      )
+      .executeTakeFirst();
+    return count(ahead) + 1;
   }
 
   /**

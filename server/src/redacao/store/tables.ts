@@ -18,7 +18,13 @@ export type DeskTables = {
   };
   redacao_sessoes: { id: string; usuario_id: number | null; dados: string; expira_em: string };
   redacao_segredos: { nome: string; valor: string };
-  redacao_retiradas: { id: number; registro: string; retirada_em: string };
+  redacao_retiradas: {
+    id: number;
+    registro: string;
+    retirada_em: string;
+    /** 1: a draft, never published; 0: taken off the app. */
+    rascunho: Generated<number>;
+  };
   redacao_imagens: { nome: string; tipo: string; dados: Buffer; criada_em: string };
   redacao_envios: { id: string; usuario: string; criado_em: string; resultado: string | null };
   redacao_contadores: { tabela: string; ultimo: number };
