@@ -138,7 +138,9 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   // Unpublish: gone from page 1.
   await desk.getByRole('link', { name: 'Notícias' }).click();
   const deskRow = desk.getByRole('row').filter({ hasText: TITLE });
-  await deskRow.getByRole('button', { name: 'Retirar' }).click();
+  await deskRow.getByRole('link', { name: 'Retirar' }).click();
+  // The desk asks before taking it off every supporter's screen.
+  await desk.getByRole('button', { name: 'Retirar a notícia' }).click();
   await desk.getByRole('status').filter({ hasText: 'retirada' }).waitFor();
 
   await app.getByRole('tab', { name: 'Notícias' }).click();
