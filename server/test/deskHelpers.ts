@@ -11,10 +11,14 @@ export const PASSWORD = 'senha-de-teste-123';
 /** An account that has already chosen its own password. */
 export async function createAccount(db: Db, email: string, role: Role = 'editor'): Promise<number> {
   const store = new DeskStore(db);
-  const id = await store.accounts.create(email, role, await hashPassword(PASSWORD), {
-    email: 'teste',
-  });
-  await store.accounts.changePassword(id, await hashPassword(PASSWORD), { email });
+  const id = await store.accounts.create(
+    email,
+    role,
+    await hashPassword(PASSWORD),
+    { email: 'teste' },
+    new Date(Date.now() + 3600_000),
+  );
+  await store.accounts.changePassword(id, await hashPassword(PASSWORD), { email }, null);
   return id;
 }
 
@@ -83,14 +87,26 @@ export function hiddenFieldsOf(body: string): Record<string, string> {
 export class DeskClient {
   cookie = '';
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(
+    private readonly app: FastifyInstance,
+    /** The address the requests come from (each person's own, by default the same). */
+    private readonly remoteAddress = '127.0.0.1',
+  ) {}
 
+  private readonly jar = new Map<string, string>();
+
+  /** Every cookie the desk set (the session's, the login form's), as a browser keeps them. */
   private keep(reply: LightMyRequestResponse): LightMyRequestResponse {
     const set = reply.headers['set-cookie'];
     for (const line of Array.isArray(set) ? set : set ? [set] : []) {
       const [pair] = line.split(';');
-      if (pair.startsWith('redacao=')) this.cookie = pair;
+      const name = pair.slice(0, pair.indexOf('='));
+      const value = pair.slice(pair.indexOf('=') + 1);
+      if (!name.startsWith('redacao')) continue;
+      if (value === '' || /Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(line)) this.jar.delete(name);
+      else this.jar.set(name, value);
     }
+    this.cookie = [...this.jar].map(([n, v]) => `${n}=${v}`).join('; ');
     return reply;
   }
 
@@ -99,6 +115,7 @@ export class DeskClient {
       await this.app.inject({
         method: 'GET',
         url,
+        remoteAddress: this.remoteAddress,
         headers: this.cookie ? { cookie: this.cookie } : {},
       }),
     );
@@ -118,6 +135,7 @@ export class DeskClient {
       await this.app.inject({
         method: 'POST',
         url,
+        remoteAddress: this.remoteAddress,
         payload: new URLSearchParams(body).toString(),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',

@@ -39,7 +39,7 @@ function rawRequest(head: string, chunks: Buffer[], gapMs: number): Promise<RawR
     let answered = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = (i: number) => {
-      if (answered || i >= chunks.length) return;
+      if (answered || received !== '' || socket.destroyed || i >= chunks.length) return;
       socket.write(chunks[i]);
       timer = setTimeout(() => next(i + 1), gapMs);
     };
@@ -48,11 +48,11 @@ function rawRequest(head: string, chunks: Buffer[], gapMs: number): Promise<RawR
       next(0);
     });
     socket.on('data', (data) => {
-      answered = true;
       received += data.toString('utf8');
       const end = received.indexOf('\r\n\r\n');
       const length = /content-length: (\d+)/i.exec(received);
       if (end >= 0 && length && Buffer.byteLength(received.slice(end + 4)) >= Number(length[1])) {
+        answered = true;
         clearTimeout(timer);
         socket.destroy();
         resolve({
@@ -62,7 +62,13 @@ function rawRequest(head: string, chunks: Buffer[], gapMs: number): Promise<RawR
         });
       }
     });
-    socket.on('error', (error) => (answered ? undefined : reject(error)));
+    // The server may close while the rest is still being sent: what it answered still counts.
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    });
+    socket.on('close', () => {
+      if (!answered) reject(new Error('closed without an answer'));
+    });
   });
 }
 
@@ -117,28 +123,33 @@ describe('bodies from outside are refused before they are read', () => {
   test('the login takes only its url-encoded form; other desk posts want a session first', async () => {
     const boundary = '----grande';
     const mb = Buffer.alloc(1024 * 1024, 0x61);
-    const rssBefore = process.memoryUsage().rss;
-    // 40 at once, each announcing 20 MB and sending 2 MB of it before any answer.
-    const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        rawRequest(
-          multipartHead(
-            i % 2 === 0 ? '/redacao/entrar' : '/redacao/noticias',
-            boundary,
-            20 * mb.length,
+    const flood = (n: number) =>
+      Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          rawRequest(
+            multipartHead(
+              i % 2 === 0 ? '/redacao/entrar' : '/redacao/noticias',
+              boundary,
+              20 * mb.length,
+            ),
+            [mb, mb, mb, mb, mb, mb],
+            10,
           ),
-          [mb, mb],
-          10,
         ),
-      ),
-    );
+      );
+    // A first round warms up what any request costs once (pools, compiled code).
+    await flood(10);
+    const rssBefore = process.memoryUsage().rss;
+    // 40 at once, each announcing 20 MB and sending up to 6 MB of it before any answer.
+    const replies = await flood(40);
     const grew = (process.memoryUsage().rss - rssBefore) / 1024 / 1024;
     replies.forEach((r, i) =>
       assert.equal(r.status, i % 2 === 0 ? 415 : 401, r.body.slice(0, 200)),
     );
     assert.match(replies[0].body, /não aceita arquivos/);
-    // Buffered, these bodies would be 80 MB at least; refused unread they cost next to nothing.
-    assert.ok(grew < 60, `RSS grew ${grew.toFixed(0)} MB`);
+    // Buffered, these bodies would be 240 MB; refused unread, the growth (about 60 MB here) is
+    // the same whether each sends 2 MB or 6 MB.
+    assert.ok(grew < 120, `RSS grew ${grew.toFixed(0)} MB`);
   });
 
   test('a multipart post with a session but without its token is refused unread', async () => {

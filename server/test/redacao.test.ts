@@ -227,9 +227,13 @@ describe('login', () => {
 
   test('a one-time password must be changed before anything else; logout ends the session', async () => {
     const store = new DeskStore(t.db);
-    await store.accounts.create('novo@clube.com', 'editor', await hashPassword('provisoria-123'), {
-      email: 'cli',
-    });
+    await store.accounts.create(
+      'novo@clube.com',
+      'editor',
+      await hashPassword('provisoria-123'),
+      { email: 'cli' },
+      new Date(Date.now() + 3600_000),
+    );
     const client = new DeskClient(t.app);
     const login = await client.login('novo@clube.com', 'provisoria-123');
     assert.equal(login.headers.location, '/redacao/senha');
@@ -685,18 +689,35 @@ describe('ratings', () => {
   });
 });
 
-test('the audit log names who changed what', async () => {
+test('the audit log names who changed what, filtered by person, record and day', async () => {
   const admin = new DeskClient(t.app);
   await admin.login('admin@clube.com');
-  const reply = await admin.get('/redacao/registro');
-  assert.equal(reply.statusCode, 200);
-  const log = { body: reply.body.replace(/>\s+</g, '><').replace(/\s+/g, ' ') };
-  assert.match(log.body, /editor@clube\.com<\/td><td>notícia publicada<\/td><td>notícia \d+<\/td>/);
+  const logOf = async (query: string) => {
+    const reply = await admin.get(`/redacao/registro${query}`);
+    assert.equal(reply.statusCode, 200, query);
+    return reply.body.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+  };
+  const editorLines = await logOf('?pessoa=editor@clube.com');
   assert.match(
-    log.body,
-    /editor@clube\.com<\/td><td>jogo alterado<\/td><td>jogo \d+<\/td><td>TRV x SER/,
+    editorLines,
+    /editor@clube\.com<\/td><td>notícia publicada<\/td><td>notícia \d+<\/td>/,
   );
-  assert.match(log.body, /admin@clube\.com<\/td><td>conta desativada<\/td><td>saiu@clube\.com/);
+  assert.match(
+    editorLines,
+    /editor@clube\.com<\/td><td>jogo alterado<\/td><td>jogo \d+<\/td><td>TRV x SER; finalizado: &quot;false&quot; → &quot;true&quot;; placar: — → &quot;2 x 1&quot;/,
+  );
+  assert.doesNotMatch(editorLines, /<td>admin@clube\.com<\/td>/);
+  const adminLines = await logOf('?pessoa=ADMIN@clube.com');
+  assert.match(adminLines, /admin@clube\.com<\/td><td>conta desativada<\/td><td>saiu@clube\.com/);
+  // One account's logins, failures and logouts; one record's history; nothing on another day.
+  const account = await logOf('?registro=saiu@clube.com');
+  for (const action of ['entrada', 'conta desativada', 'entrada recusada']) {
+    assert.match(account, new RegExp(`<td>${action}</td><td>saiu@clube\\.com</td>`));
+  }
+  const today = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10);
+  assert.match(await logOf(`?dia=${today}&registro=saiu@clube.com`), /conta desativada/);
+  assert.match(await logOf('?dia=2001-01-01'), /0 linhas/);
+  assert.equal((await admin.get('/redacao/registro?dia=ontem')).statusCode, 422);
 });
 
 test('desk lists take ?pagina= by the API rule: junk is refused, not read as page 1', async () => {

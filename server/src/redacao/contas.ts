@@ -1,12 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clubTime } from '../clubTime';
+import { clubTime, parseClubDay } from '../clubTime';
 import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
 import { html } from '../html';
-import { actionButton, dataTable } from './html';
+import { actionButton, dataTable, errorSummary, field } from './html';
 import { pagedQuery, pageParam, pager } from './pagination';
 
+import type { RegistroFilter } from './store/auditLog';
+
 const PER_PAGE = 50;
+
+interface RegistroQuery {
+  pessoa?: string;
+  registro?: string;
+  dia?: string;
+}
+
+/** One value each, as the filter form sends them. */
+const REGISTRO_FILTERS = {
+  pessoa: { type: 'string' },
+  registro: { type: 'string' },
+  dia: { type: 'string' },
+} as const;
 
 export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store } = ctx;
@@ -78,24 +93,56 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     });
   }
 
-  app.get('/registro', { ...admin, schema: pagedQuery() }, async (request, reply) => {
-    const page = pageParam(request.query);
-    const total = await store.auditLog.count();
-    return sendPage(request, reply, {
-      title: 'Registro de alterações',
-      section: 'registro',
-      body: html`${dataTable(
-        ['Quando', 'Quem', 'O quê', 'Onde', 'Detalhe'],
-        (await store.auditLog.list(PER_PAGE, (page - 1) * PER_PAGE)).map(
-          (r) =>
-            html`<td>${clubTime(Date.parse(r.quando))}</td>
-              <td>${r.usuario}</td>
-              <td>${r.acao}</td>
-              <td>${r.alvo}</td>
-              <td>${r.detalhe}</td>`,
-        ),
-      )}
-      ${pager('/redacao/registro', page, total, PER_PAGE)}`,
-    });
-  });
+  app.get<{ Querystring: RegistroQuery }>(
+    '/registro',
+    { ...admin, schema: pagedQuery(REGISTRO_FILTERS) },
+    async (request, reply) => {
+      const query = request.query;
+      const page = pageParam(query);
+      const errors: Record<string, string> = {};
+      const filter: RegistroFilter = {};
+      if (query.pessoa?.trim()) filter.usuario = query.pessoa.trim().toLowerCase();
+      if (query.registro?.trim()) filter.alvo = query.registro.trim();
+      if (query.dia) {
+        const ms = parseClubDay(query.dia);
+        if (ms === null) errors.dia = 'Data inválida.';
+        else {
+          filter.since = new Date(ms).toISOString();
+          filter.until = new Date(ms + 24 * 3600 * 1000 - 1).toISOString();
+        }
+      }
+      const ok = Object.keys(errors).length === 0;
+      const total = ok ? await store.auditLog.count(filter) : 0;
+      const rows = ok ? await store.auditLog.list(filter, PER_PAGE, (page - 1) * PER_PAGE) : [];
+      const params = new URLSearchParams();
+      for (const key of ['pessoa', 'registro', 'dia'] as const) {
+        if (query[key]) params.set(key, query[key]);
+      }
+      return sendPage(request, reply, {
+        title: 'Registro de alterações',
+        section: 'registro',
+        status: ok ? 200 : 422,
+        body: html`${errorSummary(errors)}
+          <form method="get" action="/redacao/registro" class="filtros cartao">
+            ${field({ name: 'pessoa', label: 'Pessoa (e-mail)', type: 'email', value: query.pessoa ?? '' })}
+            ${field({ name: 'registro', label: 'Registro', value: query.registro ?? '', hint: 'Como aparece na coluna "Onde", por exemplo notícia 129.' })}
+            ${field({ name: 'dia', label: 'Dia', type: 'date', value: query.dia ?? '', error: errors.dia })}
+            <div class="campo"><button type="submit">Filtrar</button></div>
+          </form>
+          <p>${total} ${total === 1 ? 'linha' : 'linhas'}.</p>
+          ${dataTable(
+            ['Quando', 'Quem', 'O quê', 'Onde', 'Detalhe'],
+            rows.map(
+              (r) =>
+                html`<td>${clubTime(Date.parse(r.quando))}</td>
+                  <td>${r.usuario}</td>
+                  <td>${r.acao}</td>
+                  <td>${r.alvo}</td>
+                  <td>${r.detalhe}</td>`,
+            ),
+          )}
+          ${pager('/redacao/registro', page, total, PER_PAGE, params.toString())}`,
+      });
+    },
+  );
 }

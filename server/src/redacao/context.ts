@@ -33,6 +33,8 @@ export interface PageOptions {
   body: Html;
   section?: string;
   status?: number;
+  /** A notice of this page itself (without a session to carry one over a redirect). */
+  notice?: string | null;
 }
 
 export function csrfToken(reply: FastifyReply): string {
@@ -41,9 +43,10 @@ export function csrfToken(reply: FastifyReply): string {
 
 /** Renders a desk page for the signed-in user, with the pending notice if there is one. */
 export function sendPage(request: FastifyRequest, reply: FastifyReply, o: PageOptions) {
-  const notice = request.session.aviso ?? null;
-  if (notice !== null) request.session.aviso = undefined;
   const user = request.deskUser;
+  const pending = user ? (request.session.aviso ?? null) : null;
+  if (pending !== null) request.session.aviso = undefined;
+  const notice = o.notice ?? pending;
   return reply
     .code(o.status ?? 200)
     .type('text/html; charset=utf-8')
@@ -53,7 +56,8 @@ export function sendPage(request: FastifyRequest, reply: FastifyReply, o: PageOp
         body: o.body,
         section: o.section,
         notice,
-        csrf: csrfToken(reply),
+        // Only a signed-in person has forms of the session (a visitor has no session at all).
+        csrf: user ? csrfToken(reply) : undefined,
         viewer: user ? { email: user.email, role: user.role } : null,
       }),
     );

@@ -1,23 +1,24 @@
 /**
- * Wrong passwords per address and account within a sliding window. Only failures count: a
+ * Login tries per key within a sliding window. A try is counted before its password is
+ * checked (so N tries sent at once count N) and given back when the password was right: a
  * person who logs in and out several times a minute is never locked out, while guessing stops
  * after a handful of tries. Kept in the process, like any per-instance limit; behind several
  * instances a guesser gets this many tries per instance, still a few per minute.
  */
 export class LoginLimit {
-  private readonly failures = new Map<string, number[]>();
+  private readonly tries = new Map<string, number[]>();
 
   constructor(
     readonly max: number,
-    private readonly windowMs: number,
+    readonly windowMs: number,
     /** Keys kept before old ones are swept, so a spray of made-up accounts cannot grow it forever. */
     private readonly sweepAbove = 10_000,
   ) {}
 
   private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
+    const times = (this.tries.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (times.length === 0) this.tries.delete(key);
+    else this.tries.set(key, times);
     return times;
   }
 
@@ -27,10 +28,21 @@ export class LoginLimit {
     return times.length < this.max ? 0 : times[times.length - this.max] + this.windowMs - now;
   }
 
-  fail(key: string, now = Date.now()): void {
-    if (this.failures.size >= this.sweepAbove) {
-      for (const k of [...this.failures.keys()]) this.recent(k, now);
+  /** Counts a try now; the token gives it back with `release`. */
+  reserve(key: string, now = Date.now()): number {
+    if (this.tries.size >= this.sweepAbove) {
+      for (const k of [...this.tries.keys()]) this.recent(k, now);
     }
-    this.failures.set(key, [...this.recent(key, now), now].slice(-this.max));
+    this.tries.set(key, [...this.recent(key, now), now].slice(-this.max));
+    return now;
+  }
+
+  /** A try that turned out right does not count. */
+  release(key: string, token: number): void {
+    const times = this.tries.get(key);
+    if (!times) return;
+    const i = times.indexOf(token);
+    if (i >= 0) times.splice(i, 1);
+    if (times.length === 0) this.tries.delete(key);
   }
 }

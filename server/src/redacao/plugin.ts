@@ -57,6 +57,8 @@ declare module 'fastify' {
   }
 }
 
+const UNSTORABLE = /[\u0000\p{Cs}]/u;
+
 const isMultipart = (request: FastifyRequest) =>
   /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
 
@@ -82,6 +84,7 @@ function errorPage(reply: FastifyReply, status: number, title: string, message: 
 function describeDeskError(error: {
   statusCode?: number;
   code?: string;
+  deskMessage?: string;
 }): [number, string, string] {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status === 403 && error.code?.startsWith('FST_CSRF')) {
@@ -95,7 +98,8 @@ function describeDeskError(error: {
     return [
       429,
       'Muitas tentativas',
-      `Foram ${LOGIN_ATTEMPTS_PER_MINUTE} senhas erradas em menos de um minuto. Espere um minuto e tente de novo.`,
+      error.deskMessage ??
+        `Foram ${LOGIN_ATTEMPTS_PER_MINUTE} senhas erradas em menos de um minuto. Espere um minuto e tente de novo.`,
     ];
   }
   if (status === 413) {
@@ -111,6 +115,20 @@ function describeDeskError(error: {
   if (status === 415) {
     return [415, 'Pedido inválido', 'Este formulário não aceita arquivos. Volte e tente de novo.'];
   }
+  if (status === 400 && error.code === 'FST_DESK_TEXT') {
+    return [
+      400,
+      'Texto que não se guarda',
+      'O texto enviado tem um caractere que a redação não guarda (um caractere nulo ou parte de um emoji). Volte, apague-o e envie de novo.',
+    ];
+  }
+  if (status === 503) {
+    return [
+      503,
+      'Muitas entradas ao mesmo tempo',
+      'A redação está conferindo muitas senhas neste instante. Espere alguns segundos e tente de novo.',
+    ];
+  }
   if (status >= 400 && status < 500) {
     return [status, 'Pedido inválido', 'A redação não entendeu o pedido. Volte e tente de novo.'];
   }
@@ -120,11 +138,13 @@ function describeDeskError(error: {
 async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: DeskStore }) {
   const ctx: DeskContext = { store: opts.store, sigla: opts.sigla };
 
-  await app.register(fastifyCookie);
+  const secret = await opts.store.secrets.get('sessao', () =>
+    crypto.randomBytes(48).toString('base64url'),
+  );
+  // The secret also signs the login form's cookie.
+  await app.register(fastifyCookie, { secret });
   await app.register(fastifySession, {
-    secret: await opts.store.secrets.get('sessao', () =>
-      crypto.randomBytes(48).toString('base64url'),
-    ),
+    secret,
     cookieName: 'redacao',
     cookie: {
       path: '/redacao',
@@ -160,7 +180,15 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   // Who is asking: every desk route but the login page needs a live session of an active account.
   app.addHook('onRequest', async (request, reply) => {
     request.deskStartedAt = Date.now();
-    const id = request.session.usuarioId;
+    // However active, a session ends a fixed time after its login.
+    const since = request.session.entrouEm;
+    if (
+      typeof request.session.usuarioId === 'number' &&
+      (typeof since !== 'number' || Date.now() - since > opts.sessionLifetimeMs)
+    ) {
+      await request.session.destroy();
+    }
+    const id = request.session?.usuarioId;
     const user = typeof id === 'number' ? await ctx.store.accounts.byId(id) : null;
     if (user && user.active) request.deskUser = user;
     const config = request.routeOptions.config;
@@ -194,9 +222,9 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
     }
   });
 
-  // Every form carries the token of its session; checked once the body has been read.
+  // Every form carries the token of its session (the login form, which has none, its own).
   app.addHook('preHandler', (request, reply, done) => {
-    if (request.method !== 'POST') {
+    if (request.method !== 'POST' || request.routeOptions.config.deskPublic) {
       done();
       return;
     }
@@ -209,6 +237,14 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
     if (request.method !== 'POST' || !isMultipart(request)) return;
     const deadline = (request.deskStartedAt ?? Date.now()) + opts.uploadTimeoutMs;
     request.body = await receiveMultipart(request, MULTIPART_LIMITS, deadline);
+  });
+  // Text as either engine stores it unchanged: no NUL, no half of a surrogate pair.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST') return;
+    const { fields } = readForm(request.body);
+    if (Object.values(fields).some((value) => UNSTORABLE.test(value))) {
+      throw Object.assign(new Error('unstorable text'), { statusCode: 400, code: 'FST_DESK_TEXT' });
+    }
   });
   app.addHook('onResponse', async (request) => {
     const body = request.body as Partial<ReceivedForm> | undefined;
@@ -228,7 +264,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
       );
     }
     const [status, title, message] = describeDeskError(
-      error as { statusCode?: number; code?: string },
+      error as { statusCode?: number; code?: string; deskMessage?: string },
     );
     if (status >= 500) request.log.error({ err: error }, 'falha na redação');
     return errorPage(reply, status, title, message);
@@ -242,7 +278,10 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
     reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET + MATCH_DAY_RULES + PREVIEW_RULES),
   );
 
-  await authRoutes(app, ctx);
+  await authRoutes(app, ctx, {
+    secureCookies: opts.secureCookies,
+    oneTimePasswordMs: opts.oneTimePasswordMs,
+  });
   await noticiaRoutes(app, ctx);
   await jogoRoutes(app, ctx);
   await aoVivoRoutes(app, ctx);

@@ -2,7 +2,8 @@ import readline from 'node:readline/promises';
 
 import { loadConfig } from '../config';
 import { openDatabase } from '../db';
-import { hashPassword, MIN_PASSWORD_LENGTH, oneTimePassword } from './passwords';
+import { MIN_PASSWORD_LENGTH } from './passwordRule';
+import { hashPassword, oneTimePassword } from './passwords';
 import { DeskStore, type Role } from './store';
 
 const USAGE = `Uso: npm run redacao:usuario -- --email nome@clube.com.br --papel editor|admin [--perguntar-senha] [--redefinir]
@@ -78,12 +79,19 @@ async function main(): Promise<void> {
     const password = args.promptForPassword ? await askPassword() : oneTimePassword();
     const hash = await hashPassword(password);
     const cliAuthor = { email: 'linha de comando' };
-    if (existing) await store.accounts.resetPassword(existing.id, hash, cliAuthor, existing.email);
-    else await store.accounts.create(args.email, args.role, hash, cliAuthor);
+    const expires = new Date(Date.now() + config.oneTimePasswordMs);
+    if (existing) {
+      await store.accounts.resetPassword(existing.id, hash, cliAuthor, existing.email, expires);
+    } else {
+      await store.accounts.create(args.email, args.role, hash, cliAuthor, expires);
+    }
     console.log(
       `${existing ? 'Senha redefinida' : 'Conta criada'}: ${args.email} (${existing?.role ?? args.role}) em ${db.where}`,
     );
     if (!args.promptForPassword) console.log(`Senha provisória (vale uma vez): ${password}`);
+    console.log(
+      `Ela vale uma vez, até ${expires.toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' })} (horário de Brasília).`,
+    );
     console.log('Entre em /redacao/entrar; a redação pedirá uma senha nova no primeiro acesso.');
   } finally {
     await db.close();

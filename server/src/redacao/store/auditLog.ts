@@ -11,13 +11,29 @@ export interface RegistroRow {
   detalhe: string;
 }
 
+/** Which lines to show: one person's, one record's, one day's (UTC ISO bounds, inclusive). */
+export interface RegistroFilter {
+  usuario?: string;
+  alvo?: string;
+  since?: string;
+  until?: string;
+}
+
 /** The read side of the audit log; lines are written only by `AuditedWrite`. */
 export class AuditLog {
   constructor(private readonly q: Kysely<DeskDatabase>) {}
 
-  async list(limit: number, offset: number): Promise<RegistroRow[]> {
-    const rows = await this.q
-      .selectFrom('redacao_registro')
+  private filtered(f: RegistroFilter) {
+    let q = this.q.selectFrom('redacao_registro');
+    if (f.usuario !== undefined) q = q.where('usuario', '=', f.usuario);
+    if (f.alvo !== undefined) q = q.where('alvo', '=', f.alvo);
+    if (f.since !== undefined) q = q.where('quando', '>=', f.since);
+    if (f.until !== undefined) q = q.where('quando', '<=', f.until);
+    return q;
+  }
+
+  async list(f: RegistroFilter, limit: number, offset: number): Promise<RegistroRow[]> {
+    const rows = await this.filtered(f)
       .select(['id', 'quando', 'usuario', 'acao', 'alvo', 'detalhe'])
       .orderBy('id', 'desc')
       .limit(limit)
@@ -26,10 +42,9 @@ export class AuditLog {
     return rows.map((r) => ({ ...r, id: Number(r.id) }));
   }
 
-  async count(): Promise<number> {
+  async count(f: RegistroFilter): Promise<number> {
     return count(
-      await this.q
-        .selectFrom('redacao_registro')
+      await this.filtered(f)
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirst(),
     );
