@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { outcomeOf } from './chaos/fixtures';
-import { assertNoAppErrors, newPage, screenshot } from '@tarvento/contract/test/browser';
+import {
+  assertNoAppErrors,
+  newPage,
+  screenshot,
+  type CollectedPage,
+} from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { LIST_FAULTS } from './support/listFaults';
 import { nextReply } from './support/requests';
 import { appSession } from './support/session';
@@ -12,6 +18,10 @@ import { WHEEL_SPEEDS, wheelDownTo, wheelUpUntil } from '@tarvento/contract/test
 import type { Jogador } from '@tarvento/contract';
 
 const session = appSession({ env: { FAULTS: 'on' } });
+
+/** How many failed squad loads the screen has logged so far. */
+const failuresLogged = (collected: CollectedPage) =>
+  collected.console.filter((line) => line.startsWith('log: [elenco]')).length;
 
 async function fetchSquad(): Promise<Jogador[]> {
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/elenco`);
@@ -97,11 +107,20 @@ test('the squad survives bad replies and recovers on the next visit', async () =
   // what they have for records of the wrong types: the squad's row of the chaos suite's table.
   for (const fault of LIST_FAULTS) {
     const expected = outcomeOf('elenco', fault);
+    const failuresBefore = failuresLogged(collected);
     await setFaults(session.server.url, [{ route: 'elenco', fault }]);
     const replied = nextReply(page, (url) => url.endsWith('/futebol/v1/trv/elenco'));
     await page.getByRole('tab', { name: 'Elenco' }).click();
     await replied;
-    await page.waitForTimeout(300);
+    // A failed reply leaves the spinner and a log line; any other gives way to cards or nothing.
+    if (expected === 'spinner') {
+      await assertEventually(
+        () => failuresLogged(collected) > failuresBefore,
+        `${fault}: the failure logged`,
+      );
+    } else {
+      await spinner.waitFor({ state: 'detached' });
+    }
     assert.equal(await page.getByText('Algo deu errado ao mostrar esta tela.').count(), 0, fault);
     const list = page.getByTestId('lista-elenco');
     if (expected === 'spinner') {

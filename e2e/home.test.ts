@@ -5,6 +5,7 @@ import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { appSession } from './support/session';
 import { inWindow, wheelDownUntil } from '@tarvento/contract/test/wheel';
 import type { Noticia } from '@tarvento/contract';
+import { framesDrawn } from './support/settled';
 
 const session = appSession();
 
@@ -62,7 +63,7 @@ test('the menu tiles open their screens on the Home stack; "Informações" opens
   await page.waitForLoadState('networkidle');
   await screenshot(page, 'home-fim');
   await info.click({ force: true });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   assert.equal(await page.getByRole('button', { name: 'Voltar', exact: true }).count(), 0);
 
   await page.getByRole('button', { name: 'Notícias', exact: true }).first().click();

@@ -7,6 +7,7 @@ import { appSession } from './support/session';
 import { requestedPages } from './support/requests';
 import { inWindow, wheelDownTo, wheelDownUntil } from '@tarvento/contract/test/wheel';
 import type { Noticia } from '@tarvento/contract';
+import { settled } from './support/settled';
 
 const session = appSession();
 
@@ -81,7 +82,7 @@ test('a row opens its article: paragraphs, picture, and the button to its page',
     { label: 'Imagem da notícia: ' + full.title, expected: height },
   );
   assert.equal((await picture.boundingBox())?.width, 400);
-  await page.waitForTimeout(300);
+  await settled(picture);
   await screenshot(page, 'noticia-artigo');
 
   const button = page.getByRole('button', { name: 'Ir para a página da notícia' });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { menuButton, visibleHeading } from './support/header';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 
 const session = appSession();
 
@@ -29,8 +30,7 @@ test('the drawer opens with the club name, the product line and its entries', as
   await page.goto('/');
   await visibleHeading(page, 'Tarvento').waitFor();
   await menuButton(page).click();
-  await page.getByText('Torcidex', { exact: true }).waitFor();
-  await page.waitForTimeout(400); // let the slide-in finish before the picture
+  await settled(page.getByText('Torcidex', { exact: true }));
   await screenshot(page, 'shell-drawer');
   // The panel's name line and the first entry, both "Tarvento"; then the privacy entry.
   assert.ok((await page.getByText('Tarvento', { exact: true }).count()) >= 2);
@@ -52,7 +52,7 @@ test('each tab shows its own root, titled as its stack says', async () => {
     await tab(page, name).click();
     await visibleHeading(page, title).waitFor();
     assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true');
-    await page.waitForTimeout(600);
+    await settled(visibleHeading(page, title));
     await screenshot(page, `shell-tab-${name}`);
   }
 });

@@ -7,6 +7,7 @@ import { theme } from '../src/theme';
 import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { visibleHeading } from './support/header';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 
 const session = appSession();
 
@@ -37,8 +38,7 @@ test('a phone-like top inset is covered by the status bar colour, the header sta
   );
   await page.goto('/');
   const title = visibleHeading(page, 'Tarvento');
-  await title.waitFor();
-  await page.waitForTimeout(300);
+  await settled(title);
   await screenshot(page, 'status-bar-band');
 
   for (const x of [5, 200, 395]) {

@@ -155,7 +155,10 @@ for (const [tab, route] of [
       const replied = nextReply(page, (url) => url.includes(`/futebol/v1/trv/${route}?page=`));
       await page.getByRole('tab', { name: tab }).click();
       await replied;
-      await page.waitForTimeout(300);
+      // Whatever the reply held, the first load ends: in rows, the closed list or nothing.
+      await page
+        .getByRole('progressbar', { name: 'Carregando jogos', exact: true })
+        .waitFor({ state: 'detached' });
       assert.equal(await page.getByText('Algo deu errado ao mostrar esta tela.').count(), 0, fault);
       if (fault === 'wrong-types' || fault === 'nulls' || fault === 'duplicate-ids') {
         // Nothing is dropped: the page's records are all rows, drawn from what they have.

@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Resolves once `target` has stood still, where it is and as opaque as it is, for `frames`
@@ -24,5 +24,17 @@ export async function settled(target: Locator, frames = 5): Promise<void> {
       if (still >= needed) return;
     }
     throw new Error('still moving after 1200 frames');
+  }, frames);
+}
+
+/**
+ * Resolves once the page has drawn `frames` more frames: what a press changes at once (a
+ * screen pushed, a dialog opened) is on screen by then, so its absence can be asserted.
+ */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let n = 0; n < count; n += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }, frames);
 }
