@@ -5,9 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { axeFindings, type AxeFinding } from './support/axe';
 import { newPage } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { menuButton, visibleHeading } from './support/header';
 import { readRatings } from '@tarvento/contract/test/server';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 
 const session = appSession();
 
@@ -61,6 +63,15 @@ async function expectClean(page: Page, screen: string) {
 }
 
 /** The page opens links through window.open: record the calls instead of opening tabs. */
+/** A tab's screen once it has slid in and loaded: its heading still, no spinner showing. */
+async function settledScreen(page: Page, title: string) {
+  await settled(visibleHeading(page, title));
+  await assertEventually(
+    async () => (await page.getByRole('progressbar').filter({ visible: true }).count()) === 0,
+    `${title} loaded`,
+  );
+}
+
 async function recordingPage() {
   const collected = await newPage(session.browser, session.server.url);
   await collected.page.addInitScript(() => {
@@ -86,10 +97,10 @@ describe('axe finds nothing beyond the palette gaps', () => {
 
     await menuButton(page).click();
     await page.getByRole('button', { name: 'Fechar menu' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByText('Torcidex', { exact: true }));
     await expectClean(page, 'drawer');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Fechar menu' }).waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: /^Última notícia: / }).click();
     await visibleHeading(page, 'Notícia').waitFor();
@@ -103,9 +114,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
       ['Resultados', 'Resultados'],
     ]) {
       await page.getByRole('tab', { name: tab }).click();
-      await visibleHeading(page, title).waitFor();
-      await page.waitForTimeout(800);
-      await page.waitForTimeout(500);
+      await settledScreen(page, title);
       await expectClean(page, tab);
     }
 
@@ -125,7 +134,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
       await page.getByRole('button', { name: tile, exact: true }).click();
       await visibleHeading(page, title).waitFor();
       await page.frameLocator('iframe').getByRole('heading', { level: 1, name: framed }).waitFor();
-      await page.waitForTimeout(800);
+      await settled(page.locator('iframe'));
       await expectClean(page, title);
       await page
         .getByRole('button', { name: 'Voltar', exact: true })
@@ -192,16 +201,18 @@ async function tabTo(page: Page, name: string | RegExp, { back = false, max = 80
 }
 
 async function expectFocus(page: Page, name: string | RegExp) {
-  // Dialogs slide in: give the focused element the animation's time to come on screen.
-  const deadline = Date.now() + 2000;
+  // Dialogs slide in: the focused element comes on screen with the animation.
   let now = await focused(page);
   const named = () => (typeof name === 'string' ? now.name === name : name.test(now.name));
-  while (!(named() && now.onScreen) && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    now = await focused(page);
-  }
-  assert.ok(named(), `focus on "${now.name}"`);
-  assert.ok(now.onScreen, `"${now.name}" is not on screen`);
+  await assertEventually(
+    async () => {
+      now = await focused(page);
+      return named() && now.onScreen;
+    },
+    () =>
+      `focus on "${String(name)}", on screen; it is on "${now.name}" (on screen: ${now.onScreen})`,
+    2000,
+  );
 }
 
 describe('keyboard only', () => {
@@ -215,7 +226,6 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expectFocus(page, 'Tarvento');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
     await expectFocus(page, 'Abrir menu');
 
     // The tab bar: one stop, arrows along it, Enter or Space to switch.
@@ -284,7 +294,7 @@ describe('keyboard only', () => {
     await tabTo(page, 'Avaliar');
     await page.keyboard.press('Enter');
     await expectFocus(page, 'Gostou do App?');
-    await page.waitForTimeout(500); // the rest of the card slides in
+    await settled(page.getByRole('button', { name: '2 estrelas' }));
     await tabTo(page, '2 estrelas', { max: 3 });
     await page.keyboard.press('Space');
     assert.equal(
@@ -303,8 +313,7 @@ describe('keyboard only', () => {
     // The axe test's own rating may land in the same database: look for this one.
     const mine = () =>
       readRatings(session.server.dbPath).filter((r) => r.texto === 'Gosto muito do app');
-    const deadline = Date.now() + 5000;
-    while (mine().length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+    await assertEventually(() => mine().length > 0, 'the rating stored');
     assert.deepEqual(
       mine().map((r) => r.nota),
       [2],

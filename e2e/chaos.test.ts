@@ -15,6 +15,7 @@ import {
   type NewsOverride,
 } from './chaos/screens';
 import { launchBrowser, newPage, screenshot } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { startAppServer } from './support/exportApp';
 import { watchContext, type PageWatch } from '@tarvento/contract/test/pageWatch';
 import {
@@ -368,11 +369,17 @@ test('the watch sees an unhandled rejection, an uncaught error and either fallba
         throw new Error('sonda: erro');
       }, 0);
     });
-    await page.waitForTimeout(300);
-    const kinds = watch.events.map((e) => `${e.kind} ${e.text.split('\n')[0]}`);
-    assert.ok(kinds.includes('rejection Error: sonda: rejeição'), kinds.join('; '));
-    assert.ok(kinds.includes('error Error: sonda: erro'), kinds.join('; '));
-    assert.ok(pageErrors.some((e) => e.message === 'sonda: erro'));
+    const kinds = () => watch.events.map((e) => `${e.kind} ${e.text.split('\n')[0]}`);
+    await assertEventually(
+      () =>
+        kinds().includes('rejection Error: sonda: rejeição') &&
+        kinds().includes('error Error: sonda: erro'),
+      () => `both probes in the watch: ${kinds().join('; ')}`,
+    );
+    await assertEventually(
+      () => pageErrors.some((e) => e.message === 'sonda: erro'),
+      'the uncaught error as a page error',
+    );
 
     // The fallback's message beside the tab bar is a screen's; without the tab bar, the root's.
     await page.getByRole('tab', { name: 'Início', exact: true }).waitFor();

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, newPage, resolveChromium } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { appSession } from './support/session';
 
 const session = appSession();
@@ -129,20 +130,19 @@ describe('replies that do not come from the backend, or never end', () => {
       if (policy === 'without') await withoutAppPolicy(page);
       try {
         await openHome(page);
+        const asked = page.waitForRequest(/\/noticias\/ultimas\?page=1$/);
         await page.getByRole('tab', { name: 'Notícias' }).click();
-        const refused = () =>
-          collected.console.some((line) => line.includes('resposta de outra origem'));
-        const end = Date.now() + 8000;
-        while (policy === 'without' && !refused() && Date.now() < end) {
-          await page.waitForTimeout(100);
-        }
-        await page.waitForTimeout(1000);
+        await asked;
+        // The list's first load is over once its spinner goes: rows, or the failure.
+        await page
+          .getByRole('progressbar', { name: 'Carregando', exact: true })
+          .waitFor({ state: 'detached', timeout: 15_000 });
         assert.equal(await page.getByText('Notícia intrusa').count(), 0);
         if (policy === 'without') {
           assert.ok(reached.length > 0, 'the browser did follow the redirect');
-          assert.ok(
-            collected.console.some((line) => line.includes('resposta de outra origem')),
-            'the refusal is logged as a failed request',
+          await assertEventually(
+            () => collected.console.some((line) => line.includes('resposta de outra origem')),
+            'the refusal logged as a failed request',
           );
         } else {
           assert.deepEqual(reached, [], 'the policy kept the browser from following');
@@ -178,7 +178,11 @@ describe('replies that do not come from the backend, or never end', () => {
       await field.click();
       await page.keyboard.type('Meu texto não sai daqui');
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-      await page.waitForTimeout(2500);
+      // A redirect the browser followed would be part of the send, which ends in this line.
+      await assertEventually(
+        () => collected.console.some((line) => line.startsWith('log: [api.post]')),
+        'the send failing',
+      );
       assert.ok(posts.length >= 1, 'the rating was sent to the backend');
       assert.deepEqual(
         posts.filter((url) => !url.startsWith(session.server.url)),
@@ -205,15 +209,13 @@ describe('replies that do not come from the backend, or never end', () => {
     try {
       await openHome(page);
       await page.getByRole('tab', { name: 'Notícias' }).click();
-      const end = Date.now() + 20_000;
-      while (!streamClosed && Date.now() < end) await page.waitForTimeout(100);
-      assert.ok(streamClosed, 'the app stopped reading');
+      await assertEventually(() => streamClosed, 'the app to stop reading', 20_000);
       figures.endlessReadMb = Math.round((streamed / 1048576) * 10) / 10;
       assert.ok(streamed < 100 * 1024 * 1024, `read ${Math.round(streamed / 1048576)} MB of 300`);
-      const logged = Date.now() + 5000;
-      const refused = () => collected.console.some((l) => l.includes('resposta grande demais'));
-      while (!refused() && Date.now() < logged) await page.waitForTimeout(100);
-      assert.ok(refused(), 'counted as a failed request');
+      await assertEventually(
+        () => collected.console.some((l) => l.includes('resposta grande demais')),
+        'the reply counted as a failed request',
+      );
       // Still usable: the tab bar answers.
       await page.getByRole('tab', { name: 'Elenco' }).click();
       await page.getByRole('heading', { name: 'Elenco', exact: true }).waitFor();

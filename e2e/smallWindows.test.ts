@@ -7,6 +7,7 @@ import { axeFindings } from './support/axe';
 import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { visibleHeading } from './support/header';
 import { appSession } from './support/session';
+import { settled } from './support/settled';
 import { inWindow, wheelDownUntil } from '@tarvento/contract/test/wheel';
 
 const session = appSession();
@@ -82,8 +83,7 @@ describe('short and narrow windows', () => {
       ['Resultados', () => page.getByTestId('lista-jogos').filter({ visible: true })],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
-      await ready().waitFor();
-      await page.waitForTimeout(300);
+      await settled(ready());
       await expectNoSidewaysScroll(page, tab);
     }
     await page

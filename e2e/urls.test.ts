@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { escapeRegExp } from './chaos/screens';
 import { launchBrowser, newPage, screenshot } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { startAppServer } from './support/exportApp';
 import { watchContext, type PageWatch } from '@tarvento/contract/test/pageWatch';
 import { clearFaults, setFaults, type RunningServer } from '@tarvento/contract/test/server';
@@ -191,7 +192,7 @@ async function tryAddress(
   surface: Surface,
   url: unknown,
 ): Promise<Observed & { pressed: boolean }> {
-  const { page, pageErrors } = await newPage(browser, server.url);
+  const { page, pageErrors, console: lines } = await newPage(browser, server.url);
   const context = page.context();
   const watch: PageWatch = await watchContext(context);
   // Whatever the app lets through stays on this machine.
@@ -213,8 +214,13 @@ async function tryAddress(
   try {
     await page.goto('/');
     const pressed = await pressThrough(page, surface);
-    // Give a window the time to appear.
-    await page.waitForTimeout(400);
+    if (pressed) {
+      await assertEventually(() => openerDecisions(watch, lines) > 0, 'the opener deciding');
+      // A window the app opened shows up as a tab of its own.
+      const opens = () => watch.events.filter((e) => e.kind === 'open').length;
+      const popups = () => watch.events.filter((e) => e.kind === 'popup').length;
+      await assertEventually(() => popups() >= opens(), 'the opened tab');
+    }
     const events = watch.events;
     assert.deepEqual(pageErrors.map(String), [], 'no page error');
     assert.deepEqual(
@@ -238,6 +244,15 @@ async function tryAddress(
 }
 
 const SURFACES: Surface[] = ['elenco', 'partida', 'noticia', 'banner'];
+
+/**
+ * How many presses the app's URL opener has answered: each press it gets either opens a window
+ * or is refused with a log line, and both are done before the press returns.
+ */
+function openerDecisions(watch: PageWatch, lines: string[]): number {
+  const opened = watch.events.filter((e) => e.kind === 'open').length;
+  return opened + lines.filter((line) => line.startsWith('log: [urlOpener] ')).length;
+}
 
 function countUnsafe(observed: Observed): number {
   return (
@@ -278,7 +293,8 @@ describe('backend addresses in the browser', () => {
 describe('fault-mode replies with a script address', () => {
   // The fault mode's mistyped records: the eighth of a page, and a single record, carry
   // "javascript:alert(1)" as their url.
-  const cases: [string, string, (page: Page) => Promise<void>][] = [
+  // Each case presses what leads to the opener and tells how many presses it made.
+  const cases: [string, string, (page: Page) => Promise<number>][] = [
     [
       'elenco',
       'a player card',
@@ -290,6 +306,7 @@ describe('fault-mode replies with a script address', () => {
         // The first nine cards carry the nine kinds of mistyped record.
         const count = Math.min(9, await cards.count());
         for (let i = 0; i < count; i += 1) await cards.nth(i).click();
+        return count;
       },
     ],
     [
@@ -306,6 +323,7 @@ describe('fault-mode replies with a script address', () => {
           await visible(page, 'button', 'Voltar').click();
           await rows.first().waitFor();
         }
+        return count;
       },
     ],
     [
@@ -315,6 +333,7 @@ describe('fault-mode replies with a script address', () => {
         await page.getByRole('tab', { name: 'Notícias', exact: true }).click();
         await page.getByTestId('lista-noticias').getByRole('button').first().click();
         await visible(page, 'button', 'Ir para a página da notícia').click();
+        return 1;
       },
     ],
   ];
@@ -334,8 +353,11 @@ describe('fault-mode replies with a script address', () => {
       });
       try {
         await page.goto('/');
-        await pressAll(page);
-        await page.waitForTimeout(400);
+        const presses = await pressAll(page);
+        await assertEventually(
+          () => openerDecisions(watch, lines) >= presses,
+          () => `the opener deciding on ${presses} presses (${openerDecisions(watch, lines)})`,
+        );
         figures.cases += 1;
         const opened = watch.events.filter((e) => e.kind === 'open').map((e) => e.text);
         const unsafe = opened.filter((address) => !address.startsWith(server.url + '/'));
@@ -375,7 +397,7 @@ describe('a page shown in the app', () => {
   </body></html>`;
 
   test('cannot open a window or take the app elsewhere, by script or by a link', async () => {
-    const { page } = await newPage(browser, server.url);
+    const { page, console: lines } = await newPage(browser, server.url);
     const context = page.context();
     const watch = await watchContext(context);
     await context.route(/\/fut\/trv\/titulos\.html$/, (route) =>
@@ -400,10 +422,15 @@ describe('a page shown in the app', () => {
       await page.getByRole('button', { name: 'Títulos', exact: true }).click();
       const frame = page.frameLocator('iframe[title="Títulos do clube"]');
       await frame.getByRole('heading', { name: 'Títulos' }).waitFor();
-      await page.waitForTimeout(300);
+      // The browser tells of every window and navigation the frame is refused.
+      const refused = () =>
+        lines.filter((line) => /^error: (Blocked opening |Unsafe attempt to initiate)/.test(line))
+          .length;
+      await assertEventually(() => refused() >= 3, "the page's own two windows and navigation");
       for (const link of ['#nova-aba', '#topo', '#script']) {
+        const before = refused();
         await frame.locator(link).click();
-        await page.waitForTimeout(300);
+        await assertEventually(() => refused() > before, `${link} refused`);
       }
       figures.cases += 5;
       const popups = watch.events.filter((e) => e.kind === 'popup').map((e) => e.text);

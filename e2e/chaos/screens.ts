@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { WHEEL_SPEEDS, wheelDownUntil } from '@tarvento/contract/test/wheel';
 import type { ChaosCase, GroupName } from './fixtures';
 
@@ -502,11 +503,11 @@ function ratingDialog(): Driver {
     async recover({ page, storedRatings }, c) {
       const texto = `Avaliação do caso ${c.name}, de novo`;
       await send(page, texto);
-      const end = Date.now() + 10_000;
-      while (!storedRatings().includes(texto)) {
-        if (Date.now() > end) throw new Error('a avaliação enviada de novo não foi guardada');
-        await page.waitForTimeout(100);
-      }
+      await assertEventually(
+        () => storedRatings().includes(texto),
+        'a avaliação enviada de novo guardada',
+        10_000,
+      );
       const copies = storedRatings().filter((stored) => stored === texto).length;
       if (copies !== 1) throw new Error(`avaliação guardada ${copies} vezes`);
     },
