@@ -3,6 +3,7 @@ import http from 'node:http';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import { startServer, type RunningServer } from '@tarvento/contract/test/server';
 import { loadConfig } from '../src/config';
 import { contentVersion, openDatabase, writeSeed, type Db } from '../src/db';
@@ -146,7 +147,8 @@ describe(`several instances on one ${ENGINE} database`, () => {
   });
 
   test('SIGTERM: the request under way is answered, new ones are not taken, the exit is clean', async () => {
-    await withInstances(1, { FAULTS: 'on' }, async ([server]) => {
+    // At info the server tells when it starts closing.
+    await withInstances(1, { FAULTS: 'on', LOG_LEVEL: 'info' }, async ([server]) => {
       const rule = { route: 'noticias', fault: 'headers-late', delayMs: 1500, times: 1 };
       await fetch(`${server.url}/__faults`, {
         method: 'PUT',
@@ -154,9 +156,13 @@ describe(`several instances on one ${ENGINE} database`, () => {
         body: JSON.stringify({ rules: [rule] }),
       });
       const underWay = fetch(`${server.url}${API}/noticias/ultimas?page=1`);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The rule is used up as the request reaches its route: it is under way then.
+      const rulesLeft = async () =>
+        ((await (await fetch(`${server.url}/__faults`)).json()) as { rules: unknown[] }).rules
+          .length;
+      await assertEventually(async () => (await rulesLeft()) === 0, 'the request under way');
       server.process.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await assertEventually(() => server.output().includes('"encerrando"'), 'the server closing');
       const late = await fetch(`${server.url}${API}/elenco`, { headers: { connection: 'close' } })
         .then((r) => r.status)
         .catch(() => 'recusada');
