@@ -355,6 +355,8 @@ export async function runMatchday(options: MatchdayOptions): Promise<MatchdayFig
       },
       getPaths,
       withdrawnId: page[0].id,
+      // An article further down, asked by nobody before.
+      coldPath: `${API}/noticias/${page.at(-1)!.id}`,
       getWorkers: options.connections - Math.ceil(options.connections / 5),
       postWorkers: Math.ceil(options.connections / 5),
       log,

@@ -86,6 +86,8 @@ export interface FaultFigures {
   instancesDown: string[];
   /** Spellings of a request the proxy did not answer from the entry it holds (should be none). */
   cacheBypasses: string[];
+  /** Of COLD_REQUESTS asking one reply the proxy does not hold yet, at once: how many reached an instance. */
+  coldMisses: number;
 }
 
 export interface FaultContext {
@@ -98,6 +100,8 @@ export interface FaultContext {
   getPaths: string[];
   /** The article that is withdrawn, among `getPaths`. */
   withdrawnId: number;
+  /** A reply nothing has asked for yet. */
+  coldPath: string;
   getWorkers: number;
   postWorkers: number;
   log: (line: string) => void;
@@ -118,11 +122,16 @@ interface PostRecord {
 }
 
 /** The proxy's X-Cache for a GET sent with exactly these headers. */
-function cacheStatus(url: string, path: string, headers: Record<string, string>): Promise<string> {
+function cacheStatus(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  agent?: http.Agent,
+): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.get(
-      { host: hostname, port, path, headers: { 'accept-encoding': 'br', ...headers } },
+      { host: hostname, port, path, agent, headers: { 'accept-encoding': 'br', ...headers } },
       (res) => {
         res.resume();
         res.on('end', () => resolve(String(res.headers['x-cache'] ?? 'nenhum')));
@@ -154,10 +163,33 @@ async function findCacheBypasses(url: string): Promise<string[]> {
   return out;
 }
 
+/** Supporters asking at once for an article nobody has read yet (a push notification's). */
+export const COLD_REQUESTS = 100;
+
+/** How many of COLD_REQUESTS at once for one reply the proxy does not hold reach the instances. */
+async function coldMisses(url: string, path: string): Promise<number> {
+  const host = `localhost:${new URL(url).port}`;
+  // Connections already open, as the supporters' are: the requests then reach the proxy
+  // within the time one of them takes to be answered by an instance.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: COLD_REQUESTS });
+  try {
+    const all = (p: string) =>
+      Promise.all(
+        Array.from({ length: COLD_REQUESTS }, () => cacheStatus(url, p, { host }, agent)),
+      );
+    await all(`${API}/config/2`);
+    const statuses = await all(path);
+    return statuses.filter((status) => status !== 'HIT').length;
+  } finally {
+    agent.destroy();
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
   const cacheBypasses = await findCacheBypasses(ctx.url);
+  const coldMissCount = await coldMisses(ctx.url, ctx.coldPath);
   const t = FAULT_TIMELINE;
   const started = Date.now();
   const at = () => (Date.now() - started) / 1000;
@@ -373,6 +405,7 @@ export async function runFaultPhase(ctx: FaultContext): Promise<FaultFigures> {
     ratingsUnanswered: posts.filter((p) => p.status === null).length,
     instancesDown,
     cacheBypasses,
+    coldMisses: coldMissCount,
   };
 }
 
@@ -414,7 +447,8 @@ export function faultTable(f: FaultFigures): string {
     `retirada visível pelo proxy após ${f.withdrawalSeenAfterS === null ? 'nunca' : `${f.withdrawalSeenAfterS.toFixed(1)} s`} (limite ${WITHDRAWAL_BOUND_S} s); ` +
       `avaliações confirmadas=${f.ratingsAcked} perdidas=${f.ratingsAckedLost} recusadas-mas-gravadas=${f.ratingsRefusedStored} ` +
       `duplicadas=${f.ratingsDuplicated} sem-resposta=${f.ratingsUnanswered}; instâncias caídas: ${f.instancesDown.length === 0 ? 'nenhuma' : f.instancesDown.join(', ')}; ` +
-      `cache contornado: ${f.cacheBypasses.length === 0 ? 'nunca' : f.cacheBypasses.join(', ')}`,
+      `cache contornado: ${f.cacheBypasses.length === 0 ? 'nunca' : f.cacheBypasses.join(', ')}; ` +
+      `cache frio: ${f.coldMisses} de ${COLD_REQUESTS} pedidos simultâneos chegaram às instâncias`,
   ].join('\n');
 }
 
@@ -422,6 +456,11 @@ export function faultTable(f: FaultFigures): string {
 export function faultProblems(f: FaultFigures): string[] {
   const out: string[] = [];
   for (const down of f.instancesDown) out.push(`${down} caiu e não voltou`);
+  if (f.coldMisses > 1) {
+    out.push(
+      `${f.coldMisses} de ${COLD_REQUESTS} pedidos simultâneos de uma resposta nova chegaram às instâncias`,
+    );
+  }
   if (f.cacheBypasses.length > 0) {
     out.push(`pedidos que contornam o cache do proxy (${f.cacheBypasses.join(', ')})`);
   }
