@@ -664,6 +664,12 @@ describe('ratings', () => {
           nota: 1,
           criada_em: '2026-01-12T02:00:00.000Z',
         },
+        {
+          app: 'quorix-trv',
+          texto: "b;=cmd|' /C calc'!A0, +1 e\t@soma",
+          nota: 1,
+          criada_em: '2026-01-12T03:00:00.000Z',
+        },
       ])
       .execute();
     const all = await ratingCount(t.db);
@@ -671,16 +677,28 @@ describe('ratings', () => {
     const page = await editor.get('/redacao/avaliacoes?nota=1&de=2026-01-11&ate=2026-01-11');
     // 2026-01-12T02:00Z is still the 11th in club time.
     assert.match(page.body, /2 avaliações/);
+    assert.match(
+      (await editor.get('/redacao/avaliacoes?nota=1&de=2026-01-12&ate=2026-01-12')).body,
+      /1 avaliação/,
+    );
     assert.ok(page.body.indexOf('linha &quot;um&quot;') < page.body.indexOf('=HYPERLINK'));
     assert.ok(!page.body.includes('velha'));
 
     const csv = await editor.get('/redacao/avaliacoes.csv?nota=1');
     assert.equal(csv.headers['content-type'], 'text/csv; charset=utf-8');
-    assert.match(String(csv.headers['content-disposition']), /attachment; filename="avaliacoes-/);
+    // Named after the club's day, which runs three hours behind UTC.
+    const clubDay = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10);
+    assert.equal(
+      csv.headers['content-disposition'],
+      `attachment; filename="avaliacoes-${clubDay}.csv"`,
+    );
     const lines = csv.body.split('\r\n');
-    assert.equal(lines[0], '\ufeffid,criada_em,nota,app,texto');
-    assert.match(csv.body, /,1,quorix-trv,"linha ""um""\ne dois"\r\n/);
-    assert.match(csv.body, /,1,quorix-trv,"'=HYPERLINK\(""http:\/\/mal""\)"\r\n/);
+    assert.equal(lines[0], '\ufeffid;criada_em (horário de Brasília UTC-3);nota;app;texto');
+    // Club time: 02:00 UTC on the 12th is 23:00 on the 11th.
+    assert.match(csv.body, /;11\/01\/2026 23:00;1;quorix-trv;"linha ""um""\ne dois"\r\n/);
+    assert.match(csv.body, /;1;quorix-trv;"'=HYPERLINK\(""http:\/\/mal""\)"\r\n/);
+    // After every separator a spreadsheet might split at, nothing starts a formula.
+    assert.match(csv.body, /;1;quorix-trv;"b;'=cmd\|' \/C calc'!A0, '\+1 e\t'@soma"\r\n/);
     assert.equal(await ratingCount(t.db), all);
 
     const wrong = await editor.get('/redacao/avaliacoes?de=ontem');

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
-import { clubTime, parseClubDay } from '../clubTime';
+import { clubTime, isoInClubTime, parseClubDay } from '../clubTime';
 import { type DeskContext, sendPage } from './context';
 import { csvLine } from './csv';
 import { html } from '../html';
@@ -112,12 +112,15 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
     if (Object.keys(errors).length > 0)
       return reply.redirect(`/redacao/avaliacoes?${queryText(request.query)}`, 303);
     const rows = store.ratings.all(filter);
-    // The BOM makes spreadsheet programs read the accents right.
+    // The BOM makes spreadsheet programs read the accents right; times are the club's, as the
+    // desk shows them, with the zone in the heading.
     const lines = (async function* () {
-      yield `\ufeff${csvLine(['id', 'criada_em', 'nota', 'app', 'texto'])}`;
-      for await (const r of rows) yield csvLine([r.id, r.criada_em, r.nota, r.app, r.texto]);
+      yield `\ufeff${csvLine(['id', 'criada_em (horário de Brasília UTC-3)', 'nota', 'app', 'texto'])}`;
+      for await (const r of rows) {
+        yield csvLine([r.id, clubTime(Date.parse(r.criada_em)), r.nota, r.app, r.texto]);
+      }
     })();
-    const stamp = new Date().toISOString().slice(0, 10);
+    const stamp = isoInClubTime(Date.now()).slice(0, 10);
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="avaliacoes-${stamp}.csv"`)
