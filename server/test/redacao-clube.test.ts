@@ -119,7 +119,13 @@ describe('the club desk', () => {
     assert.doesNotMatch(titulos.body, /Campeonato Estadual/);
 
     const lines = await auditLines();
-    assert.deepEqual(lines.at(-1), { acao: 'clube salvo', detalhe: 'história, títulos, estádio' });
+    // Each changed field with what it was and what it became; nothing about the others.
+    const last = lines.at(-1)!;
+    assert.equal(last.acao, 'clube salvo');
+    assert.match(last.detalhe, /(^|; )historia: "\[.*" → "\[\\"Fundado <script>/);
+    assert.match(last.detalhe, /(^|; )estadio\.nome: "Estádio Vale Verde" → "Arena do Vale"/);
+    assert.match(last.detalhe, /; titulos: /);
+    assert.doesNotMatch(last.detalhe, /apelido|sigla|escudo|estadio\.capacidade/);
   });
 
   test('bad input: the message by its field, the typed text kept, nothing saved', async () => {

@@ -16,6 +16,7 @@ import {
   uploadForm,
 } from './html';
 import type { StoredPicture } from './images';
+import { fieldChanges } from './store/rows';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 /** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */
@@ -225,7 +226,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         updated,
         author(request),
         edited ? 'campanha salva' : 'campanha criada',
-        `${campanha.id}: ${campanha.titulo}`,
+        `${campanha.id}: ${campanha.titulo}; ${fieldChanges(edited ?? null, campanha)}`,
       ));
     if (!saved) {
       const fresh = (await current())?.anuncios.campanhas.find((c) => c.id === id);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clube } from '../seedData';
 import { conflictNotice } from './conflict';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
-import { versionOf } from './store/rows';
+import { fieldChanges, versionOf } from './store/rows';
 import { type Errors, type Fields, integer, paragraphs, readForm, text } from './forms';
 import { html } from '../html';
 import { csrfField, errorSummary, field, paragraphsArea, textArea } from './html';
@@ -115,20 +115,6 @@ function paragraphField(
 }
 
 /** What a save changed, for the audit log. */
-function changes(before: Clube, after: Clube): string {
-  const parts: [string, unknown, unknown][] = [
-    ['nome completo', before.nomeCompleto, after.nomeCompleto],
-    ['apelido', before.apelido, after.apelido],
-    ['fundação', before.fundacao, after.fundacao],
-    ['cidade', before.cidade, after.cidade],
-    ['história', before.historia, after.historia],
-    ['títulos', before.titulos, after.titulos],
-    ['estádio', before.estadio, after.estadio],
-    ['cores', before.cores, after.cores],
-  ];
-  const changed = parts.filter(([, a, b]) => JSON.stringify(a) !== JSON.stringify(b));
-  return changed.length === 0 ? 'sem mudanças' : changed.map(([name]) => name).join(', ');
-}
 
 export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
@@ -250,7 +236,7 @@ export async function clubeRoutes(app: FastifyInstance, ctx: DeskContext): Promi
         updated,
         author(request),
         'clube salvo',
-        changes(stored, updated),
+        fieldChanges(stored, updated),
       ));
     if (!saved) {
       // Someone saved the club while this form was open: keep what was typed, and say so; the
