@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 import sharp from 'sharp';
 
+import { loadConfig } from '../src/config';
+import { openDatabase, type Tables } from '../src/db';
+import { migrationProvider } from '../src/migrations';
+import { DeskStore } from '../src/redacao/store';
+
 import { deskForFile, type DeskClient, type FilePart, hiddenFieldsOf } from './deskHelpers';
-import { rowCount } from './helpers';
+import { ENGINE, rowCount, testDatabase } from './helpers';
 
 const desk = deskForFile();
 
@@ -307,4 +315,84 @@ describe('a form sent again saves once, with the first outcome', () => {
     );
     assert.equal(Number(titled.rows[0].n), 1);
   });
+});
+
+test('a database from before the counters keeps its ids and opponents, and numbers on from them', async () => {
+  const database = await testDatabase();
+  const config = loadConfig(database.env);
+  const clubs = [
+    { sigla: 'AAA', nome: 'Primeiro', cidade: 'A', estadio: 'A', escudo: null },
+    { sigla: 'BBB', nome: 'Segundo', cidade: 'B', estadio: 'B', escudo: null },
+  ];
+  const older =
+    config.databaseUrl === null
+      ? new Kysely<Tables>({
+          dialect: new SqliteDialect({ database: new Database(config.databasePath) }),
+        })
+      : new Kysely<Tables>({
+          dialect: new PostgresDialect({
+            pool: new pg.Pool({ connectionString: config.databaseUrl }),
+          }),
+        });
+  try {
+    const steps = new Migrator({ db: older, provider: migrationProvider(ENGINE) });
+    assert.equal((await steps.migrateTo('0004-chave-de-idempotencia')).error, undefined);
+    const record = (id: number) => JSON.stringify({ id, title: `n${id}` });
+    await sql`INSERT INTO noticias (id, publicada_em, registro) VALUES (7, '2026-01-01', ${record(7)})`.execute(
+      older,
+    );
+    // The highest news id is a withdrawn one: it must not be handed out again.
+    await sql`INSERT INTO redacao_retiradas (id, registro, retirada_em) VALUES (41, ${record(41)}, 'x')`.execute(
+      older,
+    );
+    await sql`INSERT INTO jogadores (id, ordem, registro) VALUES (12, 0, '{}')`.execute(older);
+    await sql`INSERT INTO conteudo (chave, valor) VALUES ('adversarios', ${JSON.stringify(clubs)})`.execute(
+      older,
+    );
+  } finally {
+    await older.destroy();
+  }
+  const db = await openDatabase(config);
+  try {
+    const desk = new DeskStore(db);
+    assert.deepEqual(
+      (await desk.content.adversarios()).map((a) => a.adversario),
+      clubs,
+    );
+    assert.equal(await rowCount(db, 'conteudo'), 0);
+    const author = { email: 'teste' };
+    const id = await desk.noticias.publish(
+      (newId) => ({
+        id: newId,
+        title: 't',
+        subtitle: 's',
+        image: '/x.jpg',
+        data: '2026-01-02T00:00:00-03:00',
+        url: '',
+        paragraphs: '[]',
+      }),
+      author,
+      'notícia publicada',
+    );
+    assert.equal(id, 42);
+    const player = await desk.elenco.create(
+      0,
+      (newId) => ({
+        id: newId,
+        posicao: 'Meia',
+        numero: 8,
+        nome: 'N',
+        nomecompleto: 'N',
+        nascimento: '01/01/2000',
+        cidade: 'C',
+        image: '/x.jpg',
+        url: '',
+      }),
+      author,
+    );
+    assert.equal(player, 13);
+  } finally {
+    await db.close();
+    await database.drop();
+  }
 });
