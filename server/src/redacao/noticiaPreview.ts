@@ -1,35 +1,15 @@
+import { formataDDMMYYYY_HHmm, timeSince } from '@tarvento/contract/dateUtils';
+
 import { clubTime } from '../clubTime';
 import { type Html, html } from '../html';
 import type { NoticiaRecord } from '../seedData';
 import type { NoticiaState } from './store';
 
-const UNITS = [
-  { seconds: 31536000, singular: 'ano', plural: 'anos' },
-  { seconds: 2592000, singular: 'mês', plural: 'meses' },
-  { seconds: 86400, singular: 'dia', plural: 'dias' },
-  { seconds: 3600, singular: 'hora', plural: 'horas' },
-  { seconds: 60, singular: 'minuto', plural: 'minutos' },
-] as const;
+/** The age the app writes over an article ("Há 3 dias"), in the app's own words. */
+const ageText = (dataMs: number, now: number): string => 'Há ' + timeSince(new Date(dataMs), now);
 
-/** The age the app writes over an article ("Há 3 dias"), counted as the app counts it. */
-export function ageText(dataMs: number, now: number): string {
-  const s = Math.floor((now - dataMs) / 1000);
-  for (const unit of UNITS) {
-    const q = s / unit.seconds;
-    if (q > 1) {
-      const n = Math.floor(q);
-      return `Há ${n} ${n > 1 ? unit.plural : unit.singular}`;
-    }
-  }
-  return `Há ${s} ${s > 1 ? 'segundos' : 'segundo'}`;
-}
-
-/** The stamp the app writes beside the age: the instant's day and time in UTC, as it reads it. */
-export function stampText(dataMs: number): string {
-  const [date, time] = new Date(dataMs).toISOString().split('T');
-  const [y, m, d] = date.split('-');
-  return `${d}/${m}/${y} ${time.slice(0, 5)}`;
-}
+/** The stamp the app writes beside the age: the instant's day and time in UTC. */
+const stampText = (dataMs: number): string => formataDDMMYYYY_HHmm(new Date(dataMs));
 
 /**
  * The article drawn as the app's news screen draws it (headline, age and stamp, the picture at

@@ -1,4 +1,4 @@
-import { formataDDMMYYYY_HHmm, parseDataPublicacao, timeSince } from '../../utils/dateUtils';
+import { formataDDMMYYYY_HHmm, parseDataPublicacao, timeSince } from '@tarvento/contract/dateUtils';
 import { textForm } from '../../utils/textForm';
 import { textOf } from '../records';
 
