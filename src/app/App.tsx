@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { startAdService } from '../ads/adService';
 import { DrawerRoot } from '../navigation/DrawerRoot';
+import { documentTitle, linking } from '../navigation/linking';
 import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
 import { keys } from '../services/keys';
 import { storage } from '../services/storage';
@@ -23,7 +24,7 @@ export default function App() {
     <RootView>
       <SafeAreaProvider>
         <ScreenErrorBoundary>
-          <NavigationContainer>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
             <DrawerRoot />
             <Toast config={toastConfig} />
             <LiveRegion />

@@ -77,6 +77,53 @@ export function parseBackendBaseUrl(
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/**
+ * The club's public address of the web app (`https://` scheme and host, nothing after them):
+ * the phones open links to it in the app (Android App Links, iOS Universal Links). Absent: only
+ * the `tarvento://` scheme opens the app. Gives the origin, or null.
+ */
+export function parseSiteUrl(raw: string | undefined): string | null {
+  const setting = 'EXPO_PUBLIC_SITE_URL';
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new BuildSettingError(setting, raw, 'não é um endereço válido.');
+  }
+  if (url.protocol !== 'https:') {
+    throw new BuildSettingError(
+      setting,
+      raw,
+      'deve usar https (o sistema só verifica links https).',
+    );
+  }
+  if (url.username || url.password || url.port || url.search || url.hash || url.pathname !== '/') {
+    throw new BuildSettingError(
+      setting,
+      raw,
+      'deve ser só https:// e o nome do site, sem porta nem caminho.',
+    );
+  }
+  if (raw !== url.origin && raw !== url.origin + '/') {
+    throw new BuildSettingError(
+      setting,
+      raw,
+      'deve ser só https:// e o nome do site, sem porta nem caminho.',
+    );
+  }
+  return url.origin;
+}
+
+/** Apple's team id (ten letters and digits), which the Universal Links are verified with. */
+export function parseAppleTeamId(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^[A-Z0-9]{10}$/.test(raw)) {
+    throw new BuildSettingError('APPLE_TEAM_ID', raw, 'deve ter 10 letras maiúsculas ou dígitos.');
+  }
+  return raw;
+}
+
 /** Ad placements; one ad unit each. */
 export const bannerPlacements = [
   'geralScreen',
@@ -273,6 +320,8 @@ export function checkBuildSettings(
         'e cinco estrelas não levariam à App Store.',
     );
   }
+  parseSiteUrl(env.EXPO_PUBLIC_SITE_URL);
+  parseAppleTeamId(env.APPLE_TEAM_ID);
   const bannerKeys = parseBannerKeys(env.EXPO_PUBLIC_BANNER_KEYS, 'android');
   parsePositiveNumber(
     'EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE',

@@ -7,6 +7,7 @@ import {
   parseBannerKeys,
   parseFlag,
   parsePositiveNumber,
+  parseSiteUrl,
 } from './buildSettingRules';
 
 /**
@@ -45,3 +46,6 @@ export const minimumHeightBannerRectangle = parsePositiveNumber(
 
 /** The app's number in the App Store, or null in a build that sets none (iOS store builds must). */
 export const appStoreId = parseAppStoreId(process.env.EXPO_PUBLIC_APP_STORE_ID);
+
+/** The club's public web address, whose links the phones open in the app; null: none. */
+export const siteUrl = parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);

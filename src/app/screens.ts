@@ -17,4 +17,5 @@ export const screens = {
   LinkExterno: 'Link',
   Avalie: 'Avalie',
   Privacidade: 'Privacidade',
+  NaoEncontrada: 'NaoEncontrada',
 } as const;

@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import BackHandler, { pressSystemBack } from '../test-utils/backHandlerDouble';
 import { moveFocus } from '../utils/moveFocus';
+import { ADDRESSES, pathFromState, stateFromPath } from './addresses';
 import { DrawerRoot } from './DrawerRoot';
 
 jest.mock('../utils/moveFocus', () => ({
@@ -75,6 +76,18 @@ jest.mock('../screens/elenco/ElencoScreen', () =>
 
 jest.mock('../screens/paginas/PrivacidadeScreen', () =>
   mockScreenModule('../screens/paginas/PrivacidadeScreen', 'privacy screen'),
+);
+jest.mock('../screens/link/LinkExternoScreen', () =>
+  mockScreenModule('../screens/link/LinkExternoScreen', 'link screen'),
+);
+jest.mock('../screens/avalie/AvalieScreen', () =>
+  mockScreenModule('../screens/avalie/AvalieScreen', 'rating screen'),
+);
+jest.mock('../screens/paginas/TitulosScreen', () =>
+  mockScreenModule('../screens/paginas/TitulosScreen', 'titles page'),
+);
+jest.mock('../screens/paginas/ClubeScreen', () =>
+  mockScreenModule('../screens/paginas/ClubeScreen', 'club page'),
 );
 
 function renderShell() {
@@ -275,5 +288,44 @@ describe('the screen reader on a new screen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('addresses through the navigators', () => {
+  function openAt(path: string) {
+    const ref = createNavigationContainerRef();
+    render(
+      <NavigationContainer ref={ref} initialState={stateFromPath(path)}>
+        <DrawerRoot />
+      </NavigationContainer>,
+    );
+    return { address: () => pathFromState(ref.getRootState() ?? { routes: [] }) };
+  }
+
+  // The navigators fill in every tab and index; what they hold must name the same address.
+  it.each(ADDRESSES.map((a) => a.path.replace(':id', '7')))('%s', async (path) => {
+    const { address } = openAt(path);
+    await act(async () => {});
+    expect(address()).toBe(path);
+  });
+
+  it('an item opened by its address has its list beneath, and the tab bar moves the address', async () => {
+    const { address } = openAt('/noticias/7');
+    expect(await screen.findByText('article screen {"id":"7"}')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText(/^news list screen/)).toBeTruthy();
+    expect(address()).toBe('/noticias');
+    pressTab('Resultados');
+    await screen.findByText('fixtures screen {"resultados":true}');
+    expect(address()).toBe('/resultados');
+  });
+
+  it('an unknown address shows "not found" over Home, and its button leads Home', async () => {
+    const { address } = openAt('/nada/aqui');
+    expect(await screen.findByText(/^Este endereço não leva/)).toBeTruthy();
+    expect(address()).toBe('/nada/aqui');
+    fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' }));
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    expect(address()).toBe('/');
   });
 });

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { screens } from '../app/screens';
 import AvalieScreen, * as avalie from '../screens/avalie/AvalieScreen';
 import ElencoScreen, * as elenco from '../screens/elenco/ElencoScreen';
+import NaoEncontradaScreen, * as naoEncontrada from '../screens/naoEncontrada/NaoEncontradaScreen';
 import HomeScreen, * as home from '../screens/home/HomeScreen';
 import LinkExternoScreen, * as link from '../screens/link/LinkExternoScreen';
 import NoticiaScreen, * as noticia from '../screens/noticia/NoticiaScreen';
@@ -48,6 +49,10 @@ const PUSHED: Record<Exclude<AppRouteName, typeof screens.Resultados>, Route> = 
   [screens.LinkExterno]: { component: LinkExternoScreen, options: link.screenOptions },
   [screens.Avalie]: { component: AvalieScreen, options: avalie.screenOptions },
   [screens.Privacidade]: { component: PrivacidadeScreen, options: privacidade.screenOptions },
+  [screens.NaoEncontrada]: {
+    component: NaoEncontradaScreen,
+    options: naoEncontrada.screenOptions,
+  },
 };
 
 interface StackTable {
@@ -74,6 +79,8 @@ const STACKS = {
       screens.Avalie,
       // Opened from the drawer, over Home.
       screens.Privacidade,
+      // An address that names nothing opens this over Home.
+      screens.NaoEncontrada,
     ],
   },
   noticias: {

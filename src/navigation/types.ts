@@ -2,7 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { screens } from '../app/screens';
-import type { Noticia } from '../services/types';
+import type { Jogo, Noticia } from '../services/types';
 
 /**
  * Every route a stack can hold. The five stacks each register a subset of it,
@@ -14,12 +14,22 @@ export type AppStackParamList = {
   [screens.Titulos]: undefined;
   [screens.Time]: undefined;
   [screens.Noticias]: undefined;
-  [screens.Noticia]: { noticia: Noticia };
+  /** Opened with the record from a list or card; from an address, with its id alone. */
+  [screens.Noticia]: { noticia: Noticia; id?: string } | { noticia?: undefined; id: string };
   [screens.Tabela]: { resultados?: boolean } | undefined;
   [screens.Resultados]: { resultados?: boolean } | undefined;
-  [screens.LinkExterno]: { url: string };
+  /**
+   * Reached through the match it belongs to, never through an address given to it: an
+   * address opens only what the club's own match record links to. `resultados` tells which
+   * list it was opened from, for its address.
+   */
+  [screens.LinkExterno]:
+    | { jogo: Jogo; id?: string; resultados?: boolean }
+    | { jogo?: undefined; id: string; resultados?: boolean };
   [screens.Avalie]: undefined;
   [screens.Privacidade]: undefined;
+  /** An address that names nothing; `path` keeps it in the address bar. */
+  [screens.NaoEncontrada]: { path: string } | undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;

@@ -154,6 +154,12 @@ export function createApi({
     resultados: (page: number = 1) =>
       contentGet<Jogo[], never>(apiBaseUrl + '/resultados?page=' + page, null),
 
+    /** One match by its id, for a link screen opened by its address; null when there is none. */
+    getJogo: (id: RecordId) =>
+      contentGet<Jogo, null>(apiBaseUrl + '/jogos/' + encodeURIComponent(String(id)), {
+        empty: null,
+      }),
+
     post,
 
     /**

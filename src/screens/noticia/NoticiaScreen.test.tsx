@@ -158,6 +158,39 @@ describe('focus cycle', () => {
   });
 });
 
+describe('opened by its address', () => {
+  async function openById(id: string) {
+    renderScreen(screens.Noticia, NoticiaScreen, { params: { id } });
+    await flush();
+  }
+
+  it('asks for the item at once and draws it as a press would, busy until it arrives', async () => {
+    const reply = deferred<Noticia | null>();
+    getNoticia.mockReturnValue(reply.promise);
+    await openById('7');
+    expect(getNoticia).toHaveBeenCalledWith('7');
+    await elapse(5000);
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    await act(async () => reply.resolve(full));
+    expect(screen.getByText('Vitória em casa')).toBeOnTheScreen();
+    expect(screen.getByText('Primeiro parágrafo')).toBeOnTheScreen();
+    expect(Image.getSize).toHaveBeenCalledWith(
+      full.image,
+      expect.any(Function),
+      expect.any(Function),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Ir para a página da notícia' }));
+    expect(openUrl).toHaveBeenCalledWith(full.url);
+  });
+
+  it('an id the backend does not have shows "not found" with the way home', async () => {
+    getNoticia.mockResolvedValue(null);
+    await openById('999');
+    expect(screen.getByText('Notícia não encontrada')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ir para o início' })).toBeOnTheScreen();
+  });
+});
+
 describe('banners', () => {
   it.each(['noticiaDetalheScreen', 'noticiaDetalheScreen2'])(
     'hides both banners when %s fails',

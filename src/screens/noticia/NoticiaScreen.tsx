@@ -10,18 +10,33 @@ import { pushedScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
 import { theme } from '../../theme';
 import { Carregando } from '../Carregando';
+import { NaoEncontrada } from '../NaoEncontrada';
 import { NoticiaConteudo } from './NoticiaConteudo';
 import { useNoticiaDetalhe } from './useNoticiaDetalhe';
 
 export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.Noticia>) {
   // The record and the window's width as they were when the screen was opened, for its whole life.
   const [param] = useState<unknown>(() => route.params?.noticia);
+  const [addressId] = useState(() => route.params?.id ?? null);
   const [windowWidth] = useState(() => Dimensions.get('window').width);
-  const { loading, record, pictureSize, show } = useNoticiaDetalhe(param, windowWidth);
+  const { loading, record, pictureSize, notFound, show } = useNoticiaDetalhe(
+    param,
+    addressId,
+    windowWidth,
+  );
   // One visibility for both banners: either one failing hides both.
   const banner = useBannerVisibility();
 
   useFocusEffect(useCallback(() => show(), [show]));
+
+  if (notFound) {
+    return (
+      <NaoEncontrada
+        title="Notícia não encontrada"
+        message="Esta notícia não existe ou foi retirada do ar."
+      />
+    );
+  }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

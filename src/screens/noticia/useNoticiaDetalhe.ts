@@ -30,6 +30,8 @@ export interface NoticiaDetalhe {
   /** The record on show: the passed one, then the full item (null when the backend has none). */
   record: Noticia | null;
   pictureSize: PictureSize;
+  /** Opened by its address alone, and the backend has no such item. */
+  notFound: boolean;
   /** Runs the focus cycle: busy for a second, then the passed record, then the full item. */
   show: () => void;
 }
@@ -37,10 +39,18 @@ export interface NoticiaDetalhe {
 /**
  * The article screen's data. Nothing is cancelled while the screen lives, and whatever arrives
  * last decides; once the screen is gone, late timers and replies are dropped.
+ *
+ * `param` is the record the screen was opened with; an address opens it with the item's id
+ * alone (`addressId`), and then there is nothing to show before the full item arrives.
  */
-export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaDetalhe {
+export function useNoticiaDetalhe(
+  param: unknown,
+  addressId: string | null,
+  windowWidth: number,
+): NoticiaDetalhe {
   const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<Noticia | null>(null);
+  const [notFound, setNotFound] = useState(false);
   const [pictureSize, setPictureSize] = useState<PictureSize>({
     width: windowWidth,
     height: windowWidth,
@@ -71,8 +81,39 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
     [windowWidth, isMounted],
   );
 
+  const fetchById = useCallback(
+    (id: string) => {
+      promiseOf<unknown>(() => noticiaService.getNoticia(id)).then(
+        (reply: unknown) => {
+          if (!isMounted()) return;
+          if (reply !== null && !isRecord(reply)) {
+            console.log('[noticia] resposta inválida: ' + textForm(reply).slice(0, 200));
+          } else {
+            const full = reply as Noticia | null;
+            setRecord(full);
+            setNotFound(full === null);
+            if (full !== null) measure(full.image);
+          }
+          setLoading(false);
+        },
+        (error: unknown) => {
+          if (!isMounted()) return;
+          console.log(error);
+          setLoading(false);
+        },
+      );
+    },
+    [measure, isMounted],
+  );
+
   const show = useCallback(() => {
     const passed = isRecord(param) ? (param as Noticia) : null;
+    if (passed === null && addressId !== null) {
+      // Nothing to show meanwhile: the busy indicator stands until the item arrives.
+      setLoading(true);
+      fetchById(addressId);
+      return;
+    }
     setLoading(true);
     later(SHOW_DELAY_MS, () => {
       console.log('noticiaParam = ' + textForm(param));
@@ -103,7 +144,7 @@ export function useNoticiaDetalhe(param: unknown, windowWidth: number): NoticiaD
       }
       setLoading(false);
     });
-  }, [param, measure, later, isMounted]);
+  }, [param, addressId, fetchById, measure, later, isMounted]);
 
-  return { loading, record, pictureSize, show };
+  return { loading, record, pictureSize, notFound, show };
 }

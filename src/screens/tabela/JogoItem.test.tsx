@@ -62,7 +62,10 @@ describe('JogoItem', () => {
     await screen.findByLabelText(label);
     if (opens) {
       fireEvent.press(screen.getByRole('button', { name: label }));
-      expect(await screen.findByText(`route Link ${JSON.stringify({ url })}`)).toBeTruthy();
+      // The record goes along, so the link screen's address can name the match.
+      expect(
+        await screen.findByText(`route Link ${JSON.stringify({ jogo, resultados: false })}`),
+      ).toBeTruthy();
     } else {
       expect(screen.queryByRole('button')).toBeNull();
       fireEvent.press(screen.getByLabelText(label));

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -11,7 +11,7 @@ import { shownTextName } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { FLAT_CARD_MARGIN, flatCardLook } from '../flatCardLook';
-import { textOf } from '../records';
+import { isRecord, textOf } from '../records';
 import { describeJogo, jogoSides, jogoLink, logoOf, teamNames } from './jogoFields';
 
 const GREY_SHIELD = require('../../assets/shield-grey.png');
@@ -68,6 +68,9 @@ function shownText(data: Jogo, left: LadoDoJogo | null, right: LadoDoJogo | null
 
 function JogoItemCard({ data }: JogoItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
+  // Which list the row stands in: the link screen's address names it.
+  const route = useRoute();
+  const resultados = isRecord(route.params) && route.params.resultados === true;
   const [left, right] = jogoSides(data);
   const placar = textOf(data.placar);
   const link = jogoLink(data);
@@ -75,8 +78,8 @@ function JogoItemCard({ data }: JogoItemProps) {
   const campeonato = textOf(data.campeonato);
 
   const open = useCallback(() => {
-    if (link !== null) navigation.push(screens.LinkExterno, { url: link });
-  }, [link, navigation]);
+    if (link !== null) navigation.push(screens.LinkExterno, { jogo: data, resultados });
+  }, [link, data, resultados, navigation]);
 
   const content = (
     <View style={styles.band}>
