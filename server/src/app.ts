@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -17,6 +16,7 @@ import { notFoundPage, webAppMissingPage } from './pages';
 import { adRoutes } from './routes/ads';
 import { bodyDeadline } from './bodyDeadline';
 import { RatingStore } from './ratingStore';
+import { appLinkRoutes } from './routes/appLinks';
 import { apiRoutes, type RouteContext } from './routes/api';
 import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
@@ -24,6 +24,7 @@ import { clientErrorHandler, frameworkErrorHandler, RefusalLog } from './refusal
 import { ResponseCache } from './responseCache';
 import { strictJsonParser } from './strictJson';
 import { schemaRefusal } from './validation';
+import { WebAppIndex } from './webApp';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** A content hash in the file name (Metro's bundles and assets): the file never changes. */
@@ -35,7 +36,15 @@ export function staticCacheControl(file: string): string {
 }
 
 /** Paths that never fall back to the web app's index.html. */
-const SERVER_PREFIXES = ['/futebol/', '/fut/', '/media/', '/ads/', '/redacao', '/saude'];
+const SERVER_PREFIXES = [
+  '/futebol/',
+  '/fut/',
+  '/media/',
+  '/ads/',
+  '/redacao',
+  '/saude',
+  '/.well-known/',
+];
 
 export function allowedOrigin(config: ServerConfig, origin: string): boolean {
   if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
@@ -209,12 +218,15 @@ export async function buildApp(
   });
 
   await app.register(mediaFiles, { root: config.mediaDir });
+  await app.register(async (scope) => appLinkRoutes(scope, config));
 
-  const hasWebApp = fs.existsSync(webIndex);
-  if (hasWebApp) {
+  const webApp = WebAppIndex.load(webIndex, content, ctx.cache, config);
+  if (webApp !== null) {
     await app.register(fastifyStatic, {
       root: config.staticDir,
       prefix: '/',
+      // Every address, the root included, gets the app's index.html with its own tags.
+      index: false,
       // The export writes .br and .gz copies beside each text file; the client's
       // Accept-Encoding picks one, and Vary: Accept-Encoding goes out with it.
       preCompressed: true,
@@ -224,6 +236,7 @@ export async function buildApp(
         res.header('cache-control', staticCacheControl(file));
       },
     });
+    app.get('/', async (request, reply) => webApp.send(request, reply));
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/html; charset=utf-8').send(webAppMissingPage(config.sigla)),
@@ -235,13 +248,14 @@ export async function buildApp(
     const serverPath = SERVER_PREFIXES.some((p) => url.startsWith(p));
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
     if (
-      hasWebApp &&
+      webApp !== null &&
       !serverPath &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      wantsHtml
+      (wantsHtml || WebAppIndex.names(url))
     ) {
-      // Client-side routes of the web app load the app itself.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      // The app's addresses load the app itself; any other page address loads it too, as 404,
+      // and the app shows its "not found" screen.
+      return webApp.send(request, reply);
     }
     if (url.startsWith('/fut/') && wantsHtml) {
       return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());

@@ -60,6 +60,14 @@ export interface ServerConfig {
   /** Client addresses the rating limit lets through (a load test's own traffic). */
   ratingRateAllow: string[];
   logLevel: string;
+  /** The Android app's package name, which its App Links are verified for. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates; none: no App Links. */
+  androidCertFingerprints: string[];
+  /** The iOS app's bundle id, which its Universal Links are verified for. */
+  iosBundleId: string;
+  /** Apple's id of the team that signs the iOS app; null: no Universal Links. */
+  appleTeamId: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -174,6 +182,34 @@ const corsOrigins = optional((value) =>
   })(value, 'CORS_ORIGINS'),
 );
 
+/** An app id (`zelo.futebol.trv`); the one the app is built with (app.config.ts) by default. */
+const appId =
+  (fallback: string): Read<string> =>
+  (raw, name) => {
+    const value = text(fallback)(raw, name);
+    if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value)) {
+      throw new Error(`${name} inválido: ${value}`);
+    }
+    return value;
+  };
+
+const certFingerprints = list((entry) => {
+  const value = entry.toUpperCase();
+  if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value)) {
+    throw new Error(
+      `ANDROID_CERT_FINGERPRINTS aceita impressões SHA-256 (32 pares hexadecimais separados por ":"): ${entry}`,
+    );
+  }
+  return value;
+});
+
+const appleTeamId = optional((value) => {
+  if (!/^[A-Z0-9]{10}$/.test(value)) {
+    throw new Error(`APPLE_TEAM_ID deve ter 10 letras maiúsculas ou dígitos: ${value}`);
+  }
+  return value;
+});
+
 /**
  * Every setting: the environment variable it is read from (null: none, it is fixed), and how
  * its text is read, with its default and its refusals. Read in this order, so that a wrong club
@@ -206,6 +242,10 @@ const SETTINGS: {
   ratingRateWindowMs: ['RATING_RATE_WINDOW_MS', integer(60_000, 1000, 86_400_000)],
   ratingRateAllow: ['RATING_RATE_ALLOW', list()],
   logLevel: ['LOG_LEVEL', text('info')],
+  androidPackage: ['ANDROID_PACKAGE', appId('zelo.futebol.trv')],
+  androidCertFingerprints: ['ANDROID_CERT_FINGERPRINTS', certFingerprints],
+  iosBundleId: ['IOS_BUNDLE_ID', appId('zelo.futebol.trv')],
+  appleTeamId: ['APPLE_TEAM_ID', appleTeamId],
 };
 
 export function loadConfig(env: Env = process.env): ServerConfig {

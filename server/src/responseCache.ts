@@ -20,6 +20,8 @@ const TAG_SUFFIX: Record<Encoding, string> = { br: '-br', gzip: '-gz' };
 
 export interface CachedBody {
   version: number;
+  /** The status the reply goes out with, when it is not 200 (a page that names nothing). */
+  status?: number;
   type: string;
   body: Buffer;
   /** Hash of the uncompressed body; each encoding's ETag is this plus a suffix. */
@@ -83,7 +85,7 @@ export class ResponseCache {
 
   async get(
     key: string,
-    produce: () => Promise<{ type: string; body: string }>,
+    produce: () => Promise<{ type: string; body: string; status?: number }>,
   ): Promise<CachedBody> {
     const read = this.version();
     const version = typeof read === 'number' ? read : await read;
@@ -110,6 +112,7 @@ export class ResponseCache {
     const body = Buffer.from(made.body);
     const entry: CachedBody = {
       version,
+      ...(made.status !== undefined && { status: made.status }),
       type: made.type,
       body,
       hash: crypto.createHash('sha256').update(body).digest('base64url').slice(0, 32),

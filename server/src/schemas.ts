@@ -51,6 +51,14 @@ export const noticiaSchema = {
   response: replies(Noticia),
 };
 
+export const jogoSchema = {
+  params: object({
+    sigla,
+    id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$', erro: 'Jogo não encontrado.' },
+  }),
+  response: replies(Jogo),
+};
+
 export const elencoSchema = { params: object({ sigla }), response: replies(listOf(Jogador)) };
 
 export const configSchema = {

@@ -78,15 +78,23 @@ describe('the web export as served', () => {
     assert.equal(fs.existsSync(path.join(dir, 'assets', `${picture}.br`)), false);
   });
 
-  const kinds: { name: string; url: string; body: string | null; cache: RegExp }[] = [
+  // The app's addresses get the export's page with their own tags in its head.
+  const withTitle = (title: string) =>
+    new RegExp(`<title>${title}</title>[\\s\\S]*</head><body>(<div></div>){200}<script`);
+  const kinds: { name: string; url: string; body: string | RegExp; cache: RegExp }[] = [
     {
       name: 'hashed script',
       url: `/_expo/static/js/web/${hashed}`,
       body: script,
       cache: /^public, max-age=31536000, immutable$/,
     },
-    { name: 'index.html', url: '/', body: page, cache: /^no-cache$/ },
-    { name: 'app route', url: '/Noticias', body: page, cache: /^no-cache$/ },
+    { name: 'index.html', url: '/', body: withTitle('Tarvento'), cache: /^no-cache$/ },
+    {
+      name: 'app route',
+      url: '/noticias',
+      body: withTitle('Notícias · Tarvento'),
+      cache: /^no-cache$/,
+    },
   ];
   for (const kind of kinds) {
     test(`${kind.name}: encoding by Accept-Encoding, Vary, and its cache header`, async () => {
@@ -97,7 +105,8 @@ describe('the web export as served', () => {
         const label = `${kind.name} with ${accept ?? 'no Accept-Encoding'}`;
         assert.equal(res.statusCode, 200, label);
         assertEncoding(res, expected, label);
-        assert.equal(decoded(res), kind.body, label);
+        if (typeof kind.body === 'string') assert.equal(decoded(res), kind.body, label);
+        else assert.match(decoded(res), kind.body, label);
         assert.ok(varies(res), label);
         assert.match(String(res.headers['cache-control']), kind.cache, label);
         assert.ok(res.headers.etag ?? res.headers['last-modified'], `${label}: a validator`);

@@ -84,12 +84,16 @@ describe('web app at /', () => {
     try {
       const root = await t.app.inject({ url: '/', headers: html });
       assert.equal(root.statusCode, 200);
-      assert.match(root.body, /<title>app<\/title>/);
+      assert.match(root.body, /<title>Tarvento<\/title>/);
       assert.match(String(root.headers['cache-control']), /no-cache/);
       assert.equal((await t.app.inject({ url: '/_expo/app.js' })).statusCode, 200);
-      const route = await t.app.inject({ url: '/Noticias/abc', headers: html });
+      const route = await t.app.inject({ url: '/noticias/128', headers: html });
       assert.equal(route.statusCode, 200);
-      assert.match(route.body, /<title>app<\/title>/);
+      assert.match(route.body, /<title>[^<]+ · Tarvento<\/title>/);
+      // An address that names nothing still loads the app, which says so.
+      const unknown = await t.app.inject({ url: '/Noticias/abc', headers: html });
+      assert.equal(unknown.statusCode, 404);
+      assert.match(unknown.body, /<title>Página não encontrada · Tarvento<\/title>/);
       assert.equal(
         (await t.app.inject({ url: '/.source-hash', headers: html })).body.includes('abc'),
         false,

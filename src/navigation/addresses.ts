@@ -1,7 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { screens } from '../app/screens';
-import { idText, isRecord } from '../screens/records';
+import { isRecord } from '@tarvento/contract';
+
+import { idText } from '../screens/records';
 import type { AppRouteName, MainTabParamList } from './types';
 
 /**

@@ -12,6 +12,7 @@ import {
   calendarioSchema,
   configSchema,
   elencoSchema,
+  jogoSchema,
   noticiaSchema,
   noticiasSchema,
   resultadosSchema,
@@ -55,6 +56,8 @@ export const API_CACHE: Record<string, CachePolicy | 'no-cache'> = {
   noticia: { maxAge: 10, staleWhileRevalidate: 600 },
   elenco: { maxAge: 300, staleWhileRevalidate: 3600 },
   calendario: { maxAge: 5, staleWhileRevalidate: 600 },
+  // A match's page link changes with its score: as short as the lists.
+  jogo: { maxAge: 5, staleWhileRevalidate: 600 },
   resultados: { maxAge: 5, staleWhileRevalidate: 600 },
   config: { maxAge: 300, staleWhileRevalidate: 3600 },
 };
@@ -157,6 +160,26 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
         }
         throw error;
       }
+    },
+  );
+
+  // One match, for the link screen opened by its address.
+  app.get<{ Params: { id: string } }>(
+    '/jogos/:id',
+    { schema: jogoSchema },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      return sendContent(
+        ctx,
+        request,
+        reply,
+        { key: `jogo:${id}`, policy: API_CACHE.jogo },
+        async () => {
+          const jogo = await ctx.content.jogo(id);
+          if (jogo === null) throw new HttpError(404, 'Jogo não encontrado.', 'id');
+          return jogo;
+        },
+      );
     },
   );
 

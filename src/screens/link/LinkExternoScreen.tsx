@@ -1,3 +1,4 @@
+import { isRecord } from '@tarvento/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +17,6 @@ import { promiseOf } from '../../utils/promiseOf';
 import { BrowserNotice } from '../BrowserNotice';
 import { Carregando } from '../Carregando';
 import { NaoEncontrada } from '../NaoEncontrada';
-import { isRecord } from '../records';
 import { jogoLink } from '../tabela/jogoFields';
 import { useIsMounted } from '../useIsMounted';
 

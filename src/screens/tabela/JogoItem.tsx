@@ -1,3 +1,4 @@
+import { isRecord } from '@tarvento/contract';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
@@ -11,7 +12,7 @@ import { shownTextName } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { FLAT_CARD_MARGIN, flatCardLook } from '../flatCardLook';
-import { isRecord, textOf } from '../records';
+import { textOf } from '../records';
 import { describeJogo, jogoSides, jogoLink, logoOf, teamNames } from './jogoFields';
 
 const GREY_SHIELD = require('../../assets/shield-grey.png');
