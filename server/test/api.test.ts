@@ -261,6 +261,9 @@ describe('reply contract', () => {
       holds(Noticia, (await get(`${API}/noticias/${id}`)).json(), `noticia ${id}`);
     }
     holds(Config, (await get(`${API}/config/2`)).json(), 'config');
+    for (const id of [2001, 3001]) {
+      holds(Jogo, (await get(`${API}/jogos/${id}`)).json(), `jogo ${id}`);
+    }
   });
 
   test('the seed files load into records that hold to the contract', () => {
