@@ -409,8 +409,12 @@ describe('a page shown in the app', () => {
       }),
     );
     const leftApp: string[] = [];
+    // The app moves its own address to the page's; anything else is leaving the app.
+    const ownAddresses = [server.url + '/', server.url + '/titulos'];
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && frame.url() !== server.url + '/') leftApp.push(frame.url());
+      if (frame === page.mainFrame() && !ownAddresses.includes(frame.url())) {
+        leftApp.push(frame.url());
+      }
     });
     const dialogs: string[] = [];
     context.on('dialog', (dialog) => {

@@ -1,5 +1,4 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { theme } from '../theme';
 import { keyboardTab } from '../utils/accessibilityProps';
 import { HOME_TAB_INDEX, tabBarButtons, type TabBarButton } from './tabBarButtons';
 import { tabId, tabPanelId } from './tabPanel';
+import { tabReset } from './tabReset';
 
 type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
 
@@ -41,14 +41,7 @@ export function TabBar({
   const press = (button: TabBarButton) => {
     // The log line reads exactly so, space after '=' and none before; keep it.
     console.log('state.index= ' + activeIndex);
-    navigation.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [
-          button.params ? { name: button.route, params: button.params } : { name: button.route },
-        ],
-      }),
-    );
+    navigation.dispatch(tabReset(state, button));
   };
 
   // Keyboard: only the active tab is a Tab stop; the arrows, Home and End move along the
