@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { newPage, screenshot } from './support/browser';
+import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import { menuButton, visibleHeading } from './support/header';
-import { watchContext } from './support/pageWatch';
+import { watchContext } from '@tarvento/contract/test/pageWatch';
 import { appSession } from './support/session';
 
 /**
