@@ -31,6 +31,10 @@ describe('settings', () => {
       ratingRateWindowMs: 60_000,
       ratingRateAllow: [],
       logLevel: 'info',
+      androidPackage: 'zelo.futebol.trv',
+      androidCertFingerprints: [],
+      iosBundleId: 'zelo.futebol.trv',
+      appleTeamId: null,
     };
     assert.deepEqual(loadConfig({}), defaults);
     const blank = Object.fromEntries(
@@ -73,6 +77,12 @@ describe('settings', () => {
       [{ CORS_ORIGINS: 'nada' }, 'CORS_ORIGINS tem uma origem inválida: nada'],
       [{ ALLOWED_HOSTS: 'a b' }, 'ALLOWED_HOSTS tem um nome inválido: a b'],
       [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY aceita endereços IP ou redes (CIDR)'],
+      [{ ANDROID_PACKAGE: 'tarvento' }, 'ANDROID_PACKAGE inválido: tarvento'],
+      [
+        { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
+        'ANDROID_CERT_FINGERPRINTS aceita impressões SHA-256',
+      ],
+      [{ APPLE_TEAM_ID: 'abcde12345' }, 'APPLE_TEAM_ID deve ter 10 letras maiúsculas ou dígitos'],
     ];
     for (const [env, message] of refusals) {
       assert.throws(

@@ -255,7 +255,7 @@ describe('/.well-known files for the phones', () => {
     }
   });
 
-  test('are absent without the signing details, and bad settings stop the start', async () => {
+  test('are absent without the signing details', async () => {
     const t = await makeApp();
     try {
       assert.equal((await t.app.inject({ url: '/.well-known/assetlinks.json' })).statusCode, 404);
@@ -266,10 +266,5 @@ describe('/.well-known files for the phones', () => {
     } finally {
       await t.close();
     }
-    await assert.rejects(
-      makeApp({ ANDROID_CERT_FINGERPRINTS: 'AB:CD' }),
-      /ANDROID_CERT_FINGERPRINTS/,
-    );
-    await assert.rejects(makeApp({ APPLE_TEAM_ID: 'abc' }), /APPLE_TEAM_ID/);
   });
 });
