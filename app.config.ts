@@ -3,11 +3,13 @@ import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { require as requireTs } from 'tsx/cjs/api';
 
 import type * as BuildSettingRules from './src/app/buildSettingRules';
+import type * as Addresses from './src/navigation/addresses';
 
 // Expo compiles this file on its own and cannot follow it into other TypeScript files, so the
 // rules the app applies at start are loaded through tsx: the build checks exactly what the app
 // would check.
 const rules: typeof BuildSettingRules = requireTs('./src/app/buildSettingRules.ts', __filename);
+const addresses: typeof Addresses = requireTs('./src/navigation/addresses.ts', __filename);
 
 /**
  * Whether the JavaScript being built runs without development mode. `expo export` and
@@ -64,6 +66,32 @@ const withoutDevClientNetworkKeys: ConfigPlugin = (config) =>
     return plist;
   });
 
+/**
+ * Links to the club's web address open in the app (Android App Links, iOS Universal Links),
+ * when the build names that address; the site vouches for the app in its `/.well-known/` files
+ * (the backend's ANDROID_CERT_FINGERPRINTS and APPLE_TEAM_ID). Only the app's own addresses are
+ * claimed: the API, the desk and the club pages stay in the browser.
+ */
+const SITE_URL = rules.parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);
+const APPLE_TEAM_ID = rules.parseAppleTeamId(process.env.APPLE_TEAM_ID);
+const siteHost = SITE_URL === null ? null : new URL(SITE_URL).hostname;
+
+const appLinkFilters =
+  siteHost === null
+    ? undefined
+    : [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: addresses.ADDRESS_ROOTS.map((root) =>
+            root === '/'
+              ? { scheme: 'https', host: siteHost, path: '/' }
+              : { scheme: 'https', host: siteHost, pathPrefix: root },
+          ),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ];
+
 const releaseProfile = process.env.APP_ENV === 'preview' || process.env.APP_ENV === 'production';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -77,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'tarvento',
     android: {
       package: 'zelo.futebol.trv',
+      ...(appLinkFilters && { intentFilters: appLinkFilters }),
       // The crest inside the safe zone every launcher mask keeps, and its themed-icon layer.
       adaptiveIcon: {
         foregroundImage: CREST_FOREGROUND,
@@ -94,6 +123,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'zelo.futebol.trv',
       supportsTablet: false,
+      ...(siteHost !== null && { associatedDomains: [`applinks:${siteHost}`] }),
+      ...(APPLE_TEAM_ID !== null && { appleTeamId: APPLE_TEAM_ID }),
     },
     web: {
       // Every text is Portuguese: screen readers pick their voice from this.

@@ -236,6 +236,8 @@ describe('native projects of a production build', () => {
         ...OWN_AD_IDS,
         EXPO_PUBLIC_BACKEND_URL: 'https://api.tarvento.example',
         EXPO_PUBLIC_APP_STORE_ID: '1234567890',
+        EXPO_PUBLIC_SITE_URL: 'https://tarvento.example',
+        APPLE_TEAM_ID: 'ABCDE12345',
       },
     });
   });
@@ -356,6 +358,50 @@ describe('native projects of a production build', () => {
         layer,
       );
     }
+  });
+
+  it('Android: the scheme, and verified App Links for the app addresses of the site alone', () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /<data android:scheme="tarvento"\/>/);
+    const verified =
+      /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest);
+    assert.ok(verified, 'an App Links filter');
+    const filter = verified[1];
+    assert.match(filter, /android\.intent\.action\.VIEW/);
+    assert.match(filter, /android\.intent\.category\.BROWSABLE/);
+    assert.match(
+      filter,
+      /android:scheme="https" android:host="tarvento\.example" android:path="\/"/,
+    );
+    for (const root of [
+      '/noticias',
+      '/elenco',
+      '/tabela',
+      '/resultados',
+      '/titulos',
+      '/clube',
+      '/avalie',
+    ]) {
+      assert.match(filter, new RegExp(`android:pathPrefix="${root}"`), root);
+    }
+    assert.doesNotMatch(filter, /futebol|redacao|pathPrefix="\/fut"/);
+  });
+
+  it('iOS: the scheme, the associated domain and the team it is verified with', () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const ios = readdirSync(path.join(project, 'ios'));
+    const app = ios.find((f) => f.endsWith('.xcodeproj'))!.replace('.xcodeproj', '');
+    const entitlements = readFileSync(path.join(project, `ios/${app}/${app}.entitlements`), 'utf8');
+    assert.match(entitlements, /<string>applinks:tarvento\.example<\/string>/);
+    assert.match(
+      readFileSync(path.join(project, `ios/${app}/Info.plist`), 'utf8'),
+      /<string>tarvento<\/string>/,
+    );
+    assert.match(
+      readFileSync(path.join(project, `ios/${app}.xcodeproj/project.pbxproj`), 'utf8'),
+      /DEVELOPMENT_TEAM = ABCDE12345;/,
+    );
   });
 });
 

@@ -77,6 +77,11 @@ export const ADDRESSES: readonly Address[] = [
   },
 ];
 
+/** The first part of every address, which the phones' link filters open in the app. */
+export const ADDRESS_ROOTS: readonly string[] = [
+  ...new Set(ADDRESSES.map((address) => '/' + (address.path.split('/')[1] ?? ''))),
+];
+
 /** The address of each tab as a press on the tab bar leaves it, before its stack is built. */
 const TAB_ROOT_PATH: Record<TabRoute, string> = {
   [screens.NoticiasNavigator]: '/noticias',

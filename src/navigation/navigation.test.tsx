@@ -1,10 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import BackHandler, { pressSystemBack } from '../test-utils/backHandlerDouble';
 import { moveFocus } from '../utils/moveFocus';
 import { ADDRESSES, pathFromState, stateFromPath } from './addresses';
+import { linking } from './linking';
 import { DrawerRoot } from './DrawerRoot';
 
 jest.mock('../utils/moveFocus', () => ({
@@ -327,5 +328,41 @@ describe('addresses through the navigators', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' }));
     expect(await screen.findByText(/^home screen/)).toBeTruthy();
     expect(address()).toBe('/');
+  });
+});
+
+describe('links that open the app on a phone', () => {
+  function startWith(initialUrl: string | null) {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+    const listeners: ((event: { url: string }) => void)[] = [];
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (event: { url: string }) => void);
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+    render(
+      <NavigationContainer linking={linking}>
+        <DrawerRoot />
+      </NavigationContainer>,
+    );
+    return { open: (url: string) => act(() => listeners.forEach((listener) => listener({ url }))) };
+  }
+
+  it('one that starts the app opens its screen, and back leads through its list to Home', async () => {
+    startWith('tarvento://noticias/7');
+    expect(await screen.findByText('article screen {"id":"7"}')).toBeTruthy();
+    await act(async () => pressSystemBack());
+    expect(await screen.findByText(/^news list screen/)).toBeTruthy();
+    await act(async () => pressSystemBack());
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+  });
+
+  it('one opened while the app runs navigates there; a query never reaches the screen', async () => {
+    const { open } = startWith(null);
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    await open('tarvento://resultados/5/link?url=https://evil.test');
+    expect(await screen.findByText('link screen {"id":"5","resultados":true}')).toBeTruthy();
+    await act(async () => pressSystemBack());
+    expect(await screen.findByText('fixtures screen {"resultados":true}')).toBeTruthy();
   });
 });
