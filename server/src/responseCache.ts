@@ -106,7 +106,7 @@ export class ResponseCache {
   private async make(
     key: string,
     version: number,
-    produce: () => Promise<{ type: string; body: string }>,
+    produce: () => Promise<{ type: string; body: string; status?: number }>,
   ): Promise<CachedBody> {
     const made = await produce();
     const body = Buffer.from(made.body);

@@ -172,13 +172,11 @@ export class WebAppIndex {
       const meta = await addressMeta(this.content, path, origin);
       return { type: HTML_TYPE, body: indexFor(this.template, meta), status: meta.status };
     });
-    if (this.config.publicUrl === null) {
-      // The tags' links are built on the request's host, as the API's are.
-      appendVary(reply, 'Host');
-      if (this.config.trustProxy !== false) {
-        appendVary(reply, 'X-Forwarded-Host');
-        appendVary(reply, 'X-Forwarded-Proto');
-      }
+    // The tags' links are built on the host, which every cache keys on already; behind a
+    // trusted proxy they follow what it forwards, which is not in the address.
+    if (this.config.publicUrl === null && this.config.trustProxy !== false) {
+      appendVary(reply, 'X-Forwarded-Host');
+      appendVary(reply, 'X-Forwarded-Proto');
     }
     reply.code(entry.status ?? 200);
     return sendCached(request, reply, entry, 'no-cache');

@@ -165,10 +165,11 @@ describe('every app address answers the app with its own tags', () => {
     assert.equal(after.statusCode, 404);
   });
 
-  test("links are built on the request's host, and the reply says it varies by host", async () => {
+  test("links are built on the request's host, one host's never reaching another", async () => {
     const res = await get('/elenco', 'text/html', { host: 'localhost:8080' });
     assert.equal(canonicalOf(res.body), 'http://localhost:8080/elenco');
-    assert.match(String(res.headers.vary), /Host/);
+    const again = await get('/elenco');
+    assert.equal(canonicalOf(again.body), `${ORIGIN}/elenco`);
   });
 
   test('other paths keep their own answers', async () => {
