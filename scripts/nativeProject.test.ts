@@ -382,6 +382,7 @@ describe('native projects of a production build', () => {
       '/titulos',
       '/clube',
       '/avalie',
+      '/privacidade',
     ]) {
       assert.match(filter, new RegExp(`android:pathPrefix="${root}"`), root);
     }

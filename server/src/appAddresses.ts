@@ -45,6 +45,11 @@ export const APP_ADDRESSES: readonly AppAddress[] = [
   { path: '/titulos', title: 'Títulos', description: 'Os títulos conquistados pelo Tarvento.' },
   { path: '/clube', title: 'Clube', description: 'A história e os dados do Tarvento.' },
   { path: '/avalie', title: 'Avalie o App', description: 'Avalie o app do Tarvento.' },
+  {
+    path: '/privacidade',
+    title: 'Privacidade',
+    description: 'Como o app do Tarvento trata os seus dados e os anúncios.',
+  },
 ];
 
 export const NOT_FOUND_ADDRESS: AppAddress = {

@@ -68,6 +68,7 @@ describe('every app address answers the app with its own tags', () => {
       ['/titulos', 200, 'Títulos · Tarvento', `${ORIGIN}/titulos`],
       ['/clube', 200, 'Clube · Tarvento', `${ORIGIN}/clube`],
       ['/avalie', 200, 'Avalie o App · Tarvento', `${ORIGIN}/avalie`],
+      ['/privacidade', 200, 'Privacidade · Tarvento', `${ORIGIN}/privacidade`],
       [
         `/resultados/${result.id}/link`,
         200,
@@ -249,6 +250,7 @@ describe('/.well-known files for the phones', () => {
         '/titulos',
         '/clube',
         '/avalie',
+        '/privacidade',
       ];
       for (const p of paths) assert.ok(roots.includes(p.replace(/\/\*$/, '')), p);
     } finally {

@@ -75,6 +75,11 @@ export const ADDRESSES: readonly Address[] = [
     tab: screens.HomeNavigator,
     stack: [{ name: screens.Home }, { name: screens.Avalie }],
   },
+  {
+    path: '/privacidade',
+    tab: screens.HomeNavigator,
+    stack: [{ name: screens.Home }, { name: screens.Privacidade }],
+  },
 ];
 
 /** The first part of every address, which the phones' link filters open in the app. */
@@ -223,6 +228,8 @@ function screenPath(route: AnyRoute, tab: string | undefined): string {
       return '/clube';
     case screens.Avalie:
       return '/avalie';
+    case screens.Privacidade:
+      return '/privacidade';
     case screens.NaoEncontrada: {
       const path = typeof params.path === 'string' ? pathOf(params.path) : '/';
       return path.split('/').map(encodeURIComponent).join('/');
