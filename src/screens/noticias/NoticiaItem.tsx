@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { scaledFontSize } from '../../theme/fontScale';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { publicationTexts } from '../noticia/noticiaFields';
@@ -13,6 +14,8 @@ export interface NoticiaItemProps {
   noticia: Noticia;
   /** Width of the title column: 0.6 of the window's width. */
   textWidth: number;
+  /** The system's (or the browser's) text size as a factor of the normal one. */
+  fontScale: number;
   onSelect: (noticia: Noticia) => void;
 }
 
@@ -23,18 +26,33 @@ const BAND_GAP = 4;
 const PICTURE_SIZE = 88;
 
 /**
- * Every row has the same height (titles and subtitles are clamped to two lines each), so the
- * list can place rows without measuring them.
+ * A row's height at the normal text size with one line of title and of subtitle: the least a
+ * row takes, and the list's first guess for rows it has not measured yet.
  */
-export const NOTICIA_ITEM_HEIGHT =
+export const NOTICIA_ITEM_MIN_HEIGHT =
   2 * CARD_MARGIN + 2 * CARD_PADDING + 2 * LINE_HEIGHT + 2 * BAND_GAP + PICTURE_SIZE;
+
+/** The row's text sizes and line heights at a text size factor. */
+function textLooks(scale: number) {
+  const sized = (fontSize: number, lineHeight: number) => ({
+    fontSize: scaledFontSize(fontSize, scale),
+    lineHeight: scaledFontSize(lineHeight, scale),
+  });
+  return {
+    line: sized(12, LINE_HEIGHT),
+    title: sized(15, 19),
+    subtitle: sized(13, 17),
+  };
+}
 
 /** One news row: its age, headline, subtitle and picture, and the publication stamp. */
 export const NoticiaItem = memo(function NoticiaItem({
   noticia,
   textWidth,
+  fontScale,
   onSelect,
 }: NoticiaItemProps) {
+  const looks = textLooks(fontScale);
   const title = textOf(noticia.title);
   const subtitle = textOf(noticia.subtitle);
   // Worked out when the row is drawn; the age is not refreshed while it stays on screen.
@@ -50,17 +68,12 @@ export const NoticiaItem = memo(function NoticiaItem({
       accessibilityLabel={label}
       accessibilityHint="Abre a notícia"
     >
-      <CardLine style={styles.age} numberOfLines={1}>
-        {age}
-      </CardLine>
+      {/* Every line is drawn whole: a row is as tall as its texts, at any text size. */}
+      <CardLine style={[styles.age, looks.line]}>{age}</CardLine>
       <View style={styles.band}>
         <View style={[styles.texts, { width: textWidth }]}>
-          <CardLine style={styles.title} numberOfLines={2}>
-            {title}
-          </CardLine>
-          <CardLine style={styles.subtitle} numberOfLines={2}>
-            {subtitle}
-          </CardLine>
+          <CardLine style={[styles.title, looks.title]}>{title}</CardLine>
+          <CardLine style={[styles.subtitle, looks.subtitle]}>{subtitle}</CardLine>
         </View>
         <NoticiaPicture
           image={noticia.image}
@@ -68,9 +81,7 @@ export const NoticiaItem = memo(function NoticiaItem({
           blankStyle={styles.noPicture}
         />
       </View>
-      <Text style={styles.stamp} numberOfLines={1}>
-        {stamp}
-      </Text>
+      <Text style={[styles.stamp, looks.line]}>{stamp}</Text>
     </CardBase>
   );
 });
@@ -78,35 +89,22 @@ export const NoticiaItem = memo(function NoticiaItem({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: theme.white,
-    height: NOTICIA_ITEM_HEIGHT - 2 * CARD_MARGIN,
+    minHeight: NOTICIA_ITEM_MIN_HEIGHT - 2 * CARD_MARGIN,
     margin: CARD_MARGIN,
     padding: CARD_PADDING,
   },
-  age: {
-    height: LINE_HEIGHT,
-    lineHeight: LINE_HEIGHT,
-    fontSize: 12,
-    fontWeight: 'bold',
-    color: theme.backgroundLight,
-  },
+  age: { fontWeight: 'bold', color: theme.backgroundLight },
   band: {
-    height: PICTURE_SIZE,
+    minHeight: PICTURE_SIZE,
     marginVertical: BAND_GAP,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  texts: { height: PICTURE_SIZE, justifyContent: 'center', overflow: 'hidden' },
-  title: { fontSize: 15, lineHeight: 19, fontWeight: 'bold', color: theme.black },
-  subtitle: { marginTop: 4, fontSize: 13, lineHeight: 17, color: theme.noticiaItemCardTexto },
+  texts: { justifyContent: 'center' },
+  title: { fontWeight: 'bold', color: theme.black },
+  subtitle: { marginTop: 4, color: theme.noticiaItemCardTexto },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8 },
   noPicture: { backgroundColor: theme.noticiaCardTexto },
-  stamp: {
-    height: LINE_HEIGHT,
-    lineHeight: LINE_HEIGHT,
-    fontSize: 12,
-    fontWeight: 'bold',
-    textAlign: 'right',
-    color: theme.noticiaCardBack,
-  },
+  stamp: { fontWeight: 'bold', textAlign: 'right', color: theme.noticiaCardBack },
 });

@@ -20,16 +20,16 @@ import type { AppScreenProps } from '../../navigation/types';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { useFontScale } from '../../theme/fontScale';
 import { hiddenSubtree } from '../../utils/accessibilityProps';
 import { textForm } from '../../utils/textForm';
 import { Carregando } from '../Carregando';
-import { pagedItemLayout } from '../pagedItemLayout';
 import type { PagedRow } from '../pagedList';
 import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { idKey, isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
 import { useRowKeys } from '../useRowKeys';
-import { NOTICIA_ITEM_HEIGHT, NoticiaItem } from './NoticiaItem';
+import { NoticiaItem } from './NoticiaItem';
 
 type Row = PagedRow<Noticia>;
 
@@ -53,14 +53,11 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
   const { state, list: paging, listProps } = usePagedList(pagingOptions);
   const banner = useBannerVisibility();
   // The closing row: the banner's band, as tall as the banner this device draws, and the room
-  // under it. The layout table holds that height, so it follows the banner's.
+  // under it.
   const closingBanner = useBannerSlotHeight(CLOSING_BANNER_SIZE);
   const closingRowHeight = closingBanner.height + CLOSING_BAND_PADDING + END_ROOM;
-  const getItemLayout = useMemo(
-    () => pagedItemLayout(NOTICIA_ITEM_HEIGHT, closingRowHeight),
-    [closingRowHeight],
-  );
   const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   const textWidth = width * 0.6;
 
   // Every gain of focus, the first included, starts again from page 1.
@@ -87,9 +84,9 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
           />
         </View>
       ) : (
-        <NoticiaItem noticia={item} textWidth={textWidth} onSelect={open} />
+        <NoticiaItem noticia={item} textWidth={textWidth} fontScale={fontScale} onSelect={open} />
       ),
-    [banner.hide, open, textWidth, closingRowHeight, closingBanner.onSizeChange],
+    [banner.hide, open, textWidth, fontScale, closingRowHeight, closingBanner.onSizeChange],
   );
 
   const refreshControl = useMemo(
@@ -112,14 +109,17 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
             role="list"
             accessibilityLabel="Lista de notícias"
             style={styles.list}
-            // Once ended, the closing row holds the room itself (see getItemLayout).
+            // Once ended, the closing row holds the room itself.
             contentContainerStyle={state.ended ? undefined : styles.content}
             data={state.rows}
             renderItem={renderItem}
             keyExtractor={keyExtractor}
-            getItemLayout={getItemLayout}
+            // No layout table: a row is as tall as its title and subtitle at the user's text
+            // size, so the list measures each row as it draws it.
             initialNumToRender={10}
-            maxToRenderPerBatch={2}
+            // A page at a time: unmeasured rows are guessed at, so the list draws a page's rows
+            // together and its length settles at once instead of growing under a waiting user.
+            maxToRenderPerBatch={10}
             windowSize={5}
             {...listProps}
             refreshControl={refreshControl}
@@ -152,7 +152,7 @@ export const screenOptionsStack = tabRootScreenOptions('Notícias');
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
   list: { flex: 1 },
-  // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
+  // Room under the last row for the tab bar's raised centre button.
   content: { paddingBottom: END_ROOM },
   noMoreData: { paddingBottom: END_ROOM, overflow: 'hidden' },
   loading: { marginTop: 40 },
