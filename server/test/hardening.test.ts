@@ -274,6 +274,14 @@ describe('security headers', () => {
     assert.match(csp, /^default-src 'none'/);
     assert.match(csp, /form-action 'self'/);
     assert.match(csp, /frame-ancestors 'none'/);
+    // The desk's own script file, and nothing inline nor from elsewhere.
+    assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+    assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
+    const script = await get('/redacao/redacao.js');
+    assert.equal(script.statusCode, 200);
+    assert.match(String(script.headers['content-type']), /^text\/javascript/);
+    assert.match(res.body, /<script src="\/redacao\/redacao\.js\?v=[\w-]+" defer><\/script>/);
+    assert.doesNotMatch(res.body, /<script>/);
     assert.equal(res.headers['x-frame-options'], 'DENY');
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');

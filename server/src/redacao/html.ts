@@ -1,12 +1,16 @@
 import { type Html, html } from '../html';
 import { BASE_RULES, CLUB_COLOURS } from '../pages';
+import { DESK_SCRIPT_PATH } from './deskScript';
 import { newSubmissionId } from './submission';
 
 /** The desk's page frame and form parts, all built on the shared `html` template. */
 
-/** Desk pages load one stylesheet and nothing else; forms post back to the desk only. */
+/**
+ * Desk pages load one stylesheet and the desk's one script, from the desk itself, and nothing
+ * inline; forms post back to the desk only.
+ */
 export const DESK_CSP =
-  "default-src 'none'; img-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'self'; script-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 export interface Viewer {
   email: string;
@@ -88,6 +92,7 @@ export function layout({ title, body, viewer, csrf, notice, section }: LayoutOpt
         <meta name="robots" content="noindex" />
         <title>${title} · Redação Tarvento</title>
         <link rel="stylesheet" href="/redacao/estilo.css" />
+        <script src="${DESK_SCRIPT_PATH}" defer></script>
       </head>
       <body>
         <header class="topo"><a href="/redacao" class="marca">Redação Tarvento</a>${menu}</header>

@@ -24,6 +24,7 @@ import { jogoRoutes } from './jogos';
 import { aoVivoRoutes } from './aoVivo';
 import { MATCH_DAY_RULES } from './matchFields';
 import { PREVIEW_RULES } from './noticiaPreview';
+import { DESK_SCRIPT, DRAFT_KEEPER_RULES } from './deskScript';
 import { noticiaRoutes } from './noticias';
 import { DatabaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
 import { DeskStore } from './store';
@@ -91,7 +92,7 @@ function describeDeskError(error: {
     return [
       403,
       'Formulário expirado',
-      'O formulário expirou ou não veio desta redação. Volte, recarregue a página e envie de novo.',
+      'O formulário expirou ou não veio desta redação; nada foi salvo. Abra o formulário de novo: o que você escreveu ficou guardado neste navegador e é oferecido de volta.',
     ];
   }
   if (status === 429) {
@@ -201,7 +202,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
         reply,
         401,
         'Sessão encerrada',
-        'Sua sessão terminou. Entre de novo na redação.',
+        'Sua sessão terminou; nada foi salvo. Entre de novo na redação e abra o formulário: o que você escreveu ficou guardado neste navegador e é oferecido de volta.',
       );
     }
     const url = request.url.split('?')[0];
@@ -274,8 +275,14 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
     errorPage(reply, 404, 'Página não encontrada', 'Esta página não existe na redação.'),
   );
 
+  app.get('/redacao.js', { config: { deskPublic: true } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(DESK_SCRIPT),
+  );
+
   app.get('/estilo.css', { config: { deskPublic: true } }, async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(DESK_STYLESHEET + MATCH_DAY_RULES + PREVIEW_RULES),
+    reply
+      .type('text/css; charset=utf-8')
+      .send(DESK_STYLESHEET + MATCH_DAY_RULES + PREVIEW_RULES + DRAFT_KEEPER_RULES),
   );
 
   await authRoutes(app, ctx, {
