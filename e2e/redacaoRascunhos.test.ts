@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { newPage, screenshot } from '@tarvento/contract/test/browser';
+import { assertEventually } from '@tarvento/contract/test/eventually';
 import {
   clubClock,
   createDeskAccount,
@@ -90,11 +91,11 @@ test('a draft is previewed as the app draws it, scheduled with "Agendar", and re
 
   // At that minute (the server releases scheduled items within seconds of their time) a
   // supporter opening the app finds it on top of the news list.
-  const deadline = Date.now() + 200_000;
-  while (!(await appTitles()).includes(TITLE)) {
-    assert.ok(Date.now() < deadline, 'the scheduled item never reached the app');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
+  await assertEventually(
+    async () => (await appTitles()).includes(TITLE),
+    'the scheduled item in the app',
+    200_000,
+  );
   const { page: app, pageErrors } = await newPage(session.browser, session.server.url);
   await app.goto('/');
   await app.getByRole('button', { name: 'Última notícia: ' + TITLE }).waitFor();
