@@ -153,12 +153,10 @@ export class DeskClient {
   ): Promise<LightMyRequestResponse> {
     const body = { ...hiddenFieldsOf((await this.get(from)).body), ...fields };
     const { payload, headers } = multipart(body, files);
-    // As the form's address carries it: the token is checked before the body is read.
-    const target = `${url}${url.includes('?') ? '&' : '?'}_csrf=${encodeURIComponent(body._csrf ?? '')}`;
     return this.keep(
       await this.app.inject({
         method: 'POST',
-        url: target,
+        url,
         payload,
         headers: { ...headers, cookie: this.cookie },
       }),

@@ -106,8 +106,11 @@ describe('a desk upload that cannot arrive in time', () => {
     // 64 KB every 100 ms: a 3 MB photo would take 5 s, past the 1.5 s deadline.
     const chunks = [Buffer.from(fields + fileHead)];
     for (let i = 0; i < photo.length; i += 64 * 1024) chunks.push(photo.subarray(i, i + 64 * 1024));
-    const url = `/redacao/noticias?_csrf=${encodeURIComponent(hidden._csrf)}`;
-    const reply = await rawRequest(multipartHead(url, boundary, total, editor.cookie), chunks, 100);
+    const reply = await rawRequest(
+      multipartHead('/redacao/noticias', boundary, total, editor.cookie),
+      chunks,
+      100,
+    );
 
     assert.equal(reply.status, 422, reply.body.slice(0, 300));
     assert.match(reply.head, /content-type: text\/html/i);
@@ -152,17 +155,28 @@ describe('bodies from outside are refused before they are read', () => {
     assert.ok(grew < 120, `RSS grew ${grew.toFixed(0)} MB`);
   });
 
-  test('a multipart post with a session but without its token is refused unread', async () => {
+  test('a multipart post with a session is refused before any file when its first part is not its token', async () => {
     const boundary = '----semtoken';
     const mb = Buffer.alloc(1024 * 1024, 0x62);
     const before = await rowCount(t.db, 'noticias');
-    const reply = await rawRequest(
-      multipartHead('/redacao/noticias', boundary, 20 * mb.length, editor.cookie),
-      [mb],
-      10,
-    );
-    assert.equal(reply.status, 403);
-    assert.match(reply.body, /Formulário expirado/);
+    const { _csrf: token } = hiddenFieldsOf((await editor.get('/redacao/noticias/nova')).body);
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = `--${boundary}\r\nContent-Disposition: form-data; name="imagem"; filename="f.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const starts = [
+      ['a file first', file],
+      ['another field first', part('titulo', 'x') + part('_csrf', token) + file],
+      ['a wrong token', part('_csrf', `${token}x`) + file],
+    ];
+    for (const [name, start] of starts) {
+      const reply = await rawRequest(
+        multipartHead('/redacao/noticias', boundary, 20 * mb.length, editor.cookie),
+        [Buffer.from(start), mb],
+        10,
+      );
+      assert.equal(reply.status, 403, name);
+      assert.match(reply.body, /Formulário expirado/, name);
+    }
     assert.equal(await rowCount(t.db, 'noticias'), before);
   });
 });

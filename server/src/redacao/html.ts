@@ -48,15 +48,14 @@ export function csrfField(token: string): Html {
 }
 
 /**
- * A desk form that may carry files, with its CSRF token, in its address too: the server checks
- * it before reading any of the body. The browser's own checks are off: the server checks every
- * field and answers in the desk's words.
+ * A desk form that may carry files, with its CSRF token as its first field: browsers send the
+ * fields in order, and the server checks the token before it reads any file. The browser's own
+ * checks are off: the server checks every field and answers in the desk's words.
  */
 export function uploadForm(action: string, csrf: string, body: Html): Html {
-  const target = `${action}${action.includes('?') ? '&' : '?'}_csrf=${encodeURIComponent(csrf)}`;
   return html`<form
     method="post"
-    action="${target}"
+    action="${action}"
     enctype="multipart/form-data"
     class="cartao"
     novalidate

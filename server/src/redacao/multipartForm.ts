@@ -35,6 +35,11 @@ export function receiveMultipart(
   request: FastifyRequest,
   limits: MultipartLimits,
   deadline: number,
+  /**
+   * Checks the form's first part, a field (its token) that comes before any file: no file is
+   * read until it has passed, and none at all when it throws.
+   */
+  checkFirst: (name: string, value: string) => Promise<void>,
 ): Promise<ReceivedForm> {
   const form: ReceivedForm = { fields: {}, files: {}, cutOff: false, paths: [] };
   fs.mkdirSync(TEMP_DIR, { recursive: true, mode: 0o700 });
@@ -54,11 +59,30 @@ export function receiveMultipart(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (error) reject(error);
-      else Promise.all(writing).then(() => resolve(form), reject);
+      if (error) {
+        // Nothing more is kept; what is still coming is read and dropped.
+        raw.unpipe(bb);
+        for (const [stream] of open) stream.destroy();
+        for (const file of held) file.resume();
+        raw.resume();
+        reject(error);
+      } else Promise.all(writing).then(() => resolve(form), reject);
     };
+    /** Files that arrived while the first part was being checked wait, paused. */
+    const held: NodeJS.ReadableStream[] = [];
+    let checked: 'no' | 'checking' | 'passed' = 'no';
+    const refused = () =>
+      Object.assign(new Error('form token missing or wrong'), {
+        statusCode: 403,
+        code: 'FST_CSRF_INVALID_TOKEN',
+      });
     const timer = setTimeout(
       () => {
+        // Not even its token in time: a form nobody vouched for is refused, not cut.
+        if (checked !== 'passed') {
+          finish(refused());
+          return;
+        }
         form.cutOff = true;
         raw.unpipe(bb);
         for (const [stream, { name, upload }] of open) {
@@ -75,11 +99,43 @@ export function receiveMultipart(
     );
 
     bb.on('field', (name: string, value: string, _nameCut: boolean, valueCut: boolean) => {
-      if (valueCut) finish(Object.assign(new Error('field too large'), { statusCode: 413 }));
+      if (valueCut) {
+        finish(Object.assign(new Error('field too large'), { statusCode: 413 }));
+        return;
+      }
+      if (checked === 'no') {
+        checked = 'checking';
+        checkFirst(name, value).then(
+          () => {
+            checked = 'passed';
+            for (const waiting of held.splice(0)) waiting.emit('deskAccepted');
+          },
+          (error: Error) => finish(error),
+        );
+      }
       // A name sent twice keeps its first value; nothing here expects lists.
-      else if (!(name in form.fields)) form.fields[name] = value;
+      if (!(name in form.fields)) form.fields[name] = value;
     });
     bb.on('file', (name: string, file: NodeJS.ReadableStream) => {
+      if (checked === 'no') {
+        // A file before the token: nothing of it is read.
+        file.resume();
+        finish(refused());
+        return;
+      }
+      if (checked === 'checking') {
+        file.pause();
+        held.push(file);
+        file.once('deskAccepted', () => accept(name, file));
+        return;
+      }
+      accept(name, file);
+    });
+    const accept = (name: string, file: NodeJS.ReadableStream) => {
+      if (settled) {
+        file.resume();
+        return;
+      }
       const target = path.join(TEMP_DIR, crypto.randomBytes(12).toString('hex'));
       form.paths.push(target);
       const upload: Upload = { path: target, size: 0, tooLarge: false, cutOff: false };
@@ -102,12 +158,15 @@ export function receiveMultipart(
       );
       file.pipe(out);
       file.on('end', () => {
+        // Cut at the size limit, perhaps while it waited for the token check.
+        if ((file as { truncated?: boolean }).truncated) upload.tooLarge = true;
         // An empty file input still sends a part, with no name and no bytes.
         if (!(name in form.files) && (upload.size > 0 || upload.tooLarge))
           form.files[name] = upload;
         else if (form.files[name] !== upload) void fs.promises.rm(target, { force: true });
       });
-    });
+      file.resume();
+    };
     const tooMany = () => finish(Object.assign(new Error('too many parts'), { statusCode: 413 }));
     bb.on('partsLimit', tooMany);
     bb.on('filesLimit', tooMany);

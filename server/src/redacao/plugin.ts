@@ -55,6 +55,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** When the desk began reading this request: the upload deadline counts from here. */
     deskStartedAt?: number;
+    /** The token a form with files sent as its first part. */
+    deskFirstToken?: string;
   }
 }
 
@@ -160,11 +162,9 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   });
   await app.register(fastifyCsrf, {
     sessionPlugin: '@fastify/session',
-    // A form with files carries its token in its address: it is checked before its body is read.
+    // A form with files sends its token as its first part, checked before any file is read.
     getToken: (request: FastifyRequest) =>
-      isMultipart(request)
-        ? (request.query as { _csrf?: string })._csrf
-        : readForm(request.body).fields._csrf,
+      isMultipart(request) ? request.deskFirstToken : readForm(request.body).fields._csrf,
   });
   await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
   // Left unread here: a form with files is read only once its session and token are checked.
@@ -225,7 +225,12 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
 
   // Every form carries the token of its session (the login form, which has none, its own).
   app.addHook('preHandler', (request, reply, done) => {
-    if (request.method !== 'POST' || request.routeOptions.config.deskPublic) {
+    // A form with files is checked as it is read (below).
+    if (
+      request.method !== 'POST' ||
+      request.routeOptions.config.deskPublic ||
+      isMultipart(request)
+    ) {
       done();
       return;
     }
@@ -237,7 +242,28 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST' || !isMultipart(request)) return;
     const deadline = (request.deskStartedAt ?? Date.now()) + opts.uploadTimeoutMs;
-    request.body = await receiveMultipart(request, MULTIPART_LIMITS, deadline);
+    request.body = await receiveMultipart(
+      request,
+      MULTIPART_LIMITS,
+      deadline,
+      (name, value) =>
+        // The same check as every other form's, on the first part; its refusal is thrown here
+        // rather than sent, so the reading stops with it.
+        new Promise<void>((resolve, reject) => {
+          if (name !== '_csrf') {
+            reject(
+              Object.assign(new Error('token first'), {
+                statusCode: 403,
+                code: 'FST_CSRF_MISSING_TOKEN',
+              }),
+            );
+            return;
+          }
+          request.deskFirstToken = value;
+          const thrower = { send: (error: Error) => reject(error) } as unknown as FastifyReply;
+          app.csrfProtection(request, thrower, () => resolve());
+        }),
+    );
   });
   // Text as either engine stores it unchanged: no NUL, no half of a surrogate pair.
   app.addHook('preHandler', async (request) => {
