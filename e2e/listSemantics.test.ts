@@ -124,3 +124,31 @@ describe('lists as lists', () => {
     });
   }
 });
+
+test('Elenco: the squad is a named list whose length is known, each player read once', async () => {
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('tab', { name: 'Elenco' }).click();
+  const list = page.getByTestId('lista-elenco').filter({ visible: true });
+  await list.getByRole('listitem').first().waitFor();
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^\d+ jogadores$/ })
+    .waitFor();
+  assert.equal(await page.getByRole('list', { name: 'Elenco', exact: true }).count(), 1);
+  const total = Number(
+    (await page.getByRole('status').innerText()).replace(' jogadores', '').trim(),
+  );
+  const places = await positions(list);
+  places.forEach(([at, of], index) => {
+    assert.equal(at, String(index + 1));
+    assert.equal(of, String(total));
+  });
+  for (const row of (await spokenRows(list)).slice(0, 4)) {
+    const name = row.split(', ')[1];
+    assert.ok(name, `a card with a name: ${row}`);
+    assert.equal(row.split(name).length - 1, 1, `"${name}" read once in: ${row}`);
+  }
+  assert.deepEqual(pageErrors, []);
+});

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
+import { announce } from '../../app/announce';
 import { BannerKey } from '../../app/buildSettings';
 import { pushedScreenOptions, tabRootScreenOptions } from '../../navigation/headerOptions';
 import { elenco } from '../../services/elencoService';
@@ -11,6 +12,7 @@ import type { Jogador } from '../../services/types';
 import { theme } from '../../theme';
 import { promiseOf } from '../../utils/promiseOf';
 import { Carregando } from '../Carregando';
+import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { idKey } from '../records';
 import { useIsMounted } from '../useIsMounted';
 import { useRowKeys } from '../useRowKeys';
@@ -29,12 +31,16 @@ export default function ElencoScreen() {
   useFocusEffect(
     useCallback(() => {
       setLoading(true);
+      // Said politely, as the spinner and the cards are seen.
+      announce('Carregando elenco');
       // Every reply is applied as it arrives, so the last one to arrive decides.
       promiseOf(() => elenco()).then(
         (reply) => {
           if (!isMounted()) return;
-          setJogadores(jogadoresIn(reply));
+          const shown = jogadoresIn(reply);
+          setJogadores(shown);
           setLoading(false);
+          announce(shown.length === 1 ? '1 jogador' : shown.length + ' jogadores');
         },
         (error: unknown) => {
           if (!isMounted()) return;
@@ -61,17 +67,21 @@ export default function ElencoScreen() {
           accessibilityLabel="Carregando elenco"
         />
       ) : jogadores.length > 0 ? (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={jogadores}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          initialNumToRender={8}
-          windowSize={5}
-          accessibilityLabel="Elenco"
-          testID="lista-elenco"
-        />
+        <ListRowCount.Provider value={jogadores.length}>
+          <FlatList
+            role="list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={jogadores}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            initialNumToRender={8}
+            windowSize={5}
+            accessibilityLabel="Elenco"
+            CellRendererComponent={ListRowCell}
+            testID="lista-elenco"
+          />
+        </ListRowCount.Provider>
       ) : null}
     </View>
   );
