@@ -16,7 +16,7 @@ import {
   uploadForm,
 } from './html';
 import type { StoredPicture } from './images';
-import { fieldChanges } from './store/rows';
+import { fieldChanges } from './store/fieldChanges';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 
 /** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */

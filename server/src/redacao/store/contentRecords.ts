@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { contentEntry } from '../../content';
 import type { Adversario, Clube } from '../../seedData';
 import { Audited, type AuditedWrite, type Author } from './auditedWrite';
-import { fieldChanges, StaleRecord, unlessStale, versionOf } from './rows';
+import { StaleRecord, unlessStale, versionOf } from './versions';
+import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase } from './tables';
 
 /** The records of the key-value table that the desk edits as a whole. */

@@ -3,7 +3,9 @@ import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../../engine';
 import type { NoticiaRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
-import { fieldChanges, nextId, StaleRecord, unlessStale, versionOf } from './rows';
+import { nextId } from './ids';
+import { StaleRecord, unlessStale, versionOf } from './versions';
+import { fieldChanges } from './fieldChanges';
 import { count, type DeskDatabase, type DeskQuery } from './tables';
 
 export type NoticiaState = 'publicada' | 'agendada' | 'retirada' | 'rascunho';
