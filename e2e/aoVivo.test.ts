@@ -72,13 +72,12 @@ test('match day: a live match scored with "+1" shows its score in the app withou
 
   await card.getByRole('button', { name: 'Encerrar o jogo' }).click();
   await desk.getByRole('status').filter({ hasText: 'TRV 1 x 0 SER: encerrado.' }).waitFor();
-  // A supporter opening the app now (the first one's browser may keep the live reply for a few
-  // seconds more).
-  const later = await newPage(session.browser, session.server.url);
-  row = await resultRow(later.page, kickOff.shown);
+  // The same supporter coming back to the results: their browser still holds the live reply,
+  // but the table asks the backend before it shows it.
+  row = await resultRow(app, kickOff.shown);
   await row.getByText('Encerrado', { exact: true }).waitFor();
   await row.getByText('1 x 0', { exact: true }).waitFor();
-  assert.deepEqual([...pageErrors, ...later.pageErrors], []);
+  assert.deepEqual(pageErrors, []);
 });
 
 test('a score for a match that has not started is refused until the editor confirms it has', async () => {

@@ -8,6 +8,7 @@ import { isPhysicalDevice } from './physicalDevice';
 import { randomUuid } from './randomUuid';
 import { createRatingOutbox, type PendingRating, type SendResult } from './ratingOutbox';
 import { checkReplyOrigin, readBoundedJson } from './replyGuard';
+import { revalidateInit } from './revalidate';
 import { storage } from './storage';
 import type { Avaliacao, Config, Jogador, Jogo, Noticia, RecordId } from './types';
 import { withTimeout } from './withTimeout';
@@ -59,9 +60,13 @@ export function createApi({
    * body afterwards has no limit. `checkStatus` turns any status but 200 into
    * the operation's empty result without reading the body.
    */
-  async function contentGet<T, E>(url: string, checkStatus: { empty: E } | null): Promise<T | E> {
+  async function contentGet<T, E>(
+    url: string,
+    checkStatus: { empty: E } | null,
+    init?: RequestInit,
+  ): Promise<T | E> {
     logRequest('GET > ' + url);
-    const response = await withTimeout(REQUEST_TIMEOUT_MS, doFetch(url));
+    const response = await withTimeout(REQUEST_TIMEOUT_MS, doFetch(url, init));
     checkReplyOrigin(response, backendOrigin);
     if (checkStatus && response.status !== 200) return checkStatus.empty;
     return (await readBoundedJson(response)) as T;
@@ -149,16 +154,22 @@ export function createApi({
     elenco: () => contentGet<Jogador[], never>(apiBaseUrl + '/elenco', null),
 
     calendario: (page: number = 1) =>
-      contentGet<Jogo[], Jogo[]>(apiBaseUrl + '/calendario?page=' + page, { empty: [] }),
+      contentGet<Jogo[], Jogo[]>(
+        apiBaseUrl + '/calendario?page=' + page,
+        { empty: [] },
+        revalidateInit,
+      ),
 
     resultados: (page: number = 1) =>
-      contentGet<Jogo[], never>(apiBaseUrl + '/resultados?page=' + page, null),
+      contentGet<Jogo[], never>(apiBaseUrl + '/resultados?page=' + page, null, revalidateInit),
 
     /** One match by its id, for a link screen opened by its address; null when there is none. */
     getJogo: (id: RecordId) =>
-      contentGet<Jogo, null>(apiBaseUrl + '/jogos/' + encodeURIComponent(String(id)), {
-        empty: null,
-      }),
+      contentGet<Jogo, null>(
+        apiBaseUrl + '/jogos/' + encodeURIComponent(String(id)),
+        { empty: null },
+        revalidateInit,
+      ),
 
     post,
 
