@@ -713,7 +713,11 @@ test('the audit log names who changed what, filtered by person, record and day',
   const logOf = async (query: string) => {
     const reply = await admin.get(`/redacao/registro${query}`);
     assert.equal(reply.statusCode, 200, query);
-    return reply.body.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+    // Cells read without their phone labels.
+    return reply.body
+      .replace(/>\s+</g, '><')
+      .replace(/\s+/g, ' ')
+      .replace(/<td data-rotulo="[^"]*"/g, '<td');
   };
   const editorLines = await logOf('?pessoa=editor@clube.com');
   assert.match(

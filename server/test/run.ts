@@ -26,6 +26,7 @@ const ON_BOTH = [
   'redacao-bodies.test.ts',
   'redacao-aoVivo.test.ts',
   'redacao-rascunhos.test.ts',
+  'redacao-busca.test.ts',
   'redacao-accounts.test.ts',
 ];
 

@@ -16,6 +16,19 @@ import {
 import { MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
+import { pagedQuery, pageParam, pager } from './pagination';
+import {
+  matchesAll,
+  pageOf,
+  SEARCH_QUERY,
+  searchBox,
+  searchParams,
+  searchText,
+  searchWords,
+} from './search';
+
+/** Rows per page of the squad list, as in the desk's other lists. */
+const PER_PAGE = 20;
 
 interface JogadorForm {
   numero: string;
@@ -74,14 +87,26 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,
     )}`;
 
-  app.get('/elenco', async (request, reply) => {
+  app.get('/elenco', { schema: pagedQuery({ q: SEARCH_QUERY }) }, async (request, reply) => {
+    const q = searchText(request.query);
+    const words = searchWords(request.query);
+    const page = pageParam(request.query);
+    // A number is found whole ("7" finds the 7, not the 17); names by their words.
+    const found = (await store.elenco.list()).filter(({ jogador }) =>
+      words.every(
+        (word) =>
+          String(jogador.numero) === word ||
+          matchesAll([word], [jogador.nome, jogador.nomecompleto, jogador.posicao]),
+      ),
+    );
     return sendPage(request, reply, {
       title: 'Elenco',
       section: 'elenco',
       body: html`<p><a href="/redacao/elenco/novo" class="botao">Novo jogador</a></p>
+        ${searchBox('/redacao/elenco', q, 'Buscar jogadores', 'Nome, número da camisa ou posição.', words.length ? found.length : null)}
         ${dataTable(
           ['Ordem', 'Foto', 'Jogador', 'Posição', 'Ações'],
-          (await store.elenco.list()).map(
+          pageOf(found, page, PER_PAGE).map(
             ({ ordem: order, jogador }) =>
               html`<td>${order}</td>
                 <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
@@ -92,7 +117,8 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
                   ${confirmLink(`/redacao/elenco/${jogador.id}/apagar`, 'Tirar do elenco', jogador.nome)}
                 </td>`,
           ),
-        )}`,
+        )}
+        ${pager('/redacao/elenco', page, found.length, PER_PAGE, searchParams(q))}`,
     });
   });
 

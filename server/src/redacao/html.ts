@@ -1,4 +1,4 @@
-import { type Html, html } from '../html';
+import { type Html, html, trustedHtml } from '../html';
 import { BASE_RULES, CLUB_COLOURS } from '../pages';
 import { DESK_SCRIPT_PATH } from './deskScript';
 import { newSubmissionId } from './submission';
@@ -94,8 +94,9 @@ export function layout({ title, body, viewer, csrf, notice, section }: LayoutOpt
         <script src="${DESK_SCRIPT_PATH}" defer></script>
       </head>
       <body>
+        <a href="#conteudo" class="pular">Pular para o conteúdo</a>
         <header class="topo"><a href="/redacao" class="marca">Redação Tarvento</a>${menu}</header>
-        <main>
+        <main id="conteudo" tabindex="-1">
           <h1>${title}</h1>
           ${notice ? html`<p class="aviso" role="status">${notice}</p>` : ''} ${body}
         </main>
@@ -202,19 +203,34 @@ export function actionButton(
   </form>`;
 }
 
+/**
+ * Each cell of a row named after its column, for the phone layout, where the table's head is
+ * hidden and every cell says what it holds ("Placar: 2 x 1" and not a lone "2 x 1"). A `<td`
+ * in the rendered row can only come from the templates' own markup: text is escaped.
+ */
+function labelledCells(cells: Html, headings: readonly string[]): Html {
+  let column = 0;
+  return trustedHtml(
+    cells.text.replace(/<td(?=[\s>])/g, () => {
+      const heading = headings[column++];
+      return heading ? html`<td data-rotulo="${heading}"`.text : '<td';
+    }),
+  );
+}
+
 /** A list page's table: one heading per column, and per item the cells of its row. */
 export function dataTable(headings: readonly string[], rows: readonly Html[]): Html {
   return html`<table>
     <thead>
       <tr>
-        ${headings.map((heading) => html`<th>${heading}</th>`)}
+        ${headings.map((heading) => html`<th scope="col">${heading}</th>`)}
       </tr>
     </thead>
     <tbody>
       ${rows.map(
         (cells) =>
           html`<tr>
-            ${cells}
+            ${labelledCells(cells, headings)}
           </tr>`,
       )}
     </tbody>
@@ -317,10 +333,23 @@ td.acoes form, td.acoes a { margin-right: 6px; }
 .filtros .campo { min-width: 140px; }
 .paginas { display: flex; gap: 12px; margin: 12px 0; }
 .texto-longo { white-space: pre-wrap; overflow-wrap: anywhere; }
+a.pular { position: absolute; left: 8px; top: -60px; z-index: 10; background: #fff; color: var(--escura); padding: 8px 12px; border-radius: 8px; font-weight: 700; }
+a.pular:focus { top: 8px; }
+main:focus { outline: none; }
 @media (max-width: 640px) {
   table, thead, tbody, tr, th, td { display: block; }
   thead { display: none; }
   tr { border-bottom: 2px solid #eadfdd; padding: 6px 0; }
   td { border: 0; padding: 4px 10px; }
+  td[data-rotulo]:not(.acoes)::before { content: attr(data-rotulo) ': '; font-weight: 700; color: var(--escura); }
+  /* A compact header: the brand and "Sair" on one line, the sections on one scrolling line. */
+  header.topo { padding: 6px 10px; gap: 4px 10px; border-bottom-width: 3px; }
+  nav.menu { display: contents; }
+  nav.menu ul { order: 3; flex: 1 0 100%; flex-wrap: nowrap; overflow-x: auto; gap: 0 14px; padding-bottom: 2px; }
+  nav.menu li { white-space: nowrap; }
+  nav.menu a { display: inline-block; padding: 6px 0; }
+  form.sair { margin-left: auto; }
+  form.sair span { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+  main { padding: 10px 12px; }
 }
 `;

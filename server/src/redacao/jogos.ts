@@ -21,8 +21,21 @@ import { MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { DeskJogo } from './store';
+import { pagedQuery, pageParam, pager } from './pagination';
+import {
+  matchesAll,
+  pageOf,
+  SEARCH_QUERY,
+  searchBox,
+  searchParams,
+  searchText,
+  searchWords,
+} from './search';
 import { estadoField, startedField } from './matchFields';
 import { applyMatchState, type EstadoDoJogo, estadoLabel, estadoOf, isEstado } from './matchState';
+
+/** Rows per page, as in the desk's other lists. */
+const PER_PAGE = 20;
 
 interface JogoForm {
   mandante: string;
@@ -122,43 +135,97 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     url: j.jogo.url && !j.jogo.url.startsWith('/') ? j.jogo.url : '',
   });
 
-  const table = (title: string, jogos: DeskJogo[]) =>
-    html`<h2>${title}</h2>
-      ${
-        jogos.length === 0
-          ? html`<p>Nenhum jogo.</p>`
-          : dataTable(
-              ['Data', 'Jogo', 'Placar', 'Situação', 'Competição', 'Ações'],
-              jogos.map(({ jogo }) => {
-                const about = `${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}`;
-                return html`<td>${jogo.data}</td>
-                  <td>${jogo.times[0].nome} x ${jogo.times[1].nome}</td>
-                  <td>${jogo.placar ?? '—'}</td>
-                  <td>
-                    <span class="estado ${estadoOf(jogo)}">${estadoLabel(estadoOf(jogo))}</span>
-                  </td>
-                  <td>${jogo.campeonato}</td>
-                  <td class="acoes">
-                    ${editLink(`/redacao/jogos/${jogo.id}`, about)}
-                    ${confirmLink(`/redacao/jogos/${jogo.id}/apagar`, 'Apagar', about)}
-                  </td>`;
-              }),
-            )
-      }`;
+  const table = (jogos: DeskJogo[]) =>
+    jogos.length === 0
+      ? html`<p>Nenhum jogo.</p>`
+      : dataTable(
+          ['Data', 'Jogo', 'Placar', 'Situação', 'Competição', 'Ações'],
+          jogos.map(({ jogo }) => {
+            const about = `${jogo.times[0].nome} x ${jogo.times[1].nome}, ${jogo.data}`;
+            return html`<td>${jogo.data}</td>
+              <td>${jogo.times[0].nome} x ${jogo.times[1].nome}</td>
+              <td>${jogo.placar ?? '—'}</td>
+              <td>
+                <span class="estado ${estadoOf(jogo)}">${estadoLabel(estadoOf(jogo))}</span>
+              </td>
+              <td>${jogo.campeonato}</td>
+              <td class="acoes">
+                ${editLink(`/redacao/jogos/${jogo.id}`, about)}
+                ${confirmLink(`/redacao/jogos/${jogo.id}/apagar`, 'Apagar', about)}
+              </td>`;
+          }),
+        );
 
-  app.get('/jogos', async (request, reply) => {
-    return sendPage(request, reply, {
-      title: 'Jogos',
-      section: 'jogos',
-      body: html`<p>
-          <a href="/redacao/jogos/ao-vivo" class="botao">Jogo ao vivo</a>
-          <a href="/redacao/jogos/novo" class="botao secundario">Novo jogo</a>
-          <a href="/redacao/adversarios" class="botao secundario">Clubes adversários</a>
-        </p>
-        ${table('Próximos jogos', await store.jogos.list('calendario'))}
-        ${table('Resultados', await store.jogos.list('resultado'))}`,
-    });
-  });
+  const LISTAS = [
+    { value: 'calendario', label: 'Próximos jogos' },
+    { value: 'resultados', label: 'Resultados' },
+    { value: 'todos', label: 'Todos' },
+  ] as const;
+  type Lista = (typeof LISTAS)[number]['value'];
+
+  const listaOf = (query: unknown): Lista => {
+    const lista = (query as { lista?: string }).lista;
+    return LISTAS.find((l) => l.value === lista)?.value ?? 'calendario';
+  };
+
+  const jogosOf = async (lista: Lista): Promise<DeskJogo[]> => {
+    if (lista === 'calendario') return store.jogos.list('calendario');
+    if (lista === 'resultados') return store.jogos.list('resultado');
+    const all = [
+      ...(await store.jogos.list('calendario')),
+      ...(await store.jogos.list('resultado')),
+    ];
+    return all.sort((a, b) => Date.parse(b.when) - Date.parse(a.when) || b.jogo.id - a.jogo.id);
+  };
+
+  /** What a match is found by: its clubs (names and codes), competition, date, stadium, state. */
+  const searchedTexts = ({ jogo }: DeskJogo) => [
+    ...jogo.times.flatMap((t) => [t.nome ?? '', t.sigla]),
+    jogo.campeonato,
+    jogo.data,
+    jogo.estadio,
+    estadoLabel(estadoOf(jogo)),
+  ];
+
+  app.get(
+    '/jogos',
+    {
+      schema: pagedQuery({
+        q: SEARCH_QUERY,
+        lista: { type: 'string', enum: LISTAS.map((l) => l.value), erro: 'Lista desconhecida.' },
+      }),
+    },
+    async (request, reply) => {
+      const lista = listaOf(request.query);
+      const q = searchText(request.query);
+      const words = searchWords(request.query);
+      const page = pageParam(request.query);
+      const found = (await jogosOf(lista)).filter((j) => matchesAll(words, searchedTexts(j)));
+      return sendPage(request, reply, {
+        title: 'Jogos',
+        section: 'jogos',
+        body: html`<p>
+            <a href="/redacao/jogos/ao-vivo" class="botao">Jogo ao vivo</a>
+            <a href="/redacao/jogos/novo" class="botao secundario">Novo jogo</a>
+            <a href="/redacao/adversarios" class="botao secundario">Clubes adversários</a>
+          </p>
+          <nav class="abas" aria-label="Listas de jogos">
+            ${LISTAS.map(
+              (l) =>
+                html`<a
+                  href="/redacao/jogos?${searchParams(q, { lista: l.value })}"
+                  ${l.value === lista ? html` aria-current="page"` : ''}
+                  >${l.label}</a
+                >`,
+            )}
+          </nav>
+          ${searchBox('/redacao/jogos', q, 'Buscar jogos', 'Clube (nome ou sigla), competição, data (como 20/12/2026) ou estádio.', words.length ? found.length : null, { lista })}
+          <h2>${LISTAS.find((l) => l.value === lista)!.label}</h2>
+          ${table(pageOf(found, page, PER_PAGE))}
+          ${pager('/redacao/jogos', page, found.length, PER_PAGE, searchParams(q, { lista }))}`,
+      });
+    },
+  );
 
   app.get('/jogos/novo', async (request, reply) =>
     sendPage(request, reply, {

@@ -27,7 +27,16 @@ import { MAX_UPLOAD_BYTES } from './images';
 import { pagedQuery, pageParam, pager } from './pagination';
 import { noticiaPreview } from './noticiaPreview';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
-import type { NoticiaState } from './store';
+import type { DeskNoticia, NoticiaState } from './store';
+import {
+  matchesAll,
+  pageOf,
+  SEARCH_QUERY,
+  searchBox,
+  searchParams,
+  searchText,
+  searchWords,
+} from './search';
 
 export const LIMITS = { title: 200, subtitle: 300, texto: 20_000 };
 const PER_PAGE = 20;
@@ -123,16 +132,29 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     return id === null ? null : store.noticias.get(id, new Date().toISOString());
   };
 
-  app.get('/noticias', { schema: pagedQuery() }, async (request, reply) => {
+  app.get('/noticias', { schema: pagedQuery({ q: SEARCH_QUERY }) }, async (request, reply) => {
     const page = pageParam(request.query);
     const now = new Date().toISOString();
-    const total = await store.noticias.count();
-    const items = await store.noticias.list(now, PER_PAGE, (page - 1) * PER_PAGE);
+    const words = searchWords(request.query);
+    const q = searchText(request.query);
+    let total: number;
+    let items: DeskNoticia[];
+    if (words.length === 0) {
+      total = await store.noticias.count();
+      items = await store.noticias.list(now, PER_PAGE, (page - 1) * PER_PAGE);
+    } else {
+      const found = (await store.noticias.all(now)).filter(({ noticia }) =>
+        matchesAll(words, [noticia.title, noticia.subtitle, formOf(noticia).texto]),
+      );
+      total = found.length;
+      items = pageOf(found, page, PER_PAGE);
+    }
     const csrf = csrfToken(reply);
     return sendPage(request, reply, {
       title: 'Notícias',
       section: 'noticias',
       body: html`<p><a href="/redacao/noticias/nova" class="botao">Nova notícia</a></p>
+        ${searchBox('/redacao/noticias', q, 'Buscar notícias', 'Palavras do título, do subtítulo ou do texto.', words.length ? total : null)}
         ${dataTable(
           ['Imagem', 'Título', 'Situação', 'Data', 'Ações'],
           items.map(
@@ -171,7 +193,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
                 </td>`,
           ),
         )}
-        ${pager('/redacao/noticias', page, total, PER_PAGE)}`,
+        ${pager('/redacao/noticias', page, total, PER_PAGE, searchParams(q))}`,
     });
   });
 

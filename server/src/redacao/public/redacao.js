@@ -181,14 +181,43 @@
     if (saved) storage.removeItem(key);
   }
 
+  /**
+   * A refused form: its summary takes the focus (a screen reader reads it, the keyboard goes on
+   * from there) and the tab's title says so.
+   */
+  function announceErrors() {
+    const summary = document.querySelector('main .resumo-erros');
+    if (!summary) return;
+    summary.setAttribute('tabindex', '-1');
+    summary.focus();
+    if (!/^Erro: /.test(document.title)) document.title = 'Erro: ' + document.title;
+  }
+
+  /** Enter in a one-line field moves on instead of sending a half-written form. */
+  function enterMovesOn(form) {
+    form.addEventListener('keydown', (event) => {
+      const el = event.target;
+      if (event.key !== 'Enter' || event.isComposing || !el || el.tagName !== 'INPUT') return;
+      if (['text', 'url', 'number', 'datetime-local', 'date', 'email'].indexOf(el.type) === -1) {
+        return;
+      }
+      event.preventDefault();
+      const fields = keptFields(form);
+      const next = fields[fields.indexOf(el) + 1];
+      if (next) next.focus();
+    });
+  }
+
   function start() {
-    // Sign-in and password forms are never kept.
+    // Searches and filters are no text to keep; sign-in and password forms are never kept.
     let forms = Array.prototype.slice
       .call(document.querySelectorAll('main form.cartao'))
       .filter(function (form) {
-        return !form.querySelector('input[type="password"]');
+        return form.method === 'post' && !form.querySelector('input[type="password"]');
       });
     forms.forEach(namePublishButton);
+    forms.forEach(enterMovesOn);
+    announceErrors();
     if (!storage) return;
     settleSent();
     forms.forEach(watch);

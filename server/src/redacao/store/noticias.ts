@@ -44,7 +44,12 @@ export class NoticiaStore {
     private readonly write: AuditedWrite,
   ) {}
 
-  async list(now: string, limit: number, offset: number): Promise<DeskNoticia[]> {
+  /** Every item, published, scheduled, withdrawn or draft, newest first (searches read it). */
+  all(now: string): Promise<DeskNoticia[]> {
+    return this.list(now, null, 0);
+  }
+
+  async list(now: string, limit: number | null, offset: number): Promise<DeskNoticia[]> {
     const { rows } = await sql<{ registro: string; estado: NoticiaState }>`
       SELECT registro, estado FROM (
         SELECT registro, CASE WHEN publicada_em <= ${now} THEN 'publicada' ELSE 'agendada' END AS estado,
@@ -55,7 +60,8 @@ export class NoticiaStore {
                retirada_em AS ordem, id
           FROM redacao_retiradas
       ) AS todas
-      ORDER BY ordem DESC, id DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.q);
+      ORDER BY ordem DESC, id DESC
+      ${limit === null ? sql`` : sql`LIMIT ${limit} OFFSET ${offset}`}`.execute(this.q);
     return rows.map((r) => ({
       noticia: JSON.parse(r.registro) as NoticiaRecord,
       state: r.estado,
