@@ -139,7 +139,9 @@ describe('on PostgreSQL, an instance outlives its database', { skip }, () => {
     try {
       await db.kysely.connection().execute(async (conn) => {
         const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(conn);
-        await query(url, `SELECT pg_terminate_backend(${rows[0].pid})`);
+        // With a timeout the call returns once the session has really gone, so the next query
+        // cannot reach it first.
+        await query(url, `SELECT pg_terminate_backend(${rows[0].pid}, 5000)`);
         // The server's goodbye reaches the client while no query of its own is under way.
         await assert.rejects(sql`SELECT 1`.execute(conn));
       });
