@@ -226,6 +226,7 @@ export function buildFigures(data: BenchData): Figure[] {
       ['long-task time', (p) => p.longTaskTotal, 'ms', 150],
       ['worst frame', (p) => p.worstFrame, 'ms', 100],
       ['frames over 50 ms', (p) => p.framesOver50, 'count', null],
+      ['layout shift while wheeling', (p) => p.layoutShift, 'score', 0.05],
     ] as [string, (p: PagingFigures) => number, Unit, number | null][]) {
       pair(
         s3,

@@ -126,6 +126,11 @@ export interface PagingFigures {
   worstFrame: number;
   framesOver50: number;
   seconds: number;
+  /**
+   * Layout shift while wheeling (CLS's session windows): rows whose height is measured as they
+   * are drawn must not push what the user is reading.
+   */
+  layoutShift: number;
   pagesRequested: number[];
   reachedEnd: boolean;
 }
@@ -455,6 +460,9 @@ async function pageThrough(
       worstFrame: frames.reduce((max, f) => Math.max(max, f), 0),
       framesOver50: frames.filter((f) => f > 50).length,
       seconds: (to - from) / 1000,
+      layoutShift: cumulativeLayoutShift(
+        probe.shifts.filter((shift) => shift.start >= from && shift.start <= to),
+      ),
       pagesRequested: pages,
       reachedEnd: end !== null,
     },

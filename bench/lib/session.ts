@@ -4,7 +4,7 @@ import { PROBE_SOURCE, type Condition, type ProbeData } from './instrument';
 
 export interface RequestEntry {
   url: string;
-  kind: 'document' | 'script' | 'api' | 'ad' | 'picture' | 'other';
+  kind: 'document' | 'script' | 'api' | 'revalidation' | 'ad' | 'picture' | 'other';
   /** Epoch milliseconds when the browser sent it. */
   sent: number;
   /** Epoch milliseconds when its answer was in; null while under way. */
@@ -15,7 +15,11 @@ export interface RequestEntry {
 
 function kindOf(request: Request): RequestEntry['kind'] {
   const url = new URL(request.url());
-  if (url.pathname.startsWith('/futebol/')) return 'api';
+  if (url.pathname.startsWith('/futebol/')) {
+    // A reply kept past its max-age is served from the browser's cache and fetched again in
+    // the background (stale-while-revalidate): the browser's request, not one the app made.
+    return request.resourceType() === 'other' ? 'revalidation' : 'api';
+  }
   if (url.pathname.startsWith('/ads/')) return 'ad';
   const type = request.resourceType();
   if (type === 'document') return 'document';
