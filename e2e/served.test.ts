@@ -38,6 +38,8 @@ test('the app comes compressed from the backend, and a second visit takes its sc
   const context = await session.browser.newContext({
     baseURL: session.server.url,
     viewport: { width: 400, height: 800 },
+    // What the browser's own cache does; the worker's copies are the offline tests' part.
+    serviceWorkers: 'block',
   });
   try {
     const first = await context.newPage();

@@ -16,6 +16,10 @@ export const SOURCE_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  // the manifest, icons and service worker written after the export
+  'scripts/homeScreen.mjs',
+  'scripts/serviceWorkerBuild.mjs',
+  'scripts/webAppFiles.mjs',
 ];
 
 export const STAMP_FILE = '.source-hash';

@@ -8,6 +8,7 @@ const exportEnv = { EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 const steps = [
   ['type check (devices)', 'npx', ['tsc', '--noEmit']],
   ['type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
+  ['type check (service worker)', 'npx', ['tsc', '--noEmit', '-p', 'src/worker/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],

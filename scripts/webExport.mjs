@@ -115,6 +115,17 @@ export function ensureExport({ root, outDir, backendUrl, quiet = false, env = {}
   if (result.status !== 0) {
     throw new Error(`expo export falhou (${result.status ?? result.signal}).\n${output}`);
   }
+  const extras = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'webAppFiles.mjs'), outDir, backendUrl],
+    { cwd: root, encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit' },
+  );
+  if (extras.status !== 0) {
+    throw new Error(
+      `manifesto e service worker falharam (${extras.status ?? extras.signal}).\n` +
+        `${extras.stdout ?? ''}${extras.stderr ?? ''}`,
+    );
+  }
   precompress(outDir);
   fs.writeFileSync(settingsFile, settings);
   writeStamp(outDir, hash);

@@ -82,13 +82,26 @@ export interface CollectedPage {
   pageErrors: Error[];
 }
 
+export interface PageOptions {
+  /**
+   * Let the web app install its service worker. Off by default: requests a worker answers
+   * never reach `page.route`, and every test that stands in for the backend would miss them.
+   */
+  serviceWorkers?: boolean;
+}
+
 /** A 400×800 page whose relative navigations resolve against `baseUrl`. */
-export async function newPage(browser: Browser, baseUrl: string): Promise<CollectedPage> {
+export async function newPage(
+  browser: Browser,
+  baseUrl: string,
+  { serviceWorkers = false }: PageOptions = {},
+): Promise<CollectedPage> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 400, height: 800 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const collected: CollectedPage = { page, console: [], consoleErrors: [], pageErrors: [] };

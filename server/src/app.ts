@@ -30,8 +30,16 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 /** A content hash in the file name (Metro's bundles and assets): the file never changes. */
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
 
-/** Hashed files are kept for good; anything else (index.html, favicon) is revalidated. */
+/** The service worker: browsers look for a new version of it at every start of the app. */
+const SERVICE_WORKER = /(^|[/\\])sw\.js(\.(br|gz))?$/;
+
+/**
+ * Hashed files are kept for good; anything else (index.html, favicon, the manifest) is
+ * revalidated. The service worker is revalidated whatever its name may one day look like: a
+ * copy kept for good would hold every user on the old app.
+ */
 export function staticCacheControl(file: string): string {
+  if (SERVICE_WORKER.test(file)) return 'no-cache';
   return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -92,7 +92,8 @@ export async function hardening(
         connectSrc: ["'self'", ...backend],
         // The club pages, and every site a reader follows from them inside the view.
         frameSrc: ["'self'", 'http:', 'https:'],
-        workerSrc: ["'none'"],
+        // The app's own service worker (/sw.js), and no other.
+        workerSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -106,6 +107,35 @@ describe('web app at /', () => {
         404,
       );
       assert.equal((await t.app.inject({ url: '/sem-arquivo.js' })).statusCode, 404);
+    } finally {
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('installable web app', () => {
+  test('the manifest and the service worker go out with their types, revalidated, never immutable', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Tarvento"}');
+    const worker = 'self.addEventListener("fetch", () => {});'.repeat(50);
+    fs.writeFileSync(path.join(dir, 'sw.js'), worker);
+    fs.writeFileSync(path.join(dir, 'sw.js.br'), zlib.brotliCompressSync(worker));
+    const t = await makeApp({ STATIC_DIR: dir });
+    try {
+      const manifest = await t.app.inject({ url: '/manifest.webmanifest' });
+      assert.equal(manifest.statusCode, 200);
+      assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+      assert.equal(manifest.headers['cache-control'], 'no-cache');
+      for (const encoding of ['br', 'identity']) {
+        const res = await t.app.inject({ url: '/sw.js', headers: { 'accept-encoding': encoding } });
+        assert.equal(res.statusCode, 200, encoding);
+        assert.match(String(res.headers['content-type']), /javascript/, encoding);
+        assert.equal(res.headers['cache-control'], 'no-cache', encoding);
+        const csp = String(res.headers['content-security-policy']);
+        assert.match(csp, /(^|;)worker-src 'self'(;|$)/, 'this worker, and nothing more');
+      }
     } finally {
       await t.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -9,6 +9,8 @@ import { ScreenErrorBoundary } from '../screens/ScreenErrorBoundary';
 import { keys } from '../services/keys';
 import { storage } from '../services/storage';
 import { LiveRegion } from './announce';
+import { startAppWorker } from './appWorker';
+import { NewVersionNotice } from './NewVersionNotice';
 import { RootView } from './RootView';
 import { toastConfig } from './toastConfig';
 import { useRatingResends } from './useRatingResends';
@@ -18,6 +20,8 @@ export default function App() {
   void storage.set(keys.ULTIMA_NOTICIA, null);
   // Once per run, before the first banner asks for an ad; nothing on the web.
   startAdService();
+  // The web app's worker (nothing on phones), once per run.
+  startAppWorker();
   useRatingResends();
 
   return (
@@ -26,6 +30,7 @@ export default function App() {
         <ScreenErrorBoundary>
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             <DrawerRoot />
+            <NewVersionNotice />
             <Toast config={toastConfig} />
             <LiveRegion />
           </NavigationContainer>

@@ -6,6 +6,7 @@ import { originOf } from '../utils/originOf';
 import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
 import { randomUuid } from './randomUuid';
+import { offlineCopies, type CopiedContent } from './offlineCopies';
 import { createRatingOutbox, type PendingRating, type SendResult } from './ratingOutbox';
 import { checkReplyOrigin, readBoundedJson } from './replyGuard';
 import { revalidateInit } from './revalidate';
@@ -58,16 +59,19 @@ export function createApi({
   /**
    * The time limit covers the wait for the status and headers only; reading the
    * body afterwards has no limit. `checkStatus` turns any status but 200 into
-   * the operation's empty result without reading the body.
+   * the operation's empty result without reading the body. A reply the web app's worker gave
+   * from its copy is noted for the screen that shows `content` (`page` of a paged list).
    */
   async function contentGet<T, E>(
     url: string,
     checkStatus: { empty: E } | null,
-    init?: RequestInit,
+    content: CopiedContent,
+    { page, init }: { page?: number; init?: RequestInit } = {},
   ): Promise<T | E> {
     logRequest('GET > ' + url);
     const response = await withTimeout(REQUEST_TIMEOUT_MS, doFetch(url, init));
     checkReplyOrigin(response, backendOrigin);
+    if (response.status === 200) offlineCopies.noteReply(content, response.headers, page);
     if (checkStatus && response.status !== 200) return checkStatus.empty;
     return (await readBoundedJson(response)) as T;
   }
@@ -140,35 +144,45 @@ export function createApi({
     isProducao: (): boolean => producao,
 
     ultimasNoticias: (page: number = 1) =>
-      contentGet<Noticia[], Noticia[]>(apiBaseUrl + '/noticias/ultimas?page=' + page, {
-        empty: [],
-      }),
+      contentGet<Noticia[], Noticia[]>(
+        apiBaseUrl + '/noticias/ultimas?page=' + page,
+        { empty: [] },
+        'noticias',
+        { page },
+      ),
 
     // The id comes from the backend's own data, but it still must not reshape the path
     // ("../", "?", "#"); plain ids read the same encoded.
     getNoticia: (id: RecordId) =>
-      contentGet<Noticia, null>(apiBaseUrl + '/noticias/' + encodeURIComponent(String(id)), {
-        empty: null,
-      }),
+      contentGet<Noticia, null>(
+        apiBaseUrl + '/noticias/' + encodeURIComponent(String(id)),
+        { empty: null },
+        `noticia:${String(id)}`,
+      ),
 
-    elenco: () => contentGet<Jogador[], never>(apiBaseUrl + '/elenco', null),
+    elenco: () => contentGet<Jogador[], never>(apiBaseUrl + '/elenco', null, 'elenco'),
 
     calendario: (page: number = 1) =>
       contentGet<Jogo[], Jogo[]>(
         apiBaseUrl + '/calendario?page=' + page,
         { empty: [] },
-        revalidateInit,
+        'calendario',
+        { page, init: revalidateInit },
       ),
 
     resultados: (page: number = 1) =>
-      contentGet<Jogo[], never>(apiBaseUrl + '/resultados?page=' + page, null, revalidateInit),
+      contentGet<Jogo[], never>(apiBaseUrl + '/resultados?page=' + page, null, 'resultados', {
+        page,
+        init: revalidateInit,
+      }),
 
     /** One match by its id, for a link screen opened by its address; null when there is none. */
     getJogo: (id: RecordId) =>
       contentGet<Jogo, null>(
         apiBaseUrl + '/jogos/' + encodeURIComponent(String(id)),
         { empty: null },
-        revalidateInit,
+        `jogo:${String(id)}`,
+        { init: revalidateInit },
       ),
 
     post,

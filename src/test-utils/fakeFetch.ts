@@ -13,6 +13,8 @@ export interface FakeReply {
   networkError?: Error;
   /** the address the reply finally came from, after redirects (default: none told) */
   finalUrl?: string;
+  /** reply headers, by lower-case name */
+  headers?: Record<string, string>;
 }
 
 export interface FakeFetchCall {
@@ -38,6 +40,7 @@ export function createFakeFetch(route: (url: string, init?: RequestInit) => Fake
     };
     return {
       url: reply.finalUrl ?? '',
+      headers: { get: (name: string) => reply.headers?.[name.toLowerCase()] ?? null },
       status: reply.status ?? 200,
       ok: (reply.status ?? 200) >= 200 && (reply.status ?? 200) < 300,
       text,

@@ -12,6 +12,7 @@ import type { Jogador } from '../../services/types';
 import { theme } from '../../theme';
 import { promiseOf } from '../../utils/promiseOf';
 import { Carregando } from '../Carregando';
+import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { idKey } from '../records';
 import { useIsMounted } from '../useIsMounted';
@@ -67,21 +68,24 @@ export default function ElencoScreen() {
           accessibilityLabel="Carregando elenco"
         />
       ) : jogadores.length > 0 ? (
-        <ListRowCount.Provider value={jogadores.length}>
-          <FlatList
-            role="list"
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            data={jogadores}
-            keyExtractor={keyExtractor}
-            renderItem={renderItem}
-            initialNumToRender={8}
-            windowSize={5}
-            accessibilityLabel="Elenco"
-            CellRendererComponent={ListRowCell}
-            testID="lista-elenco"
-          />
-        </ListRowCount.Provider>
+        <>
+          <OfflineCopyNotice content="elenco" />
+          <ListRowCount.Provider value={jogadores.length}>
+            <FlatList
+              role="list"
+              style={styles.list}
+              contentContainerStyle={styles.content}
+              data={jogadores}
+              keyExtractor={keyExtractor}
+              renderItem={renderItem}
+              initialNumToRender={8}
+              windowSize={5}
+              accessibilityLabel="Elenco"
+              CellRendererComponent={ListRowCell}
+              testID="lista-elenco"
+            />
+          </ListRowCount.Provider>
+        </>
       ) : null}
     </View>
   );

@@ -17,6 +17,7 @@ import { tabRootScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
+import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { MenuCard } from './MenuCard';
 import { NoticiaDestaqueCard } from './NoticiaDestaqueCard';
 import { useUltimaNoticia } from './useUltimaNoticia';
@@ -115,9 +116,12 @@ export default function HomeScreen({ navigation }: AppScreenProps<typeof screens
         bannerSize="smartBannerLandscape"
       />
       {latest !== null ? (
-        <View style={[styles.row, styles.space5]}>
-          <NoticiaDestaqueCard noticia={latest} onSelect={openLatest} />
-        </View>
+        <>
+          <OfflineCopyNotice content="noticias" />
+          <View style={[styles.row, styles.space5]}>
+            <NoticiaDestaqueCard noticia={latest} onSelect={openLatest} />
+          </View>
+        </>
       ) : null}
       {tileRow('elenco', 'avalie', styles.space5)}
       {tileRow('titulos', 'informacoes', styles.space5)}

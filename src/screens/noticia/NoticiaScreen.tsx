@@ -11,6 +11,7 @@ import type { AppScreenProps } from '../../navigation/types';
 import { theme } from '../../theme';
 import { Carregando } from '../Carregando';
 import { NaoEncontrada } from '../NaoEncontrada';
+import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { NoticiaConteudo } from './NoticiaConteudo';
 import { useNoticiaDetalhe } from './useNoticiaDetalhe';
 
@@ -48,7 +49,10 @@ export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.N
       {loading ? (
         <Carregando color={theme.background} style={styles.loading} />
       ) : record !== null ? (
-        <NoticiaConteudo noticia={record} pictureSize={pictureSize} banner={banner} />
+        <>
+          <OfflineCopyNotice content={`noticia:${String(record.id)}`} />
+          <NoticiaConteudo noticia={record} pictureSize={pictureSize} banner={banner} />
+        </>
       ) : null}
     </ScrollView>
   );

@@ -24,6 +24,7 @@ import { useFontScale } from '../../theme/fontScale';
 import { hiddenSubtree } from '../../utils/accessibilityProps';
 import { textForm } from '../../utils/textForm';
 import { Carregando } from '../Carregando';
+import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import type { PagedRow } from '../pagedList';
 import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { idKey, isNoMoreData, recordsIn } from '../records';
@@ -102,6 +103,7 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
         bannerSize="smartBannerLandscape"
       />
       {state.rows.length === 0 && state.loading ? <Carregando style={styles.loading} /> : null}
+      {state.rows.length > 0 ? <OfflineCopyNotice content="noticias" /> : null}
       {state.rows.length > 0 ? (
         <ListRowCount.Provider value={state.ended ? state.rows.length : -1}>
           <FlatList

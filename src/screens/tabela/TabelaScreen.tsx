@@ -17,6 +17,7 @@ import { hiddenSubtree, tabStop } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
 import type { PagedRow } from '../pagedList';
 import { ListRowCell, ListRowCount } from '../ListRowCell';
+import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { isNoMoreData, recordsIn } from '../records';
 import { pagedItemLayout } from '../pagedItemLayout';
 import { usePagedList } from '../usePagedList';
@@ -112,6 +113,9 @@ export default function TabelaScreen({ route }: Props) {
         style={styles.banner}
       />
       <View style={styles.body}>
+        {rows.length > 0 ? (
+          <OfflineCopyNotice content={mode === RESULTADOS_MODE ? 'resultados' : 'calendario'} />
+        ) : null}
         {rows.length > 0 ? (
           <ListRowCount.Provider value={state.ended ? rows.length : -1}>
             <FlatList

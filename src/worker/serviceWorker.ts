@@ -1,0 +1,122 @@
+// The web app's service worker: the app shell from the device, the content a supporter has seen
+// kept for when there is no signal. Built by scripts/serviceWorkerBuild.mjs at web export, which
+// fills in the precache list and the backend's address. Further handlers (push) go beside these.
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+
+import { application } from '../app/application';
+import {
+  CACHE_NAMES,
+  CONTENT_MAX_AGE_S,
+  CONTENT_MAX_ENTRIES,
+  isContentPath,
+  NETWORK_LIMIT_S,
+  PICTURE_MAX_BYTES,
+  PICTURE_MAX_ENTRIES,
+  picturesToEvict,
+  SAVED_AT_HEADER,
+  SERVER_PATHS,
+} from './cacheRules';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+/** Filled in at build: the origin of the backend the app was built for. */
+declare const BACKEND_ORIGIN: string;
+
+const fromBackend = (url: URL) =>
+  url.origin === BACKEND_ORIGIN || url.origin === self.location.origin;
+
+// The shell: hashed scripts, fonts, pictures and index.html, from the device. A new build is
+// fetched in the background and waits until the app is next started, or until the user accepts
+// the app's notice (the message below).
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+// Pages open when the worker first installs use it from then on; a later version only takes
+// over after the wait above, so this never swaps the app under a user.
+clientsClaim();
+
+// Every address of the app loads the app; the backend's own pages stay the backend's.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVER_PATHS] }),
+);
+
+/** Stamps the copy being kept with the time it came, which the app shows when it is used. */
+const stampSavedAt: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => {
+    if (response.status !== 200) return null;
+    const headers = new Headers(response.headers);
+    headers.set(SAVED_AT_HEADER, String(Date.now()));
+    return new Response(await response.blob(), {
+      status: response.status,
+      statusText: response.statusText,
+      headers,
+    });
+  },
+};
+
+/**
+ * Content is asked of the backend itself: the browser's cache may hold a reply still fresh by
+ * its max-age, and would give it even with no network, as if it were the backend's answer.
+ * Revalidating costs a 304 when nothing changed.
+ */
+const askTheBackend: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }),
+};
+
+// Content: the network first, with a short limit; then the last copy. Only GETs are routed, so
+// the rating (a POST) always goes to the network, and only through the app's own outbox.
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && fromBackend(url) && isContentPath(url.pathname, application.sigla),
+  new NetworkFirst({
+    cacheName: CACHE_NAMES.content,
+    networkTimeoutSeconds: NETWORK_LIMIT_S,
+    plugins: [
+      askTheBackend,
+      stampSavedAt,
+      new ExpirationPlugin({ maxEntries: CONTENT_MAX_ENTRIES, maxAgeSeconds: CONTENT_MAX_AGE_S }),
+    ],
+  }),
+);
+
+/** Keeps the pictures within their count and bytes, the oldest out first. */
+const pictureBudget: WorkboxPlugin = {
+  cacheDidUpdate: async ({ cacheName }) => {
+    const cache = await self.caches.open(cacheName);
+    const requests = await cache.keys();
+    const kept = await Promise.all(
+      requests.map(async (request) => {
+        const response = await cache.match(request);
+        const bytes = Number(response?.headers.get('content-length') ?? NaN);
+        return {
+          url: request.url,
+          bytes: Number.isFinite(bytes) ? bytes : ((await response?.clone().blob())?.size ?? 0),
+        };
+      }),
+    );
+    for (const url of picturesToEvict(kept, PICTURE_MAX_ENTRIES, PICTURE_MAX_BYTES)) {
+      await cache.delete(url);
+    }
+  },
+};
+
+// Pictures of the items seen: from the device once kept. Only readable replies (the backend's
+// own, or a CORS one) are kept: an opaque reply's size cannot be known, so no bound could hold.
+registerRoute(
+  ({ url, request }) => request.destination === 'image' && fromBackend(url),
+  new CacheFirst({
+    cacheName: CACHE_NAMES.pictures,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), pictureBudget],
+  }),
+);
