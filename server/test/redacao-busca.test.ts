@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import sharp from 'sharp';
+
 import { DeskStore } from '../src/redacao/store';
 import { deskForFile } from './deskHelpers';
 
@@ -112,4 +114,34 @@ test('every cell of a list carries its column name for the phone layout', async 
     [...firstRow.matchAll(/<td data-rotulo="([^"]+)"/g)].map((m) => m[1]),
     ['Data', 'Jogo', 'Placar', 'Situação', 'Competição', 'Ações'],
   );
+});
+
+test('list pictures are small renditions of the club’s own media, and nothing else is fetched', async () => {
+  const body = (await desk.editor.get('/redacao/noticias')).body;
+  const sources = [...body.matchAll(/<img\s+src="([^"]+)"[^>]*class="miniatura"/g)].map((m) =>
+    m[1].replaceAll('&amp;', '&'),
+  );
+  assert.equal(sources.length, 20);
+  assert.ok(sources.every((s) => s.startsWith('/redacao/miniatura?de=')));
+  const small = await desk.editor.get(sources[0]);
+  assert.equal(small.statusCode, 200);
+  assert.equal(small.headers['content-type'], 'image/webp');
+  const meta = await sharp(small.rawPayload).metadata();
+  assert.equal(meta.width, 192);
+  const full = await desk.t.app.inject({
+    url: decodeURIComponent(sources[0].split('de=')[1]),
+  });
+  assert.ok(small.rawPayload.length * 3 < full.rawPayload.length, 'a fraction of the picture');
+
+  for (const de of [
+    '/media/../package.json',
+    '/media/jogadores/../../src/app.ts',
+    '/redacao/noticias',
+    '/fut/trv/time.html',
+    'https://example.com/x.jpg',
+    '//example.com/x.jpg',
+  ]) {
+    const reply = await desk.editor.get(`/redacao/miniatura?de=${encodeURIComponent(de)}`);
+    assert.equal(reply.statusCode, 404, de);
+  }
 });

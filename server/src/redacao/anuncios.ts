@@ -18,6 +18,7 @@ import {
 import type { StoredPicture } from './images';
 import { fieldChanges } from './store/fieldChanges';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
+import { thumbnail } from './thumbnails';
 
 /** A banner is a small drawing; four of them must fit in one form under the proxy's limit. */
 const MAX_BANNER_BYTES = 1024 * 1024;
@@ -123,7 +124,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           ['Imagem', 'Título', 'Situação', 'Ações'],
           anuncios.campanhas.map((c) => {
             const active = c.ativa !== false;
-            return html`<td><img src="${c.imagens['320x50'] ?? ''}" alt="" class="miniatura" /></td>
+            return html`<td>${thumbnail(c.imagens['320x50'])}</td>
               <td><a href="/fut/${sigla}/anuncios/${c.id}.html">${c.titulo}</a></td>
               <td>
                 <span class="estado ${active ? 'publicada' : 'retirada'}"

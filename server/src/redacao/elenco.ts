@@ -15,7 +15,7 @@ import {
 } from './html';
 import { MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
-import { keepPicture, pictureField, readUpload } from './pictureUpload';
+import { keepPicture, pickAgain, pictureField, readUpload } from './pictureUpload';
 import { pagedQuery, pageParam, pager } from './pagination';
 import {
   matchesAll,
@@ -26,6 +26,7 @@ import {
   searchText,
   searchWords,
 } from './search';
+import { thumbnail } from './thumbnails';
 
 /** Rows per page of the squad list, as in the desk's other lists. */
 const PER_PAGE = 20;
@@ -109,7 +110,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           pageOf(found, page, PER_PAGE).map(
             ({ ordem: order, jogador }) =>
               html`<td>${order}</td>
-                <td><img src="${jogador.image}" alt="" class="miniatura" /></td>
+                <td>${thumbnail(jogador.image)}</td>
                 <td>${jogador.numero} - ${jogador.nome}</td>
                 <td>${jogador.posicao}</td>
                 <td class="acoes">
@@ -166,6 +167,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       url: optionalUrl(fields, errors, 'url'),
     };
     const picture = await readUpload(files.foto, 'jogador', errors, 'foto', currentPhoto === null);
+    pickAgain(errors, 'foto', picture);
     const action = id === null ? '/redacao/elenco' : `/redacao/elenco/${id}`;
     const version = fields.versao ?? '';
     const again = (

@@ -33,6 +33,7 @@ import {
 } from './search';
 import { estadoField, startedField } from './matchFields';
 import { applyMatchState, type EstadoDoJogo, estadoLabel, estadoOf, isEstado } from './matchState';
+import { thumbnail } from './thumbnails';
 
 /** Rows per page, as in the desk's other lists. */
 const PER_PAGE = 20;
@@ -428,9 +429,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
           ['Escudo', 'Sigla', 'Nome', 'Cidade', 'Estádio', 'Ações'],
           (await store.content.adversarios()).map(
             ({ adversario: a }) =>
-              html`<td>
-                  ${a.escudo ? html`<img src="${a.escudo}" alt="" class="miniatura" />` : '—'}
-                </td>
+              html`<td>${thumbnail(a.escudo)}</td>
                 <td>${a.sigla}</td>
                 <td>${a.nome}</td>
                 <td>${a.cidade}</td>

@@ -26,7 +26,7 @@ import { conflictNotice, versionField } from './conflict';
 import { MAX_UPLOAD_BYTES } from './images';
 import { pagedQuery, pageParam, pager } from './pagination';
 import { noticiaPreview } from './noticiaPreview';
-import { keepPicture, pictureField, readUpload } from './pictureUpload';
+import { keepPicture, pickAgain, pictureField, readUpload } from './pictureUpload';
 import type { DeskNoticia, NoticiaState } from './store';
 import {
   matchesAll,
@@ -37,6 +37,7 @@ import {
   searchText,
   searchWords,
 } from './search';
+import { thumbnail } from './thumbnails';
 
 export const LIMITS = { title: 200, subtitle: 300, texto: 20_000 };
 const PER_PAGE = 20;
@@ -159,7 +160,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           ['Imagem', 'Título', 'Situação', 'Data', 'Ações'],
           items.map(
             ({ noticia, state }) =>
-              html`<td><img src="${noticia.image}" alt="" class="miniatura" /></td>
+              html`<td>${thumbnail(noticia.image)}</td>
                 <td>${noticia.title}</td>
                 <td><span class="estado ${state}">${STATE_LABELS[state]}</span></td>
                 <td>${noticia.data ? clubTime(Date.parse(noticia.data)) : '—'}</td>
@@ -232,6 +233,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       !currentImage && !draft,
     );
     // The picture is kept only with a form that saves: a refused form leaves nothing behind.
+    pickAgain(errors, 'imagem', picture);
     const ok = Object.keys(errors).length === 0;
     const image = ok && picture ? await keepPicture(store.images, picture) : currentImage;
     return { values, errors, quando: when, imagem: image };

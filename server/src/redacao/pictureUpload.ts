@@ -60,3 +60,14 @@ export async function keepPicture(images: ImageStore, picture: StoredPicture): P
   await images.save(picture.name, picture.type, picture.data);
   return UPLOAD_PREFIX + picture.name;
 }
+
+/**
+ * A refused form does not keep the picture that came with it (nothing is stored for a form
+ * that saves nothing), and a browser never fills a file field again: the field says so, so
+ * the picture is not silently lost on the next save.
+ */
+export function pickAgain(errors: Errors, name: string, picture: StoredPicture | null): void {
+  if (picture === null || errors[name] !== undefined || Object.keys(errors).length === 0) return;
+  errors[name] =
+    'A imagem escolhida estava certa, mas não foi guardada porque o formulário voltou: escolha-a de novo.';
+}

@@ -22,6 +22,7 @@ import { DESK_CSP, DESK_STYLESHEET, layout } from './html';
 import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from './images';
 import { jogoRoutes } from './jogos';
 import { aoVivoRoutes } from './aoVivo';
+import { thumbnailRoutes } from './thumbnails';
 import { MATCH_DAY_RULES } from './matchFields';
 import { PREVIEW_RULES } from './noticiaPreview';
 import { DESK_SCRIPT, DRAFT_KEEPER_RULES } from './deskScript';
@@ -318,6 +319,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   await noticiaRoutes(app, ctx);
   await jogoRoutes(app, ctx);
   await aoVivoRoutes(app, ctx);
+  await thumbnailRoutes(app);
   await elencoRoutes(app, ctx);
   await clubeRoutes(app, ctx);
   await privacidadeRoutes(app, ctx);
