@@ -122,6 +122,8 @@ describe('web page screens', () => {
       await openFromHome(page, tile);
       const spinner = page.getByRole('progressbar', { name: 'Carregando' });
       await settled(spinner);
+      // Said politely too, for those who do not see the spinner.
+      await page.getByRole('status').filter({ hasText: 'Carregando página' }).waitFor();
       await screenshot(page, `paginas-${tile === 'Clube' ? 'clube' : 'titulos'}-carregando`);
       const box = await spinner.boundingBox();
       assert.ok(box, 'the spinner is on screen');
