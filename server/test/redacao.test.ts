@@ -648,6 +648,58 @@ describe('squad', () => {
     await editor.post(`/redacao/elenco/${first.id}/apagar`, {}, '/redacao/elenco');
     assert.notEqual((await api<{ id: number }[]>('/elenco')).body[0].id, first.id);
   });
+
+  test('a portrait is cut to its square around the part the editor chose', async () => {
+    // 400 x 1200: the face (red) in the top third, the rest blue.
+    const portrait = await sharp({
+      create: { width: 400, height: 1200, channels: 3, background: '#0000ff' },
+    })
+      .composite([
+        {
+          input: await sharp({
+            create: { width: 400, height: 400, channels: 3, background: '#ff0000' },
+          })
+            .png()
+            .toBuffer(),
+          top: 0,
+          left: 0,
+        },
+      ])
+      .jpeg()
+      .toBuffer();
+    const centreOf = async (foco: string) => {
+      const reply = await editor.postMultipart(
+        '/redacao/elenco',
+        {
+          numero: '44',
+          posicao: 'Goleiro',
+          ordem: '0',
+          nome: `Foco ${foco}`,
+          nomecompleto: 'Foco da Silva',
+          nascimento: '2001-01-01',
+          cidade: 'Vale',
+          url: '',
+          foco,
+        },
+        [{ name: 'foto', filename: 'retrato.jpg', type: 'image/jpeg', data: portrait }],
+        '/redacao/elenco/novo',
+      );
+      assert.equal(reply.statusCode, 303, reply.body);
+      const [player] = (await api<{ id: number; image: string }[]>('/elenco')).body;
+      const stored = await t.app.inject({ url: new URL(player.image).pathname });
+      const { data, info } = await sharp(stored.rawPayload)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      assert.deepEqual([info.width, info.height], [400, 400]);
+      const at = (200 * info.width + 200) * info.channels;
+      await editor.post(`/redacao/elenco/${player.id}/apagar`, {}, '/redacao/elenco');
+      return [data[at], data[at + 2]];
+    };
+    const [redTop, blueTop] = await centreOf('north');
+    assert.ok(redTop > 200 && blueTop < 60, `the face in the middle: ${redTop}, ${blueTop}`);
+    const [redMid, blueMid] = await centreOf('centre');
+    assert.ok(redMid < 60 && blueMid > 200, `the middle band: ${redMid}, ${blueMid}`);
+  });
 });
 
 describe('ratings', () => {

@@ -11,9 +11,10 @@ import {
   editLink,
   errorSummary,
   field,
+  select,
   uploadForm,
 } from './html';
-import { MAX_UPLOAD_BYTES } from './images';
+import { FOCUS_POINTS, type FocusPoint, focusPointOf, MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pickAgain, pictureField, readUpload } from './pictureUpload';
 import { pagedQuery, pageParam, pager } from './pagination';
@@ -40,6 +41,8 @@ interface JogadorForm {
   cidade: string;
   url: string;
   ordem: string;
+  /** Where the photo sent with the form is cut around. */
+  foco: FocusPoint;
 }
 
 export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
@@ -83,6 +86,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100, hint: 'Por exemplo Londrina (PR).' })}
         ${photo ? html`<p><img src="${photo}" alt="Foto atual" class="miniatura" /></p>` : ''}
         ${pictureField({ name: 'foto', label: photo ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
+        ${select({ name: 'foco', label: 'Enquadramento da foto', value: v.foco, options: FOCUS_POINTS, hint: 'A foto é cortada em quadrado em volta desta parte (o rosto, num retrato: Alto). Vale para a foto enviada agora.' })}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
         <button type="submit">${photo ? 'Salvar' : 'Adicionar ao elenco'}</button>
         <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,
@@ -139,6 +143,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           cidade: '',
           url: '',
           ordem: String(await store.elenco.nextOrder()),
+          foco: 'north',
         },
         {},
         null,
@@ -159,6 +164,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     const v: JogadorForm = {
       numero: (fields.numero ?? '').trim(),
       ordem: (fields.ordem ?? '').trim(),
+      foco: focusPointOf(fields.foco),
       posicao: text(fields, errors, 'posicao', 'a posição', 40),
       nome: text(fields, errors, 'nome', 'o nome', 60),
       nomecompleto: text(fields, errors, 'nomecompleto', 'o nome completo', 120),
@@ -166,7 +172,15 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       cidade: text(fields, errors, 'cidade', 'a cidade', 100),
       url: optionalUrl(fields, errors, 'url'),
     };
-    const picture = await readUpload(files.foto, 'jogador', errors, 'foto', currentPhoto === null);
+    const picture = await readUpload(
+      files.foto,
+      'jogador',
+      errors,
+      'foto',
+      currentPhoto === null,
+      MAX_UPLOAD_BYTES,
+      focusPointOf(fields.foco),
+    );
     pickAgain(errors, 'foto', picture);
     const action = id === null ? '/redacao/elenco' : `/redacao/elenco/${id}`;
     const version = fields.versao ?? '';
@@ -230,6 +244,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           cidade: j.cidade,
           url: j.url.startsWith('/') ? '' : j.url,
           ordem: String(current.ordem),
+          foco: 'north',
         },
         {},
         j.image,

@@ -67,7 +67,31 @@ export interface StoredPicture {
  * Decodes, turns upright, resizes and re-encodes: the output carries no EXIF, GPS or
  * colour-profile blocks from the upload, and its name comes from its own bytes.
  */
-export async function preparePicture(data: Buffer, kind: PictureKind): Promise<StoredPicture> {
+/**
+ * Where a picture cut to a fixed shape is cut around: the part of the photo the editor wants
+ * kept (a face near the top of a portrait), as one of nine places.
+ */
+export const FOCUS_POINTS = [
+  { value: 'centre', label: 'Centro' },
+  { value: 'north', label: 'Alto' },
+  { value: 'south', label: 'Baixo' },
+  { value: 'west', label: 'Esquerda' },
+  { value: 'east', label: 'Direita' },
+  { value: 'northwest', label: 'Alto à esquerda' },
+  { value: 'northeast', label: 'Alto à direita' },
+  { value: 'southwest', label: 'Baixo à esquerda' },
+  { value: 'southeast', label: 'Baixo à direita' },
+] as const;
+export type FocusPoint = (typeof FOCUS_POINTS)[number]['value'];
+
+export const focusPointOf = (value: string | undefined): FocusPoint =>
+  FOCUS_POINTS.find((f) => f.value === value)?.value ?? 'centre';
+
+export async function preparePicture(
+  data: Buffer,
+  kind: PictureKind,
+  focus: FocusPoint = 'centre',
+): Promise<StoredPicture> {
   if (sniffPicture(data) === null) {
     throw new PictureError('O arquivo não é uma imagem JPEG, PNG ou WebP.');
   }
@@ -80,6 +104,7 @@ export async function preparePicture(data: Buffer, kind: PictureKind): Promise<S
         width: spec.width,
         height: spec.height,
         fit: spec.fit,
+        position: focus,
         withoutEnlargement: spec.fit === 'inside',
         background: { r: 0, g: 0, b: 0, alpha: 0 },
       });

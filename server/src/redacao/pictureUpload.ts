@@ -4,6 +4,7 @@ import type { Errors, Upload } from './forms';
 import { html } from '../html';
 import { type FieldOptions, field } from './html';
 import {
+  type FocusPoint,
   MAX_UPLOAD_BYTES,
   PictureError,
   type PictureKind,
@@ -29,6 +30,7 @@ export async function readUpload(
   name: string,
   required: boolean,
   maxBytes = MAX_UPLOAD_BYTES,
+  focus: FocusPoint = 'centre',
 ): Promise<StoredPicture | null> {
   if (!upload) {
     if (required) errors[name] = 'Envie uma imagem (JPEG, PNG ou WebP).';
@@ -45,7 +47,7 @@ export async function readUpload(
     return null;
   }
   try {
-    return await preparePicture(await fs.promises.readFile(upload.path), kind);
+    return await preparePicture(await fs.promises.readFile(upload.path), kind, focus);
   } catch (error) {
     if (error instanceof PictureError) {
       errors[name] = error.message;
