@@ -2,17 +2,23 @@
  * "As served": the app and the floor as the reference backend serves them (precompressed
  * export, cache headers, compressed JSON) to a phone on a slow mobile network with a 4× slower
  * CPU. A first visit in a fresh browser context, then a repeat visit in a new tab of the same
- * context (warm HTTP cache). Bytes are what crossed the wire (headers included), from the
- * browser's own network log.
+ * context (warm HTTP cache, and the app's service worker once it has taken the first page),
+ * then a start with the network cut. Bytes are what crossed the wire (headers included), from
+ * the browser's own network log.
  */
 import zlib from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+
+import { NETWORK_LIMIT_S } from '../../src/worker/cacheRules';
 
 import type { Target } from './build';
 import type { Figure } from './report';
 import type { TargetPlan } from './scenarios';
 import { BenchPage, sleep, waitSeenIn } from './session';
 import { formatSummary, formatValue, ratio, summarize, type Summary, type Unit } from './stats';
+
+// Read when the browser is launched, after this module is loaded (see cutNetwork).
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 
 /** The phone network of the figures: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 export const PHONE_NETWORK = {
@@ -32,6 +38,8 @@ interface WireEntry {
   fromCache: boolean;
   bytes: number;
   done: boolean;
+  /** Epoch milliseconds when it finished or failed. */
+  ended: number | null;
 }
 
 /** Every request of one page, from Chromium's network events. */
@@ -49,6 +57,7 @@ class WireLog {
         fromCache: false,
         bytes: 0,
         done: false,
+        ended: null,
       });
     });
     cdp.on('Network.requestServedFromCache', (event) => {
@@ -66,10 +75,14 @@ class WireLog {
       if (!entry) return;
       entry.bytes = event.encodedDataLength;
       entry.done = true;
+      entry.ended = Date.now();
     });
     cdp.on('Network.loadingFailed', (event) => {
       const entry = this.entries.get(event.requestId);
-      if (entry) entry.done = true;
+      if (entry) {
+        entry.done = true;
+        entry.ended = Date.now();
+      }
     });
   }
 
@@ -95,6 +108,8 @@ export interface VisitFigures {
   /** Scripts, fonts and pictures fetched again in full (not from the cache, not a 304). */
   redownloads: number;
   urls: string[];
+  /** The longest any request sent before usable waited for its answer or its failure, in ms. */
+  longestWait: number;
 }
 
 export interface ServedFigures {
@@ -103,21 +118,24 @@ export interface ServedFigures {
   /** Brotli size (best level) of every body the first visit fetched before it was usable. */
   firstBrotli: number;
   repeat: VisitFigures | null;
+  /** A start with the network cut, after the repeat visit (the app only: the floor has no worker). */
+  offline: VisitFigures | null;
   errors: string[];
 }
 
-async function throttle(cdp: CDPSession): Promise<void> {
+async function throttle(cdp: CDPSession, offline = false): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Network.emulateNetworkConditions', { ...PHONE_NETWORK, offline });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
 }
 
 async function visit(
   page: Page,
   cdp: CDPSession,
+  offline = false,
 ): Promise<{ figures: VisitFigures; fetched: string[] }> {
   const log = new WireLog(cdp);
-  await throttle(cdp);
+  await throttle(cdp, offline);
   await page.goto('/', { waitUntil: 'commit' });
   await waitSeenIn(page, 'ready', 90_000);
   const { seen, fcp, origin } = (await page.evaluate(
@@ -139,8 +157,21 @@ async function visit(
         (e) => ['Script', 'Font', 'Image', 'Stylesheet'].includes(e.type) && e.status !== 304,
       ).length,
       urls: network.map((e) => new URL(e.url).pathname),
+      longestWait: Math.max(0, ...before.map((e) => (e.ended ?? Date.now()) - e.sent)),
     },
   };
+}
+
+/**
+ * No signal, for the page and for its worker: Chromium's offline switch does not always reach
+ * a worker started afresh, so the worker's own requests (which Playwright sees with
+ * PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS, set before the browser starts) fail as well.
+ */
+async function cutNetwork(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**', (route: Route) =>
+    route.request().serviceWorker() ? route.abort('internetdisconnected') : route.continue(),
+  );
 }
 
 const brotliSizes = new Map<string, number>();
@@ -161,22 +192,44 @@ async function brotliSize(url: string): Promise<number> {
 
 async function measureServedOnce(browser: Browser, plan: TargetPlan): Promise<ServedFigures> {
   const errors: string[] = [];
-  const bench = await BenchPage.open(browser, plan.url, 1, plan.ready);
+  const bench = await BenchPage.open(browser, plan.url, 1, plan.ready, true);
   const result: ServedFigures = {
     target: plan.target,
-    first: { ready: null, requests: 0, network: 0, bytes: 0, redownloads: 0, urls: [] },
+    first: {
+      ready: null,
+      requests: 0,
+      network: 0,
+      bytes: 0,
+      redownloads: 0,
+      urls: [],
+      longestWait: 0,
+    },
     firstBrotli: 0,
     repeat: null,
+    offline: null,
     errors,
   };
   try {
     const first = await visit(bench.page, bench.cdp);
     result.first = first.figures;
     for (const url of first.fetched) result.firstBrotli += await brotliSize(url);
+    // A supporter comes back later: by then the app's worker has installed and taken over.
+    if (plan.target === 'app') {
+      await bench.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+    }
     await bench.page.close();
     const page = await bench.context.newPage();
     const cdp = await bench.context.newCDPSession(page);
     result.repeat = (await visit(page, cdp)).figures;
+    if (plan.target === 'app') {
+      await page.close();
+      await cutNetwork(bench.context);
+      const offlinePage = await bench.context.newPage();
+      const offlineCdp = await bench.context.newCDPSession(offlinePage);
+      result.offline = (await visit(offlinePage, offlineCdp, true)).figures;
+    }
   } catch (error) {
     errors.push(`as served: ${(error as Error).message.split('\n')[0]}`);
   } finally {
@@ -292,9 +345,41 @@ export function servedFigures(runs: ServedFigures[]): Figure[] {
     of('app', (r) => r.repeat?.ready),
     of('floor', (r) => r.repeat?.ready),
     'ms',
-    '≤ 0.5× first visit',
-    repeatShare !== null && repeatShare.median <= 0.5,
+    '≤ 0.2× first visit',
+    repeatShare !== null && repeatShare.median <= 0.2,
     repeatShare?.median ?? null,
+  );
+  const repeatReady = [
+    of('app', (r) => r.repeat?.ready),
+    of('floor', (r) => r.repeat?.ready),
+  ] as const;
+  const repeatRatio = ratio(...repeatReady);
+  row(
+    "repeat visit: Home's latest title, vs the floor's repeat visit",
+    ...repeatReady,
+    'ms',
+    "≤ 0.5× floor's repeat",
+    repeatRatio !== null && repeatRatio <= 0.5,
+  );
+  const offlineReady = of('app', (r) => r.offline?.ready);
+  row(
+    "offline start (network cut): Home's latest title",
+    offlineReady,
+    null,
+    'ms',
+    'shows',
+    offlineReady !== null,
+    null,
+  );
+  const longest = of('app', (r) => r.offline?.longestWait);
+  row(
+    'offline start: longest wait of a request before usable',
+    longest,
+    null,
+    'ms',
+    `≤ ${NETWORK_LIMIT_S} s`,
+    longest !== null && longest.max <= NETWORK_LIMIT_S * 1000,
+    null,
   );
   return figures;
 }

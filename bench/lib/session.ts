@@ -46,13 +46,15 @@ export class BenchPage {
     baseUrl: string,
     throttle: number,
     ready: Condition[],
+    /** Let the web app's service worker in (the "as served" visits); kept out otherwise. */
+    serviceWorkers = false,
   ): Promise<BenchPage> {
     const context = await browser.newContext({
       baseURL: baseUrl,
       viewport: { width: 400, height: 800 },
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
-      serviceWorkers: 'block',
+      serviceWorkers: serviceWorkers ? 'allow' : 'block',
     });
     // esbuild names functions through __name; give evaluated code a harmless one.
     await context.addInitScript({
