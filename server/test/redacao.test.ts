@@ -739,6 +739,12 @@ describe('ratings', () => {
     );
     assert.ok(page.body.indexOf('linha &quot;um&quot;') < page.body.indexOf('=HYPERLINK'));
     assert.ok(!page.body.includes('velha'));
+    // "Hoje" is the club's day, which at 01:00 UTC is still yesterday; the stars are kept.
+    const today = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10);
+    assert.match(
+      page.body,
+      new RegExp(`href="/redacao/avaliacoes\\?nota=1&amp;de=${today}&amp;ate=${today}"[^>]*>Hoje<`),
+    );
 
     const csv = await editor.get('/redacao/avaliacoes.csv?nota=1');
     assert.equal(csv.headers['content-type'], 'text/csv; charset=utf-8');

@@ -50,6 +50,16 @@ const FILTERS = { nota: { type: 'string' }, de: { type: 'string' }, ate: { type:
 const listQuery = { schema: pagedQuery(FILTERS) };
 const csvQuery = { schema: { querystring: object(FILTERS) } };
 
+/** The filter of today's ratings (the club's day), keeping the stars asked for. */
+function todayQuery(nota: string | undefined): string {
+  const today = isoInClubTime(Date.now()).slice(0, 10);
+  const params = new URLSearchParams();
+  if (nota) params.set('nota', nota);
+  params.set('de', today);
+  params.set('ate', today);
+  return params.toString();
+}
+
 function queryText(query: Query): string {
   const params = new URLSearchParams();
   for (const key of ['nota', 'de', 'ate'] as const) {
@@ -88,6 +98,11 @@ export async function avaliacaoRoutes(app: FastifyInstance, ctx: DeskContext): P
           ${field({ name: 'de', label: 'De', type: 'date', value: query.de ?? '', error: errors.de })}
           ${field({ name: 'ate', label: 'Até', type: 'date', value: query.ate ?? '', error: errors.ate })}
           <div class="campo"><button type="submit">Filtrar</button></div>
+          <div class="campo">
+            <a href="/redacao/avaliacoes?${todayQuery(query.nota)}" class="botao secundario"
+              >Hoje</a
+            >
+          </div>
         </form>
         <p>
           ${total} ${total === 1 ? 'avaliação' : 'avaliações'}.
