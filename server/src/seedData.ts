@@ -52,6 +52,10 @@ export interface Campanha {
   link?: string;
   /** Switched off by the desk: no longer served as a banner. Absent: on. */
   ativa?: boolean;
+  /** Served from this instant on (ISO 8601); absent: from now. */
+  inicio?: string;
+  /** Served until this instant (ISO 8601); absent: with no end. */
+  fim?: string;
 }
 
 export interface Anuncios {

@@ -222,6 +222,41 @@ describe('the house banner desk', () => {
     );
   });
 
+  test('a campaign is served only between its start and its end', async () => {
+    // The only campaign now: the one just added.
+    const id = 'primeira-campanha';
+    // The form's own version is sent, as a browser does.
+    const edit = (over: Record<string, string>) => {
+      const { versao: _fromPage, ...rest } = fields({ titulo: 'Primeira campanha', ...over });
+      return rest;
+    };
+    const at = (hours: number) =>
+      new Date(Date.now() + hours * 3600_000 - 3 * 3600_000).toISOString().slice(0, 16);
+    const cases: [string, string, string, number, RegExp][] = [
+      ['starts tomorrow', at(24), '', 204, /Começa em/],
+      ['running', at(-1), at(1), 200, /Ativa/],
+      ['ended', '', at(-0.05), 204, /Terminou em/],
+      ['no dates', '', '', 200, /Ativa/],
+    ];
+    for (const [name, inicio, fim, served, label] of cases) {
+      const form = `/redacao/anuncios/${id}`;
+      const saved = await desk.editor.postMultipart(form, edit({ inicio, fim }), [], form);
+      assert.equal(saved.statusCode, 303, `${name}: ${saved.body.slice(0, 600)}`);
+      assert.equal((await get('/ads/banner?unit=x&size=banner')).statusCode, served, name);
+      assert.match((await desk.editor.get('/redacao/anuncios')).body, label, name);
+    }
+    const before = await stored();
+    const backwards = await desk.editor.postMultipart(
+      `/redacao/anuncios/${id}`,
+      edit({ inicio: at(5), fim: at(2) }),
+      [],
+      `/redacao/anuncios/${id}`,
+    );
+    assert.equal(backwards.statusCode, 422);
+    assert.match(backwards.body, /campo-fim-erro">O fim precisa vir depois do começo/);
+    assert.equal(await stored(), before);
+  });
+
   test('an editor may not reach it without a session', async () => {
     const anonymous = new DeskClient(desk.t.app);
     assert.equal((await anonymous.get('/redacao/anuncios')).headers.location, '/redacao/entrar');

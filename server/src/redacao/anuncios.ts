@@ -4,7 +4,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BANNER_PICTURE_NAMES, type BannerPicture } from '../bannerPictures';
 import type { Anuncios, Campanha } from '../seedData';
 import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
-import { type Errors, optionalUrl, paragraphs, readForm, text } from './forms';
+import {
+  dateTime,
+  dateTimeInput,
+  type Errors,
+  optionalUrl,
+  paragraphs,
+  readForm,
+  text,
+} from './forms';
+import { clubTime, isoInClubTime } from '../clubTime';
+import { runsAt } from '../campaignWindow';
 import { html } from '../html';
 import {
   actionButton,
@@ -29,6 +39,9 @@ interface CampanhaForm {
   titulo: string;
   texto: string;
   link: string;
+  /** When it starts and ends being served, as datetime-local values; '' for none. */
+  inicio: string;
+  fim: string;
   /** Fingerprint of the campaign as it stood when the form was opened; '' for a new one. */
   versao: string;
 }
@@ -92,6 +105,10 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         ${field({ name: 'titulo', label: 'Título', value: v.titulo, error: errors.titulo, required: true, maxlength: ANUNCIO_LIMITS.titulo })}
         ${paragraphsArea({ name: 'texto', label: 'Texto da página da campanha', value: v.texto, error: errors.texto, required: true, rows: 8 })}
         ${field({ name: 'link', label: 'Endereço do "Saiba mais" (opcional)', type: 'url', value: v.link, error: errors.link, hint: 'Em branco: a página da campanha não leva a outro lugar.' })}
+        <div class="lado-a-lado">
+          ${field({ name: 'inicio', label: 'Começa em (opcional, horário de Brasília)', type: 'datetime-local', value: v.inicio, error: errors.inicio, hint: 'Em branco: já.' })}
+          ${field({ name: 'fim', label: 'Termina em (opcional, horário de Brasília)', type: 'datetime-local', value: v.fim, error: errors.fim, hint: 'Em branco: sem data para acabar.' })}
+        </div>
         <h2>Imagens</h2>
         <p class="dica">
           Uma imagem por tamanho de anúncio, JPEG, PNG ou WebP de até
@@ -124,12 +141,18 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           ['Imagem', 'Título', 'Situação', 'Ações'],
           anuncios.campanhas.map((c) => {
             const active = c.ativa !== false;
+            const now = Date.now();
+            const [state, label] = !active
+              ? ['retirada', 'Desativada']
+              : runsAt(c, now)
+                ? ['publicada', 'Ativa']
+                : c.inicio && Date.parse(c.inicio) > now
+                  ? ['agendada', `Começa em ${clubTime(Date.parse(c.inicio))}`]
+                  : ['retirada', `Terminou em ${clubTime(Date.parse(c.fim ?? ''))}`];
             return html`<td>${thumbnail(c.imagens['320x50'])}</td>
               <td><a href="/fut/${sigla}/anuncios/${c.id}.html">${c.titulo}</a></td>
               <td>
-                <span class="estado ${active ? 'publicada' : 'retirada'}"
-                  >${active ? 'Ativa' : 'Desativada'}</span
-                >
+                <span class="estado ${state}">${label}</span>
               </td>
               <td class="acoes">
                 ${editLink(`/redacao/anuncios/${c.id}`, c.titulo)}
@@ -152,7 +175,7 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: form(
         reply,
         '/redacao/anuncios',
-        { titulo: '', texto: '', link: '', versao: '' },
+        { titulo: '', texto: '', link: '', inicio: '', fim: '', versao: '' },
         {},
         null,
       ),
@@ -173,8 +196,15 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       titulo: text(fields, errors, 'titulo', 'o título', ANUNCIO_LIMITS.titulo),
       texto: bodyText,
       link: optionalUrl(fields, errors, 'link'),
+      inicio: (fields.inicio ?? '').trim(),
+      fim: (fields.fim ?? '').trim(),
       versao: fields.versao ?? '',
     };
+    const starts = dateTime(fields, errors, 'inicio', false);
+    const ends = dateTime(fields, errors, 'fim', false);
+    if (starts !== null && ends !== null && ends <= starts) {
+      errors.fim = 'O fim precisa vir depois do começo.';
+    }
     const pictures: Partial<Record<BannerPicture, StoredPicture>> = {};
     for (const t of BANNER_PICTURE_NAMES) {
       const name = `imagem_${t}`;
@@ -212,6 +242,10 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     };
     if (v.link) campanha.link = v.link;
     else delete campanha.link;
+    if (starts !== null) campanha.inicio = isoInClubTime(starts);
+    else delete campanha.inicio;
+    if (ends !== null) campanha.fim = isoInClubTime(ends);
+    else delete campanha.fim;
     const updated: Anuncios = {
       ...anuncios,
       campanhas: edited
@@ -274,6 +308,8 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           titulo: campanha.titulo,
           texto: campanha.texto.join('\n\n'),
           link: campanha.link ?? '',
+          inicio: campanha.inicio ? dateTimeInput(Date.parse(campanha.inicio)) : '',
+          fim: campanha.fim ? dateTimeInput(Date.parse(campanha.fim)) : '',
           versao: fingerprint(campanha),
         },
         {},

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { BANNER_PICTURES, type BannerPicture } from '../bannerPictures';
 import { object } from '../schemas';
 import type { RouteContext } from './api';
+import { runsAt } from '../campaignWindow';
 
 /** Banner sizes of the ad service, as the app names them, with the house picture used for each. */
 export const BANNER_SIZES: Record<string, BannerPicture> = {
@@ -64,7 +65,7 @@ export async function adRoutes(app: FastifyInstance, ctx: RouteContext): Promise
       const picture = BANNER_SIZES[request.query.size];
       const anuncios = await ctx.content.anuncios();
       const campanhas = anuncios.campanhas.filter(
-        (c) => c.ativa !== false && c.imagens[picture] !== undefined,
+        (c) => runsAt(c, Date.now()) && c.imagens[picture] !== undefined,
       );
       if (anuncios.semPreenchimento.includes(unit) || campanhas.length === 0) {
         return reply.code(204).send();
