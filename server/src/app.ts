@@ -18,6 +18,8 @@ import { bodyDeadline } from './bodyDeadline';
 import { RatingStore } from './ratingStore';
 import { appLinkRoutes } from './routes/appLinks';
 import { apiRoutes, type RouteContext } from './routes/api';
+import { notificationRoutes } from './routes/notificacoes';
+import { Notifications } from './notificacoes/service';
 import { deskPlugin } from './redacao/plugin';
 import { pageRoutes } from './routes/pages';
 import { clientErrorHandler, frameworkErrorHandler, RefusalLog } from './refusals';
@@ -60,6 +62,8 @@ export function allowedOrigin(config: ServerConfig, origin: string): boolean {
 }
 
 export interface BuildOptions {
+  /** Notifications made by the caller (tests drive its worker themselves); none: made here. */
+  notifications?: Notifications;
   /** Overrides the configured logger (tests pass false). */
   logger?: boolean;
   /** Where the log lines go instead of stdout (tests read them). */
@@ -213,7 +217,18 @@ export async function buildApp(
 
   // Only routes that ask for it are limited (the rating POST).
   await app.register(rateLimit, { global: false });
-  await app.register(async (scope) => apiRoutes(scope, ctx), { prefix: '/futebol/v1/:sigla' });
+  const notifications = options.notifications ?? new Notifications(db, config, app.log);
+  if (config.notificationWorker && !options.notifications) {
+    notifications.worker.start();
+    app.addHook('onClose', async () => notifications.worker.stop());
+  }
+  await app.register(
+    async (scope) => {
+      await apiRoutes(scope, ctx);
+      await notificationRoutes(scope, notifications);
+    },
+    { prefix: '/futebol/v1/:sigla' },
+  );
   await app.register(async (scope) => pageRoutes(scope, ctx), { prefix: '/fut/:sigla' });
   await app.register(async (scope) => adRoutes(scope, ctx));
   await app.register(deskPlugin, {
@@ -223,6 +238,7 @@ export async function buildApp(
     uploadTimeoutMs: config.deskUploadTimeoutMs,
     oneTimePasswordMs: config.oneTimePasswordMs,
     sessionLifetimeMs: config.sessionLifetimeMs,
+    notifications,
   });
 
   await app.register(mediaFiles, { root: config.mediaDir });

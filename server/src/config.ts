@@ -68,6 +68,23 @@ export interface ServerConfig {
   iosBundleId: string;
   /** Apple's id of the team that signs the iOS app; null: no Universal Links. */
   appleTeamId: string | null;
+  /** Web Push (VAPID) keys, base64url; both or neither (then Web Push is off). */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Contact the push services may write to about our sends. */
+  vapidSubject: string;
+  /** Push services a web subscription may name (origins, `https://*.domain` for a family). */
+  pushServices: string[];
+  /** Expo's push service (a local stand-in in tests). */
+  expoPushUrl: string;
+  /** Expo access token, when the project requires one. */
+  expoAccessToken: string | null;
+  /** News notifications per hour the desk sends before asking for confirmation. */
+  notificationsPerHour: number;
+  /** Whether this instance works the send queue (several may: they share it). */
+  notificationWorker: boolean;
+  /** Requests to the push services under way at once, per instance. */
+  notificationConcurrency: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -210,6 +227,59 @@ const appleTeamId = optional((value) => {
   return value;
 });
 
+const base64url = (name: string, bytes: number) =>
+  optional((value) => {
+    if (!/^[A-Za-z0-9_-]+$/.test(value) || Buffer.from(value, 'base64url').length !== bytes) {
+      throw new Error(
+        `${name} deve ser uma chave VAPID em base64url (npx web-push generate-vapid-keys)`,
+      );
+    }
+    return value;
+  });
+
+const vapidSubject: Read<string> = (raw) => {
+  const value = text('mailto:redacao@tarvento.com.br')(raw, 'VAPID_SUBJECT');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value)) {
+    throw new Error(`VAPID_SUBJECT deve ser um mailto: ou https: (recebido: ${value})`);
+  }
+  return value;
+};
+
+const DEFAULT_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+const pushServices: Read<string[]> = (raw, name) => {
+  if (isBlank(raw)) return DEFAULT_PUSH_SERVICES;
+  return list((entry) => {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(entry)) {
+      throw new Error(
+        `PUSH_SERVICES aceita origens (https://servico, https://*.dominio): ${entry}`,
+      );
+    }
+    return entry.toLowerCase();
+  })(raw, name);
+};
+
+const expoPushUrl = (raw: string | undefined) => {
+  const value = text('https://exp.host/--/api/v2/push/send')(raw, 'EXPO_PUSH_URL');
+  if (!/^https?:\/\//.test(value)) throw new Error(`EXPO_PUSH_URL inválida: ${value}`);
+  return value;
+};
+
+const onOff =
+  (fallback: boolean): Read<boolean> =>
+  (raw, name) => {
+    if (isBlank(raw)) return fallback;
+    const value = raw.trim().toLowerCase();
+    if (value === 'on' || value === '1') return true;
+    if (value === 'off' || value === '0') return false;
+    throw new Error(`${name} aceita on ou off (recebido: ${raw})`);
+  };
+
 /**
  * Every setting: the environment variable it is read from (null: none, it is fixed), and how
  * its text is read, with its default and its refusals. Read in this order, so that a wrong club
@@ -246,6 +316,15 @@ const SETTINGS: {
   androidCertFingerprints: ['ANDROID_CERT_FINGERPRINTS', certFingerprints],
   iosBundleId: ['IOS_BUNDLE_ID', appId('zelo.futebol.trv')],
   appleTeamId: ['APPLE_TEAM_ID', appleTeamId],
+  vapidPublicKey: ['VAPID_PUBLIC_KEY', base64url('VAPID_PUBLIC_KEY', 65)],
+  vapidPrivateKey: ['VAPID_PRIVATE_KEY', base64url('VAPID_PRIVATE_KEY', 32)],
+  vapidSubject: ['VAPID_SUBJECT', vapidSubject],
+  pushServices: ['PUSH_SERVICES', pushServices],
+  expoPushUrl: ['EXPO_PUSH_URL', expoPushUrl],
+  expoAccessToken: ['EXPO_ACCESS_TOKEN', optional((value) => value)],
+  notificationsPerHour: ['NOTIFICATIONS_PER_HOUR', integer(6, 1, 1000)],
+  notificationWorker: ['NOTIFICATION_WORKER', onOff(true)],
+  notificationConcurrency: ['NOTIFICATION_CONCURRENCY', integer(50, 1, 1000)],
 };
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -255,6 +334,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       variable === null ? undefined : env[variable],
       variable ?? key,
     );
+  }
+  if ((config.vapidPublicKey === null) !== (config.vapidPrivateKey === null)) {
+    throw new Error('VAPID_PUBLIC_KEY e VAPID_PRIVATE_KEY vão juntas: defina as duas ou nenhuma');
   }
   return config as ServerConfig;
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import { type Engine, serialKey } from './engine';
+import { notificationsMigration } from './notificacoes/migration';
 import {
   deskCountersMigration,
   deskDraftsMigration,
@@ -152,6 +153,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0005-redacao-contadores': deskCountersMigration(engine),
     '0006-redacao-envios': deskSubmissionsMigration(engine),
     '0007-redacao-rascunhos': deskDraftsMigration(engine),
+    '0008-notificacoes': notificationsMigration(engine),
   };
 }
 

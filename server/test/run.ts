@@ -28,6 +28,7 @@ const ON_BOTH = [
   'redacao-rascunhos.test.ts',
   'redacao-busca.test.ts',
   'redacao-accounts.test.ts',
+  'notificacoes.test.ts',
 ];
 
 const only = process.argv.slice(2);

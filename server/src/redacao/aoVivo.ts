@@ -19,6 +19,7 @@ import {
   placarOf,
 } from './matchState';
 import type { DeskJogo } from './store';
+import { matchNotifications, senderOf } from './notificacoes';
 
 const PAGE = '/redacao/jogos/ao-vivo';
 
@@ -211,7 +212,15 @@ export async function aoVivoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       });
     }
     const saved = await store.jogos.get(current.jogo.id);
-    request.session.aviso = `${jogo.times[0].sigla} ${jogo.placar ?? '—'} ${jogo.times[1].sigla}: ${estadoLabel(estadoOf(jogo)).toLowerCase()}.`;
+    // Saved first: a supporter is never told of a goal the app does not show yet.
+    let told = 0;
+    for (const n of matchNotifications(current.jogo, jogo, senderOf(request))) {
+      const made = await ctx.notifications.notify(n);
+      if (made) told += made.total;
+    }
+    request.session.aviso =
+      `${jogo.times[0].sigla} ${jogo.placar ?? '—'} ${jogo.times[1].sigla}: ${estadoLabel(estadoOf(jogo)).toLowerCase()}.` +
+      (told > 0 ? ` Notificação a caminho de ${told} dispositivo${told === 1 ? '' : 's'}.` : '');
     return reply.redirect(done(jogo, saved?.version ?? ''), 303);
   }
 

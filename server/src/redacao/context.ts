@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Html } from '../html';
 import { layout } from './html';
 import { readForm } from './forms';
+import type { Notifications } from '../notificacoes/service';
 import type { Author, DeskStore, User } from './store';
 import { submissionIdOf } from './submission';
 
@@ -26,6 +27,7 @@ declare module 'fastify' {
 export interface DeskContext {
   store: DeskStore;
   sigla: string;
+  notifications: Notifications;
 }
 
 export interface PageOptions {

@@ -34,6 +34,7 @@ const MENU: { section: string; href: string; label: string; admin?: boolean }[] 
   { section: 'clube', href: '/redacao/clube', label: 'Clube' },
   { section: 'anuncios', href: '/redacao/anuncios', label: 'Anúncios' },
   { section: 'avaliacoes', href: '/redacao/avaliacoes', label: 'Avaliações' },
+  { section: 'notificacoes', href: '/redacao/notificacoes', label: 'Notificações' },
   { section: 'contas', href: '/redacao/contas', label: 'Contas', admin: true },
   { section: 'registro', href: '/redacao/registro', label: 'Registro', admin: true },
 ];

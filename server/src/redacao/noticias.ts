@@ -38,6 +38,14 @@ import {
   searchWords,
 } from './search';
 import { thumbnail } from './thumbnails';
+import {
+  limitMessage,
+  newsNotification,
+  notifyField,
+  overHourlyLimit,
+  queuedNotice,
+  senderOf,
+} from './notificacoes';
 
 export const LIMITS = { title: 200, subtitle: 300, texto: 20_000 };
 const PER_PAGE = 20;
@@ -61,6 +69,8 @@ interface NoticiaForm {
   texto: string;
   url: string;
   publicar_em: string;
+  /** '1' when the publish also notifies the news' followers. */
+  notificar: string;
 }
 
 function formOf(noticia: NoticiaRecord): NoticiaForm {
@@ -71,6 +81,7 @@ function formOf(noticia: NoticiaRecord): NoticiaForm {
     url: noticia.url.startsWith('/') ? '' : noticia.url,
     // A draft saved without a time has none yet.
     publicar_em: noticia.data ? dateTimeInput(Date.parse(noticia.data)) : '',
+    notificar: '',
   };
 }
 
@@ -108,7 +119,8 @@ function noticiaForm(
       ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !offline, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
       ${
         offline
-          ? html`<button type="submit" name="acao" value="publicar">
+          ? html`${notifyField(values.notificar === '1', errors.notificar ?? null, errors.confirmar_notificacao ?? null)}
+              <button type="submit" name="acao" value="publicar">
                 ${publishLabel(values.publicar_em)}
               </button>
               <button type="submit" name="acao" value="rascunho" class="secundario">
@@ -205,7 +217,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: noticiaForm(
         reply,
         '/redacao/noticias',
-        { titulo: '', subtitulo: '', texto: '', url: '', publicar_em: '' },
+        { titulo: '', subtitulo: '', texto: '', url: '', publicar_em: '', notificar: '' },
         {},
         null,
       ),
@@ -223,8 +235,17 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       texto: text(fields, errors, 'texto', 'o texto', LIMITS.texto, !draft),
       url: optionalUrl(fields, errors, 'url'),
       publicar_em: (fields.publicar_em ?? '').trim(),
+      notificar: fields.notificar === '1' ? '1' : '',
     };
     const when = dateTime(fields, errors, 'publicar_em', false);
+    if (values.notificar && !draft) {
+      if (when !== null && when > Date.now()) {
+        errors.notificar =
+          'Uma notícia agendada não notifica ao ser salva: notifique-a pela sua página depois que sair.';
+      } else if (fields.confirmar_notificacao !== '1' && (await overHourlyLimit(ctx))) {
+        errors.confirmar_notificacao = limitMessage(ctx);
+      }
+    }
     const picture = await readUpload(
       files.imagem,
       'noticia',
@@ -275,13 +296,32 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       );
     }
     const ms = when ?? Date.now();
+    let published: NoticiaRecord | null = null;
     const id = await store.noticias.publish(
-      (newId) => record(newId, values, image!, isoInClubTime(ms)),
+      (newId) => (published = record(newId, values, image!, isoInClubTime(ms))),
       author(request),
       ms > Date.now() ? 'notícia agendada' : 'notícia publicada',
     );
-    return redirectWith(request, reply, '/redacao/noticias', await publishedNotice(id, ms));
+    const notice = await publishedNotice(id, ms);
+    return redirectWith(
+      request,
+      reply,
+      '/redacao/noticias',
+      notice + (await notifyIfAsked(request, values, published)),
+    );
   });
+
+  /** Queues the news' notification when its form asked for one; the notice's words about it. */
+  async function notifyIfAsked(
+    request: FastifyRequest,
+    values: NoticiaForm,
+    published: NoticiaRecord | null,
+  ): Promise<string> {
+    if (!values.notificar || !published) return '';
+    return queuedNotice(
+      await ctx.notifications.notify(newsNotification(published, senderOf(request))),
+    );
+  }
 
   /** Says where a published item landed: scheduled, first, or further down for an older date. */
   async function publishedNotice(id: number, ms: number): Promise<string> {
@@ -301,7 +341,8 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: html`<p>
           Situação: <span class="estado ${current.state}">${STATE_LABELS[current.state]}</span>
         </p>
-        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image || null, { version: current.version, state: current.state, id: current.noticia.id })}`,
+        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image || null, { version: current.version, state: current.state, id: current.noticia.id })}
+        ${current.state === 'publicada' ? actionButton(`/redacao/noticias/${current.noticia.id}/notificar`, 'Notificar', csrfToken(reply), { variant: 'secundario', about: current.noticia.title }) : ''}`,
     });
   });
 
@@ -336,11 +377,13 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     if (isDraft && !keepDraft) {
       // Published from the draft: dated as typed, or now.
       const ms = when ?? Date.now();
-      const published = await store.noticias.publishDraft(
-        record(current.noticia.id, values, image ?? current.noticia.image, isoInClubTime(ms)),
-        version,
-        author(request),
+      const fromDraft = record(
+        current.noticia.id,
+        values,
+        image ?? current.noticia.image,
+        isoInClubTime(ms),
       );
+      const published = await store.noticias.publishDraft(fromDraft, version, author(request));
       if (!published) {
         const fresh = await noticiaOf(request);
         if (!fresh) return reply.callNotFound();
@@ -350,7 +393,8 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         request,
         reply,
         '/redacao/noticias',
-        await publishedNotice(current.noticia.id, ms),
+        (await publishedNotice(current.noticia.id, ms)) +
+          (await notifyIfAsked(request, values, fromDraft)),
       );
     }
     const data = when === null ? current.noticia.data : isoInClubTime(when);

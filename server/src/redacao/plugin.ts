@@ -27,6 +27,8 @@ import { MATCH_DAY_RULES } from './matchFields';
 import { PREVIEW_RULES } from './noticiaPreview';
 import { DESK_SCRIPT, DRAFT_KEEPER_RULES } from './deskScript';
 import { noticiaRoutes } from './noticias';
+import { notificacaoRoutes } from './notificacoes';
+import type { Notifications } from '../notificacoes/service';
 import { DatabaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
 import { DeskStore } from './store';
 
@@ -41,6 +43,7 @@ export interface DeskOptions {
   oneTimePasswordMs: number;
   /** A session ends this long after its login. */
   sessionLifetimeMs: number;
+  notifications: Notifications;
 }
 
 /** Four files: a house banner comes in four sizes. */
@@ -140,7 +143,11 @@ function describeDeskError(error: {
 }
 
 async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: DeskStore }) {
-  const ctx: DeskContext = { store: opts.store, sigla: opts.sigla };
+  const ctx: DeskContext = {
+    store: opts.store,
+    sigla: opts.sigla,
+    notifications: opts.notifications,
+  };
 
   const secret = await opts.store.secrets.get('sessao', () =>
     crypto.randomBytes(48).toString('base64url'),
@@ -320,6 +327,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
   await jogoRoutes(app, ctx);
   await aoVivoRoutes(app, ctx);
   await thumbnailRoutes(app);
+  await notificacaoRoutes(app, ctx);
   await elencoRoutes(app, ctx);
   await clubeRoutes(app, ctx);
   await privacidadeRoutes(app, ctx);

@@ -1,0 +1,206 @@
+import { createHash } from 'node:crypto';
+import webpush from 'web-push';
+
+import type { ClaimedSend } from './store';
+
+/** What a push service answered for one message. */
+export type PushAnswer =
+  | { kind: 'delivered' }
+  /** 404/410, or Expo's DeviceNotRegistered: the device is gone for good. */
+  | { kind: 'gone'; detail: string }
+  /** 429, 5xx, or no answer at all: worth sending again later. */
+  | { kind: 'retry'; detail: string; retryAfterMs: number | null }
+  /** Any other refusal: sending again would be refused again. */
+  | { kind: 'refused'; detail: string };
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  /** `mailto:` or `https:` contact the push services may write to. */
+  subject: string;
+}
+
+/** The message a device's worker or the phone shows, as the device receives it. */
+export interface PushPayload {
+  titulo: string;
+  texto: string;
+  endereco: string;
+  imagem: string | null;
+  topico: string;
+  /** One per event: a device that got it twice shows it once. */
+  tag: string;
+}
+
+export const payloadOf = (send: ClaimedSend): PushPayload => ({
+  titulo: send.notificacao.titulo,
+  texto: send.notificacao.texto,
+  endereco: send.notificacao.endereco,
+  imagem: send.notificacao.imagem,
+  topico: send.notificacao.topico,
+  tag: send.notificacao.chave,
+});
+
+/** Retry-After in seconds or as a date; null when absent or unreadable. */
+export function retryAfterMs(header: string | null, now = Date.now()): number | null {
+  if (!header) return null;
+  if (/^\d+$/.test(header.trim())) return Number(header.trim()) * 1000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
+export function answerOf(status: number, detail: string, retryAfter: string | null): PushAnswer {
+  if (status >= 200 && status < 300) return { kind: 'delivered' };
+  if (status === 404 || status === 410) return { kind: 'gone', detail: `${status} ${detail}` };
+  if (status === 429 || status >= 500) {
+    return { kind: 'retry', detail: `${status} ${detail}`, retryAfterMs: retryAfterMs(retryAfter) };
+  }
+  return { kind: 'refused', detail: `${status} ${detail}` };
+}
+
+/**
+ * Push services a subscription may point at. An endpoint is an address the server will post
+ * to, given by whoever subscribes: only the listed services are ever called. An entry is an
+ * origin (`https://fcm.googleapis.com`) or one with a wildcard label (`https://*.push.apple.com`).
+ */
+export function endpointAllowed(endpoint: string, services: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  return services.some((service) => {
+    const wild = /^(https?):\/\/\*\.(.+)$/.exec(service);
+    if (wild) {
+      return url.protocol === `${wild[1]}:` && url.host.endsWith(`.${wild[2]}`);
+    }
+    return url.origin === service;
+  });
+}
+
+/** A Topic header (RFC 8030: at most 32 base64url characters) for one event. */
+const topicHeader = (key: string) =>
+  createHash('sha256').update(key).digest('base64url').slice(0, 32);
+
+/** Web Push: the message encrypted for the device (RFC 8291), signed with our VAPID key. */
+export class WebPushSender {
+  constructor(
+    private readonly vapid: VapidKeys,
+    private readonly services: readonly string[],
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  async send(send: ClaimedSend): Promise<PushAnswer> {
+    const device = send.device!;
+    if (!endpointAllowed(device.endereco, this.services)) {
+      return { kind: 'refused', detail: 'serviço de push não permitido' };
+    }
+    // The library encrypts and signs; the request itself goes through fetch, which keeps
+    // connections to the push service open across a whole batch.
+    const details = webpush.generateRequestDetails(
+      { endpoint: device.endereco, keys: { p256dh: device.p256dh ?? '', auth: device.auth ?? '' } },
+      JSON.stringify(payloadOf(send)),
+      {
+        vapidDetails: this.vapid,
+        TTL: 24 * 3600,
+        urgency: send.notificacao.topico === 'noticias' ? 'normal' : 'high',
+        topic: topicHeader(send.notificacao.chave),
+      },
+    );
+    try {
+      const response = await fetch(details.endpoint, {
+        method: details.method,
+        headers: details.headers as Record<string, string>,
+        body: details.body ? new Uint8Array(details.body) : undefined,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      const text = (await response.text()).slice(0, 200);
+      return answerOf(response.status, text, response.headers.get('retry-after'));
+    } catch (error) {
+      return {
+        kind: 'retry',
+        detail: error instanceof Error ? error.message : String(error),
+        retryAfterMs: null,
+      };
+    }
+  }
+}
+
+export interface ExpoSettings {
+  url: string;
+  /** Sent as a bearer token when the project requires one; never logged. */
+  accessToken: string | null;
+}
+
+/** Phones: the Expo push service, up to 100 messages a request as it asks. */
+export class ExpoSender {
+  static readonly BATCH = 100;
+
+  constructor(
+    private readonly settings: ExpoSettings,
+    private readonly timeoutMs = 15_000,
+  ) {}
+
+  async send(sends: ClaimedSend[]): Promise<PushAnswer[]> {
+    const messages = sends.map((send) => {
+      const payload = payloadOf(send);
+      return {
+        to: send.device!.endereco,
+        title: payload.titulo,
+        body: payload.texto,
+        data: { endereco: payload.endereco, topico: payload.topico, tag: payload.tag },
+        // The Android channel the app made for this topic.
+        channelId: payload.topico,
+        sound: 'default',
+        priority: payload.topico === 'noticias' ? 'default' : 'high',
+      };
+    });
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
+    if (this.settings.accessToken) headers.authorization = `Bearer ${this.settings.accessToken}`;
+    let response: Response;
+    try {
+      response = await fetch(this.settings.url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(messages),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      return sends.map(() => ({ kind: 'retry', detail, retryAfterMs: null }));
+    }
+    const text = await response.text();
+    if (!response.ok) {
+      const answer = answerOf(
+        response.status,
+        text.slice(0, 200),
+        response.headers.get('retry-after'),
+      );
+      return sends.map(() => answer);
+    }
+    let tickets: unknown;
+    try {
+      tickets = (JSON.parse(text) as { data?: unknown }).data;
+    } catch {
+      tickets = null;
+    }
+    return sends.map((_send, i): PushAnswer => {
+      const ticket = Array.isArray(tickets)
+        ? (tickets[i] as { status?: string; message?: string; details?: { error?: string } })
+        : undefined;
+      if (!ticket) return { kind: 'retry', detail: 'resposta sem o recibo', retryAfterMs: null };
+      if (ticket.status === 'ok') return { kind: 'delivered' };
+      const error = ticket.details?.error ?? 'erro';
+      if (error === 'DeviceNotRegistered') return { kind: 'gone', detail: error };
+      if (error === 'MessageRateExceeded')
+        return { kind: 'retry', detail: error, retryAfterMs: null };
+      return { kind: 'refused', detail: `${error}: ${ticket.message ?? ''}`.slice(0, 200) };
+    });
+  }
+}
