@@ -35,6 +35,20 @@ describe('settings', () => {
       androidCertFingerprints: [],
       iosBundleId: 'zelo.futebol.trv',
       appleTeamId: null,
+      vapidPublicKey: null,
+      vapidPrivateKey: null,
+      vapidSubject: 'mailto:redacao@tarvento.com.br',
+      pushServices: [
+        'https://fcm.googleapis.com',
+        'https://updates.push.services.mozilla.com',
+        'https://*.push.apple.com',
+        'https://*.notify.windows.com',
+      ],
+      expoPushUrl: 'https://exp.host/--/api/v2/push/send',
+      expoAccessToken: null,
+      notificationsPerHour: 6,
+      notificationWorker: true,
+      notificationConcurrency: 50,
     };
     assert.deepEqual(loadConfig({}), defaults);
     const blank = Object.fromEntries(
@@ -78,6 +92,13 @@ describe('settings', () => {
       [{ ALLOWED_HOSTS: 'a b' }, 'ALLOWED_HOSTS tem um nome inválido: a b'],
       [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY aceita endereços IP ou redes (CIDR)'],
       [{ ANDROID_PACKAGE: 'tarvento' }, 'ANDROID_PACKAGE inválido: tarvento'],
+      [
+        { VAPID_PUBLIC_KEY: 'curta', VAPID_PRIVATE_KEY: 'curta' },
+        'VAPID_PUBLIC_KEY deve ser uma chave VAPID',
+      ],
+      [{ VAPID_PRIVATE_KEY: 'A'.repeat(43) }, 'VAPID_PUBLIC_KEY e VAPID_PRIVATE_KEY vão juntas'],
+      [{ PUSH_SERVICES: 'fcm.googleapis.com' }, 'PUSH_SERVICES aceita origens'],
+      [{ NOTIFICATION_WORKER: 'talvez' }, 'NOTIFICATION_WORKER aceita on ou off'],
       [
         { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
         'ANDROID_CERT_FINGERPRINTS aceita impressões SHA-256',

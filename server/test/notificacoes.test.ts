@@ -121,18 +121,16 @@ async function drain(aheadMs = 0) {
 }
 
 const payloadsOf = (sub: ReceiverSubscription) =>
-  receiver
-    .deliveredTo(sub.endpoint)
-    .map(
-      (d) =>
-        d.payload as {
-          titulo: string;
-          texto: string;
-          endereco: string;
-          tag: string;
-          imagem: string | null;
-        },
-    );
+  receiver.deliveredTo(sub.endpoint).map(
+    (d) =>
+      d.payload as {
+        titulo: string;
+        texto: string;
+        endereco: string;
+        tag: string;
+        imagem: string | null;
+      },
+  );
 
 describe('devices and their topics', () => {
   test('a device is stored with its topics, changed, read back and removed', async () => {
@@ -423,6 +421,8 @@ describe('news from the desk', () => {
 
 describe('a worker killed in the middle of a batch', () => {
   test('its sends go out once its lease runs out, each device exactly once', async () => {
+    // Nothing else in the queue: the messages counted below are this event's.
+    await drain(3600_000);
     const subs = await Promise.all(Array.from({ length: 40 }, () => subscribeWeb(['inicio'])));
     await notifications.notify({
       chave: 'teste:morte',
