@@ -415,7 +415,10 @@ describe('news from the desk', () => {
 
     const history = (await editor.get('/redacao/notificacoes')).body;
     assert.match(history, /Reforço chega hoje/);
-    assert.match(history, /<td>Notícias<\/td>/);
+    assert.match(
+      history,
+      /<tr>\s*<td data-rotulo="Quando">[^<]+<\/td>\s*<td data-rotulo="Tópico">Notícias<\/td>/,
+    );
   });
 });
 

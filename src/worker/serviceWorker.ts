@@ -26,6 +26,7 @@ import {
   SAVED_AT_HEADER,
   SERVER_PATHS,
 } from './cacheRules';
+import { appAddress, notificationOf, readPushPayload } from './pushMessages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 /** Filled in at build: the origin of the backend the app was built for. */
@@ -120,3 +121,43 @@ registerRoute(
     plugins: [new CacheableResponsePlugin({ statuses: [200] }), pictureBudget],
   }),
 );
+
+// Notifications the supporter asked for: shown with the crest (and a news item's picture); a tap
+// opens what they announce, in the app's window when one is open.
+self.addEventListener('push', (event) => {
+  let data: unknown = null;
+  try {
+    data = event.data?.json();
+  } catch {
+    return;
+  }
+  const payload = readPushPayload(data);
+  if (!payload) return;
+  const { title, options } = notificationOf(payload, BACKEND_ORIGIN);
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = appAddress(
+    (event.notification.data as { endereco?: unknown } | null)?.endereco,
+    self.location.origin,
+  );
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) {
+        try {
+          const focused = await open.focus();
+          // The address is the app's own: the open app loads it in place.
+          await focused.navigate(target);
+          return;
+        } catch {
+          // A window this worker does not control cannot be sent elsewhere: a new one opens.
+        }
+      }
+      await self.clients.openWindow(target);
+    })(),
+  );
+});

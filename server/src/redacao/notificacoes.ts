@@ -167,18 +167,17 @@ export async function notificacaoRoutes(app: FastifyInstance, ctx: DeskContext):
                   'Por',
                 ],
                 items.map(
-                  (n) =>
-                    html`<tr>
-                      <td>${clubTime(Date.parse(n.criadaEm))}</td>
-                      <td>${isTopico(n.topico) ? TOPICO_LABELS[n.topico] : n.topico}</td>
-                      <td><a href="${n.endereco}">${n.titulo}</a></td>
-                      <td>${n.total}</td>
-                      <td>${n.contagem.entregue}</td>
-                      <td>${n.contagem.fila}</td>
-                      <td>${n.contagem.falhou}</td>
-                      <td>${n.contagem.removido}</td>
-                      <td>${n.autor}</td>
-                    </tr>`,
+                  (n) => html`
+                    <td>${clubTime(Date.parse(n.criadaEm))}</td>
+                    <td>${isTopico(n.topico) ? TOPICO_LABELS[n.topico] : n.topico}</td>
+                    <td><a href="${n.endereco}">${n.titulo}</a></td>
+                    <td>${n.total}</td>
+                    <td>${n.contagem.entregue}</td>
+                    <td>${n.contagem.fila}</td>
+                    <td>${n.contagem.falhou}</td>
+                    <td>${n.contagem.removido}</td>
+                    <td>${n.autor}</td>
+                  `,
                 ),
               )
         }
