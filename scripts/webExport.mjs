@@ -67,6 +67,13 @@ export function precompress(dir) {
   return totals;
 }
 
+/** The settings a build bakes in: the public ones alone (never a secret on a command line). */
+function publicSettings(env) {
+  return Object.fromEntries(
+    Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
+}
+
 /**
  * Exports into `outDir` with the production settings and precompresses the result, when the
  * sources or settings changed since the last export there.
@@ -124,6 +131,25 @@ export function ensureExport({ root, outDir, backendUrl, quiet = false, env = {}
     throw new Error(
       `manifesto e service worker falharam (${extras.status ?? extras.signal}).\n` +
         `${extras.stdout ?? ''}${extras.stderr ?? ''}`,
+    );
+  }
+  // The server's copy of the same app, for drawing first screens (esbuild's plugins need the
+  // asynchronous API, hence a process of its own).
+  const bundled = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'scripts', 'serverBundle.mjs'),
+      root,
+      outDir,
+      JSON.stringify(
+        publicSettings({ ...process.env, ...env, EXPO_PUBLIC_BACKEND_URL: backendUrl }),
+      ),
+    ],
+    { cwd: root, encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit' },
+  );
+  if (bundled.status !== 0) {
+    throw new Error(
+      `pacote do servidor falhou (${bundled.status ?? bundled.signal}).\n${bundled.stderr ?? ''}`,
     );
   }
   precompress(outDir);

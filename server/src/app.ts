@@ -27,6 +27,8 @@ import { ResponseCache } from './responseCache';
 import { strictJsonParser } from './strictJson';
 import { schemaRefusal } from './validation';
 import { WebAppIndex } from './webApp';
+import { FirstScreenRenderer, serverBundlePath } from './firstScreenRenderer';
+import { firstScreenReplies } from './firstScreenReplies';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** A content hash in the file name (Metro's bundles and assets): the file never changes. */
@@ -244,7 +246,22 @@ export async function buildApp(
   await app.register(mediaFiles, { root: config.mediaDir });
   await app.register(async (scope) => appLinkRoutes(scope, config));
 
-  const webApp = WebAppIndex.load(webIndex, content, ctx.cache, config);
+  const renderer = config.serverRender
+    ? FirstScreenRenderer.load(serverBundlePath(config.staticDir), config.serverRenderTimeoutMs)
+    : null;
+  if (config.serverRender && renderer === null) {
+    app.log.warn('SERVER_RENDER ligado, mas a exportação não tem o pacote do servidor');
+  }
+  if (renderer !== null) app.addHook('onClose', () => renderer.close());
+  const webApp = WebAppIndex.load(
+    webIndex,
+    content,
+    ctx.cache,
+    config,
+    renderer === null
+      ? null
+      : { renderer, replies: (path, origin) => firstScreenReplies(ctx, path, origin) },
+  );
   if (webApp !== null) {
     await app.register(fastifyStatic, {
       root: config.staticDir,

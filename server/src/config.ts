@@ -85,6 +85,10 @@ export interface ServerConfig {
   notificationWorker: boolean;
   /** Requests to the push services under way at once, per instance. */
   notificationConcurrency: number;
+  /** Whether the web app's pages come with their first screen drawn by the server. */
+  serverRender: boolean;
+  /** Longest a first screen may take to draw before the empty page goes out instead. */
+  serverRenderTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -325,6 +329,8 @@ const SETTINGS: {
   notificationsPerHour: ['NOTIFICATIONS_PER_HOUR', integer(6, 1, 1000)],
   notificationWorker: ['NOTIFICATION_WORKER', onOff(true)],
   notificationConcurrency: ['NOTIFICATION_CONCURRENCY', integer(50, 1, 1000)],
+  serverRender: ['SERVER_RENDER', onOff(false)],
+  serverRenderTimeoutMs: ['SERVER_RENDER_TIMEOUT_MS', integer(1000, 10, 60_000)],
 };
 
 export function loadConfig(env: Env = process.env): ServerConfig {

@@ -5,10 +5,24 @@ import { matchAddress, NOT_FOUND_ADDRESS, requestPath } from './appAddresses';
 import type { ServerConfig } from './config';
 import type { ContentStore } from './content';
 import { html, type Html } from './html';
-import { sendCached, type ResponseCache } from './responseCache';
+import {
+  DRAWN_WINDOW,
+  drawnPage,
+  type FirstScreenData,
+  type FirstScreenRenderer,
+} from './firstScreenRenderer';
+import { sendCached, type CachedBody, type ResponseCache } from './responseCache';
 import { appendVary } from './vary';
 
 const SITE_NAME = 'Tarvento';
+/** The id the app reads its first screen's data block by. */
+export const FIRST_SCREEN_BLOCK_ID = 'primeira-tela';
+
+/** Draws first screens: the renderer, and the API replies an address's screen starts from. */
+export interface FirstScreenDrawer {
+  renderer: Pick<FirstScreenRenderer, 'render'>;
+  replies: (path: string, origin: string) => Promise<Record<string, unknown>>;
+}
 const HTML_TYPE = 'text/html; charset=utf-8';
 /** Longer descriptions are cut by every preview anyway. */
 const DESCRIPTION_MAX = 300;
@@ -146,6 +160,7 @@ export class WebAppIndex {
     private readonly content: ContentStore,
     private readonly cache: ResponseCache,
     private readonly config: ServerConfig,
+    private readonly drawer: FirstScreenDrawer | null,
   ) {}
 
   /** Null when there is no exported web app to serve. */
@@ -154,9 +169,33 @@ export class WebAppIndex {
     content: ContentStore,
     cache: ResponseCache,
     config: ServerConfig,
+    drawer: FirstScreenDrawer | null = null,
   ): WebAppIndex | null {
     if (!fs.existsSync(indexPath)) return null;
-    return new WebAppIndex(fs.readFileSync(indexPath, 'utf8'), content, cache, config);
+    return new WebAppIndex(fs.readFileSync(indexPath, 'utf8'), content, cache, config, drawer);
+  }
+
+  /**
+   * The page with the address's first screen drawn in, kept like the empty one (by origin,
+   * address and content version): a burst of readers costs one render per change. A failed
+   * render keeps nothing, so the next request tries again.
+   */
+  private drawn(
+    drawer: FirstScreenDrawer,
+    path: string,
+    origin: string,
+    shell: CachedBody,
+  ): Promise<CachedBody> {
+    return this.cache.get(`${origin}\0drawn:${path}`, async () => {
+      const data: FirstScreenData = {
+        window: DRAWN_WINDOW,
+        replies: await drawer.replies(path, origin),
+      };
+      const screen = await drawer.renderer.render(path, data);
+      const page = drawnPage(shell.body.toString('utf8'), screen, data, FIRST_SCREEN_BLOCK_ID);
+      if (page === null) throw new Error('a página do app não tem um #root vazio');
+      return { type: HTML_TYPE, body: page, status: 200 };
+    });
   }
 
   /** Whether a path is one of the app's own (the 404 of anything else goes to the caller). */
@@ -168,10 +207,19 @@ export class WebAppIndex {
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const origin = request.linkOrigin;
     const path = requestPath(request.url);
-    const entry = await this.cache.get(`${origin}\0index:${path ?? ''}`, async () => {
+    const shell = await this.cache.get(`${origin}\0index:${path ?? ''}`, async () => {
       const meta = await addressMeta(this.content, path, origin);
       return { type: HTML_TYPE, body: indexFor(this.template, meta), status: meta.status };
     });
+    let entry = shell;
+    if (this.drawer !== null && path !== null && shell.status === 200) {
+      try {
+        entry = await this.drawn(this.drawer, path, origin, shell);
+      } catch (error) {
+        // The empty page still works: the script draws the screen as it always has.
+        request.log.warn({ err: error, url: request.url }, 'primeira tela não desenhada');
+      }
+    }
     // The tags' links are built on the host, which every cache keys on already; behind a
     // trusted proxy they follow what it forwards, which is not in the address.
     if (this.config.publicUrl === null && this.config.trustProxy !== false) {

@@ -49,6 +49,8 @@ describe('settings', () => {
       notificationsPerHour: 6,
       notificationWorker: true,
       notificationConcurrency: 50,
+      serverRender: false,
+      serverRenderTimeoutMs: 1000,
     };
     assert.deepEqual(loadConfig({}), defaults);
     const blank = Object.fromEntries(

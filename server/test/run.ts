@@ -18,6 +18,7 @@ const DIR = import.meta.dirname;
 const ON_BOTH = [
   'api.test.ts',
   'caching.test.ts',
+  'firstScreen.test.ts',
   'scale.test.ts',
   'redacao.test.ts',
   'redacao-clube.test.ts',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAds } from '../app/buildSettings';
 import { openUrl } from '../services/urlOpener';
@@ -9,6 +9,7 @@ import { KNOWN_BANNER_SIZES, requestHouseAd, type HouseAd } from './bannerReques
 import { bannerStyles } from './bannerStyles';
 import type { BannerAnuncioProps } from './types';
 import { useBannerSize } from './useBannerSize';
+import { useWindowSize } from '../app/windowSize';
 
 type AdState = { status: 'loading' } | { status: 'ready'; ad: HouseAd } | { status: 'failed' };
 /** An answer, tagged with the request it belongs to. */
@@ -38,7 +39,7 @@ function HouseBanner({
   style,
   onFailToReceiveAd,
 }: BannerAnuncioProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useWindowSize();
   const unit = resolveAdUnit(id);
   const size = useBannerSize(dynamicSize, bannerSize);
   const request = unit + '\n' + size;

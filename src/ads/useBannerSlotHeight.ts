@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform } from 'react-native';
 
 import { expectedBannerHeight } from './bannerSlotHeight';
 import type { BannerSizeName } from './types';
+import { useWindowSize } from '../app/windowSize';
 
 /**
  * The height a row holding a banner of `sizeName` gives it: the height the platform is expected
@@ -10,7 +11,7 @@ import type { BannerSizeName } from './types';
  * the banner). The height follows the window as it changes.
  */
 export function useBannerSlotHeight(sizeName: BannerSizeName) {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [reported, setReported] = useState<{ width: number; height: number } | null>(null);
   const expected = expectedBannerHeight(sizeName, Platform.OS, window);
   // A report made for another window width no longer says what will be drawn.

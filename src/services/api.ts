@@ -2,6 +2,7 @@ import { isRecord, storableTexto } from '@tarvento/contract';
 
 import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
+import { takeFirstReply } from '../app/firstScreen';
 import { originOf } from '../utils/originOf';
 import { keys } from './keys';
 import { isPhysicalDevice } from './physicalDevice';
@@ -68,6 +69,11 @@ export function createApi({
     content: CopiedContent,
     { page, init }: { page?: number; init?: RequestInit } = {},
   ): Promise<T | E> {
+    // The reply the server drew the first screen with answers its first request.
+    if (url.startsWith(apiBaseUrl)) {
+      const first = takeFirstReply(url.slice(apiBaseUrl.length));
+      if (first !== undefined) return first as T;
+    }
     logRequest('GET > ' + url);
     const response = await withTimeout(REQUEST_TIMEOUT_MS, doFetch(url, init));
     checkReplyOrigin(response, backendOrigin);

@@ -6,7 +6,13 @@ import { withOrigin } from '../content';
 import type { Db } from '../db';
 import { HttpError } from '../errors';
 import type { RatingStore } from '../ratingStore';
-import { cacheControlOf, sendCached, type CachePolicy, type ResponseCache } from '../responseCache';
+import {
+  cacheControlOf,
+  sendCached,
+  type CachedBody,
+  type CachePolicy,
+  type ResponseCache,
+} from '../responseCache';
 import {
   avaliacaoSchema,
   calendarioSchema,
@@ -82,17 +88,51 @@ export async function sendContent(
   options: { key: string; policy: CachePolicy | 'no-cache'; type?: string; links?: boolean },
   produce: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  const type = options.type ?? JSON_TYPE;
   const links = options.links ?? true;
   const origin = links ? ctx.originOf(request) : '';
+  const entry = await cachedContent(ctx, origin, options, produce);
+  return sendCached(request, reply, entry, cacheControlOf(options.policy));
+}
+
+/**
+ * A content reply as the reply cache holds it for an origin (empty: no links in it), made when
+ * missing: what the API sends, and what the web app's first screen is drawn with.
+ */
+export async function cachedContent(
+  ctx: Pick<RouteContext, 'cache'>,
+  origin: string,
+  options: { key: string; type?: string; links?: boolean },
+  produce: () => Promise<unknown>,
+): Promise<CachedBody> {
+  const type = options.type ?? JSON_TYPE;
+  const links = options.links ?? true;
   const make = async () => {
     const value = await produce();
     const body =
       typeof value === 'string' ? value : JSON.stringify(links ? withOrigin(value, origin) : value);
     return { type, body };
   };
-  const entry = await ctx.cache.get(`${origin}\0${options.key}`, make);
-  return sendCached(request, reply, entry, cacheControlOf(options.policy));
+  return ctx.cache.get(`${origin}\0${options.key}`, make);
+}
+
+/** Page 1 of the latest news, as `GET /noticias/ultimas` answers it. */
+export function latestNewsReply(ctx: Pick<RouteContext, 'cache' | 'content'>, origin: string) {
+  return cachedContent(ctx, origin, { key: 'noticias:1' }, () =>
+    pageFor(1, (page) => ctx.content.noticias(page)),
+  );
+}
+
+/** One news item as `GET /noticias/:id` answers it; a 404 when there is none. */
+export function noticiaReply(
+  ctx: Pick<RouteContext, 'cache' | 'content'>,
+  origin: string,
+  id: number,
+) {
+  return cachedContent(ctx, origin, { key: `noticia:${id}` }, async () => {
+    const noticia = await ctx.content.noticia(id);
+    if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
+    return noticia;
+  });
 }
 
 type Paged = { Querystring: { page?: string } };
@@ -142,17 +182,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     async (request, reply) => {
       const id = Number(request.params.id);
       try {
-        return await sendContent(
-          ctx,
-          request,
-          reply,
-          { key: `noticia:${id}`, policy: API_CACHE.noticia },
-          async () => {
-            const noticia = await ctx.content.noticia(id);
-            if (noticia === null) throw new HttpError(404, 'Notícia não encontrada.', 'id');
-            return noticia;
-          },
-        );
+        const entry = await noticiaReply(ctx, ctx.originOf(request), id);
+        return await sendCached(request, reply, entry, cacheControlOf(API_CACHE.noticia));
       } catch (error) {
         // Every request that waited for the same lookup gets the 404, each with this header.
         if (error instanceof HttpError && error.statusCode === 404) {

@@ -11,7 +11,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type PressableProps,
 } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -30,6 +29,7 @@ import { Carregando } from '../Carregando';
 import { TextButton } from '../TextButton';
 import { StarButton } from './StarButton';
 import { storeReviewUrls } from './storePage';
+import { useWindowSize } from '../../app/windowSize';
 
 const LOW_STAR_DELAY_MS = 500;
 const SENDING_DELAY_MS = 1000;
@@ -114,7 +114,7 @@ function DialogTitle({
   scale: number;
 }) {
   // "feedback/avaliação" cannot wrap: the title grows only as far as that word fits the card.
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const limit = wordFitScale(children, SIZES.title, cardContentWidth(width), MAX_TEXT_SCALE);
   return (
     <Text

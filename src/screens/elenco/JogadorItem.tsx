@@ -1,13 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ShirtDrawing } from '../../assets/drawings';
 import type { Jogador } from '../../services/types';
@@ -18,6 +10,7 @@ import { CardLine } from '../CardLine';
 import { flatCardLook } from '../flatCardLook';
 import { textOf } from '../records';
 import { jogadorLink } from './jogadorFields';
+import { useWindowSize } from '../../app/windowSize';
 
 export interface JogadorItemProps {
   data: Jogador;
@@ -46,7 +39,7 @@ function Photo({ image }: { image: unknown }) {
 }
 
 function JogadorItemCard({ data, style }: JogadorItemProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const link = jogadorLink(data);
   // The browser takes it from here; whether it opened is not the card's concern.
   const open = useCallback(() => {

@@ -1,9 +1,18 @@
 import { isRecord } from '@tarvento/contract';
 import { useEffect, useState } from 'react';
 
+import { peekFirstReply } from '../../app/firstScreen';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { useIsMounted } from '../useIsMounted';
+
+export const LATEST_PAGE = '/noticias/ultimas?page=1';
+
+/** The first item of the page 1 the server drew Home with, if it drew it. */
+function drawnLatest(): Noticia | null {
+  const page = peekFirstReply(LATEST_PAGE);
+  return Array.isArray(page) && isRecord(page[0]) ? (page[0] as Noticia) : null;
+}
 
 /**
  * The latest news item for Home's highlight, looked up once per Home screen: first the copy
@@ -11,7 +20,9 @@ import { useIsMounted } from '../useIsMounted';
  * screen is gone is dropped.
  */
 export function useUltimaNoticia(): Noticia | null {
-  const [latest, setLatest] = useState<Noticia | null>(null);
+  // A page the server drew shows its highlight from the start; the script keeps it on.
+  const [drawn] = useState(drawnLatest);
+  const [latest, setLatest] = useState<Noticia | null>(drawn);
   const isMounted = useIsMounted();
 
   useEffect(() => {
@@ -26,7 +37,8 @@ export function useUltimaNoticia(): Noticia | null {
         if (isMounted()) console.log(error);
       }
       if (!isMounted()) return;
-      show(stored);
+      // Nothing stored yet must not blank the highlight the server drew: page 1 follows.
+      if (stored !== null || drawn === null) show(stored);
       try {
         await noticiaService.buscarUltimaNoticia(show);
       } catch (error) {
@@ -34,7 +46,7 @@ export function useUltimaNoticia(): Noticia | null {
         if (isMounted()) console.log(error);
       }
     })();
-  }, [isMounted]);
+  }, [isMounted, drawn]);
 
   return latest;
 }

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ScreenBanner } from '../../ads/ScreenBanner';
 import { useBannerVisibility } from '../../ads/useBannerVisibility';
 import { BannerKey } from '../../app/buildSettings';
+import { useDrawnPass, useWindowSize } from '../../app/windowSize';
 import type { screens } from '../../app/screens';
 import { pushedScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
@@ -15,11 +16,23 @@ import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { NoticiaConteudo } from './NoticiaConteudo';
 import { useNoticiaDetalhe } from './useNoticiaDetalhe';
 
+/**
+ * The window's width when the screen opened, or, on a page the server drew, when the script
+ * took the page over (the width before that was the server's guess).
+ */
+function useOpeningWidth(): number {
+  const { width } = useWindowSize();
+  const drawnPass = useDrawnPass();
+  const [opened, setOpened] = useState<number | null>(drawnPass ? null : width);
+  if (opened === null && !drawnPass) setOpened(width);
+  return opened ?? width;
+}
+
 export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.Noticia>) {
   // The record and the window's width as they were when the screen was opened, for its whole life.
   const [param] = useState<unknown>(() => route.params?.noticia);
   const [addressId] = useState(() => route.params?.id ?? null);
-  const [windowWidth] = useState(() => Dimensions.get('window').width);
+  const windowWidth = useOpeningWidth();
   const { loading, record, pictureSize, notFound, show } = useNoticiaDetalhe(
     param,
     addressId,

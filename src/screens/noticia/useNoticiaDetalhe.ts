@@ -1,7 +1,8 @@
 import { isRecord } from '@tarvento/contract';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
+import { peekFirstReply, takeFirstReply } from '../../app/firstScreen';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { promiseOf } from '../../utils/promiseOf';
@@ -10,6 +11,17 @@ import { idText } from '../records';
 import { useIsMounted } from '../useIsMounted';
 import { useTimeouts } from '../useTimeouts';
 import { pictureUri } from './noticiaFields';
+
+/** The API path of an item, as the first screen's replies name it. */
+export function noticiaPath(id: string): string {
+  return '/noticias/' + encodeURIComponent(id);
+}
+
+function drawnNoticia(param: unknown, addressId: string | null): Noticia | null {
+  if (isRecord(param) || addressId === null) return null;
+  const first = peekFirstReply(noticiaPath(addressId));
+  return isRecord(first) ? (first as Noticia) : null;
+}
 
 /** The pause before an article shows, each time its screen gains focus. */
 export const SHOW_DELAY_MS = 1000;
@@ -48,8 +60,10 @@ export function useNoticiaDetalhe(
   addressId: string | null,
   windowWidth: number,
 ): NoticiaDetalhe {
-  const [loading, setLoading] = useState(true);
-  const [record, setRecord] = useState<Noticia | null>(null);
+  // An item the server drew the page with is on show from the start.
+  const [drawn] = useState(() => drawnNoticia(param, addressId));
+  const [loading, setLoading] = useState(drawn === null);
+  const [record, setRecord] = useState<Noticia | null>(drawn);
   const [notFound, setNotFound] = useState(false);
   const [pictureSize, setPictureSize] = useState<PictureSize>({
     width: windowWidth,
@@ -57,6 +71,19 @@ export function useNoticiaDetalhe(
   });
   const isMounted = useIsMounted();
   const later = useTimeouts();
+
+  // Read at measuring time: the width settles once when the script takes over a page the server
+  // drew, and that must not restart the screen's focus cycle.
+  const width = useRef(windowWidth);
+  useEffect(() => {
+    if (width.current === windowWidth) return;
+    const before = width.current;
+    width.current = windowWidth;
+    setPictureSize((size) => ({
+      width: windowWidth,
+      height: before > 0 ? Math.floor((size.height * windowWidth) / before) : windowWidth,
+    }));
+  }, [windowWidth]);
 
   const measure = useCallback(
     (image: unknown) => {
@@ -69,7 +96,7 @@ export function useNoticiaDetalhe(
           uri,
           (w, h) => {
             if (!isMounted()) return;
-            const size = scaledPictureSize(windowWidth, w, h);
+            const size = scaledPictureSize(width.current, w, h);
             if (size !== null) setPictureSize(size);
           },
           ignore,
@@ -78,7 +105,7 @@ export function useNoticiaDetalhe(
         ignore();
       }
     },
-    [windowWidth, isMounted],
+    [isMounted],
   );
 
   const fetchById = useCallback(
@@ -109,6 +136,15 @@ export function useNoticiaDetalhe(
   const show = useCallback(() => {
     const passed = isRecord(param) ? (param as Noticia) : null;
     if (passed === null && addressId !== null) {
+      const first = takeFirstReply(noticiaPath(addressId));
+      if (isRecord(first)) {
+        // The item the page was drawn with: no second request, nothing redrawn.
+        setRecord(first as Noticia);
+        setNotFound(false);
+        setLoading(false);
+        measure(first.image);
+        return;
+      }
       // Nothing to show meanwhile: the busy indicator stands until the item arrives.
       setLoading(true);
       fetchById(addressId);

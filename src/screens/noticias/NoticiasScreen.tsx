@@ -1,13 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
 import { ScreenBanner } from '../../ads/ScreenBanner';
@@ -31,6 +24,7 @@ import { idKey, isNoMoreData, recordsIn } from '../records';
 import { usePagedList } from '../usePagedList';
 import { useRowKeys } from '../useRowKeys';
 import { NoticiaItem } from './NoticiaItem';
+import { useWindowSize } from '../../app/windowSize';
 
 type Row = PagedRow<Noticia>;
 
@@ -57,7 +51,7 @@ export default function NoticiasScreen({ navigation }: AppScreenProps<typeof scr
   // under it.
   const closingBanner = useBannerSlotHeight(CLOSING_BANNER_SIZE);
   const closingRowHeight = closingBanner.height + CLOSING_BAND_PADDING + END_ROOM;
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const fontScale = useFontScale();
   const textWidth = width * 0.6;
 

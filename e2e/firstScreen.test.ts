@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Noticia } from '@tarvento/contract';
+import { newPage } from '@tarvento/contract/test/browser';
+import type { Browser, Page } from 'playwright-core';
+import { appSession } from './support/session';
+
+// The server draws each address's first screen; the script then takes the page over.
+const session = appSession({ env: { SERVER_RENDER: 'on' } });
+const API = '/futebol/v1/trv';
+
+async function newest(): Promise<Noticia> {
+  const reply = await fetch(`${session.server.url}${API}/noticias/ultimas?page=1`);
+  const [first] = (await reply.json()) as Noticia[];
+  const full = await fetch(`${session.server.url}${API}/noticias/${first.id}`);
+  return (await full.json()) as Noticia;
+}
+
+async function withoutScript(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: session.server.url,
+    viewport: { width: 400, height: 800 },
+    locale: 'pt-BR',
+    javaScriptEnabled: false,
+  });
+  return context.newPage();
+}
+
+/**
+ * The page's text as a reader sees it, line by line. Icon glyphs are no text (the icon font's
+ * glyphs are drawn once the script knows the font is there), nor is the space a line ends in.
+ */
+const rootText = async (page: Page) =>
+  (await page.locator('#root').innerText())
+    .split('\n')
+    .map((line) => line.replace(/[\ue000-\uf8ff]/g, '').trimEnd())
+    .filter((line) => line.trim() !== '')
+    .join('\n');
+
+/** The script has taken the page over: React holds the root. */
+const takenOver = (page: Page) =>
+  page.waitForFunction(() =>
+    Object.keys(document.getElementById('root') ?? {}).some((k) => k.startsWith('__react')),
+  );
+
+test('without JavaScript, Home and a news item show their texts in their places', async () => {
+  const latest = await newest();
+  const page = await withoutScript(session.browser);
+  await page.goto('/');
+  await page.getByRole('button', { name: `Última notícia: ${latest.title}` }).waitFor();
+  await page.getByText(latest.subtitle, { exact: true }).waitFor();
+  for (const tile of ['Notícias', 'Clube', 'Tabela', 'Resultados', 'Elenco', 'Avalie o app']) {
+    await page.getByRole('button', { name: tile, exact: true }).first().waitFor();
+  }
+
+  await page.goto(`/noticias/${latest.id}`);
+  await page.getByRole('heading', { name: latest.title }).waitFor();
+  const [first] = JSON.parse(latest.paragraphs) as string[];
+  await page.getByText(first, { exact: true }).waitFor();
+  assert.equal(await page.title(), `${latest.title} · Tarvento`);
+  await page.context().close();
+});
+
+for (const address of ['/', 'news item']) {
+  test(`${address}: taken over without a hydration warning, its text unchanged, nothing asked twice`, async () => {
+    const latest = await newest();
+    const url = address === '/' ? '/' : `/noticias/${latest.id}`;
+    const bare = await withoutScript(session.browser);
+    await bare.goto(url);
+    const drawn = await rootText(bare);
+    await bare.context().close();
+
+    const collected = await newPage(session.browser, session.server.url);
+    const { page } = collected;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(`${API}/noticias`)) asked.push(request.url());
+    });
+    await page.goto(url);
+    await takenOver(page);
+    await page.waitForLoadState('networkidle');
+    assert.equal(await rootText(page), drawn);
+    assert.deepEqual(collected.pageErrors, []);
+    assert.deepEqual(
+      collected.console.filter((line) => /hydrat|did not match|#418|#423|#425/i.test(line)),
+      [],
+    );
+    // The page's own data answered the screen's first request.
+    assert.deepEqual(asked, []);
+    await page.context().close();
+  });
+}
