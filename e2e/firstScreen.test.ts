@@ -91,3 +91,22 @@ for (const address of ['/', 'news item']) {
     await page.context().close();
   });
 }
+
+test('a tap made before the script has taken the page over is honoured once it has', async () => {
+  const collected = await newPage(session.browser, session.server.url);
+  const { page } = collected;
+  // The script is held back until the tap has been made: a slow phone's start.
+  let release = () => {};
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Notícias', exact: true }).first().click();
+  release();
+  await page.waitForURL('**/noticias');
+  await page.getByRole('heading', { name: 'Notícias' }).first().waitFor();
+  assert.deepEqual(collected.pageErrors, []);
+  await page.context().close();
+});

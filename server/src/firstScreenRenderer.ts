@@ -131,6 +131,8 @@ export function dataBlockText(data: FirstScreenData): string {
 }
 
 const ROOT = /<div id="root"><\/div>/;
+/** The export's copy of public/early-taps.js. */
+export const EARLY_TAPS = '/early-taps.js';
 
 /**
  * The app's page with the drawn screen in its root, the screen's rules in the head and its
@@ -145,7 +147,9 @@ export function drawnPage(
 ): string | null {
   if (!ROOT.test(page) || !/<\/head>/i.test(page)) return null;
   const block = `<script type="application/json" id="${blockId}">${dataBlockText(data)}</script>`;
+  // Small and first: keeps a tap made before the app's script has taken the page over.
+  const taps = `<script src="${EARLY_TAPS}"></script>`;
   return page
-    .replace(/<\/head>/i, () => `${screen.css}</head>`)
+    .replace(/<\/head>/i, () => `${screen.css}${taps}</head>`)
     .replace(ROOT, () => `${block}<div id="root">${screen.html}</div>`);
 }

@@ -69,7 +69,10 @@ describe('first screens drawn by the server', () => {
     const page1 = (await get(`${API}/noticias/ultimas?page=1`, 'application/json')).json();
     const home = await get('/');
     assert.equal(home.statusCode, 200);
-    assert.match(home.body, /<style id="react-native-stylesheet">\.r\{\}<\/style><\/head>/);
+    assert.match(
+      home.body,
+      /<style id="react-native-stylesheet">\.r\{\}<\/style><script src="\/early-taps.js"><\/script><\/head>/,
+    );
     assert.match(home.body, /<div id="root"><main data-renders="\d+">\/\|/);
     assert.deepEqual(dataBlock(home.body)?.replies, { '/noticias/ultimas?page=1': page1 });
     // The script tag, and with it the policy's hashes, are as exported.

@@ -12,6 +12,7 @@ import { storage } from '../services/storage';
 import { LiveRegion } from './announce';
 import { startAppWorker } from './appWorker';
 import { NewVersionNotice } from './NewVersionNotice';
+import { replayEarlyTap } from './earlyTap';
 import { firstScreen } from './firstScreen';
 import { RootView } from './RootView';
 import { toastConfig } from './toastConfig';
@@ -43,7 +44,12 @@ export default function App() {
     <RootView>
       <SafeAreaProvider initialMetrics={drawnMetrics()}>
         <ScreenErrorBoundary>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer
+            linking={linking}
+            documentTitle={documentTitle}
+            // A tap made on the server's page before the script arrived is honoured now.
+            onReady={replayEarlyTap}
+          >
             <DrawerRoot />
             <NewVersionNotice />
             <Toast config={toastConfig} />

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+// First: a tap kept while the page waited for this script is handed over before the takeover.
+import './earlyTap';
 import { firstScreen } from './firstScreen';
 
 // A page the server drew is taken over as it stands (hydrated) instead of drawn afresh. Expo's
