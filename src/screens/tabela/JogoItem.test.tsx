@@ -24,7 +24,7 @@ const finished: Jogo = {
 
 function show(jogo: Jogo) {
   function ItemScreen() {
-    return <JogoItem data={jogo} />;
+    return <JogoItem data={jogo} fontScale={1} />;
   }
   return renderScreen(screens.Tabela, ItemScreen);
 }

@@ -8,18 +8,29 @@ import { screens } from '../../app/screens';
 import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
+import { scaledFontSize } from '../../theme/fontScale';
 import { shownTextName } from '../../utils/accessibilityProps';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
-import { FLAT_CARD_MARGIN, flatCardLook } from '../flatCardLook';
+import { flatCardLook } from '../flatCardLook';
 import { textOf } from '../records';
 import { describeJogo, jogoSides, jogoLink, logoOf, teamNames } from './jogoFields';
 
 const GREY_SHIELD = require('../../assets/shield-grey.png');
 
-const CARD_HEIGHT = 130;
-/** A row's card height plus its margins: every match row takes exactly this much. */
-export const JOGO_ITEM_HEIGHT = CARD_HEIGHT + 2 * FLAT_CARD_MARGIN;
+/**
+ * The card's height at the normal text size. The least it takes: larger text, or a stadium or
+ * competition name that wraps, makes it taller.
+ */
+const CARD_MIN_HEIGHT = 130;
+
+/** The card's text sizes at a text size factor. */
+function textLooks(scale: number) {
+  const sized = (fontSize: number) => ({ fontSize: scaledFontSize(fontSize, scale) });
+  return { sigla: sized(14), placar: sized(24), line: sized(12) };
+}
+
+type TextLooks = ReturnType<typeof textLooks>;
 
 function Crest({ side }: { side: LadoDoJogo | null }) {
   const logo = logoOf(side);
@@ -36,19 +47,19 @@ function Crest({ side }: { side: LadoDoJogo | null }) {
   );
 }
 
-function TeamSide({ side }: { side: LadoDoJogo | null }) {
+function TeamSide({ side, looks }: { side: LadoDoJogo | null; looks: TextLooks }) {
   return (
     <View style={styles.side}>
       <Crest side={side} />
-      <CardLine style={styles.sigla} numberOfLines={1}>
-        {textOf(side?.sigla)}
-      </CardLine>
+      <CardLine style={[styles.sigla, looks.sigla]}>{textOf(side?.sigla)}</CardLine>
     </View>
   );
 }
 
 export interface JogoItemProps {
   data: Jogo;
+  /** The system's (or the browser's) text size as a factor of the normal one. */
+  fontScale: number;
 }
 
 /** The card's texts in the order they are seen. */
@@ -67,7 +78,8 @@ function shownText(data: Jogo, left: LadoDoJogo | null, right: LadoDoJogo | null
     .join(' ');
 }
 
-function JogoItemCard({ data }: JogoItemProps) {
+function JogoItemCard({ data, fontScale }: JogoItemProps) {
+  const looks = textLooks(fontScale);
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
   // Which list the row stands in: the link screen's address names it.
   const route = useRoute();
@@ -82,19 +94,24 @@ function JogoItemCard({ data }: JogoItemProps) {
     if (link !== null) navigation.push(screens.LinkExterno, { jogo: data, resultados });
   }, [link, data, resultados, navigation]);
 
+  // Every text is drawn whole and wraps: the card is as tall as its texts, at any text size.
   const content = (
     <View style={styles.band}>
-      <TeamSide side={left} />
+      <TeamSide side={left} looks={looks} />
       <View style={styles.middle}>
-        <CardLine style={styles.placar}>{placar !== '' ? placar : 'X'}</CardLine>
-        <CardLine style={styles.line}>{textOf(data.data)}</CardLine>
-        {data.finalizado === true ? <CardLine style={styles.finished}>Encerrado</CardLine> : null}
-        {estadio !== '' ? (
-          <CardLine style={[styles.clamped, styles.estadio]}>{estadio}</CardLine>
+        <CardLine style={[styles.placar, looks.placar]}>{placar !== '' ? placar : 'X'}</CardLine>
+        <CardLine style={[styles.line, looks.line]}>{textOf(data.data)}</CardLine>
+        {data.finalizado === true ? (
+          <CardLine style={[styles.finished, looks.line]}>Encerrado</CardLine>
         ) : null}
-        {campeonato !== '' ? <CardLine style={styles.clamped}>{campeonato}</CardLine> : null}
+        {estadio !== '' ? (
+          <CardLine style={[styles.clamped, styles.estadio, looks.line]}>{estadio}</CardLine>
+        ) : null}
+        {campeonato !== '' ? (
+          <CardLine style={[styles.clamped, looks.line]}>{campeonato}</CardLine>
+        ) : null}
       </View>
-      <TeamSide side={right} />
+      <TeamSide side={right} looks={looks} />
     </View>
   );
 
@@ -120,20 +137,24 @@ function JogoItemCard({ data }: JogoItemProps) {
 export const JogoItem = memo(JogoItemCard);
 
 const styles = StyleSheet.create({
-  card: { ...flatCardLook, height: CARD_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
+  card: {
+    ...flatCardLook,
+    minHeight: CARD_MIN_HEIGHT,
+    justifyContent: 'center',
+  },
   band: {
-    height: 90,
+    minHeight: 90,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   crest: { width: 70, height: 70 },
-  sigla: { fontWeight: 'bold', color: theme.black, marginTop: 2 },
+  sigla: { fontWeight: 'bold', color: theme.black, marginTop: 2, textAlign: 'center' },
   middle: { alignItems: 'center', justifyContent: 'center', maxWidth: 200 },
-  placar: { fontWeight: 'bold', fontSize: 24, color: theme.black },
-  line: { fontSize: 12, color: theme.black },
-  finished: { fontSize: 12, fontWeight: 'bold', color: theme.black },
-  clamped: { fontSize: 12, maxWidth: 200, textAlign: 'center', color: theme.black },
+  placar: { fontWeight: 'bold', color: theme.black },
+  line: { color: theme.black, textAlign: 'center' },
+  finished: { fontWeight: 'bold', color: theme.black },
+  clamped: { maxWidth: 200, textAlign: 'center', color: theme.black },
   estadio: { color: theme.textPrimary },
 });

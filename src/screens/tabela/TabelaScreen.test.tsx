@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { screens } from '../../app/screens';
 import { calendario, resultados } from '../../services/tabelaService';
@@ -281,8 +281,14 @@ describe('TabelaScreen paging', () => {
       mockCalendario.mockResolvedValue([]);
       openTabela();
       const end = await screen.findByLabelText('banner tabelaScreen2');
-      const list = screen.UNSAFE_getByType(FlatList);
-      const closingRow = () => list.props.getItemLayout(list.props.data, 0).length;
+      // The height of the view that holds the closing banner.
+      const closingRow = () => {
+        let node = screen.getByLabelText('banner tabelaScreen2').parent;
+        while (node && StyleSheet.flatten(node.props.style)?.height === undefined) {
+          node = node.parent;
+        }
+        return StyleSheet.flatten(node?.props.style)?.height;
+      };
       // A 412-wide phone draws a 64-high adaptive banner; its band pads 16 above and below,
       // and 30 stay free under it.
       expect(closingRow()).toBe(64 + 32 + 30);

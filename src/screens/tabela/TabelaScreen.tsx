@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BannerAnuncio } from '../../ads/BannerAnuncio';
@@ -13,16 +13,16 @@ import type { AppScreenProps } from '../../navigation/types';
 import { calendario, resultados } from '../../services/tabelaService';
 import type { Jogo } from '../../services/types';
 import { theme } from '../../theme';
+import { useFontScale } from '../../theme/fontScale';
 import { hiddenSubtree, tabStop } from '../../utils/accessibilityProps';
 import { Carregando } from '../Carregando';
 import type { PagedRow } from '../pagedList';
 import { ListRowCell, ListRowCount } from '../ListRowCell';
 import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { isNoMoreData, recordsIn } from '../records';
-import { pagedItemLayout } from '../pagedItemLayout';
 import { usePagedList } from '../usePagedList';
 import { useRowKeys } from '../useRowKeys';
-import { JOGO_ITEM_HEIGHT, JogoItem } from './JogoItem';
+import { JogoItem } from './JogoItem';
 import { jogoKey } from './jogoFields';
 
 type TabelaRow = PagedRow<Jogo>;
@@ -71,13 +71,10 @@ export default function TabelaScreen({ route }: Props) {
   );
   const banner = useBannerVisibility();
   // The closing row: the banner's band (the banner this device draws, with its padding above and
-  // below) and the room under it. The layout table holds that height, so it follows the banner's.
+  // below) and the room under it.
   const closingBanner = useBannerSlotHeight(CLOSING_BANNER_SIZE);
   const closingRowHeight = closingBanner.height + 2 * BANNER_BAND_PADDING + END_ROOM;
-  const getItemLayout = useMemo(
-    () => pagedItemLayout(JOGO_ITEM_HEIGHT, closingRowHeight),
-    [closingRowHeight],
-  );
+  const fontScale = useFontScale();
   const { state, list, listProps } = usePagedList(mode.paging);
   const { rows, loading } = state;
 
@@ -99,9 +96,9 @@ export default function TabelaScreen({ route }: Props) {
           />
         </View>
       ) : (
-        <JogoItem data={item} />
+        <JogoItem data={item} fontScale={fontScale} />
       ),
-    [mode, banner.hide, closingRowHeight, closingBanner.onSizeChange],
+    [mode, banner.hide, closingRowHeight, closingBanner.onSizeChange, fontScale],
   );
 
   return (
@@ -121,16 +118,19 @@ export default function TabelaScreen({ route }: Props) {
             <FlatList
               role="list"
               style={styles.list}
-              // Once ended, the closing row holds the room itself (see getItemLayout).
+              // Once ended, the closing row holds the room itself.
               contentContainerStyle={state.ended ? styles.endedContent : styles.content}
               data={rows}
               keyExtractor={keyExtractor}
               renderItem={renderItem}
-              getItemLayout={getItemLayout}
+              // No layout table: a card is as tall as its texts at the user's text size (a
+              // stadium's name may wrap), so the list measures each row as it draws it.
               {...listProps}
               ListFooterComponent={loading ? LoadingFooter : null}
               initialNumToRender={10}
-              maxToRenderPerBatch={2}
+              // A page at a time: unmeasured rows are guessed at, so the list draws a page's rows
+              // together and its length settles at once instead of growing under a waiting user.
+              maxToRenderPerBatch={10}
               windowSize={5}
               accessibilityLabel={mode === RESULTADOS_MODE ? 'Resultados' : 'Tabela de jogos'}
               // Rows without a link hold nothing focusable: the list itself takes the focus,
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   banner: { paddingVertical: BANNER_BAND_PADDING, backgroundColor: theme.background },
   body: { flex: 1, width: '100%' },
   list: { flex: 1 },
-  // Room under the last row for the tab bar's raised centre button; rows keep their offsets.
+  // Room under the last row for the tab bar's raised centre button.
   content: { paddingHorizontal: 5, paddingBottom: END_ROOM },
   endedContent: { paddingHorizontal: 5 },
   noMoreData: { paddingBottom: END_ROOM, overflow: 'hidden' },
