@@ -11,7 +11,8 @@
  * Options: --loads N (measured loads per setting, default 7; 3 for the "as
  * served" section), --no-backend, --no-memory, --no-paging, --served-only,
  * --backend-only (no exports, no browser; written to dist-bench/backend.md
- * unless --out), --backend-rounds N (default 3), --out FILE.
+ * unless --out), --backend-rounds N (default 3), --server-render (the app's pages drawn by
+ * the server, SERVER_RENDER=on; the floor's never), --out FILE.
  *
  * It is a measurement, not a test: goals that are not met do not fail it. What
  * fails it (exit code 1) is a run that could not measure: a load that never
@@ -56,6 +57,8 @@ interface Options {
   /** Only the backend against the bare server, for quick looks at serving changes. */
   backendOnly: boolean;
   backendRounds: number;
+  /** The app's pages with their first screen drawn by the server (the floor's never are). */
+  serverRender: boolean;
   out: string;
 }
 
@@ -77,6 +80,7 @@ function parseArgs(argv: string[]): Options {
     servedOnly: argv.includes('--served-only'),
     backendOnly,
     backendRounds: Number.isInteger(backendRounds) && backendRounds > 0 ? backendRounds : 3,
+    serverRender: argv.includes('--server-render'),
     out:
       value('--out') ??
       (quick
@@ -270,9 +274,17 @@ async function main(): Promise<number> {
   let served: ServedFigures[] = [];
   let browser: Browser | null = null;
   try {
-    const appServer = await startServer({ staticDir: app.dir, port: appPort });
+    const appServer = await startServer({
+      staticDir: app.dir,
+      port: appPort,
+      env: { SERVER_RENDER: options.serverRender ? 'on' : 'off' },
+    });
     servers.push(appServer);
-    const floorServer = await startServer({ staticDir: floor.dir, port: floorPort });
+    const floorServer = await startServer({
+      staticDir: floor.dir,
+      port: floorPort,
+      env: { SERVER_RENDER: 'off' },
+    });
     servers.push(floorServer);
     const demo = await demoContent(appServer);
     browser = await launchBrowser();
@@ -326,7 +338,7 @@ async function main(): Promise<number> {
   const header = [
     '# Benchmark: the app against the bare-stack floor',
     '',
-    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench${options.quick ? ' -- --quick' : ''}\` (${minutes} min).`,
+    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench${options.quick ? ' -- --quick' : ''}\` (${minutes} min)${options.serverRender ? ', the app with its first screens drawn by the server (`--server-render`)' : ''}.`,
     `Exports: the production export of \`npm start\` (\`expo export --platform web\` with ${lean}, Brotli and gzip copies written beside each text file), the same for both.`,
     `Headless Chromium, 400×800, a fresh context per load; ${options.quick ? '1 load' : `${options.loads} loads per target and CPU setting after one warm-up, the order swapped every round`}.`,
     'Values: median [min–max]. "Usable" is the frame in which Home shows its tiles and the latest news title (the floor: its first text).',

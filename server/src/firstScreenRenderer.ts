@@ -36,6 +36,12 @@ parentPort.on('message', ({ id, address, data }) => {
 });
 `;
 
+/**
+ * A render that did not finish (past its bound, or its thread gone): another try may succeed,
+ * unlike a render that threw, which draws the same address alike every time.
+ */
+export class RenderTimeout extends Error {}
+
 interface Pending {
   resolve: (screen: DrawnScreen) => void;
   reject: (error: Error) => void;
@@ -58,7 +64,11 @@ export class FirstScreenRenderer {
 
   /** Null when the export has no server bundle. */
   static load(bundle: string, timeoutMs: number): FirstScreenRenderer | null {
-    return fs.existsSync(bundle) ? new FirstScreenRenderer(bundle, timeoutMs) : null;
+    if (!fs.existsSync(bundle)) return null;
+    const renderer = new FirstScreenRenderer(bundle, timeoutMs);
+    // The bundle is loaded now, not within the first reader's bound.
+    renderer.thread();
+    return renderer;
   }
 
   render(address: string, data: FirstScreenData): Promise<DrawnScreen> {
@@ -67,7 +77,7 @@ export class FirstScreenRenderer {
     return new Promise<DrawnScreen>((resolve, reject) => {
       const timer = setTimeout(() => {
         // Stuck in a render: every render waiting on this thread fails with it.
-        this.replace(new Error(`desenho de ${address} passou de ${this.timeoutMs} ms`));
+        this.replace(new RenderTimeout(`desenho de ${address} passou de ${this.timeoutMs} ms`));
       }, this.timeoutMs);
       this.pending.set(id, { resolve, reject, timer });
       worker.postMessage({ id, address, data });
@@ -98,7 +108,7 @@ export class FirstScreenRenderer {
       if (this.worker === worker) this.replace(error);
     });
     worker.on('exit', (code) => {
-      if (this.worker === worker) this.replace(new Error(`desenho encerrado (${code})`));
+      if (this.worker === worker) this.replace(new RenderTimeout(`desenho encerrado (${code})`));
     });
     this.worker = worker;
     return worker;

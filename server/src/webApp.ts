@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 import { matchAddress, NOT_FOUND_ADDRESS, requestPath } from './appAddresses';
 import type { ServerConfig } from './config';
@@ -10,6 +10,7 @@ import {
   drawnPage,
   type FirstScreenData,
   type FirstScreenRenderer,
+  RenderTimeout,
 } from './firstScreenRenderer';
 import { sendCached, type CachedBody, type ResponseCache } from './responseCache';
 import { appendVary } from './vary';
@@ -185,13 +186,23 @@ export class WebAppIndex {
     path: string,
     origin: string,
     shell: CachedBody,
+    log: FastifyBaseLogger,
   ): Promise<CachedBody> {
     return this.cache.get(`${origin}\0drawn:${path}`, async () => {
       const data: FirstScreenData = {
         window: DRAWN_WINDOW,
         replies: await drawer.replies(path, origin),
       };
-      const screen = await drawer.renderer.render(path, data);
+      let screen;
+      try {
+        screen = await drawer.renderer.render(path, data);
+      } catch (error) {
+        if (error instanceof RenderTimeout) throw error;
+        // A screen that cannot be drawn here fails alike on every request: until the content
+        // changes, its address gets the empty page without another try (and one log line).
+        log.warn({ err: error, url: path }, 'primeira tela não desenhada');
+        return { type: HTML_TYPE, body: shell.body.toString('utf8'), status: shell.status };
+      }
       const page = drawnPage(shell.body.toString('utf8'), screen, data, FIRST_SCREEN_BLOCK_ID);
       if (page === null) throw new Error('a página do app não tem um #root vazio');
       return { type: HTML_TYPE, body: page, status: 200 };
@@ -214,7 +225,7 @@ export class WebAppIndex {
     let entry = shell;
     if (this.drawer !== null && path !== null && shell.status === 200) {
       try {
-        entry = await this.drawn(this.drawer, path, origin, shell);
+        entry = await this.drawn(this.drawer, path, origin, shell, request.log);
       } catch (error) {
         // The empty page still works: the script draws the screen as it always has.
         request.log.warn({ err: error, url: request.url }, 'primeira tela não desenhada');

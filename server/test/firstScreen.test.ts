@@ -134,11 +134,13 @@ describe('first screens drawn by the server', () => {
       assert.match(res.body, /<title>/, url);
       assert.ok(Date.now() - started < 5000, url);
     }
-    // The stuck thread was replaced: the next render of the same address works, and a failed
-    // one was not kept.
+    // The stuck thread was replaced: the next render of the same address works. A render that
+    // threw is not tried again for the same content (it would throw again).
     const again = await get('/elenco');
     assert.ok(!isShell(again.body));
+    const before = rendersOf(again.body);
     assert.ok(isShell((await get('/clube')).body));
+    assert.equal(rendersOf((await get('/avalie')).body), before + 1);
   });
 });
 
