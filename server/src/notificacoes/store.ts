@@ -284,7 +284,30 @@ export class NotificationStore {
    * knows is forgotten.
    */
   async settle(send: ClaimedSend, outcome: Outcome, now = Date.now()): Promise<boolean> {
+    const [mine] = await this.settleMany([{ send, outcome }], now);
+    return mine;
+  }
+
+  /** `settle` for many answers in one transaction: one commit (one flush to disk) for all. */
+  async settleMany(
+    answers: readonly { send: ClaimedSend; outcome: Outcome }[],
+    now = Date.now(),
+  ): Promise<boolean[]> {
     return this.q.transaction().execute(async (tx) => {
+      const mine: boolean[] = [];
+      for (const { send, outcome } of answers)
+        mine.push(await this.settleIn(tx, send, outcome, now));
+      return mine;
+    });
+  }
+
+  private async settleIn(
+    tx: Kysely<NotificationTables>,
+    send: ClaimedSend,
+    outcome: Outcome,
+    now: number,
+  ): Promise<boolean> {
+    {
       const result = await tx
         .updateTable('envios')
         .set({
@@ -305,7 +328,7 @@ export class NotificationStore {
         await tx.deleteFrom('dispositivos').where('id', '=', send.dispositivoId).execute();
       }
       return mine;
-    });
+    }
   }
 
   /** Sends still waiting or under way. */

@@ -137,12 +137,37 @@ export class SendWorker {
         proximaEm: Date.now() + backoffMs(send.tentativas, answer.retryAfterMs),
       };
     }
-    try {
-      await this.store.settle(send, outcome);
-    } catch (error) {
-      // The lease runs out and the send is taken again: better twice than never.
-      this.options.log?.warn({ err: error }, 'notificações: resultado não gravado');
+    await this.write(send, outcome);
+  }
+
+  private queued: { send: ClaimedSend; outcome: Outcome; done: () => void }[] = [];
+  private writing = false;
+
+  /**
+   * Writes an outcome, together with the others that came meanwhile: one commit for all (on
+   * SQLite each commit is a flush to disk). Resolves once it is written, so a lane sends its
+   * next message only after its last one is on record.
+   */
+  private write(send: ClaimedSend, outcome: Outcome): Promise<void> {
+    return new Promise((done) => {
+      this.queued.push({ send, outcome, done });
+      if (!this.writing) void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.writing = true;
+    while (this.queued.length > 0) {
+      const group = this.queued.splice(0);
+      try {
+        await this.store.settleMany(group);
+      } catch (error) {
+        // The lease runs out and the sends are taken again: better twice than never.
+        this.options.log?.warn({ err: error }, 'notificações: resultados não gravados');
+      }
+      for (const item of group) item.done();
     }
+    this.writing = false;
   }
 
   private async run(): Promise<void> {
