@@ -22,6 +22,8 @@ export const Noticia = Type.Object({
   title: Type.String(),
   subtitle: Type.String(),
   image: Type.String(),
+  /** What the picture shows, in the editor's words, for whoever cannot see it; absent when unwritten. */
+  imageAlt: Type.Optional(Type.String()),
   /** Publication time, ISO 8601 with the club's offset. */
   data: Type.String(),
   url: Type.String(),
@@ -39,6 +41,8 @@ export const Jogador = Type.Object({
   nascimento: Type.String(),
   cidade: Type.String(),
   image: Type.String(),
+  /** What the photo shows, as `Noticia.imageAlt`. */
+  imageAlt: Type.Optional(Type.String()),
   url: Type.String(),
 });
 export type Jogador = Static<typeof Jogador>;

@@ -237,7 +237,7 @@ export function noticiaPage(sigla: string, clube: Clube, noticia: NoticiaRecord)
     clube,
     title: noticia.title,
     subtitle: noticia.subtitle,
-    body: html`<img class="foto" src="${localPath(noticia.image)}" alt="">
+    body: html`<img class="foto" src="${localPath(noticia.image)}" alt="${noticia.imageAlt ?? ''}">
 <p class="meta">Publicada em ${dateText(noticia.data)}</p>
 ${paragraphs(paragraphsOf(noticia).map((p) => p.replaceAll('&nbsp;', '\u00a0')))}`,
   });
@@ -249,7 +249,7 @@ export function jogadorPage(sigla: string, clube: Clube, jogador: JogadorRecord)
     clube,
     title: `${jogador.numero} - ${jogador.nome}`,
     subtitle: jogador.posicao,
-    body: html`<img class="retrato" src="${localPath(jogador.image)}" alt="Foto de ${jogador.nome}" width="160" height="160">
+    body: html`<img class="retrato" src="${localPath(jogador.image)}" alt="${jogador.imageAlt ?? `Foto de ${jogador.nome}`}" width="160" height="160">
 <div class="cartao"><dl>
 <dt>Nome completo</dt><dd>${jogador.nomecompleto}</dd>
 <dt>Posição</dt><dd>${jogador.posicao}</dd>

@@ -30,6 +30,7 @@ const ON_BOTH = [
   'redacao-busca.test.ts',
   'redacao-accounts.test.ts',
   'notificacoes.test.ts',
+  'redacao-imagens.test.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -21,6 +21,15 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/**
+ * The editor's description of a picture (its `imageAlt`), or null when none was written: the
+ * picture is then named as it always was.
+ */
+export function pictureAltOf(value: unknown): string | null {
+  const alt = typeof value === 'string' ? textOf(value).trim() : '';
+  return alt === '' ? null : alt;
+}
+
 /** The id as the text the backend paths and the row keys use; null when it is no number or text. */
 export function idText(id: unknown): string | null {
   if (typeof id === 'string') return id;

@@ -16,7 +16,15 @@ import {
 } from './html';
 import { FOCUS_POINTS, type FocusPoint, focusPointOf, MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
-import { keepPicture, pickAgain, pictureField, readUpload } from './pictureUpload';
+import {
+  altField,
+  keepPicture,
+  pickAgain,
+  pictureField,
+  readAlt,
+  readUpload,
+  withAlt,
+} from './pictureUpload';
 import { pagedQuery, pageParam, pager } from './pagination';
 import {
   matchesAll,
@@ -43,6 +51,7 @@ interface JogadorForm {
   ordem: string;
   /** Where the photo sent with the form is cut around. */
   foco: FocusPoint;
+  descricao_imagem: string;
 }
 
 export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
@@ -87,6 +96,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${photo ? html`<p><img src="${photo}" alt="Foto atual" class="miniatura" /></p>` : ''}
         ${pictureField({ name: 'foto', label: photo ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
         ${select({ name: 'foco', label: 'Enquadramento da foto', value: v.foco, options: FOCUS_POINTS, hint: 'A foto é cortada em quadrado em volta desta parte (o rosto, num retrato: Alto). Vale para a foto enviada agora.' })}
+        ${altField(v.descricao_imagem, errors.descricao_imagem, 'foto')}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
         <button type="submit">${photo ? 'Salvar' : 'Adicionar ao elenco'}</button>
         <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,
@@ -144,6 +154,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           url: '',
           ordem: String(await store.elenco.nextOrder()),
           foco: 'north',
+          descricao_imagem: '',
         },
         {},
         null,
@@ -171,6 +182,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       nascimento: birthDate(fields, errors, 'nascimento'),
       cidade: text(fields, errors, 'cidade', 'a cidade', 100),
       url: optionalUrl(fields, errors, 'url'),
+      descricao_imagem: readAlt(fields, errors),
     };
     const picture = await readUpload(
       files.foto,
@@ -199,17 +211,21 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       return again(422, errors, id === null ? null : { version });
     }
     const image = picture ? await keepPicture(store.images, picture) : currentPhoto!;
-    const build = (jogadorId: number): JogadorRecord => ({
-      id: jogadorId,
-      posicao: v.posicao,
-      numero: shirtNumber,
-      nome: v.nome,
-      nomecompleto: v.nomecompleto,
-      nascimento: v.nascimento,
-      cidade: v.cidade,
-      image,
-      url: v.url || `/fut/${sigla}/jogadores/${jogadorId}.html`,
-    });
+    const build = (jogadorId: number): JogadorRecord =>
+      withAlt(
+        {
+          id: jogadorId,
+          posicao: v.posicao,
+          numero: shirtNumber,
+          nome: v.nome,
+          nomecompleto: v.nomecompleto,
+          nascimento: v.nascimento,
+          cidade: v.cidade,
+          image,
+          url: v.url || `/fut/${sigla}/jogadores/${jogadorId}.html`,
+        },
+        v.descricao_imagem,
+      );
     let saved: number;
     if (id === null) {
       saved = await store.elenco.create(order, build, author(request));
@@ -245,6 +261,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           url: j.url.startsWith('/') ? '' : j.url,
           ordem: String(current.ordem),
           foco: 'north',
+          descricao_imagem: j.imageAlt ?? '',
         },
         {},
         j.image,

@@ -42,7 +42,10 @@ export function noticiaPreview(noticia: NoticiaRecord, state: NoticiaState, now:
       </div>
       ${
         noticia.image
-          ? html`<img src="${noticia.image}" alt="Imagem da notícia: ${noticia.title}" />`
+          ? html`<img
+              src="${noticia.image}"
+              alt="${noticia.imageAlt ?? `Imagem da notícia: ${noticia.title}`}"
+            />`
           : html`<p class="previa-sem-imagem">Sem imagem: escolha uma antes de publicar.</p>`
       }
       <div class="previa-texto">

@@ -26,7 +26,15 @@ import { conflictNotice, versionField } from './conflict';
 import { MAX_UPLOAD_BYTES } from './images';
 import { pagedQuery, pageParam, pager } from './pagination';
 import { noticiaPreview } from './noticiaPreview';
-import { keepPicture, pickAgain, pictureField, readUpload } from './pictureUpload';
+import {
+  altField,
+  keepPicture,
+  pickAgain,
+  pictureField,
+  readAlt,
+  readUpload,
+  withAlt,
+} from './pictureUpload';
 import type { DeskNoticia, NoticiaState } from './store';
 import {
   matchesAll,
@@ -71,6 +79,7 @@ interface NoticiaForm {
   publicar_em: string;
   /** '1' when the publish also notifies the news' followers. */
   notificar: string;
+  descricao_imagem: string;
 }
 
 function formOf(noticia: NoticiaRecord): NoticiaForm {
@@ -82,6 +91,7 @@ function formOf(noticia: NoticiaRecord): NoticiaForm {
     // A draft saved without a time has none yet.
     publicar_em: noticia.data ? dateTimeInput(Date.parse(noticia.data)) : '',
     notificar: '',
+    descricao_imagem: noticia.imageAlt ?? '',
   };
 }
 
@@ -117,6 +127,7 @@ function noticiaForm(
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: edit && edit.state !== 'rascunho' ? 'Em branco: mantém a data atual. Uma data futura agenda a publicação.' : 'Em branco: agora. Uma data futura agenda a publicação.' })}
       ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
       ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !offline, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
+      ${altField(values.descricao_imagem, errors.descricao_imagem, 'imagem')}
       ${
         offline
           ? html`${notifyField(values.notificar === '1', errors.notificar ?? null, errors.confirmar_notificacao ?? null)}
@@ -217,7 +228,15 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: noticiaForm(
         reply,
         '/redacao/noticias',
-        { titulo: '', subtitulo: '', texto: '', url: '', publicar_em: '', notificar: '' },
+        {
+          titulo: '',
+          subtitulo: '',
+          texto: '',
+          url: '',
+          publicar_em: '',
+          notificar: '',
+          descricao_imagem: '',
+        },
         {},
         null,
       ),
@@ -236,6 +255,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       url: optionalUrl(fields, errors, 'url'),
       publicar_em: (fields.publicar_em ?? '').trim(),
       notificar: fields.notificar === '1' ? '1' : '',
+      descricao_imagem: readAlt(fields, errors),
     };
     const when = dateTime(fields, errors, 'publicar_em', false);
     if (values.notificar && !draft) {
@@ -260,15 +280,19 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     return { values, errors, quando: when, imagem: image };
   }
 
-  const record = (id: number, values: NoticiaForm, image: string, data: string): NoticiaRecord => ({
-    id,
-    title: values.titulo,
-    subtitle: values.subtitulo,
-    image,
-    data,
-    url: values.url || `/fut/${sigla}/noticias/${id}.html`,
-    paragraphs: JSON.stringify(paragraphs(values.texto)),
-  });
+  const record = (id: number, values: NoticiaForm, image: string, data: string): NoticiaRecord =>
+    withAlt(
+      {
+        id,
+        title: values.titulo,
+        subtitle: values.subtitulo,
+        image,
+        data,
+        url: values.url || `/fut/${sigla}/noticias/${id}.html`,
+        paragraphs: JSON.stringify(paragraphs(values.texto)),
+      },
+      values.descricao_imagem,
+    );
 
   app.post('/noticias', async (request, reply) => {
     const acao = acaoOf(readForm(request.body).fields);

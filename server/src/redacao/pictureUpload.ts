@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { Errors, Upload } from './forms';
+import { type Errors, type Fields, text, type Upload } from './forms';
 import { html } from '../html';
 import { type FieldOptions, field } from './html';
 import {
@@ -13,6 +13,29 @@ import {
   UPLOAD_PREFIX,
 } from './images';
 import type { ImageStore } from './store/images';
+
+/** Short enough for a screen reader to say in one go, long enough for a scene. */
+export const ALT_MAX_LENGTH = 250;
+const ALT_FIELD = 'descricao_imagem';
+
+/** The editor's words for what a picture shows, read out where the picture cannot be seen. */
+export function altField(value: string, error: string | undefined, what: 'imagem' | 'foto') {
+  return field({
+    name: ALT_FIELD,
+    label: `Descrição da ${what} (opcional)`,
+    value,
+    error,
+    maxlength: ALT_MAX_LENGTH,
+    hint: `O que a ${what} mostra, para quem usa leitor de tela. Ao trocar a ${what}, reveja o texto.`,
+  });
+}
+
+export const readAlt = (fields: Fields, errors: Errors): string =>
+  text(fields, errors, ALT_FIELD, 'a descrição', ALT_MAX_LENGTH, false);
+
+/** The record with its picture's description; a blank one adds nothing, as records had before. */
+export const withAlt = <T extends object>(record: T, alt: string): T & { imageAlt?: string } =>
+  alt === '' ? record : { ...record, imageAlt: alt };
 
 /** A file field for a picture; the browser offers the formats the desk reads. */
 export function pictureField(o: Omit<FieldOptions, 'type' | 'value' | 'attrs'>) {

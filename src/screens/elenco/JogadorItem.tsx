@@ -8,7 +8,7 @@ import { theme } from '../../theme';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { flatCardLook } from '../flatCardLook';
-import { textOf } from '../records';
+import { pictureAltOf, textOf } from '../records';
 import { jogadorLink } from './jogadorFields';
 import { useWindowSize } from '../../app/windowSize';
 
@@ -17,7 +17,7 @@ export interface JogadorItemProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function Photo({ image }: { image: unknown }) {
+function Photo({ image, alt }: { image: unknown; alt: string | null }) {
   const uri = typeof image === 'string' ? image.trim() : '';
   // A photo that is missing or fails to load leaves a shirt in its frame.
   const [failed, setFailed] = useState<string | null>(null);
@@ -33,6 +33,9 @@ function Photo({ image }: { image: unknown }) {
       source={{ uri }}
       style={styles.photo}
       resizeMode="cover"
+      {...(alt === null
+        ? {}
+        : { accessible: true, accessibilityLabel: alt, accessibilityRole: 'image' as const })}
       onError={() => setFailed(uri)}
     />
   );
@@ -51,6 +54,7 @@ function JogadorItemCard({ data, style }: JogadorItemProps) {
   const fullName = textOf(data.nomecompleto);
   const nascimento = 'Nascimento: ' + textOf(data.nascimento);
   const cidade = 'Cidade: ' + textOf(data.cidade);
+  const alt = pictureAltOf(data.imageAlt);
   const content = (
     <View style={styles.line}>
       <View style={[styles.texts, { width: width * 0.6 }]}>
@@ -60,7 +64,7 @@ function JogadorItemCard({ data, style }: JogadorItemProps) {
         <CardLine style={styles.detail}>{nascimento}</CardLine>
         <Text style={styles.detail}>{cidade}</Text>
       </View>
-      <Photo image={data.image} />
+      <Photo image={data.image} alt={alt} />
     </View>
   );
 
@@ -72,6 +76,7 @@ function JogadorItemCard({ data, style }: JogadorItemProps) {
       fullName,
       textOf(data.nascimento) && nascimento,
       textOf(data.cidade) && cidade,
+      alt === null ? '' : 'foto: ' + alt,
     ]
       .filter((line) => line.trim() !== '')
       .join(', ') || 'Jogador';

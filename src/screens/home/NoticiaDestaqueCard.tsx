@@ -6,7 +6,7 @@ import { theme } from '../../theme';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { NoticiaPicture } from '../NoticiaPicture';
-import { textOf } from '../records';
+import { pictureAltOf, textOf } from '../records';
 import { useTileWidth } from './useTileWidth';
 
 export interface NoticiaDestaqueCardProps {
@@ -24,19 +24,21 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
   const width = useTileWidth(1);
   const title = textOf(noticia.title);
   const subtitle = textOf(noticia.subtitle);
+  const alt = pictureAltOf(noticia.imageAlt);
   const open = useCallback(() => onSelect(noticia), [onSelect, noticia]);
   return (
     <CardBase
       onPress={open}
       style={[styles.card, style, { width }]}
       accessibilityLabel={
-        'Última notícia: ' + [title || 'sem título', subtitle].filter(Boolean).join(', ')
+        'Última notícia: ' +
+        [title || 'sem título', subtitle, alt && 'imagem: ' + alt].filter(Boolean).join(', ')
       }
       accessibilityHint="Abre a notícia"
     >
       <CardLine style={styles.title}>{title}</CardLine>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      <NoticiaPicture image={noticia.image} style={styles.picture} />
+      <NoticiaPicture image={noticia.image} alt={alt} style={styles.picture} />
     </CardBase>
   );
 });

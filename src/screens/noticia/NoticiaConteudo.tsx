@@ -9,7 +9,7 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { headingLevel } from '../../utils/accessibilityProps';
 import { BrowserNotice } from '../BrowserNotice';
-import { textOf } from '../records';
+import { pictureAltOf, textOf } from '../records';
 import { parseParagraphs, pictureUri, publicationTexts } from './noticiaFields';
 import type { PictureSize } from './useNoticiaDetalhe';
 
@@ -49,7 +49,10 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
           source={{ uri: picture }}
           style={pictureSize}
           resizeMode="cover"
-          accessibilityLabel={title ? 'Imagem da notícia: ' + title : 'Imagem da notícia'}
+          accessibilityLabel={
+            pictureAltOf(noticia.imageAlt) ??
+            (title ? 'Imagem da notícia: ' + title : 'Imagem da notícia')
+          }
           accessibilityIgnoresInvertColors
         />
       ) : null}

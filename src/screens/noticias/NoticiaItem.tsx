@@ -8,7 +8,7 @@ import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
 import { publicationTexts } from '../noticia/noticiaFields';
 import { NoticiaPicture } from '../NoticiaPicture';
-import { textOf } from '../records';
+import { pictureAltOf, textOf } from '../records';
 
 export interface NoticiaItemProps {
   noticia: Noticia;
@@ -58,7 +58,10 @@ export const NoticiaItem = memo(function NoticiaItem({
   // Worked out when the row is drawn; the age is not refreshed while it stays on screen.
   const { age, stamp } = publicationTexts(noticia.data);
   // Everything the row shows, in the order it shows it.
-  const label = [age, title || 'Notícia sem título', subtitle, stamp].filter(Boolean).join(', ');
+  const alt = pictureAltOf(noticia.imageAlt);
+  const label = [age, title || 'Notícia sem título', subtitle, stamp, alt && 'imagem: ' + alt]
+    .filter(Boolean)
+    .join(', ');
   const open = useCallback(() => onSelect(noticia), [onSelect, noticia]);
 
   return (
@@ -77,6 +80,7 @@ export const NoticiaItem = memo(function NoticiaItem({
         </View>
         <NoticiaPicture
           image={noticia.image}
+          alt={alt}
           style={styles.picture}
           blankStyle={styles.noPicture}
         />
