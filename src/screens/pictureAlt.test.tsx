@@ -62,14 +62,14 @@ describe('a picture the editor described', () => {
   ])('leaves the card as it was when the description is %s', (_, imageAlt) => {
     render(
       <NoticiaItem
-        noticia={{ ...noticia, imageAlt }}
+        noticia={{ ...noticia, imageAlt: imageAlt as string }}
         textWidth={200}
         fontScale={1}
         onSelect={jest.fn()}
       />,
     );
     expect(screen.queryByLabelText(/imagem:/)).toBeNull();
-    render(<JogadorItem data={{ ...jogador, imageAlt }} />);
+    render(<JogadorItem data={{ ...jogador, imageAlt: imageAlt as string }} />);
     expect(screen.queryByLabelText(/foto:/)).toBeNull();
   });
 });

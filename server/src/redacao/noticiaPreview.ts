@@ -19,6 +19,8 @@ const stampText = (dataMs: number): string => formataDDMMYYYY_HHmm(new Date(data
 export function noticiaPreview(noticia: NoticiaRecord, state: NoticiaState, now: number): Html {
   // A draft saved without a time is shown as it would read if published now.
   const dataMs = noticia.data ? Date.parse(noticia.data) : now;
+  // Named as the app names it: the editor's description, or the headline.
+  const pictureAlt = noticia.imageAlt ?? `Imagem da notícia: ${noticia.title}`;
   let texts: string[] = [];
   try {
     const parsed: unknown = JSON.parse(noticia.paragraphs);
@@ -42,10 +44,7 @@ export function noticiaPreview(noticia: NoticiaRecord, state: NoticiaState, now:
       </div>
       ${
         noticia.image
-          ? html`<img
-              src="${noticia.image}"
-              alt="${noticia.imageAlt ?? `Imagem da notícia: ${noticia.title}`}"
-            />`
+          ? html`<img src="${noticia.image}" alt="${pictureAlt}" />`
           : html`<p class="previa-sem-imagem">Sem imagem: escolha uma antes de publicar.</p>`
       }
       <div class="previa-texto">
