@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPage, screenshot, type CollectedPage } from '@tarvento/contract/test/browser';
+import { pixelsNear } from './support/pixels';
 import { appSession } from './support/session';
 import { settled } from './support/settled';
 import { clearFaults, readRatings, setFaults } from '@tarvento/contract/test/server';
@@ -35,6 +36,10 @@ async function openRatingScreen(page: Page) {
   await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
   await page.getByRole('heading', { name: 'Avalie o App', exact: true }).waitFor();
 }
+
+/** The rating screen's spinner colour, and the navigator's light ground the screen shows. */
+const RED = '#ff0000';
+const LIGHT_GROUND = '#f2f2f2';
 
 const rateButton = (page: Page) => page.getByRole('button', { name: 'Avaliar', exact: true });
 const star = (page: Page, n: number) =>
@@ -117,6 +122,30 @@ describe('rate the app', () => {
     assert.equal(rating.texto, message);
     assert.equal(rating.nota, 2);
     assert.equal(collected.posts.length, 1);
+    assert.deepEqual(collected.pageErrors.map(String), []);
+  });
+
+  test('the red spinner stands out from the screen behind it while the screen waits', async () => {
+    const collected = await ratingPage();
+    const { page } = collected;
+    // The screen's own clock, so the wait after focus can be held while the pixels are read.
+    await page.clock.install();
+    await openRatingScreen(page);
+    const spinner = page.getByRole('progressbar', { name: 'Carregando' });
+    await spinner.waitFor();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+    const box = await spinner.boundingBox();
+    assert.ok(box, 'the spinner is on screen');
+    // The arc in its red on the screen's light ground (contrast about 3.6 : 1); on a red
+    // screen the ground's count would fail. The arc's smoothed edge counts for neither colour,
+    // and a thin arc leaves few pixels of pure red.
+    const [spinnerPixels, groundPixels] = await pixelsNear(page, box, [RED, LIGHT_GROUND]);
+    const area = box.width * box.height;
+    assert.ok(spinnerPixels >= area * 0.02, `spinner pixels: ${spinnerPixels} of ${area}`);
+    assert.ok(groundPixels >= area * 0.2, `ground pixels: ${groundPixels} of ${area}`);
+    await page.clock.resume();
+    await rateButton(page).waitFor();
+    assert.equal(await spinner.count(), 0);
     assert.deepEqual(collected.pageErrors.map(String), []);
   });
 
