@@ -91,7 +91,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
   test('on every screen, the open drawer and every step of the rating dialog', async () => {
     const { page } = await recordingPage();
     await page.goto('/');
-    await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+    await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'pt-BR');
     await expectClean(page, 'Home');
 
@@ -102,7 +102,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Fechar menu' }).waitFor({ state: 'hidden' });
 
-    await page.getByRole('button', { name: /^Última notícia: / }).click();
+    await page.getByRole('link', { name: /^Última notícia: / }).click();
     await visibleHeading(page, 'Notícia').waitFor();
     await page.getByRole('button', { name: 'Ir para a página da notícia' }).waitFor();
     await expectClean(page, 'Notícia');
@@ -119,7 +119,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
     }
 
     await page
-      .getByRole('button', { name: /Encerrado/ })
+      .getByRole('link', { name: /Encerrado/ })
       .first()
       .click();
     await page.getByRole('link', { name: 'Clique aqui para ir para o link' }).waitFor();
@@ -131,7 +131,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
       ['Títulos', 'Títulos', 'Títulos'],
       ['Clube', 'Clube', 'Esporte Clube Tarvento'],
     ] as const) {
-      await page.getByRole('button', { name: tile, exact: true }).click();
+      await page.getByRole('link', { name: tile, exact: true }).click();
       await visibleHeading(page, title).waitFor();
       await page.frameLocator('iframe').getByRole('heading', { level: 1, name: framed }).waitFor();
       await settled(page.locator('iframe'));
@@ -142,7 +142,7 @@ describe('axe finds nothing beyond the palette gaps', () => {
         .click();
     }
 
-    await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+    await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
     await page.getByRole('button', { name: 'Avaliar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Gostou do App?' });
     await dialog.waitFor();
@@ -219,7 +219,7 @@ describe('keyboard only', () => {
   test('drawer, every tab, an article and its page, a match link and a 2-star rating', async () => {
     const { page, pageErrors } = await recordingPage();
     await page.goto('/');
-    await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+    await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
 
     // The closed drawer is out of the way: the first stop is the menu button.
     await tabTo(page, 'Abrir menu', { max: 3 });
@@ -251,7 +251,7 @@ describe('keyboard only', () => {
 
     // A result with a link opens the link screen; its link opens the match's page.
     await page
-      .getByRole('button', { name: /Encerrado/ })
+      .getByRole('link', { name: /Encerrado/ })
       .first()
       .waitFor();
     await tabTo(page, /Encerrado/);

@@ -67,10 +67,10 @@ test('Home → news → item and back: the address follows, Back/Forward/reload 
   await page.goto('/');
   await visibleHeading(page, 'Tarvento').waitFor();
 
-  await visible(page, 'button', 'Notícias').click();
+  await visible(page, 'link', 'Notícias').click();
   await addressIs(page, '/noticias');
   await visibleHeading(page, 'Notícias').waitFor();
-  await visible(page, 'button', new RegExp(`, ${escape(title)},`)).click();
+  await visible(page, 'link', new RegExp(`, ${escape(title)},`)).click();
   await addressIs(page, `/noticias/${String(first.id)}`);
   await visible(page, 'heading', title).waitFor();
   await page.waitForFunction(() => document.title === 'Notícia · Tarvento');
@@ -183,6 +183,36 @@ test('the tab bar resets with the address true, and the drawer leaves it alone',
   await page.goBack();
   await addressIs(page, '/resultados');
   await visibleHeading(page, 'Resultados').waitFor();
+});
+
+test('rows and tiles are real links: a modified click opens the screen in a new tab', async () => {
+  const [first] = await json<Rec[]>(`${API}/noticias/ultimas?page=1`);
+  const { page } = await newPage(session.browser, session.server.url);
+  await page.goto('/');
+  const tile = visible(page, 'link', 'Títulos');
+  await tile.waitFor();
+  assert.equal(await tile.evaluate((el) => el.tagName), 'A');
+  assert.equal(await tile.getAttribute('href'), '/titulos');
+  const highlight = visible(page, 'link', /^Última notícia: /);
+  assert.equal(await highlight.getAttribute('href'), `/noticias/${String(first.id)}`);
+
+  // Ctrl-click leaves this tab where it is and opens the item in a tab of its own.
+  const opened = page.context().waitForEvent('page');
+  await highlight.click({ modifiers: ['Control'] });
+  const tab = await opened;
+  // The new tab asks for the item's own address (what it then draws is the shared-link test's).
+  await tab.waitForURL((url) => url.pathname === `/noticias/${String(first.id)}`, {
+    waitUntil: 'commit',
+  });
+  await tab.close();
+  assert.equal(pathname(page), '/');
+  await visibleHeading(page, 'Tarvento').waitFor();
+
+  // A plain click is the app's own press: the same tab, no reload.
+  await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 1));
+  await highlight.click();
+  await addressIs(page, `/noticias/${String(first.id)}`);
+  assert.equal(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept), 1);
 });
 
 function escape(text: string): string {

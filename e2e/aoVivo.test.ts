@@ -20,7 +20,7 @@ const EMAIL = 'placar@tarvento.com.br';
 /** The app's row for the match, in the results tab. */
 async function resultRow(app: Page, shown: string): Promise<Locator> {
   await app.goto('/');
-  await app.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await app.getByRole('link', { name: /^Última notícia: / }).waitFor();
   await app.getByRole('tab', { name: 'Resultados' }).click();
   const row = app
     .getByTestId('lista-jogos')

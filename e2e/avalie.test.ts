@@ -33,7 +33,7 @@ async function ratingPage(): Promise<CollectedPage & { posts: string[] }> {
 
 async function openRatingScreen(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+  await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
   await page.getByRole('heading', { name: 'Avalie o App', exact: true }).waitFor();
 }
 

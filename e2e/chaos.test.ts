@@ -450,14 +450,14 @@ for (const [label, logged, script] of BROKEN_STORES) {
       const first = String(healthy.news[0].title);
       await page.goto('/');
       await page
-        .getByRole('button', { name: 'Última notícia: ' + first })
+        .getByRole('link', { name: 'Última notícia: ' + first })
         .filter({ visible: true })
         .waitFor({ timeout: 15_000 });
       await page.getByRole('tab', { name: 'Notícias', exact: true }).click();
       const row = page
         .getByTestId('lista-noticias')
         // A row reads its age first, then its title.
-        .getByRole('button', { name: new RegExp('^Há [^,]*, ' + escapeRegExp(first) + ', ') });
+        .getByRole('link', { name: new RegExp('^Há [^,]*, ' + escapeRegExp(first) + ', ') });
       await row.click();
       await page
         .getByRole('button', { name: 'Ir para a página da notícia', exact: true })

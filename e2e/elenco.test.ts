@@ -34,7 +34,7 @@ test('the squad tab lists the players with their photos; a card opens the player
   const players = await fetchSquad();
   assert.ok(players.length > 1);
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   await page.getByRole('tab', { name: 'Elenco' }).click();
   const list = page.getByTestId('lista-elenco');
   await list.waitFor();
@@ -101,7 +101,7 @@ test('the squad survives bad replies and recovers on the next visit', async () =
   const { page } = collected;
   const [first] = await fetchSquad();
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   const spinner = page.getByRole('progressbar', { name: 'Carregando elenco' });
   // The spinner after a failure, no cards for a reply that is no list, and cards drawn from
   // what they have for records of the wrong types: the squad's row of the chaos suite's table.

@@ -25,10 +25,10 @@ test('Home shows the menu and the latest news, which opens in full', async () =>
   const latest = await newest();
   await page.goto('/');
 
-  const highlight = page.getByRole('button', { name: 'Última notícia: ' + latest.title });
+  const highlight = page.getByRole('link', { name: 'Última notícia: ' + latest.title });
   await highlight.waitFor();
   for (const title of ['Notícias', 'Clube', 'Tabela', 'Resultados', 'Elenco', 'Avalie o app']) {
-    await page.getByRole('button', { name: title, exact: true }).first().waitFor();
+    await page.getByRole('link', { name: title, exact: true }).first().waitFor();
   }
   await page.getByText(latest.subtitle, { exact: true }).waitFor();
   // Let the pictures and banners settle before the picture is taken.
@@ -56,7 +56,7 @@ test('Home shows the menu and the latest news, which opens in full', async () =>
 test('the menu tiles open their screens on the Home stack; "Informações" opens nothing', async () => {
   const { page, pageErrors } = await newPage(session.browser, session.server.url);
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
 
   const info = page.getByRole('button', { name: 'Informações', exact: true });
   assert.ok(await wheelDownUntil(page, page.locator('body'), () => inWindow(page, info)));
@@ -66,10 +66,10 @@ test('the menu tiles open their screens on the Home stack; "Informações" opens
   await framesDrawn(page);
   assert.equal(await page.getByRole('button', { name: 'Voltar', exact: true }).count(), 0);
 
-  await page.getByRole('button', { name: 'Notícias', exact: true }).first().click();
+  await page.getByRole('link', { name: 'Notícias', exact: true }).first().click();
   await page.getByTestId('lista-noticias').waitFor();
-  await page.getByRole('button', { name: /^Há / }).first().waitFor();
+  await page.getByRole('link', { name: /^Há / }).first().waitFor();
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   assert.deepEqual(pageErrors, []);
 });

@@ -121,7 +121,7 @@ describe('a hostile page in the page screens', () => {
         );
         try {
           await page.goto('/');
-          await page.getByRole('button', { name: screen.tile, exact: true }).click();
+          await page.getByRole('link', { name: screen.tile, exact: true }).click();
           await page.getByRole('heading', { name: screen.tile, exact: true }).waitFor();
           // The page screens still see the page load: the cover goes away.
           await page.frameLocator(`iframe[title="${screen.frame}"]`).locator('body').waitFor();
@@ -154,7 +154,7 @@ describe('a hostile page in the page screens', () => {
           );
           // And the app answers: back to Home.
           await page.getByRole('button', { name: 'Voltar' }).click();
-          await page.getByRole('button', { name: 'Clube', exact: true }).waitFor({ timeout: 3000 });
+          await page.getByRole('link', { name: 'Clube', exact: true }).waitFor({ timeout: 3000 });
           assert.deepEqual(collected.pageErrors.map(String), []);
           figures.untouched += 1;
         } catch (error) {

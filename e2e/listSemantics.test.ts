@@ -12,7 +12,7 @@ const session = appSession();
 
 async function openTab(page: Page, tab: string, testId: string): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   await page.getByRole('tab', { name: tab }).click();
   const list = page.getByTestId(testId).filter({ visible: true });
   await list.getByRole('listitem').first().waitFor();

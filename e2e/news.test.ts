@@ -24,7 +24,7 @@ async function firstPage(): Promise<Noticia[]> {
 
 async function openNewsTab(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   await page.getByRole('tab', { name: 'Notícias' }).click();
   await page.getByTestId('lista-noticias').waitFor();
 }
@@ -35,7 +35,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
   const pages = requestedPages(page, '/noticias/ultimas');
   const list = page.getByTestId('lista-noticias');
   const news = await firstPage();
-  await list.getByRole('button', { name: rowName(news[0].title) }).waitFor();
+  await list.getByRole('link', { name: rowName(news[0].title) }).waitFor();
   await screenshot(page, 'noticias-lista');
 
   // Scroll to the bottom until the closing banner row is drawn.
@@ -47,7 +47,7 @@ test('the news list pages to the end and closes with a banner, never asking for 
   assert.deepEqual(pages, [2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
   // The banner stands last, under the last news row.
-  const rows = list.getByRole('button', { name: /^Há / });
+  const rows = list.getByRole('link', { name: /^Há / });
   const lastRow = await rows.nth((await rows.count()) - 1).boundingBox();
   const banner = await closing.boundingBox();
   assert.ok(lastRow && banner && banner.y >= lastRow.y + lastRow.height);
@@ -60,7 +60,7 @@ test('a row opens its article: paragraphs, picture, and the button to its page',
   await openNewsTab(page);
   const [first] = await firstPage();
   const full = await article(first.id);
-  await page.getByRole('button', { name: rowName(first.title) }).click();
+  await page.getByRole('link', { name: rowName(first.title) }).click();
 
   await page.getByRole('heading', { name: full.title }).waitFor();
   const paragraphs = JSON.parse(full.paragraphs) as string[];

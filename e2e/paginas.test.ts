@@ -20,7 +20,7 @@ const PRIVACIDADE_FRAME = 'iframe[title="Política de privacidade"]';
 
 async function openFromHome(page: Page, tile: string) {
   await page.goto('/');
-  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByRole('link', { name: tile, exact: true }).click();
 }
 
 const eventLines = (collected: CollectedPage) =>
@@ -52,7 +52,7 @@ describe('web page screens', () => {
     assert.equal(page.context().pages().length, 1);
 
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('button', { name: 'Clube', exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Clube', exact: true }).waitFor();
     assert.equal(await page.locator(TITULOS_FRAME).count(), 0);
     assert.deepEqual(collected.pageErrors.map(String), []);
   });

@@ -56,7 +56,7 @@ async function openList(
 ): Promise<{ element: Locator; asked: number[] }> {
   await page.goto('/');
   // Home asks for the first news page too; only the list's own requests count.
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   const asked = requestedPages(page, list.pagePath);
   await page.getByRole('tab', { name: list.tab }).click();
   const element = page.getByTestId(list.testId);

@@ -110,7 +110,7 @@ const showKeyboard = (page: Page, height: number) =>
 
 async function openFeedbackForm(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+  await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
   await page.getByRole('button', { name: 'Avaliar', exact: true }).click();
   await page.getByRole('button', { name: '2 estrelas', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Seu feedback' });
@@ -215,7 +215,8 @@ test('with text at 200 %, no tile title and nothing in the feedback form is cut'
   const scroller = page.getByRole('main').filter({ visible: true }).first();
   for (const title of titles) {
     const text = page
-      .getByRole('button', { name: title, exact: true })
+      // The tiles that open a screen are links to it; "Informações" leads nowhere.
+      .getByRole(title === 'Informações' ? 'button' : 'link', { name: title, exact: true })
       .getByText(title, { exact: true });
     await wheelDownUntil(page, scroller, async () => (await text.boundingBox()) !== null);
     assert.equal(await clipped(text), null, title);

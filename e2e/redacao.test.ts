@@ -102,13 +102,13 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   for (const p of [app, desk])
     p.on('dialog', (d) => void d.dismiss().then(() => dialogs.push(d.message())));
   await app.goto('/');
-  const highlight = app.getByRole('button', { name: 'Última notícia: ' + TITLE });
+  const highlight = app.getByRole('link', { name: 'Última notícia: ' + TITLE });
   await highlight.waitFor();
   assert.ok(await deskPictureShown(highlight), 'the highlight shows the uploaded picture');
   await app.getByRole('tab', { name: 'Notícias' }).click();
   const list = app.getByTestId('lista-noticias');
   // A row reads its age first, then its title.
-  const row = list.getByRole('button', {
+  const row = list.getByRole('link', {
     name: new RegExp('^Há [^,]*, ' + escape(TITLE) + '(, |$)'),
   });
   await row.waitFor();
@@ -130,7 +130,7 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
 
   await app.getByRole('tab', { name: 'Resultados' }).click();
   const results = app.getByTestId('lista-jogos');
-  const played = results.getByRole('button').filter({ hasText: dateText }).first();
+  const played = results.getByRole('link').filter({ hasText: dateText }).first();
   await played.waitFor();
   await played.getByText('3 x 0', { exact: true }).waitFor();
   await screenshot(app, 'redacao-app-resultados');
@@ -144,7 +144,7 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   await desk.getByRole('status').filter({ hasText: 'retirada' }).waitFor();
 
   await app.getByRole('tab', { name: 'Notícias' }).click();
-  await list.getByRole('button', { name: /^Há / }).first().waitFor();
+  await list.getByRole('link', { name: /^Há / }).first().waitFor();
   assert.equal(await row.count(), 0);
   const reply = await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`);
   const page1 = (await reply.json()) as { title: string }[];
@@ -173,7 +173,7 @@ test('an editor publishes a news item with a picture, scores a match, unpublishe
   await screenshot(desk, 'redacao-anuncios');
 
   await app.goto('/');
-  await app.getByRole('button', { name: 'Clube', exact: true }).click();
+  await app.getByRole('link', { name: 'Clube', exact: true }).click();
   const clube = app.frameLocator('iframe[title="Página do clube"]');
   await clube.getByText(HISTORY, { exact: true }).waitFor();
   assert.match(

@@ -112,7 +112,7 @@ async function withoutAppPolicy(page: Page) {
 
 async function openHome(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Clube', exact: true }).waitFor();
+  await page.getByRole('link', { name: 'Clube', exact: true }).waitFor();
 }
 
 describe('replies that do not come from the backend, or never end', () => {
@@ -171,7 +171,7 @@ describe('replies that do not come from the backend, or never end', () => {
     );
     try {
       await page.goto('/');
-      await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+      await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
       await page.getByRole('button', { name: 'Avaliar', exact: true }).click();
       await page.getByRole('button', { name: '1 estrela', exact: true }).click();
       const field = page.getByRole('textbox', { name: 'Seu feedback' });
@@ -239,7 +239,7 @@ describe('replies that do not come from the backend, or never end', () => {
     });
     try {
       await openHome(page);
-      await page.getByRole('button', { name: /^Última notícia: / }).click();
+      await page.getByRole('link', { name: /^Última notícia: / }).click();
       await page.getByText('Parágrafo 0', { exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(await page.getByText('Parágrafo 299', { exact: true }).count(), 1);
       assert.equal(await page.getByText('Parágrafo 300', { exact: true }).count(), 0);
@@ -247,7 +247,7 @@ describe('replies that do not come from the backend, or never end', () => {
       const longest = await page.getByText(/^y+$/).evaluate((node) => node.textContent?.length);
       assert.ok(longest !== undefined && longest <= 10_000, `a paragraph of ${longest} characters`);
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await page.getByRole('button', { name: 'Clube', exact: true }).waitFor();
+      await page.getByRole('link', { name: 'Clube', exact: true }).waitFor();
       assert.deepEqual(collected.pageErrors.map(String), []);
     } finally {
       await context.close();

@@ -30,7 +30,7 @@ async function openHome(page: Page): Promise<Response[]> {
     if (response.request().resourceType() === 'script') scripts.push(response);
   });
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   return scripts;
 }
 

@@ -38,7 +38,7 @@ const avaliar = (page: Page) => page.getByRole('button', { name: 'Avaliar', exac
 
 async function openRating(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+  await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
   await visibleHeading(page, 'Avalie o App').waitFor();
 }
 
@@ -69,10 +69,10 @@ describe('short and narrow windows', () => {
     const { page, pageErrors } = await newPage(session.browser, session.server.url);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto('/');
-    await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+    await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
     await expectNoSidewaysScroll(page, 'Home');
 
-    await page.getByRole('button', { name: /^Última notícia: / }).click();
+    await page.getByRole('link', { name: /^Última notícia: / }).click();
     await page.getByRole('button', { name: 'Ir para a página da notícia' }).waitFor();
     await expectNoSidewaysScroll(page, 'Notícia');
 
@@ -87,7 +87,7 @@ describe('short and narrow windows', () => {
       await expectNoSidewaysScroll(page, tab);
     }
     await page
-      .getByRole('button', { name: /Encerrado/ })
+      .getByRole('link', { name: /Encerrado/ })
       .first()
       .click();
     await page.getByRole('link', { name: 'Clique aqui para ir para o link' }).waitFor();
@@ -95,7 +95,7 @@ describe('short and narrow windows', () => {
 
     await page.getByRole('tab', { name: 'Início' }).click();
     for (const tile of ['Títulos', 'Clube']) {
-      await page.getByRole('button', { name: tile, exact: true }).click();
+      await page.getByRole('link', { name: tile, exact: true }).click();
       await visibleHeading(page, tile).waitFor();
       await page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
       await expectNoSidewaysScroll(page, tile);
@@ -104,7 +104,7 @@ describe('short and narrow windows', () => {
         .filter({ visible: true })
         .click();
     }
-    await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+    await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
     await avaliar(page).waitFor();
     await expectNoSidewaysScroll(page, 'Avalie');
     assert.deepEqual(pageErrors, []);

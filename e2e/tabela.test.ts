@@ -43,7 +43,7 @@ async function loadedCrests(list: Locator): Promise<{ total: number; broken: num
 
 async function openTab(page: Page, tab: 'Tabela' | 'Resultados') {
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   await page.getByRole('tab', { name: tab }).click();
   const list = page.getByTestId('lista-jogos');
   await list.waitFor();
@@ -62,7 +62,7 @@ test('the fixtures tab lists its matches with crests and ends with a banner afte
   assert.ok(crests.total >= 2, `crests: ${crests.total}`);
   assert.equal(crests.broken, 0);
   // A fixture has no score yet: the row shows "X" and a press leads nowhere.
-  assert.equal(await list.getByRole('button').filter({ hasText: first.data }).count(), 0);
+  assert.equal(await list.getByRole('link').filter({ hasText: first.data }).count(), 0);
   await settled(matchRow(list, first).first());
   await screenshot(page, 'tabela-calendario');
 
@@ -99,7 +99,8 @@ test('the results tab lists scores; a finished match opens "Link", whose button 
   await screenshot(page, 'tabela-resultados');
 
   const requested = requestedPages(page, '/resultados');
-  assert.equal(await row.getAttribute('role'), 'button');
+  // A match with a page is a link to the app's screen for it (its address on hover).
+  assert.equal(await row.getAttribute('href'), `/resultados/${String(withLink.id)}/link`);
   await row.click();
   await page.getByRole('heading', { name: 'Link' }).waitFor();
   const button = page.getByRole('link', { name: 'Clique aqui para ir para o link' });
@@ -128,7 +129,7 @@ test('Home\'s "Resultados" tile shows the results under the title "Tabela"', asy
   const { page, pageErrors } = await newPage(session.browser, session.server.url);
   const requested = requestedPages(page, '/resultados');
   await page.goto('/');
-  await page.getByRole('button', { name: 'Resultados', exact: true }).click();
+  await page.getByRole('link', { name: 'Resultados', exact: true }).click();
   const list = page.getByTestId('lista-jogos');
   const [first] = await fetchMatches('resultados', 1);
   await matchRow(list, first).first().waitFor();
@@ -148,7 +149,7 @@ for (const [tab, route] of [
     const { page } = collected;
     const [first] = await fetchMatches(route, 1);
     await page.goto('/');
-    await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+    await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
     const otherTab = tab === 'Tabela' ? 'Resultados' : 'Tabela';
     for (const fault of LIST_FAULTS) {
       await setFaults(session.server.url, [{ route, fault }]);

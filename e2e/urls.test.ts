@@ -143,7 +143,7 @@ async function pressThrough(page: Page, surface: Surface): Promise<boolean> {
       await tab('Resultados');
       const list = page.getByTestId('lista-jogos');
       await list.waitFor();
-      const row = list.getByRole('button', { name: new RegExp('^' + escapeRegExp(matchName())) });
+      const row = list.getByRole('link', { name: new RegExp('^' + escapeRegExp(matchName())) });
       await list
         .getByLabel(new RegExp('^' + escapeRegExp(matchName())))
         .first()
@@ -155,7 +155,7 @@ async function pressThrough(page: Page, surface: Surface): Promise<boolean> {
     }
     case 'noticia':
       await tab('Notícias');
-      await visible(page, 'button', /Notícia do teste, /).click();
+      await visible(page, 'link', /Notícia do teste, /).click();
       await visible(page, 'heading', 'Notícia do teste').waitFor();
       await visible(page, 'button', 'Ir para a página da notícia').click();
       return true;
@@ -314,7 +314,7 @@ describe('fault-mode replies with a script address', () => {
       'a match link',
       async (page) => {
         await page.getByRole('tab', { name: 'Resultados', exact: true }).click();
-        const rows = page.getByTestId('lista-jogos').getByRole('button');
+        const rows = page.getByTestId('lista-jogos').getByRole('link');
         await rows.first().waitFor();
         const count = await rows.count();
         for (let i = 0; i < count; i += 1) {
@@ -331,7 +331,7 @@ describe('fault-mode replies with a script address', () => {
       'an article button',
       async (page) => {
         await page.getByRole('tab', { name: 'Notícias', exact: true }).click();
-        await page.getByTestId('lista-noticias').getByRole('button').first().click();
+        await page.getByTestId('lista-noticias').getByRole('link').first().click();
         await visible(page, 'button', 'Ir para a página da notícia').click();
         return 1;
       },
@@ -423,7 +423,7 @@ describe('a page shown in the app', () => {
     });
     try {
       await page.goto('/');
-      await page.getByRole('button', { name: 'Títulos', exact: true }).click();
+      await page.getByRole('link', { name: 'Títulos', exact: true }).click();
       const frame = page.frameLocator('iframe[title="Títulos do clube"]');
       await frame.getByRole('heading', { name: 'Títulos' }).waitFor();
       // The browser tells of every window and navigation the frame is refused.

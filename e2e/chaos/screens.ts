@@ -277,7 +277,7 @@ function firstParagraph(article: Rec): string {
 }
 
 function newsRow(page: Page, title: string) {
-  return visible(page.getByTestId('lista-noticias')).getByRole('button', {
+  return visible(page.getByTestId('lista-noticias')).getByRole('link', {
     // A row reads its age first, then its title.
     name: new RegExp('^Há [^,]*, ' + escapeRegExp(title) + ', '),
   });
@@ -340,11 +340,11 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       },
       async check({ page, healthy }, c) {
         const tiles = await countOf(
-          visible(page.getByRole('button', { name: 'Títulos', exact: true })),
+          visible(page.getByRole('link', { name: 'Títulos', exact: true })),
         );
         if (tiles === 0) return 'os botões do menu não aparecem';
         const labels = await visible(
-          page.getByRole('button', { name: /^Última notícia: / }),
+          page.getByRole('link', { name: /^Última notícia: / }),
         ).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
         if (c.expect === 'none') return labels.length === 0 ? null : `destaque: ${labels.join()}`;
         const title = c.title === 'healthy' ? text(healthy.news[0].title) : c.title;
@@ -359,7 +359,7 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
       async recover({ page, healthy }) {
         await press(tab(page, 'Início'));
         await visible(
-          page.getByRole('button', { name: 'Última notícia: ' + text(healthy.news[0].title) }),
+          page.getByRole('link', { name: 'Última notícia: ' + text(healthy.news[0].title) }),
         ).waitFor({ timeout: 15_000 });
       },
     },
@@ -474,7 +474,7 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
 function ratingDialog(): Driver {
   const openScreen = async (page: Page) => {
     await page.goto('/');
-    await press(visible(page.getByRole('button', { name: 'Avalie o app', exact: true })));
+    await press(visible(page.getByRole('link', { name: 'Avalie o app', exact: true })));
     await visible(page.getByRole('button', { name: 'Avaliar', exact: true })).waitFor();
   };
   const send = async (page: Page, texto: string) => {
@@ -532,14 +532,14 @@ function webPage(tile: string, frameTitle: string, route: string, requests: RegE
   };
   const fromHome = async (page: Page) => {
     await press(backButton(page));
-    return press(visible(page.getByRole('button', { name: tile, exact: true })));
+    return press(visible(page.getByRole('link', { name: tile, exact: true })));
   };
   return {
     route,
     requests,
     async prepare({ page }) {
       await page.goto('/');
-      await press(visible(page.getByRole('button', { name: tile, exact: true })));
+      await press(visible(page.getByRole('link', { name: tile, exact: true })));
       await healthyPage(page);
     },
     open: ({ page }) => fromHome(page),

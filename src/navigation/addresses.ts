@@ -240,6 +240,11 @@ function screenPath(route: AnyRoute, tab: string | undefined): string {
   }
 }
 
+/** The address a route opens, for a link to it (the tab is told by the route's parameters). */
+export function screenAddress(name: AppRouteName, params?: object): string {
+  return screenPath({ name, params }, undefined);
+}
+
 /** The address of the screen on show: the inverse of `stateFromPath`. */
 export function pathFromState(state: { index?: number; routes: AnyRoute[] }): string {
   let route = focusedChild(state);

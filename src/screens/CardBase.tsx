@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../theme';
-import { coveredByName, namedGroup } from '../utils/accessibilityProps';
+import { coveredByName, inAppLink, namedGroup } from '../utils/accessibilityProps';
 
 export interface CardBaseProps {
   /** What a press does; without it a press does nothing. */
@@ -30,6 +30,11 @@ export interface CardBaseProps {
    * no shadow for a view that clips, so the outer one keeps the shadow.
    */
   clipContent?: boolean;
+  /**
+   * The address of the app's screen the press opens: in the browser the card is then a link
+   * to it (see `inAppLink`).
+   */
+  href?: string | null;
   testID?: string;
 }
 
@@ -75,6 +80,7 @@ export const CardBase = memo(function CardBase({
   accessibilityRole = 'button',
   inert = 'disabled',
   clipContent = false,
+  href = null,
   testID,
 }: CardBaseProps) {
   if (!onPress && inert === 'group') {
@@ -84,12 +90,14 @@ export const CardBase = memo(function CardBase({
       </View>
     );
   }
+  const link = onPress ? inAppLink(href, onPress) : null;
   if (clipContent) {
     const { outer, inner } = splitForClip(style);
     return (
       <Pressable
-        onPress={onPress}
+        onPress={link?.onPress}
         accessibilityRole={accessibilityRole}
+        {...link?.props}
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
         disabled={!onPress}
@@ -102,8 +110,9 @@ export const CardBase = memo(function CardBase({
   }
   return (
     <Pressable
-      onPress={onPress}
+      onPress={link?.onPress}
       accessibilityRole={accessibilityRole}
+      {...link?.props}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       // A card without an action is read as unavailable and skipped by Tab.

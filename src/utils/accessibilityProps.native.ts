@@ -26,6 +26,14 @@ export function linkAddress(_url: unknown): object {
   return {};
 }
 
+/** Phones have no addresses to show or copy: the card is the press alone. */
+export function inAppLink(
+  _href: string | null,
+  onPress: () => void,
+): { onPress: (event?: unknown) => void; props: object } {
+  return { onPress, props: {} };
+}
+
 export function keepInApp(event: unknown): void {
   (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
 }

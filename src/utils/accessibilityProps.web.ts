@@ -41,6 +41,41 @@ export function linkAddress(url: unknown): object {
   return scheme === 'http:' || scheme === 'https:' ? { href: url } : {};
 }
 
+/**
+ * A card that opens another of the app's screens is a real link in the browser, to the
+ * screen's address: open-in-new-tab, copy-link and the address on hover all work. A plain
+ * click (or Enter) stays in this tab and is the app's own press; a click with a modifier key
+ * or another button is left to the browser.
+ */
+export function inAppLink(
+  href: string | null,
+  onPress: () => void,
+): { onPress: (event?: unknown) => void; props: object } {
+  if (href === null) return { onPress, props: {} };
+  return {
+    props: { href, accessibilityRole: 'link' },
+    onPress: (event?: unknown) => {
+      const click = event as
+        | {
+            metaKey?: boolean;
+            altKey?: boolean;
+            ctrlKey?: boolean;
+            shiftKey?: boolean;
+            button?: number;
+            preventDefault?: () => void;
+          }
+        | undefined;
+      const modified = Boolean(
+        click?.metaKey || click?.altKey || click?.ctrlKey || click?.shiftKey,
+      );
+      const otherButton = click?.button !== undefined && click.button !== 0;
+      if (modified || otherButton) return;
+      click?.preventDefault?.();
+      onPress();
+    },
+  };
+}
+
 /** The app opens links itself (new tab, no opener): the browser must not follow the href too. */
 export function keepInApp(event: unknown): void {
   (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();

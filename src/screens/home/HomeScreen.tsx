@@ -13,6 +13,7 @@ import {
   NewspaperDrawing,
   StarDrawing,
 } from '../../assets/drawings';
+import { screenAddress } from '../../navigation/addresses';
 import { tabRootScreenOptions } from '../../navigation/headerOptions';
 import type { AppScreenProps } from '../../navigation/types';
 import type { Noticia } from '../../services/types';
@@ -46,6 +47,8 @@ interface Tile {
   Icon: () => React.JSX.Element;
   /** Where the tile leads; "Informações" leads nowhere. */
   open?: (navigation: HomeNavigation) => void;
+  /** The address of the screen it opens, for the browser's link. */
+  address?: string;
 }
 
 const TILES = {
@@ -53,17 +56,44 @@ const TILES = {
     title: 'Notícias',
     Icon: NoticiasIcon,
     open: (n) => n.navigate(screens.Noticias),
+    address: screenAddress(screens.Noticias),
   },
-  clube: { title: 'Clube', Icon: ClubeIcon, open: (n) => n.navigate(screens.Time) },
-  tabela: { title: 'Tabela', Icon: TabelaIcon, open: (n) => n.navigate(screens.Tabela) },
+  clube: {
+    title: 'Clube',
+    Icon: ClubeIcon,
+    open: (n) => n.navigate(screens.Time),
+    address: screenAddress(screens.Time),
+  },
+  tabela: {
+    title: 'Tabela',
+    Icon: TabelaIcon,
+    open: (n) => n.navigate(screens.Tabela),
+    address: screenAddress(screens.Tabela),
+  },
   resultados: {
     title: 'Resultados',
     Icon: ResultadosIcon,
     open: (n) => n.navigate(screens.Tabela, { resultados: true }),
+    address: screenAddress(screens.Tabela, { resultados: true }),
   },
-  elenco: { title: 'Elenco', Icon: ElencoIcon, open: (n) => n.navigate(screens.Elenco) },
-  avalie: { title: 'Avalie o app', Icon: AvalieIcon, open: (n) => n.navigate(screens.Avalie) },
-  titulos: { title: 'Títulos', Icon: TitulosIcon, open: (n) => n.navigate(screens.Titulos) },
+  elenco: {
+    title: 'Elenco',
+    Icon: ElencoIcon,
+    open: (n) => n.navigate(screens.Elenco),
+    address: screenAddress(screens.Elenco),
+  },
+  avalie: {
+    title: 'Avalie o app',
+    Icon: AvalieIcon,
+    open: (n) => n.navigate(screens.Avalie),
+    address: screenAddress(screens.Avalie),
+  },
+  titulos: {
+    title: 'Títulos',
+    Icon: TitulosIcon,
+    open: (n) => n.navigate(screens.Titulos),
+    address: screenAddress(screens.Titulos),
+  },
   informacoes: { title: 'Informações', Icon: InfoIcon },
 } satisfies Record<string, Tile>;
 
@@ -95,6 +125,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<typeof screens
       title={TILES[name].title}
       Icon={TILES[name].Icon}
       onSelect={handlers[name]}
+      href={(TILES[name] as Tile).address ?? null}
       style={styles.tile}
     />
   );

@@ -13,6 +13,8 @@ export interface MenuCardProps {
   Icon: ComponentType;
   /** What a press does; a tile without it does nothing. */
   onSelect?: () => void;
+  /** The address of the screen the tile opens. */
+  href?: string | null;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
@@ -36,6 +38,7 @@ export const MenuCard = memo(function MenuCard({
   title,
   Icon,
   onSelect,
+  href = null,
   style,
   children,
 }: MenuCardProps) {
@@ -45,6 +48,7 @@ export const MenuCard = memo(function MenuCard({
   return (
     <CardBase
       onPress={onSelect}
+      href={href}
       style={[styles.card, style, { width }]}
       accessibilityLabel={title}
       clipContent

@@ -1,6 +1,8 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { screens } from '../../app/screens';
+import { screenAddress } from '../../navigation/addresses';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { CardBase } from '../CardBase';
@@ -29,6 +31,7 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
   return (
     <CardBase
       onPress={open}
+      href={screenAddress(screens.Noticia, { noticia })}
       style={[styles.card, style, { width }]}
       accessibilityLabel={
         'Última notícia: ' +

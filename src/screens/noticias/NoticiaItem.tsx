@@ -1,6 +1,8 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screens } from '../../app/screens';
+import { screenAddress } from '../../navigation/addresses';
 import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { scaledFontSize } from '../../theme/fontScale';
@@ -67,6 +69,7 @@ export const NoticiaItem = memo(function NoticiaItem({
   return (
     <CardBase
       onPress={open}
+      href={screenAddress(screens.Noticia, { noticia })}
       style={styles.card}
       accessibilityLabel={label}
       accessibilityHint="Abre a notícia"

@@ -5,6 +5,7 @@ import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { screens } from '../../app/screens';
+import { screenAddress } from '../../navigation/addresses';
 import type { AppStackParamList } from '../../navigation/types';
 import type { Jogo, LadoDoJogo } from '../../services/types';
 import { theme } from '../../theme';
@@ -119,6 +120,7 @@ function JogoItemCard({ data, fontScale }: JogoItemProps) {
   return (
     <CardBase
       onPress={link === null ? undefined : open}
+      href={link === null ? null : screenAddress(screens.LinkExterno, { jogo: data, resultados })}
       inert="group"
       style={styles.card}
       // Read once: a card without a link by its sentence alone (its texts are kept from the
