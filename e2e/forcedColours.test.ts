@@ -32,7 +32,7 @@ test('in forced colours, tiles, rows, buttons and the rating dialog keep their e
   // Windows' contrast themes, as Chromium plays them: light page, dark text.
   await page.emulateMedia({ forcedColors: 'active' });
   await page.goto('/');
-  const tile = page.getByRole('button', { name: 'Notícias', exact: true });
+  const tile = page.getByRole('link', { name: 'Notícias', exact: true });
   await tile.waitFor();
   assert.ok(await hasLeftEdge(page, tile), 'the Home tile');
 
@@ -40,14 +40,14 @@ test('in forced colours, tiles, rows, buttons and the rating dialog keep their e
   const row = page
     .getByTestId('lista-noticias')
     .filter({ visible: true })
-    .getByRole('button')
+    .getByRole('link')
     .first();
   await row.waitFor();
   await screenshot(page, 'forced-colours-news');
   assert.ok(await hasLeftEdge(page, row), 'a news row');
 
   await page.getByRole('tab', { name: 'Início' }).click();
-  await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+  await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
   await visibleHeading(page, 'Avalie o App').waitFor();
   const avaliar = page.getByRole('button', { name: 'Avaliar', exact: true });
   await avaliar.click();

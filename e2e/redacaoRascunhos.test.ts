@@ -98,11 +98,11 @@ test('a draft is previewed as the app draws it, scheduled with "Agendar", and re
   );
   const { page: app, pageErrors } = await newPage(session.browser, session.server.url);
   await app.goto('/');
-  await app.getByRole('button', { name: 'Última notícia: ' + TITLE }).waitFor();
+  await app.getByRole('link', { name: 'Última notícia: ' + TITLE }).waitFor();
   await app.getByRole('tab', { name: 'Notícias' }).click();
   await app
     .getByTestId('lista-noticias')
-    .getByRole('button', { name: new RegExp(TITLE) })
+    .getByRole('link', { name: new RegExp(TITLE) })
     .waitFor();
   assert.equal((await appTitles())[0], TITLE);
   assert.deepEqual(pageErrors, []);
