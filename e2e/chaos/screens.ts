@@ -70,7 +70,9 @@ async function rowLabels(list: Locator): Promise<string[]> {
   return list.first().evaluate((element) =>
     Array.from(element.querySelectorAll('[aria-label]'))
       .filter((el) => el.parentElement?.closest('[aria-label]') === element)
-      .filter((el) => !['link', 'progressbar'].includes(el.getAttribute('role') ?? ''))
+      // Rows are links to their screens; the closing banner is the one named as an ad.
+      .filter((el) => el.getAttribute('role') !== 'progressbar')
+      .filter((el) => !(el.getAttribute('aria-label') ?? '').startsWith('Publicidade'))
       .map((el) => el.getAttribute('aria-label') ?? ''),
   );
 }
