@@ -18,7 +18,7 @@ interface RowCheck {
 
 /** Every drawn row's title, its font size and whether all of its texts show whole. */
 function checkRows(list: Locator): Promise<RowCheck[]> {
-  return list.getByRole('button').evaluateAll((cards) =>
+  return list.getByRole('link').evaluateAll((cards) =>
     cards
       .filter((card) => card.getAttribute('aria-label')?.startsWith('Há '))
       .map((card) => {
@@ -52,7 +52,7 @@ for (const scale of [1, 1.3, 2]) {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Notícias' }).click();
     const list = page.getByTestId('lista-noticias').filter({ visible: true });
-    await list.getByRole('button').first().waitFor();
+    await list.getByRole('link').first().waitFor();
 
     const seen = new Map<string, RowCheck>();
     const look = async () => {
