@@ -128,7 +128,7 @@ describe('lists as lists', () => {
 test('Elenco: the squad is a named list whose length is known, each player read once', async () => {
   const { page, pageErrors } = await newPage(session.browser, session.server.url);
   await page.goto('/');
-  await page.getByRole('button', { name: /^Última notícia: / }).waitFor();
+  await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
   await page.getByRole('tab', { name: 'Elenco' }).click();
   const list = page.getByTestId('lista-elenco').filter({ visible: true });
   await list.getByRole('listitem').first().waitFor();

@@ -57,7 +57,7 @@ after(async () => {
   fs.rmSync(exportDir, { recursive: true, force: true });
 });
 
-const latestCard = (page: Page) => page.getByRole('button', { name: /^Última notícia: / });
+const latestCard = (page: Page) => page.getByRole('link', { name: /^Última notícia: / });
 // Screens of other tabs may stay in the page, hidden: only the one on show counts.
 const offlineNotice = (page: Page) =>
   page.getByText(/^Sem conexão: cópia offline, salva há /).filter({ visible: true });
@@ -93,7 +93,7 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const row = (page: Page, title: string) =>
   page
     .getByTestId('lista-noticias')
-    .getByRole('button', { name: new RegExp('^Há [^,]*, ' + escape(title) + '(, |$)') });
+    .getByRole('link', { name: new RegExp('^Há [^,]*, ' + escape(title) + '(, |$)') });
 
 describe('the web app on a home screen', () => {
   test('installable: the manifest parses, its icons are there at their sizes, the worker takes the page', async () => {
@@ -190,7 +190,7 @@ describe('the web app on a home screen', () => {
     await withWorker(page);
     const text = 'Sem sinal no estádio, mas a avaliação vai ' + Date.now();
     await goOffline(page.context());
-    await page.getByRole('button', { name: 'Avalie o app', exact: true }).click();
+    await page.getByRole('link', { name: 'Avalie o app', exact: true }).click();
     await page.getByRole('button', { name: 'Avaliar', exact: true }).click();
     await page.getByRole('button', { name: '2 estrelas', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Seu feedback' });
