@@ -48,10 +48,10 @@ test('without JavaScript, Home and a news item show their texts in their places'
   const latest = await newest();
   const page = await withoutScript(session.browser);
   await page.goto('/');
-  await page.getByRole('button', { name: `Última notícia: ${latest.title}` }).waitFor();
+  await page.getByRole('link', { name: `Última notícia: ${latest.title}` }).waitFor();
   await page.getByText(latest.subtitle, { exact: true }).waitFor();
   for (const tile of ['Notícias', 'Clube', 'Tabela', 'Resultados', 'Elenco', 'Avalie o app']) {
-    await page.getByRole('button', { name: tile, exact: true }).first().waitFor();
+    await page.getByRole('link', { name: tile, exact: true }).first().waitFor();
   }
 
   await page.goto(`/noticias/${latest.id}`);
@@ -103,7 +103,7 @@ test('a tap made before the script has taken the page over is honoured once it h
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await page.getByRole('button', { name: 'Notícias', exact: true }).first().click();
+  await page.getByRole('link', { name: 'Notícias', exact: true }).first().click();
   release();
   await page.waitForURL('**/noticias');
   await page.getByRole('heading', { name: 'Notícias' }).first().waitFor();
