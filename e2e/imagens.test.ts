@@ -55,7 +55,7 @@ test('the description the editor writes is the alt of the news and squad picture
   const { page: app, pageErrors } = await newPage(session.browser, session.server.url);
   await app.goto('/');
   // Home's card: a screen reader hears the description in the card's name; the picture's alt.
-  const card = app.getByRole('button', {
+  const card = app.getByRole('link', {
     name: `Última notícia: ${TITLE}, ${SUBTITLE}, imagem: ${NEWS_ALT}`,
     exact: true,
   });
@@ -70,7 +70,7 @@ test('the description the editor writes is the alt of the news and squad picture
 
   await app.goto('/');
   await app.getByRole('tab', { name: 'Notícias' }).click();
-  const rows = app.getByRole('button', { name: /^Há / });
+  const rows = app.getByRole('link', { name: /^Há / });
   const row = rows.filter({ hasText: TITLE });
   await row.waitFor();
   assert.match((await row.getAttribute('aria-label')) ?? '', new RegExp(`, imagem: ${NEWS_ALT}$`));
