@@ -107,8 +107,15 @@ describe('the web app on a home screen', () => {
     };
     assert.match(manifest.url, /\/manifest\.webmanifest$/);
     assert.deepEqual(manifest.errors, []);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    assert.deepEqual(installabilityErrors, []);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Every context the tests open is off the record, which Chromium may name as a reason of
+    // its own; it says nothing about the app.
+    assert.deepEqual(
+      installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito'),
+      [],
+    );
 
     const parsed = JSON.parse(manifest.data) as {
       lang: string;
