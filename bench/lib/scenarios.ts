@@ -69,7 +69,7 @@ export function appPlan(url: string, demo: DemoContent): TargetPlan {
       {
         name: 'noticias',
         tab: 'Notícias',
-        shown: { selector: '[role="button"][aria-label]', text: demo.newsTitles[1] },
+        shown: { selector: 'a[aria-label], [role="button"][aria-label]', text: demo.newsTitles[1] },
         end: '[aria-label^="Publicidade"]',
         pagePath: '/noticias/ultimas',
       },
