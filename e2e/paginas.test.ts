@@ -213,8 +213,13 @@ describe('the privacy entry', () => {
     await visibleHeading(page, 'Tarvento').waitFor();
     assert.equal(await page.locator(PRIVACIDADE_FRAME).count(), 0);
 
-    // The same from the keyboard: the entry is a stop in the open drawer, Enter opens it.
-    await menuButton(page).focus();
+    // The same from the keyboard: Tab to the menu button, Enter opens the drawer, where the
+    // entry is a stop of its own.
+    const menu = menuButton(page);
+    for (let i = 0; i < 40 && !(await menu.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(await menu.evaluate((el) => el === document.activeElement), 'Tab reaches the menu');
     await page.keyboard.press('Enter');
     const entry = page.getByRole('button', { name: 'Privacidade', exact: true });
     await entry.waitFor();
