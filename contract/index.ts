@@ -3,6 +3,13 @@
  * (records.ts) are the backend's and its tests', and stay out of the app's bundle.
  */
 export { isRecord } from './isRecord';
+export {
+  TOPICOS,
+  TOPICO_LABELS,
+  isTopico,
+  type DispositivoDePush,
+  type Topico,
+} from './notificacoes';
 export { APP_MAX_LENGTH, NOTA_MAX, NOTA_MIN, TEXTO_MAX_LENGTH, storableTexto } from './ratingRules';
 export type {
   Avaliacao,
