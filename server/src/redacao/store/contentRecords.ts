@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { contentEntry } from '../../content';
 import type { Adversario, Clube } from '../../seedData';
 import { Audited, type AuditedWrite, type Author } from './auditedWrite';
-import { StaleRecord, unlessStale, versionOf } from './versions';
+import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase } from './tables';
 
@@ -49,9 +49,7 @@ export class ContentRecords {
           .select('registro')
           .where('sigla', '=', adversario.sigla)
           .executeTakeFirst();
-        if (version !== null && (!row || versionOf(row.registro) !== version)) {
-          throw new StaleRecord();
-        }
+        if (version !== null) assertUnchanged(row?.registro, version);
         if (version === null) {
           await trx
             .insertInto('adversarios')

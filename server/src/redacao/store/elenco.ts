@@ -4,7 +4,7 @@ import type { Engine } from '../../engine';
 import type { JogadorRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
 import { nextId } from './ids';
-import { StaleRecord, unlessStale, versionOf } from './versions';
+import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase, DeskQuery } from './tables';
 
@@ -100,7 +100,7 @@ export class ElencoStore {
             .select(['registro', 'ordem'])
             .where('id', '=', jogador.id)
             .executeTakeFirst();
-          if (!row || versionOf(row.registro) !== version) throw new StaleRecord();
+          assertUnchanged(row?.registro, version);
           await makeRoom(trx, order, jogador.id);
           const written = await trx
             .updateTable('jogadores')

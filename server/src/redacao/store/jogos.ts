@@ -4,7 +4,7 @@ import type { Engine } from '../../engine';
 import type { JogoRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
 import { nextId } from './ids';
-import { StaleRecord, unlessStale, versionOf } from './versions';
+import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase } from './tables';
 
@@ -85,7 +85,7 @@ export class JogoStore {
             .select(['registro', 'quando'])
             .where('id', '=', jogo.id)
             .executeTakeFirst();
-          if (!row || versionOf(row.registro) !== version) throw new StaleRecord();
+          assertUnchanged(row?.registro, version);
           const written = await trx
             .updateTable('jogos')
             .set({ tipo: tipoOf(jogo), quando: when, registro: JSON.stringify(jogo) })

@@ -4,7 +4,7 @@ import type { Engine } from '../../engine';
 import type { NoticiaRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
 import { nextId } from './ids';
-import { StaleRecord, unlessStale, versionOf } from './versions';
+import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import { count, type DeskDatabase, type DeskQuery } from './tables';
 
@@ -153,9 +153,8 @@ export class NoticiaStore {
             .select(['registro', 'rascunho'])
             .where('id', '=', noticia.id)
             .executeTakeFirst();
-          if (!row || Number(row.rascunho) !== 1 || versionOf(row.registro) !== version) {
-            throw new StaleRecord();
-          }
+          assertUnchanged(row?.registro, version);
+          if (Number(row.rascunho) !== 1) throw new StaleRecord();
           const gone = await trx
             .deleteFrom('redacao_retiradas')
             .where('id', '=', noticia.id)
@@ -185,7 +184,7 @@ export class NoticiaStore {
         for (const table of ['noticias', 'redacao_retiradas'] as const) {
           const before = await storedRecord(trx, table, noticia.id);
           if (before === null) continue;
-          if (versionOf(before) !== version) throw new StaleRecord();
+          assertUnchanged(before, version);
           // The compare is in the write too: of two saves at once, the second finds no row.
           const written =
             table === 'noticias'

@@ -14,6 +14,19 @@ export class StaleRecord extends Error {
   }
 }
 
+/**
+ * Stops a save whose form was opened on another version of the record than the one `stored`
+ * now, or on a record that went since (`null`/`undefined`): it rolls back as stale.
+ */
+export function assertUnchanged(
+  stored: string | null | undefined,
+  version: string,
+): asserts stored is string {
+  if (stored === null || stored === undefined || versionOf(stored) !== version) {
+    throw new StaleRecord();
+  }
+}
+
 /** Runs a save that may be stale: false when it was refused (and rolled back). */
 export async function unlessStale(save: () => Promise<unknown>): Promise<boolean> {
   try {
