@@ -39,6 +39,16 @@ const paged = (items: Schema) => ({
   response: replies(listOf(items)),
 });
 
+/**
+ * A record's id in an address, by the API and the desk alike: a positive integer of up to nine
+ * digits, written without leading zeros (so one record has one address).
+ */
+export const recordId = (erro?: string): Schema => ({
+  type: 'string',
+  pattern: '^[1-9][0-9]{0,8}$',
+  ...(erro === undefined ? {} : { erro }),
+});
+
 export const noticiasSchema = paged(Noticia);
 export const calendarioSchema = paged(Jogo);
 export const resultadosSchema = paged(Jogo);
@@ -46,7 +56,7 @@ export const resultadosSchema = paged(Jogo);
 export const noticiaSchema = {
   params: object({
     sigla,
-    id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$', erro: 'Notícia não encontrada.' },
+    id: recordId('Notícia não encontrada.'),
   }),
   response: replies(Noticia),
 };
@@ -54,7 +64,7 @@ export const noticiaSchema = {
 export const jogoSchema = {
   params: object({
     sigla,
-    id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$', erro: 'Jogo não encontrado.' },
+    id: recordId('Jogo não encontrado.'),
   }),
   response: replies(Jogo),
 };

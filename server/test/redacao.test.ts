@@ -818,3 +818,57 @@ test('desk lists take ?pagina= by the API rule: junk is refused, not read as pag
     assert.match((await admin.get(at('999999999'))).body, /Página 100001 de \d+</);
   }
 });
+
+test('an address whose id is no id of ours is the desk’s 404 page, for pages and actions alike', async () => {
+  const admin = new DeskClient(t.app);
+  await admin.login('admin@clube.com');
+  // Seed records 128 (news), 2001 (match), 101 (player) exist: a leading zero must not reach them,
+  // and an id past what the tables hold must not reach the database at all.
+  const ids = [
+    'abc',
+    '0',
+    '0128',
+    '02001',
+    '0101',
+    '-1',
+    '1.5',
+    '1e3',
+    '1000000000',
+    '9'.repeat(20),
+  ];
+  const pages = [
+    '/redacao/noticias/%',
+    '/redacao/noticias/%/previa',
+    '/redacao/jogos/%/apagar',
+    '/redacao/elenco/%',
+  ];
+  const actions = [
+    '/redacao/noticias/%/retirar',
+    '/redacao/noticias/%/notificar',
+    '/redacao/jogos/%/gol',
+    '/redacao/elenco/%/apagar',
+    '/redacao/contas/%/desativar',
+  ];
+  const audit = await count('redacao_registro');
+  const isNotFound = (reply: { statusCode: number; body: string }, url: string) => {
+    assert.equal(reply.statusCode, 404, url);
+    assert.match(reply.body, /Página não encontrada/, url);
+  };
+  for (const id of ids) {
+    for (const page of pages) {
+      isNotFound(await admin.get(page.replace('%', id)), page.replace('%', id));
+    }
+    for (const action of actions) {
+      const url = action.replace('%', id);
+      // With a good token and a good side: the id alone is at fault.
+      isNotFound(await admin.post(url, { lado: '0' }, '/redacao/noticias'), url);
+    }
+  }
+  for (const campaign of ['Maiuscula', 'a_b', 'x'.repeat(41)]) {
+    isNotFound(await admin.get(`/redacao/anuncios/${campaign}`), campaign);
+  }
+  assert.equal(await count('redacao_registro'), audit);
+  // The same addresses with a real id still open.
+  assert.equal((await admin.get('/redacao/noticias/128')).statusCode, 200);
+  assert.equal((await admin.get('/redacao/jogos/2001/apagar')).statusCode, 200);
+});

@@ -16,6 +16,7 @@ import {
 import { clubTime, isoInClubTime } from '../clubTime';
 import { runsAt } from '../campaignWindow';
 import { html } from '../html';
+import { object } from '../schemas';
 import {
   actionButton,
   dataTable,
@@ -67,7 +68,13 @@ function campaignId(title: string, taken: readonly string[]): string {
   return id;
 }
 
-const ID_PARAM = /^[a-z0-9-]{1,40}$/;
+/** A campaign's address: its id, as `campaignId` makes it; anything else is the desk's 404 page. */
+interface CampaignRoute {
+  Params: { id: string };
+}
+const campaignRoute = {
+  schema: { params: object({ id: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' } }) },
+};
 
 export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
@@ -289,14 +296,9 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
 
   app.post('/anuncios', async (request, reply) => save(request, reply, null));
 
-  const idOf = (params: unknown) => {
-    const raw = (params as { id?: string }).id ?? '';
-    return ID_PARAM.test(raw) ? raw : null;
-  };
-
-  app.get('/anuncios/:id', async (request, reply) => {
-    const id = idOf(request.params);
-    const campanha = id && (await current())?.anuncios.campanhas.find((c) => c.id === id);
+  app.get<CampaignRoute>('/anuncios/:id', campaignRoute, async (request, reply) => {
+    const { id } = request.params;
+    const campanha = (await current())?.anuncios.campanhas.find((c) => c.id === id);
     if (!campanha) return reply.callNotFound();
     return sendPage(request, reply, {
       title: 'Editar campanha',
@@ -318,20 +320,18 @@ export async function anuncioRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     });
   });
 
-  app.post('/anuncios/:id', async (request, reply) => {
-    const id = idOf(request.params);
-    if (!id) return reply.callNotFound();
-    return save(request, reply, id);
-  });
+  app.post<CampaignRoute>('/anuncios/:id', campaignRoute, async (request, reply) =>
+    save(request, reply, request.params.id),
+  );
 
   for (const [action, active] of [
     ['ativar', true],
     ['desativar', false],
   ] as const) {
-    app.post(`/anuncios/:id/${action}`, async (request, reply) => {
-      const id = idOf(request.params);
+    app.post<CampaignRoute>(`/anuncios/:id/${action}`, campaignRoute, async (request, reply) => {
+      const { id } = request.params;
       const loaded = await current();
-      const campanha = id ? loaded?.anuncios.campanhas.find((c) => c.id === id) : undefined;
+      const campanha = loaded?.anuncios.campanhas.find((c) => c.id === id);
       if (!loaded || !campanha) return reply.callNotFound();
       const updated: Anuncios = {
         ...loaded.anuncios,

@@ -3,7 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JogoRecord } from '../seedData';
 import { clubTime } from '../clubTime';
 import { type Html, html } from '../html';
-import { author, csrfToken, type DeskContext, idParam, sendPage } from './context';
+import {
+  author,
+  csrfToken,
+  type DeskContext,
+  idOf,
+  type IdRoute,
+  idRoute,
+  sendPage,
+} from './context';
 import { readForm } from './forms';
 import { csrfField } from './html';
 import { versionField } from './conflict';
@@ -184,13 +192,12 @@ export async function aoVivoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
    * meanwhile (a second editor, another tab) is shown again as it now stands, unchanged.
    */
   async function change(
-    request: FastifyRequest,
+    request: FastifyRequest<IdRoute>,
     reply: FastifyReply,
     next: (j: DeskJogo) => Pick<JogoRecord, 'placar' | 'finalizado'> | Problem,
     done: (saved: JogoRecord, version: string) => string,
   ) {
-    const id = idParam(request.params);
-    const current = id === null ? null : await store.jogos.get(id);
+    const current = await store.jogos.get(idOf(request));
     if (!current) return reply.callNotFound();
     const version = readForm(request.body).fields.versao ?? '';
     if (version !== current.version) {
@@ -229,7 +236,7 @@ export async function aoVivoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     return lado === '0' ? 0 : lado === '1' ? 1 : null;
   };
 
-  app.post('/jogos/:id/gol', async (request, reply) => {
+  app.post<IdRoute>('/jogos/:id/gol', idRoute, async (request, reply) => {
     const side = sideOf(request);
     if (side === null) return reply.code(400).send('Lado inválido.');
     return change(
@@ -252,7 +259,7 @@ export async function aoVivoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     );
   });
 
-  app.post('/jogos/:id/desfazer', async (request, reply) => {
+  app.post<IdRoute>('/jogos/:id/desfazer', idRoute, async (request, reply) => {
     const side = sideOf(request);
     if (side === null) return reply.code(400).send('Lado inválido.');
     return change(
@@ -271,7 +278,7 @@ export async function aoVivoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     );
   });
 
-  app.post('/jogos/:id/estado', async (request, reply) => {
+  app.post<IdRoute>('/jogos/:id/estado', idRoute, async (request, reply) => {
     const { fields } = readForm(request.body);
     const to = fields.estado;
     if (!isEstado(to) || to === 'agendado') return reply.code(400).send('Situação inválida.');

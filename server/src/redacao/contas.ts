@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { clubTime, parseClubDay } from '../clubTime';
-import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import {
+  author,
+  csrfToken,
+  type DeskContext,
+  idOf,
+  type IdRoute,
+  idRoute,
+  redirectWith,
+  sendPage,
+} from './context';
 import { html } from '../html';
 import { actionButton, dataTable, errorSummary, field } from './html';
 import { pagedQuery, pageParam, pager } from './pagination';
@@ -69,9 +78,8 @@ export async function contaRoutes(app: FastifyInstance, ctx: DeskContext): Promi
     ['desativar', false],
     ['reativar', true],
   ] as const) {
-    app.post(`/contas/:id/${action}`, admin, async (request, reply) => {
-      const id = idParam(request.params);
-      const account = id === null ? null : await store.accounts.byId(id);
+    app.post<IdRoute>(`/contas/:id/${action}`, { ...admin, ...idRoute }, async (request, reply) => {
+      const account = await store.accounts.byId(idOf(request));
       if (!account) return reply.callNotFound();
       if (account.id === request.deskUser!.id) {
         return redirectWith(

@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JogadorRecord } from '../seedData';
-import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import {
+  author,
+  csrfToken,
+  type DeskContext,
+  idOf,
+  type IdRoute,
+  idRoute,
+  redirectWith,
+  sendPage,
+} from './context';
 import { birthDate, type Errors, integer, optionalUrl, readForm, text } from './forms';
 import { html } from '../html';
 import {
@@ -57,10 +66,7 @@ interface JogadorForm {
 export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
   /** The player a `:id` route names; null answers 404. */
-  const jogadorOf = async (request: FastifyRequest) => {
-    const id = idParam(request.params);
-    return id === null ? null : store.elenco.get(id);
-  };
+  const jogadorOf = (request: FastifyRequest<IdRoute>) => store.elenco.get(idOf(request));
 
   const form = (
     reply: FastifyReply,
@@ -241,7 +247,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
 
   app.post('/elenco', async (request, reply) => save(request, reply, null, null));
 
-  app.get('/elenco/:id', async (request, reply) => {
+  app.get<IdRoute>('/elenco/:id', idRoute, async (request, reply) => {
     const current = await jogadorOf(request);
     if (!current) return reply.callNotFound();
     const j = current.jogador;
@@ -270,13 +276,13 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     });
   });
 
-  app.post('/elenco/:id', async (request, reply) => {
+  app.post<IdRoute>('/elenco/:id', idRoute, async (request, reply) => {
     const current = await jogadorOf(request);
     if (!current) return reply.callNotFound();
     return save(request, reply, current.jogador.id, current.jogador.image);
   });
 
-  app.get('/elenco/:id/apagar', async (request, reply) => {
+  app.get<IdRoute>('/elenco/:id/apagar', idRoute, async (request, reply) => {
     const current = await jogadorOf(request);
     if (!current) return reply.callNotFound();
     const j = current.jogador;
@@ -293,10 +299,9 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     });
   });
 
-  app.post('/elenco/:id/apagar', async (request, reply) => {
-    const id = idParam(request.params);
-    if (id === null || !(await store.elenco.delete(id, author(request))))
-      return reply.callNotFound();
+  app.post<IdRoute>('/elenco/:id/apagar', idRoute, async (request, reply) => {
+    const id = idOf(request);
+    if (!(await store.elenco.delete(id, author(request)))) return reply.callNotFound();
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${id} tirado do elenco.`);
   });
 }

@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Adversario, JogoRecord } from '../seedData';
 import { clubTime } from '../clubTime';
-import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import {
+  author,
+  csrfToken,
+  type DeskContext,
+  idOf,
+  type IdRoute,
+  idRoute,
+  redirectWith,
+  sendPage,
+} from './context';
 import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
 import { html } from '../html';
 import {
@@ -66,10 +75,7 @@ const EMPTY: JogoForm = {
 export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
   /** The match a `:id` route names; null answers 404. */
-  const jogoOf = async (request: FastifyRequest) => {
-    const id = idParam(request.params);
-    return id === null ? null : store.jogos.get(id);
-  };
+  const jogoOf = (request: FastifyRequest<IdRoute>) => store.jogos.get(idOf(request));
 
   /** The club itself and its opponents: the sides a match can have. */
   const clubs = async (): Promise<Adversario[]> => {
@@ -349,7 +355,7 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
 
   app.post('/jogos', async (request, reply) => save(request, reply, null));
 
-  app.get('/jogos/:id', async (request, reply) => {
+  app.get<IdRoute>('/jogos/:id', idRoute, async (request, reply) => {
     const current = await jogoOf(request);
     if (!current) return reply.callNotFound();
     return sendPage(request, reply, {
@@ -361,13 +367,13 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     });
   });
 
-  app.post('/jogos/:id', async (request, reply) => {
+  app.post<IdRoute>('/jogos/:id', idRoute, async (request, reply) => {
     const current = await jogoOf(request);
     if (!current) return reply.callNotFound();
     return save(request, reply, current.jogo.id);
   });
 
-  app.get('/jogos/:id/apagar', async (request, reply) => {
+  app.get<IdRoute>('/jogos/:id/apagar', idRoute, async (request, reply) => {
     const current = await jogoOf(request);
     if (!current) return reply.callNotFound();
     const { jogo } = current;
@@ -384,10 +390,9 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
     });
   });
 
-  app.post('/jogos/:id/apagar', async (request, reply) => {
-    const id = idParam(request.params);
-    if (id === null || !(await store.jogos.delete(id, author(request))))
-      return reply.callNotFound();
+  app.post<IdRoute>('/jogos/:id/apagar', idRoute, async (request, reply) => {
+    const id = idOf(request);
+    if (!(await store.jogos.delete(id, author(request)))) return reply.callNotFound();
     return redirectWith(request, reply, '/redacao/jogos', `Jogo ${id} apagado.`);
   });
 

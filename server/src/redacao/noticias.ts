@@ -2,7 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { NoticiaRecord } from '../seedData';
 import { clubTime, isoInClubTime } from '../clubTime';
-import { author, csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import {
+  author,
+  csrfToken,
+  type DeskContext,
+  idOf,
+  type IdRoute,
+  idRoute,
+  redirectWith,
+  sendPage,
+} from './context';
 import {
   dateTime,
   dateTimeInput,
@@ -151,10 +160,8 @@ function noticiaForm(
 export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Promise<void> {
   const { store, sigla } = ctx;
   /** The news item a `:id` route names; null answers 404. */
-  const noticiaOf = async (request: FastifyRequest) => {
-    const id = idParam(request.params);
-    return id === null ? null : store.noticias.get(id, new Date().toISOString());
-  };
+  const noticiaOf = (request: FastifyRequest<IdRoute>) =>
+    store.noticias.get(idOf(request), new Date().toISOString());
 
   app.get('/noticias', { schema: pagedQuery({ q: SEARCH_QUERY }) }, async (request, reply) => {
     const page = pageParam(request.query);
@@ -356,7 +363,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       : `Notícia ${id} publicada com a data de ${clubTime(ms)}: é a ${place}ª da lista do aplicativo.`;
   }
 
-  app.get('/noticias/:id', async (request, reply) => {
+  app.get<IdRoute>('/noticias/:id', idRoute, async (request, reply) => {
     const current = await noticiaOf(request);
     if (!current) return reply.callNotFound();
     return sendPage(request, reply, {
@@ -370,7 +377,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     });
   });
 
-  app.post('/noticias/:id', async (request, reply) => {
+  app.post<IdRoute>('/noticias/:id', idRoute, async (request, reply) => {
     const current = await noticiaOf(request);
     if (!current) return reply.callNotFound();
     const { fields } = readForm(request.body);
@@ -444,7 +451,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   });
 
   // Withdrawing takes an item off every supporter's screen: the desk asks first.
-  app.get('/noticias/:id/retirar', async (request, reply) => {
+  app.get<IdRoute>('/noticias/:id/retirar', idRoute, async (request, reply) => {
     const current = await noticiaOf(request);
     if (!current) return reply.callNotFound();
     const { noticia } = current;
@@ -471,7 +478,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     });
   });
 
-  app.get('/noticias/:id/previa', async (request, reply) => {
+  app.get<IdRoute>('/noticias/:id/previa', idRoute, async (request, reply) => {
     const current = await noticiaOf(request);
     if (!current) return reply.callNotFound();
     reply.header('x-robots-tag', 'noindex, nofollow');
@@ -486,10 +493,9 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     });
   });
 
-  app.post('/noticias/:id/retirar', async (request, reply) => {
-    const id = idParam(request.params);
-    if (id === null || !(await store.noticias.withdraw(id, author(request))))
-      return reply.callNotFound();
+  app.post<IdRoute>('/noticias/:id/retirar', idRoute, async (request, reply) => {
+    const id = idOf(request);
+    if (!(await store.noticias.withdraw(id, author(request)))) return reply.callNotFound();
     return redirectWith(
       request,
       reply,
@@ -498,11 +504,9 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     );
   });
 
-  app.post('/noticias/:id/restaurar', async (request, reply) => {
-    const id = idParam(request.params);
-    if (id === null || !(await store.noticias.restore(id, author(request)))) {
-      return reply.callNotFound();
-    }
+  app.post<IdRoute>('/noticias/:id/restaurar', idRoute, async (request, reply) => {
+    const id = idOf(request);
+    if (!(await store.noticias.restore(id, author(request)))) return reply.callNotFound();
     const restored = await store.noticias.get(id, new Date().toISOString());
     const ms = restored ? Date.parse(restored.noticia.data) : Date.now();
     const place = await store.noticias.position(id, new Date().toISOString());

@@ -5,7 +5,15 @@ import { type Html, html } from '../html';
 import type { NewNotification } from '../notificacoes/store';
 import { TOPICO_LABELS, isTopico } from '../notificacoes/topicos';
 import type { JogoRecord, NoticiaRecord } from '../seedData';
-import { csrfToken, type DeskContext, idParam, redirectWith, sendPage } from './context';
+import {
+  csrfToken,
+  type DeskContext,
+  idOf,
+  type IdRoute,
+  idRoute,
+  redirectWith,
+  sendPage,
+} from './context';
 import { readForm } from './forms';
 import { csrfField, dataTable } from './html';
 import { estadoOf, goalsOf } from './matchState';
@@ -186,9 +194,8 @@ export async function notificacaoRoutes(app: FastifyInstance, ctx: DeskContext):
   });
 
   // A published (or scheduled, once out) item notified later, or again past the hour's limit.
-  app.post('/noticias/:id/notificar', async (request, reply) => {
-    const id = idParam(request.params);
-    const current = id === null ? null : await ctx.store.noticias.get(id, new Date().toISOString());
+  app.post<IdRoute>('/noticias/:id/notificar', idRoute, async (request, reply) => {
+    const current = await ctx.store.noticias.get(idOf(request), new Date().toISOString());
     if (!current) return reply.callNotFound();
     if (current.state !== 'publicada') {
       return redirectWith(

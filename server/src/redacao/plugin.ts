@@ -87,6 +87,12 @@ function errorPage(reply: FastifyReply, status: number, title: string, message: 
     );
 }
 
+const NOT_FOUND: [number, string, string] = [
+  404,
+  'Página não encontrada',
+  'Esta página não existe na redação.',
+];
+
 /** The desk's refusals, as pages a person can read. */
 function describeDeskError(error: {
   statusCode?: number;
@@ -101,6 +107,8 @@ function describeDeskError(error: {
       'O formulário expirou ou não veio desta redação; nada foi salvo. Abra o formulário de novo: o que você escreveu ficou guardado neste navegador e é oferecido de volta.',
     ];
   }
+  // An address its route's schema refused (an `:id` that is no id): a page that is not there.
+  if (status === 404) return NOT_FOUND;
   if (status === 429) {
     return [
       429,
@@ -305,9 +313,7 @@ async function deskScope(app: FastifyInstance, opts: DeskOptions & { store: Desk
     return errorPage(reply, status, title, message);
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    errorPage(reply, 404, 'Página não encontrada', 'Esta página não existe na redação.'),
-  );
+  app.setNotFoundHandler((_request, reply) => errorPage(reply, ...NOT_FOUND));
 
   app.get('/redacao.js', { config: { deskPublic: true } }, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(DESK_SCRIPT),
