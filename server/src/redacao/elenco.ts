@@ -34,20 +34,9 @@ import {
   readUpload,
   withAlt,
 } from './pictureUpload';
-import { pagedQuery, pageParam, pager } from './pagination';
-import {
-  matchesAll,
-  pageOf,
-  SEARCH_QUERY,
-  searchBox,
-  searchParams,
-  searchText,
-  searchWords,
-} from './search';
+import { matchesAll, pageOf } from './search';
+import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
 import { thumbnail } from './thumbnails';
-
-/** Rows per page of the squad list, as in the desk's other lists. */
-const PER_PAGE = 20;
 
 interface JogadorForm {
   numero: string;
@@ -108,13 +97,11 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         <a href="/redacao/elenco" class="botao secundario">Cancelar</a>`,
     )}`;
 
-  app.get('/elenco', { schema: pagedQuery({ q: SEARCH_QUERY }) }, async (request, reply) => {
-    const q = searchText(request.query);
-    const words = searchWords(request.query);
-    const page = pageParam(request.query);
+  app.get('/elenco', { schema: searchedListQuery() }, async (request, reply) => {
+    const search = listSearch(request.query);
     // A number is found whole ("7" finds the 7, not the 17); names by their words.
     const found = (await store.elenco.list()).filter(({ jogador }) =>
-      words.every(
+      search.words.every(
         (word) =>
           String(jogador.numero) === word ||
           matchesAll([word], [jogador.nome, jogador.nomecompleto, jogador.posicao]),
@@ -124,22 +111,27 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       title: 'Elenco',
       section: 'elenco',
       body: html`<p><a href="/redacao/elenco/novo" class="botao">Novo jogador</a></p>
-        ${searchBox('/redacao/elenco', q, 'Buscar jogadores', 'Nome, número da camisa ou posição.', words.length ? found.length : null)}
-        ${dataTable(
-          ['Ordem', 'Foto', 'Jogador', 'Posição', 'Ações'],
-          pageOf(found, page, PER_PAGE).map(
-            ({ ordem: order, jogador }) =>
-              html`<td>${order}</td>
-                <td>${thumbnail(jogador.image)}</td>
-                <td>${jogador.numero} - ${jogador.nome}</td>
-                <td>${jogador.posicao}</td>
-                <td class="acoes">
-                  ${editLink(`/redacao/elenco/${jogador.id}`, jogador.nome)}
-                  ${confirmLink(`/redacao/elenco/${jogador.id}/apagar`, 'Tirar do elenco', jogador.nome)}
-                </td>`,
+        ${searchedList({
+          path: '/redacao/elenco',
+          search,
+          label: 'Buscar jogadores',
+          hint: 'Nome, número da camisa ou posição.',
+          total: found.length,
+          table: dataTable(
+            ['Ordem', 'Foto', 'Jogador', 'Posição', 'Ações'],
+            pageOf(found, search.page, PER_PAGE).map(
+              ({ ordem: order, jogador }) =>
+                html`<td>${order}</td>
+                  <td>${thumbnail(jogador.image)}</td>
+                  <td>${jogador.numero} - ${jogador.nome}</td>
+                  <td>${jogador.posicao}</td>
+                  <td class="acoes">
+                    ${editLink(`/redacao/elenco/${jogador.id}`, jogador.nome)}
+                    ${confirmLink(`/redacao/elenco/${jogador.id}/apagar`, 'Tirar do elenco', jogador.nome)}
+                  </td>`,
+            ),
           ),
-        )}
-        ${pager('/redacao/elenco', page, found.length, PER_PAGE, searchParams(q))}`,
+        })}`,
     });
   });
 

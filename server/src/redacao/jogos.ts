@@ -30,22 +30,11 @@ import { MAX_UPLOAD_BYTES } from './images';
 import { conflictNotice, versionField } from './conflict';
 import { keepPicture, pictureField, readUpload } from './pictureUpload';
 import type { DeskJogo } from './store';
-import { pagedQuery, pageParam, pager } from './pagination';
-import {
-  matchesAll,
-  pageOf,
-  SEARCH_QUERY,
-  searchBox,
-  searchParams,
-  searchText,
-  searchWords,
-} from './search';
+import { matchesAll, pageOf, searchParams } from './search';
+import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
 import { estadoField, startedField } from './matchFields';
 import { applyMatchState, type EstadoDoJogo, estadoLabel, estadoOf, isEstado } from './matchState';
 import { thumbnail } from './thumbnails';
-
-/** Rows per page, as in the desk's other lists. */
-const PER_PAGE = 20;
 
 interface JogoForm {
   mandante: string;
@@ -197,17 +186,16 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
   app.get(
     '/jogos',
     {
-      schema: pagedQuery({
-        q: SEARCH_QUERY,
+      schema: searchedListQuery({
         lista: { type: 'string', enum: LISTAS.map((l) => l.value), erro: 'Lista desconhecida.' },
       }),
     },
     async (request, reply) => {
       const lista = listaOf(request.query);
-      const q = searchText(request.query);
-      const words = searchWords(request.query);
-      const page = pageParam(request.query);
-      const found = (await jogosOf(lista)).filter((j) => matchesAll(words, searchedTexts(j)));
+      const search = listSearch(request.query);
+      const found = (await jogosOf(lista)).filter((j) =>
+        matchesAll(search.words, searchedTexts(j)),
+      );
       return sendPage(request, reply, {
         title: 'Jogos',
         section: 'jogos',
@@ -220,16 +208,22 @@ export async function jogoRoutes(app: FastifyInstance, ctx: DeskContext): Promis
             ${LISTAS.map(
               (l) =>
                 html`<a
-                  href="/redacao/jogos?${searchParams(q, { lista: l.value })}"
+                  href="/redacao/jogos?${searchParams(search.q, { lista: l.value })}"
                   ${l.value === lista ? html` aria-current="page"` : ''}
                   >${l.label}</a
                 >`,
             )}
           </nav>
-          ${searchBox('/redacao/jogos', q, 'Buscar jogos', 'Clube (nome ou sigla), competição, data (como 20/12/2026) ou estádio.', words.length ? found.length : null, { lista })}
-          <h2>${LISTAS.find((l) => l.value === lista)!.label}</h2>
-          ${table(pageOf(found, page, PER_PAGE))}
-          ${pager('/redacao/jogos', page, found.length, PER_PAGE, searchParams(q, { lista }))}`,
+          ${searchedList({
+            path: '/redacao/jogos',
+            search,
+            label: 'Buscar jogos',
+            hint: 'Clube (nome ou sigla), competição, data (como 20/12/2026) ou estádio.',
+            total: found.length,
+            heading: html`<h2>${LISTAS.find((l) => l.value === lista)!.label}</h2>`,
+            table: table(pageOf(found, search.page, PER_PAGE)),
+            filters: { lista },
+          })}`,
       });
     },
   );

@@ -33,7 +33,6 @@ import {
 } from './html';
 import { conflictNotice, versionField } from './conflict';
 import { MAX_UPLOAD_BYTES } from './images';
-import { pagedQuery, pageParam, pager } from './pagination';
 import { noticiaPreview } from './noticiaPreview';
 import {
   altField,
@@ -45,15 +44,8 @@ import {
   withAlt,
 } from './pictureUpload';
 import type { DeskNoticia, NoticiaState } from './store';
-import {
-  matchesAll,
-  pageOf,
-  SEARCH_QUERY,
-  searchBox,
-  searchParams,
-  searchText,
-  searchWords,
-} from './search';
+import { matchesAll, pageOf } from './search';
+import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
 import { thumbnail } from './thumbnails';
 import {
   limitMessage,
@@ -65,7 +57,6 @@ import {
 } from './notificacoes';
 
 export const LIMITS = { title: 200, subtitle: 300, texto: 20_000 };
-const PER_PAGE = 20;
 
 const STATE_LABELS: Record<NoticiaState, string> = {
   publicada: 'Publicada',
@@ -163,11 +154,10 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   const noticiaOf = (request: FastifyRequest<IdRoute>) =>
     store.noticias.get(idOf(request), new Date().toISOString());
 
-  app.get('/noticias', { schema: pagedQuery({ q: SEARCH_QUERY }) }, async (request, reply) => {
-    const page = pageParam(request.query);
+  app.get('/noticias', { schema: searchedListQuery() }, async (request, reply) => {
+    const search = listSearch(request.query);
+    const { page, words } = search;
     const now = new Date().toISOString();
-    const words = searchWords(request.query);
-    const q = searchText(request.query);
     let total: number;
     let items: DeskNoticia[];
     if (words.length === 0) {
@@ -185,46 +175,51 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       title: 'Notícias',
       section: 'noticias',
       body: html`<p><a href="/redacao/noticias/nova" class="botao">Nova notícia</a></p>
-        ${searchBox('/redacao/noticias', q, 'Buscar notícias', 'Palavras do título, do subtítulo ou do texto.', words.length ? total : null)}
-        ${dataTable(
-          ['Imagem', 'Título', 'Situação', 'Data', 'Ações'],
-          items.map(
-            ({ noticia, state }) =>
-              html`<td>${thumbnail(noticia.image)}</td>
-                <td>${noticia.title}</td>
-                <td><span class="estado ${state}">${STATE_LABELS[state]}</span></td>
-                <td>${noticia.data ? clubTime(Date.parse(noticia.data)) : '—'}</td>
-                <td class="acoes">
-                  ${editLink(`/redacao/noticias/${noticia.id}`, noticia.title)}
-                  ${
-                    state === 'publicada'
-                      ? ''
-                      : html`<a href="/redacao/noticias/${noticia.id}/previa"
-                          >Prévia<span class="sr"> ${noticia.title}</span></a
-                        >`
-                  }
-                  ${
-                    state === 'retirada'
-                      ? actionButton(
-                          `/redacao/noticias/${noticia.id}/restaurar`,
-                          'Restaurar',
-                          csrf,
-                          {
-                            about: noticia.title,
-                          },
-                        )
-                      : state === 'rascunho'
+        ${searchedList({
+          path: '/redacao/noticias',
+          search,
+          label: 'Buscar notícias',
+          hint: 'Palavras do título, do subtítulo ou do texto.',
+          total,
+          table: dataTable(
+            ['Imagem', 'Título', 'Situação', 'Data', 'Ações'],
+            items.map(
+              ({ noticia, state }) =>
+                html`<td>${thumbnail(noticia.image)}</td>
+                  <td>${noticia.title}</td>
+                  <td><span class="estado ${state}">${STATE_LABELS[state]}</span></td>
+                  <td>${noticia.data ? clubTime(Date.parse(noticia.data)) : '—'}</td>
+                  <td class="acoes">
+                    ${editLink(`/redacao/noticias/${noticia.id}`, noticia.title)}
+                    ${
+                      state === 'publicada'
                         ? ''
-                        : html`<a
-                            href="/redacao/noticias/${noticia.id}/retirar"
-                            class="botao secundario"
-                            >Retirar<span class="sr"> ${noticia.title}</span></a
+                        : html`<a href="/redacao/noticias/${noticia.id}/previa"
+                            >Prévia<span class="sr"> ${noticia.title}</span></a
                           >`
-                  }
-                </td>`,
+                    }
+                    ${
+                      state === 'retirada'
+                        ? actionButton(
+                            `/redacao/noticias/${noticia.id}/restaurar`,
+                            'Restaurar',
+                            csrf,
+                            {
+                              about: noticia.title,
+                            },
+                          )
+                        : state === 'rascunho'
+                          ? ''
+                          : html`<a
+                              href="/redacao/noticias/${noticia.id}/retirar"
+                              class="botao secundario"
+                              >Retirar<span class="sr"> ${noticia.title}</span></a
+                            >`
+                    }
+                  </td>`,
+            ),
           ),
-        )}
-        ${pager('/redacao/noticias', page, total, PER_PAGE, searchParams(q))}`,
+        })}`,
     });
   });
 
