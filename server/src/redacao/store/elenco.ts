@@ -4,7 +4,7 @@ import type { Engine } from '../../engine';
 import type { JogadorRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
 import { nextId } from './ids';
-import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
+import { StaleRecord, unchangedRow, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase, DeskQuery } from './tables';
 
@@ -95,12 +95,7 @@ export class ElencoStore {
       this.write.run(
         { author, action: 'jogador alterado', target: `jogador ${jogador.id}` },
         async (trx) => {
-          const row = await trx
-            .selectFrom('jogadores')
-            .select(['registro', 'ordem'])
-            .where('id', '=', jogador.id)
-            .executeTakeFirst();
-          assertUnchanged(row?.registro, version);
+          const row = await unchangedRow(trx, 'jogadores', jogador.id, version);
           await makeRoom(trx, order, jogador.id);
           const written = await trx
             .updateTable('jogadores')

@@ -4,7 +4,7 @@ import type { Engine } from '../../engine';
 import type { JogoRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
 import { nextId } from './ids';
-import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
+import { StaleRecord, unchangedRow, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase } from './tables';
 
@@ -80,12 +80,7 @@ export class JogoStore {
       this.write.run(
         { author, action: 'jogo alterado', target: `jogo ${jogo.id}` },
         async (trx) => {
-          const row = await trx
-            .selectFrom('jogos')
-            .select(['registro', 'quando'])
-            .where('id', '=', jogo.id)
-            .executeTakeFirst();
-          assertUnchanged(row?.registro, version);
+          const row = await unchangedRow(trx, 'jogos', jogo.id, version);
           const written = await trx
             .updateTable('jogos')
             .set({ tipo: tipoOf(jogo), quando: when, registro: JSON.stringify(jogo) })

@@ -4,7 +4,7 @@ import type { Engine } from '../../engine';
 import type { NoticiaRecord } from '../../seedData';
 import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
 import { nextId } from './ids';
-import { assertUnchanged, StaleRecord, unlessStale, versionOf } from './versions';
+import { assertUnchanged, StaleRecord, unchangedRow, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import { count, type DeskDatabase, type DeskQuery } from './tables';
 
@@ -148,12 +148,7 @@ export class NoticiaStore {
           target: `notícia ${noticia.id}`,
         },
         async (trx) => {
-          const row = await trx
-            .selectFrom('redacao_retiradas')
-            .select(['registro', 'rascunho'])
-            .where('id', '=', noticia.id)
-            .executeTakeFirst();
-          assertUnchanged(row?.registro, version);
+          const row = await unchangedRow(trx, 'redacao_retiradas', noticia.id, version);
           if (Number(row.rascunho) !== 1) throw new StaleRecord();
           const gone = await trx
             .deleteFrom('redacao_retiradas')

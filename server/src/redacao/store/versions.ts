@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+
+import type { DeskDatabase, DeskQuery } from './tables';
 
 /**
  * The version of a stored record as a form carries it: a save names the version it was
@@ -25,6 +28,28 @@ export function assertUnchanged(
   if (stored === null || stored === undefined || versionOf(stored) !== version) {
     throw new StaleRecord();
   }
+}
+
+/** The tables whose rows a form edits by id, each row one record's stored text. */
+type RecordTable = 'jogadores' | 'jogos' | 'redacao_retiradas';
+
+/**
+ * The row with id `id`, read inside a save, when it is still the `version` the form was opened
+ * with; a row that changed or went since rolls the save back as stale.
+ */
+export async function unchangedRow<T extends RecordTable>(
+  trx: DeskQuery,
+  table: T,
+  id: number,
+  version: string,
+): Promise<Selectable<DeskDatabase[T]>> {
+  const row = (await trx
+    .selectFrom(table as RecordTable)
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst()) as (Selectable<DeskDatabase[T]> & { registro: string }) | undefined;
+  assertUnchanged(row?.registro, version);
+  return row;
 }
 
 /** Runs a save that may be stale: false when it was refused (and rolled back). */
