@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchBrowser, newPage, screenshot } from '@tarvento/contract/test/browser';
-import { REPO_ROOT, type RunningServer, startServer } from '@tarvento/contract/test/server';
+import { type RunningServer, startServer } from '@tarvento/contract/test/server';
+import { createDeskAccount, deskLogin, typeInto } from './support/desk';
 
 const EMAIL = 'reporter@tarvento.com.br';
-const PASSWORD = 'reporter-de-campo-2027';
 const TEXT = 'Texto escrito no estádio, no celular, durante meia hora de jogo.';
 
 let server: RunningServer;
@@ -26,31 +24,6 @@ after(async () => {
   await server?.stop();
 });
 
-function createAccount(): string {
-  const out = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join('server', 'src', 'redacao', 'userCli.ts'),
-      '--email',
-      EMAIL,
-      '--papel',
-      'editor',
-    ],
-    { cwd: REPO_ROOT, env: { ...process.env, DATABASE: server.dbPath }, encoding: 'utf8' },
-  );
-  const match = /Senha provisória \(vale uma vez\): (\S+)/.exec(out);
-  assert.ok(match, out);
-  return match[1];
-}
-
-async function typeInto(field: Locator, text: string) {
-  await field.click();
-  await field.press('Control+A');
-  await field.page().keyboard.type(text);
-}
-
 async function newsCount(): Promise<number> {
   let total = 0;
   for (let page = 1; ; page += 1) {
@@ -62,18 +35,9 @@ async function newsCount(): Promise<number> {
 }
 
 test('a publish over a slow phone uplink ends on the desk page with the text kept, and stores one item at most', async () => {
-  const oneTime = createAccount();
+  const oneTime = createDeskAccount(server, EMAIL);
   const { page } = await newPage(browser, server.url);
-  await page.goto('/redacao');
-  await typeInto(page.getByLabel('E-mail', { exact: true }), EMAIL);
-  await typeInto(page.getByLabel('Senha', { exact: true }), oneTime);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('heading', { name: 'Trocar a senha' }).waitFor();
-  await typeInto(page.getByLabel('Senha atual', { exact: true }), oneTime);
-  await typeInto(page.getByLabel('Nova senha', { exact: true }), PASSWORD);
-  await typeInto(page.getByLabel('Repita a nova senha', { exact: true }), PASSWORD);
-  await page.getByRole('button', { name: 'Trocar a senha' }).click();
-  await page.getByRole('heading', { name: 'Notícias' }).waitFor();
+  await deskLogin(page, EMAIL, oneTime);
   const before = await newsCount();
 
   await page.getByRole('link', { name: 'Nova notícia' }).click();
