@@ -48,6 +48,7 @@ test('each address, typed, opens its screen with its tab title and a 200', async
     ['/clube', 'Clube', 'Clube · Tarvento'],
     ['/avalie', 'Avalie o App', 'Avalie o App · Tarvento'],
     ['/privacidade', 'Privacidade', 'Privacidade · Tarvento'],
+    ['/notificacoes', 'Notificações', 'Notificações · Tarvento'],
     [`/resultados/${String(withLink.id)}/link`, 'Link', 'Link · Tarvento'],
   ];
   for (const [path, heading, title] of table) {

@@ -383,6 +383,7 @@ describe('native projects of a production build', () => {
       '/clube',
       '/avalie',
       '/privacidade',
+      '/notificacoes',
     ]) {
       assert.match(filter, new RegExp(`android:pathPrefix="${root}"`), root);
     }

@@ -50,6 +50,11 @@ export const APP_ADDRESSES: readonly AppAddress[] = [
     title: 'Privacidade',
     description: 'Como o app do Tarvento trata os seus dados e os anúncios.',
   },
+  {
+    path: '/notificacoes',
+    title: 'Notificações',
+    description: 'Escolha sobre o que o app do Tarvento avisa você.',
+  },
 ];
 
 export const NOT_FOUND_ADDRESS: AppAddress = {

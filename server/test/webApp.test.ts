@@ -69,6 +69,7 @@ describe('every app address answers the app with its own tags', () => {
       ['/clube', 200, 'Clube · Tarvento', `${ORIGIN}/clube`],
       ['/avalie', 200, 'Avalie o App · Tarvento', `${ORIGIN}/avalie`],
       ['/privacidade', 200, 'Privacidade · Tarvento', `${ORIGIN}/privacidade`],
+      ['/notificacoes', 200, 'Notificações · Tarvento', `${ORIGIN}/notificacoes`],
       [
         `/resultados/${result.id}/link`,
         200,
@@ -251,6 +252,7 @@ describe('/.well-known files for the phones', () => {
         '/clube',
         '/avalie',
         '/privacidade',
+        '/notificacoes',
       ];
       for (const p of paths) assert.ok(roots.includes(p.replace(/\/\*$/, '')), p);
     } finally {

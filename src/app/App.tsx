@@ -16,6 +16,7 @@ import { replayEarlyTap } from './earlyTap';
 import { firstScreen } from './firstScreen';
 import { RootView } from './RootView';
 import { toastConfig } from './toastConfig';
+import { useNotificationCheck } from './useNotificationCheck';
 import { useRatingResends } from './useRatingResends';
 
 /** On the server there is no run to keep anything for, and no storage. */
@@ -39,6 +40,7 @@ export default function App() {
   // The web app's worker (nothing on phones), once per run.
   startAppWorker();
   useRatingResends();
+  useNotificationCheck();
 
   return (
     <RootView>

@@ -17,5 +17,6 @@ export const screens = {
   LinkExterno: 'Link',
   Avalie: 'Avalie',
   Privacidade: 'Privacidade',
+  Notificacoes: 'Notificacoes',
   NaoEncontrada: 'NaoEncontrada',
 } as const;

@@ -49,24 +49,36 @@ function DrawerPanel(props: DrawerContentComponentProps) {
       </View>
       <DrawerContentScrollView {...props} contentContainerStyle={styles.list}>
         <DrawerItemList {...props} />
-        <DrawerItem
-          label="Privacidade"
-          onPress={() => openPrivacy(props)}
-          inactiveTintColor={drawerOptions.drawerActiveTintColor}
-          labelStyle={drawerOptions.drawerLabelStyle}
-        />
+        {DRAWER_PAGES.map(({ label, route }) => (
+          <DrawerItem
+            key={route}
+            label={label}
+            onPress={() => openOverHome(props, route)}
+            inactiveTintColor={drawerOptions.drawerActiveTintColor}
+            labelStyle={drawerOptions.drawerLabelStyle}
+          />
+        ))}
       </DrawerContentScrollView>
     </View>
   );
 }
 
-/** The privacy policy and the ad choice, pushed over Home like the other pages it opens. */
-function openPrivacy({ navigation }: DrawerContentComponentProps) {
+/** The drawer's pages after the app itself: the notification choices, the privacy policy. */
+const DRAWER_PAGES = [
+  { label: 'Notificações', route: screens.Notificacoes },
+  { label: 'Privacidade', route: screens.Privacidade },
+] as const;
+
+/** A drawer page is pushed over Home like the other pages Home opens. */
+function openOverHome(
+  { navigation }: DrawerContentComponentProps,
+  route: (typeof DRAWER_PAGES)[number]['route'],
+) {
   navigation.closeDrawer();
   navigation.navigate(screens.MainTab, {
     screen: screens.HomeNavigator,
     // Over Home, not in its place: back returns there.
-    params: { screen: screens.Privacidade, initial: false },
+    params: { screen: route, initial: false },
   });
 }
 

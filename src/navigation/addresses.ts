@@ -80,6 +80,11 @@ export const ADDRESSES: readonly Address[] = [
     tab: screens.HomeNavigator,
     stack: [{ name: screens.Home }, { name: screens.Privacidade }],
   },
+  {
+    path: '/notificacoes',
+    tab: screens.HomeNavigator,
+    stack: [{ name: screens.Home }, { name: screens.Notificacoes }],
+  },
 ];
 
 /** The first part of every address, which the phones' link filters open in the app. */
@@ -230,6 +235,8 @@ function screenPath(route: AnyRoute, tab: string | undefined): string {
       return '/avalie';
     case screens.Privacidade:
       return '/privacidade';
+    case screens.Notificacoes:
+      return '/notificacoes';
     case screens.NaoEncontrada: {
       const path = typeof params.path === 'string' ? pathOf(params.path) : '/';
       return path.split('/').map(encodeURIComponent).join('/');

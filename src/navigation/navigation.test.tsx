@@ -78,6 +78,9 @@ jest.mock('../screens/elenco/ElencoScreen', () =>
 jest.mock('../screens/paginas/PrivacidadeScreen', () =>
   mockScreenModule('../screens/paginas/PrivacidadeScreen', 'privacy screen'),
 );
+jest.mock('../screens/notificacoes/NotificacoesScreen', () =>
+  mockScreenModule('../screens/notificacoes/NotificacoesScreen', 'notifications screen'),
+);
 jest.mock('../screens/link/LinkExternoScreen', () =>
   mockScreenModule('../screens/link/LinkExternoScreen', 'link screen'),
 );
@@ -182,11 +185,12 @@ describe('navigation shell', () => {
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: 'bold' });
   });
 
-  it('the drawer holds Tarvento and Privacidade under its header', async () => {
+  it('the drawer holds Tarvento, Notificações and Privacidade under its header', async () => {
     renderShell();
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir menu' }));
     expect(screen.getByText('Torcidex')).toBeTruthy();
     expect(screen.getAllByText('Tarvento').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByRole('button', { name: 'Notificações' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Privacidade' })).toBeTruthy();
     // The logo only decorates: no stop of its own for the screen reader (an alt would make one).
     const [logo] = screen.UNSAFE_getAllByType(Image);
@@ -194,18 +198,24 @@ describe('navigation shell', () => {
     expect(logo.props.alt).toBeUndefined();
   });
 
-  it('Privacidade in the drawer opens the privacy screen over Home; back returns Home', async () => {
-    renderShell();
-    pressTab('Notícias');
-    await screen.findByText(/^news list screen/);
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Privacidade' }));
-    expect(await screen.findByText(/^privacy screen/)).toBeTruthy();
-    expect(header('Privacidade')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    expect(await screen.findByText(/^home screen/)).toBeTruthy();
-  });
+  it.each([
+    ['Privacidade', /^privacy screen/, 'Privacidade'],
+    ['Notificações', /^notifications screen/, 'Notificações'],
+  ])(
+    '%s in the drawer opens its screen over Home; back returns Home',
+    async (entry, shown, title) => {
+      renderShell();
+      pressTab('Notícias');
+      await screen.findByText(/^news list screen/);
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+      fireEvent.press(screen.getByRole('button', { name: entry }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(header(title)).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    },
+  );
 });
 
 describe('the system back', () => {

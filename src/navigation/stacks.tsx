@@ -12,6 +12,7 @@ import LinkExternoScreen, * as link from '../screens/link/LinkExternoScreen';
 import NoticiaScreen, * as noticia from '../screens/noticia/NoticiaScreen';
 import NoticiasScreen, * as noticias from '../screens/noticias/NoticiasScreen';
 import ClubeScreen, * as clube from '../screens/paginas/ClubeScreen';
+import NotificacoesScreen, * as notificacoes from '../screens/notificacoes/NotificacoesScreen';
 import PrivacidadeScreen, * as privacidade from '../screens/paginas/PrivacidadeScreen';
 import TitulosScreen, * as titulos from '../screens/paginas/TitulosScreen';
 import TabelaScreen, * as tabela from '../screens/tabela/TabelaScreen';
@@ -49,6 +50,7 @@ const PUSHED: Record<Exclude<AppRouteName, typeof screens.Resultados>, Route> = 
   [screens.LinkExterno]: { component: LinkExternoScreen, options: link.screenOptions },
   [screens.Avalie]: { component: AvalieScreen, options: avalie.screenOptions },
   [screens.Privacidade]: { component: PrivacidadeScreen, options: privacidade.screenOptions },
+  [screens.Notificacoes]: { component: NotificacoesScreen, options: notificacoes.screenOptions },
   [screens.NaoEncontrada]: {
     component: NaoEncontradaScreen,
     options: naoEncontrada.screenOptions,
@@ -79,6 +81,7 @@ const STACKS = {
       screens.Avalie,
       // Opened from the drawer, over Home.
       screens.Privacidade,
+      screens.Notificacoes,
       // An address that names nothing opens this over Home.
       screens.NaoEncontrada,
     ],

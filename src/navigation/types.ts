@@ -28,6 +28,7 @@ export type AppStackParamList = {
     | { jogo?: undefined; id: string; resultados?: boolean };
   [screens.Avalie]: undefined;
   [screens.Privacidade]: undefined;
+  [screens.Notificacoes]: undefined;
   /** An address that names nothing; `path` keeps it in the address bar. */
   [screens.NaoEncontrada]: { path: string } | undefined;
 };

@@ -1,4 +1,4 @@
-import { isRecord, storableTexto } from '@tarvento/contract';
+import { isRecord, storableTexto, type DispositivoDePush, type Topico } from '@tarvento/contract';
 
 import { application } from '../app/application';
 import { backendBaseUrl } from '../app/buildSettings';
@@ -92,6 +92,8 @@ export function createApi({
     body: string,
     extraHeaders: Record<string, string>,
     limitMs: number | null,
+    // A push device's endpoint and keys are its credentials: its failures log the address only.
+    logBody: boolean = true,
   ): Promise<SendResult> {
     let response: Response;
     try {
@@ -105,13 +107,13 @@ export function createApi({
       response = await (limitMs === null ? pending : withTimeout(limitMs, pending));
       checkReplyOrigin(response, backendOrigin);
     } catch (error) {
-      console.log('[api.post]', error, url, body);
+      console.log('[api.post]', error, url, logBody ? body : '');
       throw error;
     }
     try {
       return { status: response.status, reply: await readBoundedJson(response) };
     } catch (error) {
-      console.log('[api.post]', error, url, body);
+      console.log('[api.post]', error, url, logBody ? body : '');
       return { status: response.status, reply: undefined };
     }
   }
@@ -125,6 +127,7 @@ export function createApi({
   }
 
   const ratingUrl = apiBaseUrl + '/avaliacao';
+  const notificacoesUrl = apiBaseUrl + '/notificacoes';
   // A rating waits on the device until the backend takes it; every send of it carries its
   // id, so a send whose reply was lost and is made again is stored once. Unlike `post`, each
   // send has the content requests' time limit: a send that hangs is retried later.
@@ -256,6 +259,54 @@ export function createApi({
         return { ...FALLBACK_CONFIG };
       }
     },
+
+    /**
+     * The backend's Web Push public key; null when this server sends no web notifications
+     * (404). Fails on a network error, a time-out or any other answer.
+     */
+    async chaveDeNotificacoes(): Promise<string | null> {
+      const url = notificacoesUrl + '/chave';
+      logRequest('GET > ' + url);
+      const response = await withTimeout(REQUEST_TIMEOUT_MS, doFetch(url, { cache: 'no-store' }));
+      checkReplyOrigin(response, backendOrigin);
+      if (response.status === 404) return null;
+      const reply = response.status === 200 ? await readBoundedJson(response) : undefined;
+      const chave = isRecord(reply) ? reply.chave : undefined;
+      if (typeof chave !== 'string' || chave === '') {
+        throw new Error('chave de notificações: resposta ' + String(response.status));
+      }
+      return chave;
+    },
+
+    /**
+     * The backend's side of this device's notifications: `registrar` gives it exactly these
+     * topics, `consultar` reads them back, `remover` forgets the device. Each completes with the
+     * status and reply and fails on a network error or a time-out.
+     */
+    registrarDispositivo: (dispositivo: DispositivoDePush, topicos: readonly Topico[]) =>
+      postForStatus(
+        notificacoesUrl + '/dispositivos',
+        JSON.stringify({ ...dispositivo, topicos }),
+        {},
+        REQUEST_TIMEOUT_MS,
+        false,
+      ),
+    consultarDispositivo: (endereco: string) =>
+      postForStatus(
+        notificacoesUrl + '/dispositivos/consulta',
+        JSON.stringify({ endereco }),
+        {},
+        REQUEST_TIMEOUT_MS,
+        false,
+      ),
+    removerDispositivo: (endereco: string) =>
+      postForStatus(
+        notificacoesUrl + '/dispositivos/remocao',
+        JSON.stringify({ endereco }),
+        {},
+        REQUEST_TIMEOUT_MS,
+        false,
+      ),
 
     getTitulosUrl: (): string => pagesBaseUrl + '/titulos.html',
     getClubeUrl: (): string => pagesBaseUrl + '/time.html',

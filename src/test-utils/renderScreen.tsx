@@ -28,6 +28,7 @@ const STACK_ROUTES: readonly AppRouteName[] = [
   screens.LinkExterno,
   screens.Avalie,
   screens.Privacidade,
+  screens.Notificacoes,
 ];
 
 // Any route the screen under test opens lands here and shows its name and parameters.
