@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoVapidKeys } from './demoVapidKeys.mjs';
 import { ensureExport } from './webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,10 +40,26 @@ try {
   fail(`a geração do aplicativo web falhou: ${error instanceof Error ? error.message : error}`);
 }
 
+// Notifications work in the demo from the first start: its Web Push keys live beside its data.
+const dataDir = process.env.DATABASE?.trim()
+  ? path.dirname(path.resolve(process.env.DATABASE.trim()))
+  : path.join(root, 'server', 'data');
+let pushKeys = {};
+try {
+  pushKeys = demoVapidKeys(dataDir);
+} catch (error) {
+  fail(
+    `as chaves de notificação da demonstração: ${error instanceof Error ? error.message : error}`,
+  );
+}
+if (pushKeys.VAPID_PUBLIC_KEY) {
+  console.log(`Notificações da web com as chaves de demonstração de ${dataDir}.`);
+}
+
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, HOST: host, PORT: port, STATIC_DIR: outDir },
+  env: { ...process.env, ...pushKeys, HOST: host, PORT: port, STATIC_DIR: outDir },
 });
 
 let announced = false;

@@ -125,9 +125,11 @@ export async function registerPushDevice(): Promise<PushDeviceResult> {
 
 export async function currentPushDevice(): Promise<DispositivoDePush | null> {
   if (!browserCanPush() || Notification.permission !== 'granted') return null;
+  const key = await backendKey();
   const registration = await workerRegistration();
   const subscription = await registration?.pushManager.getSubscription();
-  return subscription ? deviceOf(subscription) : null;
+  // One made for a key the backend no longer signs with reaches no one: as good as none.
+  return subscription && key !== null && madeFor(subscription, key) ? deviceOf(subscription) : null;
 }
 
 /**
