@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 
 import { newPage, screenshot } from '@tarvento/contract/test/browser';
-import { REPO_ROOT } from '@tarvento/contract/test/server';
+import { createDeskAccount, deskLogin, typeInto } from './support/desk';
 import { appSession } from './support/session';
 
 const session = appSession();
@@ -15,49 +13,7 @@ const session = appSession();
 const TITLE = 'Redação publica: <script>alert(1)</script> Tarvento anuncia reforço';
 const SUBTITLE = 'Atacante chega para a temporada';
 const EMAIL = 'editor@tarvento.com.br';
-const PASSWORD = 'uma-senha-bem-longa';
 const HISTORY = 'Em 2026 o clube abriu a redação aos torcedores.';
-
-/** The account the club's staff would make on the server, with its one-time password. */
-function createAccount(): string {
-  const out = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join('server', 'src', 'redacao', 'userCli.ts'),
-      '--email',
-      EMAIL,
-      '--papel',
-      'editor',
-    ],
-    { cwd: REPO_ROOT, env: { ...process.env, DATABASE: session.server.dbPath }, encoding: 'utf8' },
-  );
-  const match = /Senha provisória \(vale uma vez\): (\S+)/.exec(out);
-  assert.ok(match, out);
-  return match[1];
-}
-
-async function typeInto(field: Locator, text: string) {
-  await field.click();
-  await field.press('Control+A');
-  await field.page().keyboard.type(text);
-}
-
-async function login(page: Page, oneTime: string) {
-  await page.goto('/redacao');
-  await page.getByRole('heading', { name: 'Entrar' }).waitFor();
-  await typeInto(page.getByLabel('E-mail', { exact: true }), EMAIL);
-  await typeInto(page.getByLabel('Senha', { exact: true }), oneTime);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  // The one-time password is exchanged for the editor's own.
-  await page.getByRole('heading', { name: 'Trocar a senha' }).waitFor();
-  await typeInto(page.getByLabel('Senha atual', { exact: true }), oneTime);
-  await typeInto(page.getByLabel('Nova senha', { exact: true }), PASSWORD);
-  await typeInto(page.getByLabel('Repita a nova senha', { exact: true }), PASSWORD);
-  await page.getByRole('button', { name: 'Trocar a senha' }).click();
-  await page.getByRole('heading', { name: 'Notícias' }).waitFor();
-}
 
 /** Every picture inside the element has been decoded, and at least one comes from the desk. */
 async function deskPictureShown(element: Locator): Promise<boolean> {
@@ -69,9 +25,9 @@ async function deskPictureShown(element: Locator): Promise<boolean> {
 }
 
 test('an editor publishes a news item with a picture, scores a match, unpublishes and edits the club history, and the app follows', async () => {
-  const oneTime = createAccount();
+  const oneTime = createDeskAccount(session.server, EMAIL);
   const desk = (await newPage(session.browser, session.server.url)).page;
-  await login(desk, oneTime);
+  await deskLogin(desk, EMAIL, oneTime);
 
   // Publish.
   await desk.getByRole('link', { name: 'Nova notícia' }).click();
