@@ -38,21 +38,52 @@ interface Kind {
   files?: (name: string) => Promise<FilePart[]>;
   /** The edit form of the record with this id (or sigla), and the field a save changes. */
   edit: (key: string) => { form: string; action: string; field: string };
-  /** The key of the record just made by `create(i)`. */
-  keyOf: (i: number, ids: string[]) => string;
+  /** The key of the newest record of the kind, or of the one `create(i)` makes. */
+  newest: (i: number) => Promise<string>;
   /** Reads what is stored in the field, from the database. */
   stored: (key: string) => Promise<string>;
 }
 
+const first = async <T>(query: ReturnType<typeof sql<T>>): Promise<T> =>
+  (await query.execute(desk.t.db.kysely)).rows[0];
+
 const registro = async (query: ReturnType<typeof sql<{ registro: string }>>) =>
-  JSON.parse((await query.execute(desk.t.db.kysely)).rows[0].registro) as Record<string, unknown>;
+  JSON.parse((await first(query)).registro) as Record<string, unknown>;
+
+/**
+ * A kind kept under numbered ids, edited at `/redacao/<path>/<id>`: a save of the form's `field`
+ * lands in the record's `recordField`.
+ */
+const numbered = (
+  kind: Pick<Kind, 'name' | 'table' | 'newForm' | 'create' | 'files'> & {
+    path: string;
+    field: string;
+    recordField: string;
+  },
+): Kind => {
+  const { path, field, recordField, ...rest } = kind;
+  const table = sql.table(kind.table);
+  return {
+    ...rest,
+    post: `/redacao/${path}`,
+    edit: (id) => ({ form: `/redacao/${path}/${id}`, action: `/redacao/${path}/${id}`, field }),
+    newest: async () =>
+      String((await first(sql<{ id: number }>`SELECT MAX(id) AS id FROM ${table}`)).id),
+    stored: async (id) =>
+      String(
+        (await registro(sql`SELECT registro FROM ${table} WHERE id = ${Number(id)}`))[recordField],
+      ),
+  };
+};
+
+const sigla = (i: number) => `Q${'ABCDEFGH'[i]}X`;
 
 const KINDS: Kind[] = [
-  {
+  numbered({
     name: 'news',
     table: 'noticias',
+    path: 'noticias',
     newForm: '/redacao/noticias/nova',
-    post: '/redacao/noticias',
     create: (i) => ({
       titulo: `Nota ${i}`,
       subtitulo: 'Sub',
@@ -61,20 +92,14 @@ const KINDS: Kind[] = [
       publicar_em: '',
     }),
     files: async () => [await photo()],
-    edit: (id) => ({
-      form: `/redacao/noticias/${id}`,
-      action: `/redacao/noticias/${id}`,
-      field: 'titulo',
-    }),
-    keyOf: (_i, ids) => ids[0],
-    stored: async (id) =>
-      String((await registro(sql`SELECT registro FROM noticias WHERE id = ${Number(id)}`)).title),
-  },
-  {
+    field: 'titulo',
+    recordField: 'title',
+  }),
+  numbered({
     name: 'matches',
     table: 'jogos',
+    path: 'jogos',
     newForm: '/redacao/jogos/novo',
-    post: '/redacao/jogos',
     create: (i) => ({
       mandante: 'TRV',
       visitante: 'SER',
@@ -84,20 +109,14 @@ const KINDS: Kind[] = [
       placar: '',
       url: '',
     }),
-    edit: (id) => ({
-      form: `/redacao/jogos/${id}`,
-      action: `/redacao/jogos/${id}`,
-      field: 'campeonato',
-    }),
-    keyOf: (_i, ids) => ids[0],
-    stored: async (id) =>
-      String((await registro(sql`SELECT registro FROM jogos WHERE id = ${Number(id)}`)).campeonato),
-  },
-  {
+    field: 'campeonato',
+    recordField: 'campeonato',
+  }),
+  numbered({
     name: 'players',
     table: 'jogadores',
+    path: 'elenco',
     newForm: '/redacao/elenco/novo',
-    post: '/redacao/elenco',
     create: (i) => ({
       numero: String(i + 60),
       posicao: 'Meia',
@@ -109,35 +128,25 @@ const KINDS: Kind[] = [
       ordem: '0',
     }),
     files: async () => [{ ...(await photo()), name: 'foto' }],
-    edit: (id) => ({
-      form: `/redacao/elenco/${id}`,
-      action: `/redacao/elenco/${id}`,
-      field: 'nome',
-    }),
-    keyOf: (_i, ids) => ids[0],
-    stored: async (id) =>
-      String((await registro(sql`SELECT registro FROM jogadores WHERE id = ${Number(id)}`)).nome),
-  },
+    field: 'nome',
+    recordField: 'nome',
+  }),
+  // Opponents are kept by their sigla, all on one page whose form takes the one to edit.
   {
     name: 'opponents',
     table: 'adversarios',
     newForm: '/redacao/adversarios',
     post: '/redacao/adversarios',
-    create: (i) => ({
-      sigla: `Q${'ABCDEFGH'[i]}X`,
-      nome: `Clube ${i}`,
-      cidade: 'Longe',
-      estadio: 'Campo',
-    }),
+    create: (i) => ({ sigla: sigla(i), nome: `Clube ${i}`, cidade: 'Longe', estadio: 'Campo' }),
     files: async () => [],
-    edit: (sigla) => ({
-      form: `/redacao/adversarios?sigla=${sigla}`,
+    edit: (key) => ({
+      form: `/redacao/adversarios?sigla=${key}`,
       action: '/redacao/adversarios',
       field: 'nome',
     }),
-    keyOf: (i) => `Q${'ABCDEFGH'[i]}X`,
-    stored: async (sigla) =>
-      String((await registro(sql`SELECT registro FROM adversarios WHERE sigla = ${sigla}`)).nome),
+    newest: async (i) => sigla(i),
+    stored: async (key) =>
+      String((await registro(sql`SELECT registro FROM adversarios WHERE sigla = ${key}`)).nome),
   },
 ];
 
@@ -223,17 +232,8 @@ describe('a save over a newer save is refused, keeping what was typed', () => {
     test(kind.name, async () => {
       const { editor } = desk;
       const i = 7;
-      // The newest record of its kind (made above, or made now).
-      const key =
-        kind.table === 'adversarios'
-          ? kind.keyOf(i, [])
-          : String(
-              (
-                await sql<{
-                  id: number;
-                }>`SELECT MAX(id) AS id FROM ${sql.table(kind.table)}`.execute(desk.t.db.kysely)
-              ).rows[0].id,
-            );
+      // The newest record of its kind (made above).
+      const key = await kind.newest(i);
       const { form, action, field } = kind.edit(key);
       const page = (await editor.get(form)).body;
       const opened = hiddenFieldsOf(page);
