@@ -94,6 +94,15 @@ const appLinkFilters =
 
 const releaseProfile = process.env.APP_ENV === 'preview' || process.env.APP_ENV === 'production';
 
+/**
+ * Phones are told through the Expo push service: the tokens belong to the club's Expo project,
+ * and Android's come through the club's Firebase project (its google-services.json, given to
+ * EAS as a file variable). Without a project id the app answers that notifications are
+ * unavailable on the phone instead of asking for the permission.
+ */
+const EAS_PROJECT_ID = rules.parseEasProjectId(process.env.EAS_PROJECT_ID);
+const GOOGLE_SERVICES_JSON = process.env.GOOGLE_SERVICES_JSON || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const app: ExpoConfig = {
     ...config,
@@ -103,8 +112,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     scheme: 'tarvento',
+    extra: {
+      ...config.extra,
+      eas: { ...config.extra?.eas, ...(EAS_PROJECT_ID !== null && { projectId: EAS_PROJECT_ID }) },
+    },
     android: {
       package: 'zelo.futebol.trv',
+      ...(GOOGLE_SERVICES_JSON && { googleServicesFile: GOOGLE_SERVICES_JSON }),
       ...(appLinkFilters && { intentFilters: appLinkFilters }),
       // The crest inside the safe zone every launcher mask keeps, and its themed-icon layer.
       adaptiveIcon: {
@@ -112,12 +126,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/crest-monochrome.png',
         backgroundColor: CLUB_RED,
       },
-      // Asked for by the project template and by libraries, used by nothing in the app.
+      // Android 13's notification question, declared by the app itself rather than left to the
+      // library's manifest to bring in when the manifests merge.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Asked for by the project template and by libraries, used by nothing in the app (the
+      // boot receiver re-arms notifications scheduled on the phone, and none is).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     ios: {
@@ -149,6 +168,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Its own purpose text would otherwise replace ours with an English default.
       ['expo-tracking-transparency', { userTrackingPermission: TRACKING_PURPOSE }],
+      // The crest in the status bar, tinted red in the shade; a message sent without a channel
+      // goes to the news one (the backend names one per topic).
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: CLUB_RED,
+          defaultChannel: 'noticias',
+          // Store and tester builds are signed for Apple's production push service.
+          mode: releaseProfile ? 'production' : 'development',
+        },
+      ],
       // The launch screen: the crest on the club's red, the same on both platforms.
       [
         'expo-splash-screen',

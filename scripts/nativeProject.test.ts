@@ -134,6 +134,32 @@ describe('native modules', () => {
       'expo-tracking-transparency is linked on iOS',
     );
   });
+
+  it('links expo-notifications at the version this SDK pins, on both platforms', () => {
+    const pinned = (
+      JSON.parse(
+        readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+      ) as Record<string, string>
+    )['expo-notifications'];
+    const [major, minor] = pinned.replace(/^[~^]/, '').split('.');
+    for (const platform of ['android', 'apple']) {
+      const resolved = run([
+        'expo-modules-autolinking',
+        'resolve',
+        '--platform',
+        platform,
+        '--json',
+      ]);
+      assert.equal(resolved.status, 0, resolved.out);
+      const notifications = (
+        JSON.parse(resolved.stdout) as {
+          modules: { packageName: string; packageVersion: string }[];
+        }
+      ).modules.find((m) => m.packageName === 'expo-notifications');
+      assert.ok(notifications, `expo-notifications is linked on ${platform}`);
+      assert.match(notifications.packageVersion, new RegExp(`^${major}\\.${minor}\\.`));
+    }
+  });
 });
 
 describe('build-time settings', () => {
@@ -178,6 +204,11 @@ describe('build-time settings', () => {
       /- ADMOB_ANDROID_APP_ID não foi definido.*\n\s+- ADMOB_IOS_APP_ID não foi definido/,
     ],
   ];
+  cases.push([
+    'an Expo project id that is not one',
+    { EAS_PROJECT_ID: 'tarvento' },
+    /EAS_PROJECT_ID="tarvento" deve ser o id do projeto no Expo/,
+  ]);
   for (const [name, env, message] of cases) {
     it(`stops the build for ${name}`, () => {
       const config = run(['expo', 'config', '--type', 'public'], { env });
@@ -221,6 +252,9 @@ async function drawnWithinSafeCircle(file: string): Promise<{ outside: number; c
   return { outside, centre: data[middle + 3] };
 }
 
+/** The club's Expo project, whose push service the phones' tokens belong to. */
+const EAS_PROJECT_ID = '0f8a1c2e-3b4d-4e5f-8a9b-1c2d3e4f5a6b';
+
 describe('native projects of a production build', () => {
   const ANDROID_APP_ID = OWN_AD_IDS.ADMOB_ANDROID_APP_ID;
   const IOS_APP_ID = OWN_AD_IDS.ADMOB_IOS_APP_ID;
@@ -238,6 +272,7 @@ describe('native projects of a production build', () => {
         EXPO_PUBLIC_APP_STORE_ID: '1234567890',
         EXPO_PUBLIC_SITE_URL: 'https://tarvento.example',
         APPLE_TEAM_ID: 'ABCDE12345',
+        EAS_PROJECT_ID,
       },
     });
   });
@@ -388,6 +423,82 @@ describe('native projects of a production build', () => {
       assert.match(filter, new RegExp(`android:pathPrefix="${root}"`), root);
     }
     assert.doesNotMatch(filter, /futebol|redacao|pathPrefix="\/fut"/);
+  });
+
+  it('Android: notifications asked for, the white crest tinted red, news as the default channel', async () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(
+      manifest,
+      /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/,
+    );
+    assert.doesNotMatch(manifest, /POST_NOTIFICATIONS" tools:node="remove"/);
+    // The library's boot receiver re-arms notifications scheduled on the phone; none is.
+    assert.match(manifest, /permission\.RECEIVE_BOOT_COMPLETED" tools:node="remove"/);
+    const meta = (name: string) =>
+      new RegExp(
+        `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:([a-z]+)="([^"]+)"`,
+      )
+        .exec(manifest)
+        ?.slice(1);
+    // A message without a channel of its own lands in the news channel the app creates.
+    assert.deepEqual(meta('com.google.firebase.messaging.default_notification_channel_id'), [
+      'value',
+      'noticias',
+    ]);
+    for (const prefix of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+      assert.deepEqual(meta(`${prefix}.default_notification_icon`), [
+        'resource',
+        '@drawable/notification_icon',
+      ]);
+      assert.deepEqual(meta(`${prefix}.default_notification_color`), [
+        'resource',
+        '@color/notification_icon_color',
+      ]);
+    }
+    assert.match(
+      read('android/app/src/main/res/values/colors.xml'),
+      /<color name="notification_icon_color">#cd3528<\/color>/,
+    );
+    // Android draws only the icon's alpha: a white mark on transparency, 24 dp at each density.
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['xxxhdpi', 96],
+    ] as const) {
+      const file = path.join(
+        project,
+        `android/app/src/main/res/drawable-${density}/notification_icon.png`,
+      );
+      const { data, info } = await sharp(file)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      assert.deepEqual([info.width, info.height], [size, size], density);
+      let drawn = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 0) continue;
+        drawn += 1;
+        assert.ok(data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240, `${density}: white`);
+      }
+      assert.ok(drawn > (size * size) / 4, `${density}: the crest is drawn`);
+      assert.ok(drawn < size * size, `${density}: with a transparent background`);
+    }
+  });
+
+  it('iOS: the production push entitlement, and no background push mode', () => {
+    assert.equal(prebuild.status, 0, prebuild.out);
+    const entitlements = read('ios/Tarvento/Tarvento.entitlements');
+    assert.match(entitlements, /<key>aps-environment<\/key>\s*<string>production<\/string>/);
+    // Every message is shown by the system; none wakes the app to work in the background.
+    assert.doesNotMatch(infoPlist(), /remote-notification/);
+  });
+
+  it('the Expo project id reaches the app config', () => {
+    const config = run(['expo', 'config', '--type', 'public', '--json'], {
+      env: { EAS_PROJECT_ID },
+    });
+    assert.equal(config.status, 0, config.out);
+    assert.equal(JSON.parse(config.stdout).extra.eas.projectId, EAS_PROJECT_ID);
   });
 
   it('iOS: the scheme, the associated domain and the team it is verified with', () => {

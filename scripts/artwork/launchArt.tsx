@@ -1,6 +1,6 @@
 /**
  * Renders the launch pictures (the adaptive icon's foreground, also the splash screen's crest, and
- * its themed layer) from the crest drawing with sharp (the backend's picture
+ * its themed layer) and Android's notification icon from the crest drawing with sharp (the backend's picture
  * library), so the splash and the adaptive icon never drift from the app's mark:
  *   npx tsx --tsconfig scripts/artwork/tsconfig.json scripts/artwork/launchArt.tsx
  */
@@ -24,18 +24,21 @@ const CREST_RATIO = 179.844 / 214.084;
  */
 const SAFE_DIAMETER = (SIZE * 66) / 108;
 const CREST_HEIGHT = Math.floor((SAFE_DIAMETER - 24) / Math.hypot(1, CREST_RATIO));
-const CREST_WIDTH = Math.round(CREST_HEIGHT * CREST_RATIO);
 
-function crestCanvas(): string {
-  const crest = drawingMarkup('CrestDrawing', {
-    width: CREST_WIDTH,
-    height: CREST_HEIGHT,
-    fill: colors.yellow,
-  });
-  const x = (SIZE - CREST_WIDTH) / 2;
-  const y = (SIZE - CREST_HEIGHT) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}"><g transform="translate(${x} ${y})">${crest}</g></svg>`;
+function crestCanvas(size = SIZE, height = CREST_HEIGHT): string {
+  const width = Math.round(height * CREST_RATIO);
+  const crest = drawingMarkup('CrestDrawing', { width, height, fill: colors.yellow });
+  const x = (size - width) / 2;
+  const y = (size - height) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><g transform="translate(${x} ${y})">${crest}</g></svg>`;
 }
+
+/**
+ * The status bar's notification icon: Android draws only its alpha, in white, at 24 dp (96 px
+ * at the densest screens), with 2 dp of its own padding, so the crest fills the rest.
+ */
+const NOTIFICATION_ICON_SIZE = 96;
+const NOTIFICATION_CREST_HEIGHT = 88;
 
 /**
  * The themed-icon layer: the launcher paints it in the theme's colour and reads only its alpha,
@@ -61,6 +64,14 @@ async function main() {
   const pictures: [string, Buffer][] = [
     ['assets/crest-foreground.png', crest],
     ['assets/crest-monochrome.png', await monochrome(crest)],
+    [
+      'assets/notification-icon.png',
+      await monochrome(
+        await sharp(
+          Buffer.from(crestCanvas(NOTIFICATION_ICON_SIZE, NOTIFICATION_CREST_HEIGHT)),
+        ).toBuffer(),
+      ),
+    ],
   ];
   for (const [file, picture] of pictures) {
     await sharp(picture).toFile(join(ROOT, file));

@@ -124,6 +124,22 @@ export function parseAppleTeamId(raw: string | undefined): string | null {
   return raw;
 }
 
+/**
+ * The Expo project (a UUID, `eas init` shows it) whose push service the phones' tokens belong
+ * to. Absent: the phones cannot be told anything, and the app says so instead of asking.
+ */
+export function parseEasProjectId(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(raw)) {
+    throw new BuildSettingError(
+      'EAS_PROJECT_ID',
+      raw,
+      'deve ser o id do projeto no Expo (um UUID, como o que `eas init` mostra).',
+    );
+  }
+  return raw.toLowerCase();
+}
+
 /** Ad placements; one ad unit each. */
 export const bannerPlacements = [
   'geralScreen',
@@ -322,6 +338,7 @@ export function checkBuildSettings(
   }
   parseSiteUrl(env.EXPO_PUBLIC_SITE_URL);
   parseAppleTeamId(env.APPLE_TEAM_ID);
+  parseEasProjectId(env.EAS_PROJECT_ID);
   const bannerKeys = parseBannerKeys(env.EXPO_PUBLIC_BANNER_KEYS, 'android');
   parsePositiveNumber(
     'EXPO_PUBLIC_MIN_HEIGHT_BANNER_RECTANGLE',

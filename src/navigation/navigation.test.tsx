@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import BackHandler, { pressSystemBack } from '../test-utils/backHandlerDouble';
@@ -374,5 +375,76 @@ describe('links that open the app on a phone', () => {
     expect(await screen.findByText('link screen {"id":"5","resultados":true}')).toBeTruthy();
     await act(async () => pressSystemBack());
     expect(await screen.findByText('fixtures screen {"resultados":true}')).toBeTruthy();
+  });
+});
+
+describe('notifications tapped on a phone', () => {
+  const { mockTapNotification } = Notifications as typeof Notifications & {
+    mockTapNotification: (response: Notifications.NotificationResponse) => void;
+  };
+  let ids = 0;
+  /** A tap on a notification the backend sent, naming an address of the app. */
+  const tapOn = (endereco: string) =>
+    ({
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      notification: {
+        date: 0,
+        request: {
+          identifier: `notificacao-${(ids += 1)}`,
+          content: { title: 'Gol!', body: '', data: { endereco, topico: 'gols' } },
+          trigger: null,
+        },
+      },
+    }) as unknown as Notifications.NotificationResponse;
+
+  function startFrom(
+    startTap: Notifications.NotificationResponse | null,
+    link: string | null = null,
+  ) {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValue(startTap);
+    render(
+      <NavigationContainer linking={linking}>
+        <DrawerRoot />
+      </NavigationContainer>,
+    );
+    return {
+      tap: (response: Notifications.NotificationResponse) =>
+        act(() => mockTapNotification(response)),
+    };
+  }
+
+  it('the tap that started the app opens its screen once, with its list beneath it', async () => {
+    const start = tapOn('/noticias/7');
+    const { tap } = startFrom(start);
+    expect(await screen.findByText('article screen {"id":"7"}')).toBeTruthy();
+    await act(async () => pressSystemBack());
+    expect(await screen.findByText(/^news list screen/)).toBeTruthy();
+    // The system may hand the starting tap to the listener as well, late: it must not reopen.
+    await tap(start);
+    expect(screen.queryByText(/^article screen/)).toBeNull();
+    await act(async () => pressSystemBack());
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+  });
+
+  it('a tap while the app runs goes to its address', async () => {
+    const { tap } = startFrom(null);
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    await tap(tapOn('/resultados'));
+    expect(await screen.findByText('fixtures screen {"resultados":true}')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Resultados' })).toBeSelected();
+  });
+
+  it.each([
+    'https://outro.example/noticias/7',
+    '//outro.example/noticias/7',
+    'javascript:alert(1)',
+    '/\\outro.example/noticias/7',
+  ])('a tap on %p opens Home', async (endereco) => {
+    const { tap } = startFrom(null, 'tarvento://noticias/7');
+    expect(await screen.findByText('article screen {"id":"7"}')).toBeTruthy();
+    await tap(tapOn(endereco));
+    expect(await screen.findByText(/^home screen/)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
   });
 });

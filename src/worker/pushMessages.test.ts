@@ -9,6 +9,9 @@ describe('push messages', () => {
     ['/resultados', `${ORIGIN}/resultados`],
     ['https://outro.example/phishing', `${ORIGIN}/`],
     ['//outro.example/x', `${ORIGIN}/`],
+    // A browser reads both as "//": another host.
+    ['/\\outro.example/x', `${ORIGIN}/`],
+    ['/\t/outro.example/x', `${ORIGIN}/`],
     ['javascript:alert(1)', `${ORIGIN}/`],
     [undefined, `${ORIGIN}/`],
   ])('a tap on %p opens %s', (endereco, expected) => {

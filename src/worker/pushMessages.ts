@@ -1,3 +1,5 @@
+import { appPath } from '../navigation/appPath';
+
 /** What a push message from the backend carries (one news item or one match event). */
 export interface PushPayload {
   titulo: string;
@@ -33,20 +35,9 @@ export function readPushPayload(data: unknown): PushPayload | null {
   };
 }
 
-/**
- * An address of this app to open, from a message: a path of ours, never another site or a
- * scheme a tap could be tricked into running. Anything else opens Home.
- */
+/** An address of this app to open, from a message: Home for anything but a path of ours. */
 export function appAddress(endereco: unknown, origin: string): string {
-  if (typeof endereco !== 'string' || !endereco.startsWith('/') || endereco.startsWith('//')) {
-    return `${origin}/`;
-  }
-  try {
-    const url = new URL(endereco, origin);
-    return url.origin === origin ? url.href : `${origin}/`;
-  } catch {
-    return `${origin}/`;
-  }
+  return new URL(appPath(endereco), origin).href;
 }
 
 /** A picture of the backend's own, as an absolute address; none for anything else. */
