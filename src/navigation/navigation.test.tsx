@@ -410,7 +410,7 @@ describe('notifications tapped on a phone', () => {
     );
     return {
       tap: (response: Notifications.NotificationResponse) =>
-        act(() => mockTapNotification(response)),
+        act(async () => mockTapNotification(response)),
     };
   }
 

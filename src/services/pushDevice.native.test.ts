@@ -136,6 +136,17 @@ describe('registering the phone for notifications', () => {
     expect(log.mock.calls[0][0]).toMatch(why);
   });
 
+  it('a token that never comes answers failed once the wait is over', async () => {
+    jest.useFakeTimers();
+    const { layer, notifications } = freshRun();
+    notifications.getPermissionsAsync.mockResolvedValue(answer('granted'));
+    notifications.getExpoPushTokenAsync.mockReturnValueOnce(new Promise(() => {}));
+    const result = layer.registerPushDevice();
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await result).toEqual({ ok: false, reason: 'failed' });
+    jest.useRealTimers();
+  });
+
   it('a push service that fails answers failed, and a later try can succeed', async () => {
     const { layer, notifications } = freshRun();
     notifications.getPermissionsAsync.mockResolvedValue(answer('granted'));

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { isPhysicalDevice } from './physicalDevice';
 import type { PushDeviceResult, PushPermission } from './pushDeviceTypes';
+import { withTimeout } from './withTimeout';
 
 /**
  * Phones are told through the Expo push service: one token format and one sender for Android and
@@ -96,8 +97,17 @@ function permissionOf(answer: Notifications.NotificationPermissionsStatus): Push
   return 'undetermined';
 }
 
+/**
+ * The token comes from Expo's servers (through FCM on Android): without a network it could wait
+ * for ever, and the supporter's switch with it.
+ */
+const TOKEN_TIMEOUT_MS = 15_000;
+
 async function deviceToken(): Promise<DispositivoDePush> {
-  const token = await Notifications.getExpoPushTokenAsync({ projectId: projectId()! });
+  const token = await withTimeout(
+    TOKEN_TIMEOUT_MS,
+    Notifications.getExpoPushTokenAsync({ projectId: projectId()! }),
+  );
   return { tipo: 'expo', endereco: token.data };
 }
 
