@@ -127,7 +127,12 @@ export async function registerPushDevice(): Promise<PushDeviceResult> {
     await ensureChannels();
     let permission = permissionOf(await Notifications.getPermissionsAsync());
     if (permission === 'undetermined') {
-      permission = permissionOf(await Notifications.requestPermissionsAsync());
+      // The app shows and sounds its notifications; it never sets a badge number.
+      permission = permissionOf(
+        await Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowSound: true, allowBadge: false },
+        }),
+      );
     }
     if (permission !== 'granted') return { ok: false, reason: 'denied' };
     return { ok: true, device: await deviceToken() };
