@@ -2,6 +2,7 @@
  * What the app and the backend share. The records come as types only: their schemas
  * (records.ts) are the backend's and its tests', and stay out of the app's bundle.
  */
+export { ADDRESS_ROOTS, APP_PATHS, type AppPath, matchPath, RECORD_ID } from './addresses';
 export { isRecord } from './isRecord';
 export {
   TOPICOS,

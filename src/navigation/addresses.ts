@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { screens } from '../app/screens';
-import { isRecord } from '@tarvento/contract';
+import { APP_PATHS, type AppPath, isRecord, matchPath, RECORD_ID } from '@tarvento/contract';
 
 import { idText } from '../screens/records';
 import type { AppRouteName, MainTabParamList } from './types';
@@ -15,9 +15,6 @@ import type { AppRouteName, MainTabParamList } from './types';
 
 type TabRoute = keyof MainTabParamList;
 
-/** A record id as the backend's paths take it: a positive integer of up to nine digits. */
-export const RECORD_ID = /^[1-9][0-9]{0,8}$/;
-
 interface StackRoute {
   name: AppRouteName;
   /** The route's parameters, from the id in the address when it has one. */
@@ -26,7 +23,7 @@ interface StackRoute {
 
 export interface Address {
   /** The address; `:id` stands for a record id. */
-  path: string;
+  path: AppPath;
   tab: TabRoute;
   /** The tab's stack, root first: the last route is the screen the address shows. */
   stack: readonly StackRoute[];
@@ -35,62 +32,48 @@ export interface Address {
 const withId = (id: string) => ({ id });
 const resultsLink = (id: string) => ({ id, resultados: true });
 
-export const ADDRESSES: readonly Address[] = [
-  { path: '/', tab: screens.HomeNavigator, stack: [{ name: screens.Home }] },
-  { path: '/noticias', tab: screens.NoticiasNavigator, stack: [{ name: screens.Noticias }] },
-  {
-    path: '/noticias/:id',
+/** The screen each of the app's addresses opens, in its tab. */
+const OPENS: Record<AppPath, Omit<Address, 'path'>> = {
+  '/': { tab: screens.HomeNavigator, stack: [{ name: screens.Home }] },
+  '/noticias': { tab: screens.NoticiasNavigator, stack: [{ name: screens.Noticias }] },
+  '/noticias/:id': {
     tab: screens.NoticiasNavigator,
     stack: [{ name: screens.Noticias }, { name: screens.Noticia, params: withId }],
   },
-  { path: '/elenco', tab: screens.ElencoNavigator, stack: [{ name: screens.Elenco }] },
-  { path: '/tabela', tab: screens.TabelaNavigator, stack: [{ name: screens.Tabela }] },
-  {
-    path: '/tabela/:id/link',
+  '/elenco': { tab: screens.ElencoNavigator, stack: [{ name: screens.Elenco }] },
+  '/tabela': { tab: screens.TabelaNavigator, stack: [{ name: screens.Tabela }] },
+  '/tabela/:id/link': {
     tab: screens.TabelaNavigator,
     stack: [{ name: screens.Tabela }, { name: screens.LinkExterno, params: withId }],
   },
-  {
-    path: '/resultados',
-    tab: screens.ResultadosNavigator,
-    stack: [{ name: screens.Resultados }],
-  },
-  {
-    path: '/resultados/:id/link',
+  '/resultados': { tab: screens.ResultadosNavigator, stack: [{ name: screens.Resultados }] },
+  '/resultados/:id/link': {
     tab: screens.ResultadosNavigator,
     stack: [{ name: screens.Resultados }, { name: screens.LinkExterno, params: resultsLink }],
   },
-  {
-    path: '/titulos',
+  '/titulos': {
     tab: screens.HomeNavigator,
     stack: [{ name: screens.Home }, { name: screens.Titulos }],
   },
-  {
-    path: '/clube',
-    tab: screens.HomeNavigator,
-    stack: [{ name: screens.Home }, { name: screens.Time }],
-  },
-  {
-    path: '/avalie',
+  '/clube': { tab: screens.HomeNavigator, stack: [{ name: screens.Home }, { name: screens.Time }] },
+  '/avalie': {
     tab: screens.HomeNavigator,
     stack: [{ name: screens.Home }, { name: screens.Avalie }],
   },
-  {
-    path: '/privacidade',
+  '/privacidade': {
     tab: screens.HomeNavigator,
     stack: [{ name: screens.Home }, { name: screens.Privacidade }],
   },
-  {
-    path: '/notificacoes',
+  '/notificacoes': {
     tab: screens.HomeNavigator,
     stack: [{ name: screens.Home }, { name: screens.Notificacoes }],
   },
-];
+};
 
-/** The first part of every address, which the phones' link filters open in the app. */
-export const ADDRESS_ROOTS: readonly string[] = [
-  ...new Set(ADDRESSES.map((address) => '/' + (address.path.split('/')[1] ?? ''))),
-];
+export const ADDRESSES: readonly Address[] = APP_PATHS.map((path) => ({ path, ...OPENS[path] }));
+
+/** The first part of every address, which the phones' link filters open (read by app.config.ts). */
+export { ADDRESS_ROOTS } from '@tarvento/contract';
 
 /** The address of each tab as a press on the tab bar leaves it, before its stack is built. */
 const TAB_ROOT_PATH: Record<TabRoute, string> = {
@@ -118,27 +101,11 @@ export function pathOf(address: string): string {
   }
 }
 
-function match(pattern: string, path: string): string | null | false {
-  const want = pattern.split('/');
-  const have = path.split('/');
-  if (want.length !== have.length) return false;
-  let id: string | null = null;
-  for (let i = 0; i < want.length; i++) {
-    if (want[i] === ':id') {
-      if (!RECORD_ID.test(have[i])) return false;
-      id = have[i];
-    } else if (want[i] !== have[i]) {
-      return false;
-    }
-  }
-  return id;
-}
-
 /** The address entry a path names, with its id; null when it names none. */
 export function addressOf(path: string): { address: Address; id: string | null } | null {
   const clean = pathOf(path);
   for (const address of ADDRESSES) {
-    const id = match(address.path, clean);
+    const id = matchPath(address.path, clean);
     if (id !== false) return { address, id };
   }
   return null;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ADDRESS_ROOTS } from '../appAddresses';
+import { ADDRESS_ROOTS } from '@tarvento/contract/addresses';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
 
