@@ -16,6 +16,8 @@ export type {
   Avaliacao,
   Config,
   Erro,
+  ImageCut,
+  ImageCuts,
   Jogador,
   Jogo,
   LadoDoJogo,

@@ -17,6 +17,26 @@ const integerOrText = () => Type.Unsafe<number | string>({ type: ['integer', 'st
 export const RecordId = integerOrText();
 export type RecordId = Static<typeof RecordId>;
 
+/** One size of a picture cut to a shape the app draws, in device pixels. */
+export const ImageCut = Type.Object({
+  uri: Type.String(),
+  width: Type.Integer({ minimum: 1 }),
+  height: Type.Integer({ minimum: 1 }),
+});
+export type ImageCut = Static<typeof ImageCut>;
+
+/**
+ * A news picture cut around the place the editor chose, for each shape the app draws it at,
+ * each at 1x, 2x and 3x (smallest first): Home's latest-news card (2:1), a news row (square)
+ * and the article (the whole picture, by width).
+ */
+export const ImageCuts = Type.Object({
+  card: Type.Array(ImageCut),
+  square: Type.Array(ImageCut),
+  full: Type.Array(ImageCut),
+});
+export type ImageCuts = Static<typeof ImageCuts>;
+
 export const Noticia = Type.Object({
   id: RecordId,
   title: Type.String(),
@@ -29,6 +49,13 @@ export const Noticia = Type.Object({
   url: Type.String(),
   /** A JSON array of paragraphs, as text. */
   paragraphs: Type.String(),
+  /**
+   * Where the editor framed the picture ("north": its top part is kept, ...); absent when the
+   * picture was never framed, and then `imageCuts` is absent too.
+   */
+  imageFocus: Type.Optional(Type.String()),
+  /** The picture cut around `imageFocus`; an app that does not read it draws `image`. */
+  imageCuts: Type.Optional(ImageCuts),
 });
 export type Noticia = Static<typeof Noticia>;
 

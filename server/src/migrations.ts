@@ -7,6 +7,7 @@ import {
   deskCountersMigration,
   deskDraftsMigration,
   deskMigration,
+  deskPictureCutsMigration,
   deskSubmissionsMigration,
 } from './redacao/migration';
 
@@ -154,6 +155,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0006-redacao-envios': deskSubmissionsMigration(engine),
     '0007-redacao-rascunhos': deskDraftsMigration(engine),
     '0008-notificacoes': notificationsMigration(engine),
+    '0009-redacao-recortes-de-imagens': deskPictureCutsMigration(engine),
   };
 }
 

@@ -353,9 +353,10 @@ describe('news', () => {
       assert.equal(reply.statusCode, 422, name);
       assert.match(reply.body, message, name);
       assert.match(reply.body, /Nada foi salvo/, name);
-      // A good picture sent with a refused form is not kept: its field says to pick it again.
+      // A good picture sent with a refused form is held for the next send, not stored.
       if (files === null) {
-        assert.match(reply.body, /campo-imagem-erro">A imagem escolhida estava certa/, name);
+        assert.match(reply.body, /Imagem escolhida: [^<]+ \(mantida\)/, name);
+        assert.match(reply.body, /name="imagem_mantida" value="[\w-]{32}"/, name);
       }
     }
     assert.deepEqual(await counts('noticias', 'redacao_imagens'), before);

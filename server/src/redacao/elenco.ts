@@ -23,15 +23,26 @@ import {
   select,
   uploadForm,
 } from './html';
-import { FOCUS_POINTS, type FocusPoint, focusPointOf, MAX_UPLOAD_BYTES } from './images';
+import {
+  FOCUS_POINTS,
+  type FocusPoint,
+  focusPointOf,
+  MAX_UPLOAD_BYTES,
+  preparePicture,
+  UPLOAD_PREFIX,
+} from './images';
+import { keptUpload } from './newsPictureCuts';
 import { conflictNotice, versionField } from './conflict';
 import {
   altField,
-  keepPicture,
-  pickAgain,
+  type HeldChoice,
+  heldNotice,
+  holdIfRefused,
   pictureField,
+  prepareChosen,
   readAlt,
-  readUpload,
+  readChosen,
+  releaseHeld,
   withAlt,
 } from './pictureUpload';
 import { matchesAll, pageOf } from './search';
@@ -64,6 +75,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     errors: Errors,
     photo: string | null,
     edit: { version: string; conflict?: boolean } | null = null,
+    held: HeldChoice | null = null,
   ) =>
     html`${errorSummary(errors)}
     ${edit?.conflict ? conflictNotice('este jogador', action, true) : ''}
@@ -89,8 +101,9 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${field({ name: 'nascimento', label: 'Nascimento', value: v.nascimento, error: errors.nascimento, required: true, hint: 'Por exemplo 14/02/1993.', maxlength: 10 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100, hint: 'Por exemplo Londrina (PR).' })}
         ${photo ? html`<p><img src="${photo}" alt="Foto atual" class="miniatura" /></p>` : ''}
-        ${pictureField({ name: 'foto', label: photo ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
-        ${select({ name: 'foco', label: 'Enquadramento da foto', value: v.foco, options: FOCUS_POINTS, hint: 'A foto é cortada em quadrado em volta desta parte (o rosto, num retrato: Alto). Vale para a foto enviada agora.' })}
+        ${heldNotice(held)}
+        ${pictureField({ name: 'foto', label: photo || held ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo && !held, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
+        ${select({ name: 'foco', label: 'Enquadramento da foto', value: v.foco, error: errors.foco, options: FOCUS_POINTS, hint: 'A foto é cortada em quadrado em volta desta parte (o rosto, num retrato: Alto). Pode ser trocado depois, sem enviar a foto de novo.' })}
         ${altField(v.descricao_imagem, errors.descricao_imagem, 'foto')}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
         <button type="submit">${photo ? 'Salvar' : 'Adicionar ao elenco'}</button>
@@ -160,12 +173,48 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     }),
   );
 
+  /** The place the photo was cut around; "Alto", the default, for photos stored before it was kept. */
+  const photoFocus = async (photo: string): Promise<FocusPoint> =>
+    focusPointOf(
+      (photo.startsWith(UPLOAD_PREFIX)
+        ? await store.images.focusOf(photo.slice(UPLOAD_PREFIX.length))
+        : null) ?? 'north',
+    );
+
+  /**
+   * The photo cut square again around a new focus, from the upload it was made from (or the
+   * stored photo itself, for one stored before uploads were kept); null when the focus is the
+   * one it has. The new photo is stored; its address is returned.
+   */
+  async function recutPhoto(
+    photo: string,
+    focus: FocusPoint,
+    errors: Errors,
+  ): Promise<string | null> {
+    if ((await photoFocus(photo)) === focus) return null;
+    const name = photo.startsWith(UPLOAD_PREFIX) ? photo.slice(UPLOAD_PREFIX.length) : null;
+    if (name === null) {
+      errors.foco = 'Esta foto não pode ser enquadrada de novo: envie-a outra vez.';
+      return null;
+    }
+    const original = await store.images.originalOf(name);
+    const source = original ?? (await store.images.get(name));
+    if (!source) {
+      errors.foco = 'Esta foto não pode ser enquadrada de novo: envie-a outra vez.';
+      return null;
+    }
+    const cut = await preparePicture(source.data, 'jogador', focus);
+    await store.images.save(cut.name, cut.type, cut.data, { original: original?.name, focus });
+    return UPLOAD_PREFIX + cut.name;
+  }
+
   async function save(
     request: FastifyRequest,
     reply: FastifyReply,
     id: number | null,
-    currentPhoto: string | null,
+    current: JogadorRecord | null,
   ) {
+    const currentPhoto = current?.image ?? null;
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
     const shirtNumber = integer(fields, errors, 'numero', 'o número', 0, 99);
@@ -182,16 +231,19 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       url: optionalUrl(fields, errors, 'url'),
       descricao_imagem: readAlt(fields, errors),
     };
-    const picture = await readUpload(
-      files.foto,
-      'jogador',
-      errors,
-      'foto',
-      currentPhoto === null,
-      MAX_UPLOAD_BYTES,
-      focusPointOf(fields.foco),
-    );
-    pickAgain(errors, 'foto', picture);
+    const holder = { held: store.heldPictures, sessionId: request.session.sessionId };
+    const chosen = await readChosen(files.foto, fields, holder, errors, 'foto');
+    const focus = focusPointOf(fields.foco);
+    const picture = await prepareChosen(chosen, 'jogador', errors, 'foto', focus);
+    if (!chosen && currentPhoto === null && errors.foto === undefined) {
+      errors.foto = 'Envie uma imagem (JPEG, PNG ou WebP).';
+    }
+    // A new framing of the photo already there is cut again from the upload it came from.
+    const recut =
+      !chosen && currentPhoto !== null && Object.keys(errors).length === 0
+        ? await recutPhoto(currentPhoto, focus, errors)
+        : null;
+    const held = await holdIfRefused(chosen, picture, holder, errors, 'foto');
     const action = id === null ? '/redacao/elenco' : `/redacao/elenco/${id}`;
     const version = fields.versao ?? '';
     const again = (
@@ -203,12 +255,24 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         title: id === null ? 'Novo jogador' : `Editar jogador ${id}`,
         section: 'elenco',
         status,
-        body: form(reply, action, v, errs, currentPhoto, edit),
+        body: form(reply, action, v, errs, currentPhoto, edit, held),
       });
     if (Object.keys(errors).length > 0) {
       return again(422, errors, id === null ? null : { version });
     }
-    const image = picture ? await keepPicture(store.images, picture) : currentPhoto!;
+    let image = currentPhoto!;
+    if (picture && chosen) {
+      const original = await keptUpload(chosen.bytes);
+      await store.images.save(original.name, original.type, original.data);
+      await store.images.save(picture.name, picture.type, picture.data, {
+        original: original.name,
+        focus,
+      });
+      image = UPLOAD_PREFIX + picture.name;
+    } else if (recut) {
+      image = recut;
+    }
+    await releaseHeld(chosen, holder);
     const build = (jogadorId: number): JogadorRecord =>
       withAlt(
         {
@@ -258,7 +322,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
           cidade: j.cidade,
           url: j.url.startsWith('/') ? '' : j.url,
           ordem: String(current.ordem),
-          foco: 'north',
+          foco: await photoFocus(j.image),
           descricao_imagem: j.imageAlt ?? '',
         },
         {},
@@ -271,7 +335,7 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
   app.post<IdRoute>('/elenco/:id', idRoute, async (request, reply) => {
     const current = await jogadorOf(request);
     if (!current) return reply.callNotFound();
-    return save(request, reply, current.jogador.id, current.jogador.image);
+    return save(request, reply, current.jogador.id, current.jogador);
   });
 
   app.get<IdRoute>('/elenco/:id/apagar', idRoute, async (request, reply) => {

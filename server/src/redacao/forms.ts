@@ -11,6 +11,8 @@ export interface Upload {
   tooLarge: boolean;
   /** The body stopped arriving in time while this file was coming. */
   cutOff: boolean;
+  /** The name the browser gave the file (the editor's own), as sent: shown back, never used as a path. */
+  fileName?: string;
 }
 
 export interface FormData {

@@ -196,3 +196,32 @@ export function deskDraftsMigration(engine: Engine): Migration {
     },
   };
 }
+
+/**
+ * Pictures cut to the app's shapes: the upload each picture was made from (so a new framing is
+ * cut again without sending the picture again), and the pictures of refused forms, held for a
+ * while for the session that sent them so the editor need not pick them again.
+ */
+export function deskPictureCutsMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await addColumn(db, engine, 'redacao_imagens', 'original', 'text');
+      await addColumn(db, engine, 'redacao_imagens', 'foco', 'text');
+      await db.schema
+        .createTable('redacao_imagens_mantidas')
+        .ifNotExists()
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('sessao', 'text', (c) => c.notNull())
+        .addColumn('arquivo', 'text', (c) => c.notNull())
+        .addColumn('dados', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('expira_em', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('redacao_imagens_mantidas_sessao')
+        .ifNotExists()
+        .on('redacao_imagens_mantidas')
+        .column('sessao')
+        .execute();
+    },
+  };
+}

@@ -116,7 +116,7 @@ export function receiveMultipart(
       // A name sent twice keeps its first value; nothing here expects lists.
       if (!(name in form.fields)) form.fields[name] = value;
     });
-    bb.on('file', (name: string, file: NodeJS.ReadableStream) => {
+    bb.on('file', (name: string, file: NodeJS.ReadableStream, info: { filename?: string }) => {
       if (checked === 'no') {
         // A file before the token: nothing of it is read.
         file.resume();
@@ -126,19 +126,19 @@ export function receiveMultipart(
       if (checked === 'checking') {
         file.pause();
         held.push(file);
-        file.once('deskAccepted', () => accept(name, file));
+        file.once('deskAccepted', () => accept(name, file, info.filename));
         return;
       }
-      accept(name, file);
+      accept(name, file, info.filename);
     });
-    const accept = (name: string, file: NodeJS.ReadableStream) => {
+    const accept = (name: string, file: NodeJS.ReadableStream, fileName = '') => {
       if (settled) {
         file.resume();
         return;
       }
       const target = path.join(TEMP_DIR, crypto.randomBytes(12).toString('hex'));
       form.paths.push(target);
-      const upload: Upload = { path: target, size: 0, tooLarge: false, cutOff: false };
+      const upload: Upload = { path: target, size: 0, tooLarge: false, cutOff: false, fileName };
       const out = fs.createWriteStream(target, { mode: 0o600 });
       open.set(out, { name, upload });
       file.on('data', (chunk: Buffer) => {

@@ -36,13 +36,25 @@ import { MAX_UPLOAD_BYTES } from './images';
 import { noticiaPreview } from './noticiaPreview';
 import {
   altField,
+  type ChosenPicture,
+  type HeldChoice,
+  heldNotice,
+  holdIfRefused,
   keepPicture,
-  pickAgain,
   pictureField,
+  type PictureHolder,
+  prepareChosen,
   readAlt,
-  readUpload,
+  readChosen,
+  releaseHeld,
   withAlt,
 } from './pictureUpload';
+import type { ImageCuts } from '@tarvento/contract/records';
+import type { FocusPoint, StoredPicture } from './images';
+import { UPLOAD_PREFIX } from './images';
+import { cutNewsPicture, keptUpload, type NewsCuts } from './newsPictureCuts';
+import { FOCUS_FIELD, newsFocusField, newsFocusOf, withCuts } from './newsPicture';
+import { MEDIA_PATH } from './thumbnails';
 import type { DeskNoticia, NoticiaState } from './store';
 import { matchesAll, pageOf } from './search';
 import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
@@ -80,6 +92,8 @@ interface NoticiaForm {
   /** '1' when the publish also notifies the news' followers. */
   notificar: string;
   descricao_imagem: string;
+  /** The picture's framing ('' for none). */
+  foco: string;
 }
 
 function formOf(noticia: NoticiaRecord): NoticiaForm {
@@ -92,6 +106,7 @@ function formOf(noticia: NoticiaRecord): NoticiaForm {
     publicar_em: noticia.data ? dateTimeInput(Date.parse(noticia.data)) : '',
     notificar: '',
     descricao_imagem: noticia.imageAlt ?? '',
+    foco: noticia.imageFocus ?? '',
   };
 }
 
@@ -110,6 +125,7 @@ function noticiaForm(
   errors: Errors,
   image: string | null,
   edit: { version: string; conflict?: boolean; state?: NoticiaState; id?: number } | null = null,
+  held: HeldChoice | null = null,
 ): ReturnType<typeof html> {
   // A published or scheduled item is saved where it stands; a new item or a draft can be kept
   // as a draft or published (scheduled, for a time ahead).
@@ -126,7 +142,9 @@ function noticiaForm(
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: edit && edit.state !== 'rascunho' ? 'Em branco: mantém a data atual. Uma data futura agenda a publicação.' : 'Em branco: agora. Uma data futura agenda a publicação.' })}
       ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${pictureField({ name: 'imagem', label: image ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !offline, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
+      ${heldNotice(held)}
+      ${pictureField({ name: 'imagem', label: image || held ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !held && !offline, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
+      ${newsFocusField(values.foco, errors.foco)}
       ${altField(values.descricao_imagem, errors.descricao_imagem, 'imagem')}
       ${
         offline
@@ -238,6 +256,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           publicar_em: '',
           notificar: '',
           descricao_imagem: '',
+          foco: '',
         },
         {},
         null,
@@ -245,8 +264,71 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     }),
   );
 
-  /** Reads and checks the form; stores the picture only when everything else is right. */
-  async function parse(request: FastifyRequest, currentImage: string | null, draft = false) {
+  const holderOf = (request: FastifyRequest): PictureHolder => ({
+    held: store.heldPictures,
+    sessionId: request.session.sessionId,
+  });
+
+  /**
+   * The picture to cut the framing from when no new one came: the upload it was made from
+   * where that was kept, else the picture itself (stored, or one of the club's media files).
+   */
+  async function sourceOf(image: string): Promise<Buffer | null> {
+    if (image.startsWith(UPLOAD_PREFIX)) {
+      const name = image.slice(UPLOAD_PREFIX.length);
+      const kept = (await store.images.originalOf(name)) ?? (await store.images.get(name));
+      return kept?.data ?? null;
+    }
+    if (!MEDIA_PATH.test(image) || image.includes('..')) return null;
+    const served = await app.inject({ method: 'GET', url: image });
+    return served.statusCode === 200 ? served.rawPayload : null;
+  }
+
+  /**
+   * The framing the saved record will carry: none without a focus or a picture; the record's
+   * own cuts when neither the picture nor the focus changed; else new cuts (files not stored yet).
+   */
+  async function framingOf(
+    focus: FocusPoint | null,
+    chosen: { original: StoredPicture } | null,
+    current: NoticiaRecord | null,
+    errors: Errors,
+  ): Promise<{ focus: FocusPoint; cuts: ImageCuts; made: NewsCuts | null } | null> {
+    if (focus === null) return null;
+    if (chosen) {
+      const made = await cutNewsPicture(chosen.original.data, focus);
+      return { focus, cuts: made.cuts, made };
+    }
+    if (!current?.image) return null;
+    if (current.imageFocus === focus && current.imageCuts) {
+      return { focus, cuts: current.imageCuts, made: null };
+    }
+    const source = await sourceOf(current.image);
+    if (source === null) {
+      errors[FOCUS_FIELD] =
+        'Não foi possível enquadrar a imagem atual: envie-a de novo para escolher o enquadramento.';
+      return null;
+    }
+    try {
+      const made = await cutNewsPicture(source, focus);
+      return { focus, cuts: made.cuts, made };
+    } catch {
+      errors[FOCUS_FIELD] =
+        'Não foi possível enquadrar a imagem atual: envie-a de novo para escolher o enquadramento.';
+      return null;
+    }
+  }
+
+  /**
+   * Reads and checks the form; stores the picture (its kept upload and its cuts) only when
+   * everything else is right. A refused form holds a good picture for its next send.
+   */
+  async function parse(
+    request: FastifyRequest,
+    current: NoticiaRecord | null,
+    draft = false,
+  ) {
+    const currentImage = current?.image || null;
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
     // A draft needs only its title: the rest may come later, before it is published.
@@ -258,6 +340,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       publicar_em: (fields.publicar_em ?? '').trim(),
       notificar: fields.notificar === '1' ? '1' : '',
       descricao_imagem: readAlt(fields, errors),
+      foco: newsFocusOf(fields[FOCUS_FIELD]) ?? '',
     };
     const when = dateTime(fields, errors, 'publicar_em', false);
     if (values.notificar && !draft) {
@@ -268,50 +351,100 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         errors.confirmar_notificacao = limitMessage(ctx);
       }
     }
-    const picture = await readUpload(
+    const holder = holderOf(request);
+    const chosen: ChosenPicture | null = await readChosen(
       files.imagem,
-      'noticia',
+      fields,
+      holder,
       errors,
       'imagem',
-      !currentImage && !draft,
     );
-    // The picture is kept only with a form that saves: a refused form leaves nothing behind.
-    pickAgain(errors, 'imagem', picture);
+    const picture = await prepareChosen(chosen, 'noticia', errors, 'imagem');
+    if (!chosen && !currentImage && !draft && errors.imagem === undefined) {
+      errors.imagem = 'Envie uma imagem (JPEG, PNG ou WebP).';
+    }
+    const original = chosen && picture ? await keptUpload(chosen.bytes) : null;
+    const framing =
+      Object.keys(errors).length === 0
+        ? await framingOf(
+            newsFocusOf(values.foco),
+            original ? { original } : null,
+            current,
+            errors,
+          )
+        : null;
+    const held = await holdIfRefused(chosen, picture, holder, errors, 'imagem');
     const ok = Object.keys(errors).length === 0;
-    const image = ok && picture ? await keepPicture(store.images, picture) : currentImage;
-    return { values, errors, quando: when, imagem: image };
+    let image = currentImage;
+    if (ok && picture && original) {
+      await store.images.save(original.name, original.type, original.data);
+      await store.images.save(picture.name, picture.type, picture.data, {
+        original: original.name,
+      });
+      image = UPLOAD_PREFIX + picture.name;
+    }
+    if (ok && framing?.made) {
+      for (const cut of framing.made.files) await keepPicture(store.images, cut);
+    }
+    if (ok) await releaseHeld(chosen, holder);
+    return {
+      values,
+      errors,
+      quando: when,
+      imagem: image,
+      held,
+      framing: framing && { focus: framing.focus, cuts: framing.cuts },
+    };
   }
 
-  const record = (id: number, values: NoticiaForm, image: string, data: string): NoticiaRecord =>
-    withAlt(
-      {
-        id,
-        title: values.titulo,
-        subtitle: values.subtitulo,
-        image,
-        data,
-        url: values.url || `/fut/${sigla}/noticias/${id}.html`,
-        paragraphs: JSON.stringify(paragraphs(values.texto)),
-      },
-      values.descricao_imagem,
+  const record = (
+    id: number,
+    values: NoticiaForm,
+    image: string,
+    data: string,
+    framing: { focus: FocusPoint; cuts: ImageCuts } | null,
+  ): NoticiaRecord =>
+    withCuts(
+      withAlt(
+        {
+          id,
+          title: values.titulo,
+          subtitle: values.subtitulo,
+          image,
+          data,
+          url: values.url || `/fut/${sigla}/noticias/${id}.html`,
+          paragraphs: JSON.stringify(paragraphs(values.texto)),
+        },
+        values.descricao_imagem,
+      ),
+      // A draft without a picture has nothing to frame.
+      image ? framing : null,
     );
 
   app.post('/noticias', async (request, reply) => {
     const acao = acaoOf(readForm(request.body).fields);
     const draft = acao === 'rascunho';
-    const { values, errors, quando: when, imagem: image } = await parse(request, null, draft);
+    const {
+      values,
+      errors,
+      quando: when,
+      imagem: image,
+      held,
+      framing,
+    } = await parse(request, null, draft);
     if (Object.keys(errors).length > 0 || (image === null && !draft)) {
       return sendPage(request, reply, {
         title: 'Nova notícia',
         section: 'noticias',
         status: 422,
-        body: noticiaForm(reply, '/redacao/noticias', values, errors, null),
+        body: noticiaForm(reply, '/redacao/noticias', values, errors, null, null, held),
       });
     }
     if (draft) {
       // A draft's date is the one typed, or none yet: publishing it dates it then.
       const id = await store.noticias.draft(
-        (newId) => record(newId, values, image ?? '', when === null ? '' : isoInClubTime(when)),
+        (newId) =>
+          record(newId, values, image ?? '', when === null ? '' : isoInClubTime(when), framing),
         author(request),
       );
       return redirectWith(
@@ -324,7 +457,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const ms = when ?? Date.now();
     let published: NoticiaRecord | null = null;
     const id = await store.noticias.publish(
-      (newId) => (published = record(newId, values, image!, isoInClubTime(ms))),
+      (newId) => (published = record(newId, values, image!, isoInClubTime(ms), framing)),
       author(request),
       ms > Date.now() ? 'notícia agendada' : 'notícia publicada',
     );
@@ -383,7 +516,9 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       errors,
       quando: when,
       imagem: image,
-    } = await parse(request, current.noticia.image || null, keepDraft);
+      held,
+      framing,
+    } = await parse(request, current.noticia, keepDraft);
     const version = fields.versao ?? '';
     const again = (status: number, errs: Errors, edit: { version: string; conflict?: boolean }) =>
       sendPage(request, reply, {
@@ -397,6 +532,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           errs,
           current.noticia.image || null,
           { ...edit, state: current.state, id: current.noticia.id },
+          held,
         ),
       });
     if (Object.keys(errors).length > 0) return again(422, errors, { version });
@@ -408,6 +544,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
         values,
         image ?? current.noticia.image,
         isoInClubTime(ms),
+        framing,
       );
       const published = await store.noticias.publishDraft(fromDraft, version, author(request));
       if (!published) {
@@ -425,7 +562,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     }
     const data = when === null ? current.noticia.data : isoInClubTime(when);
     const saved = await store.noticias.save(
-      record(current.noticia.id, values, image ?? current.noticia.image, data),
+      record(current.noticia.id, values, image ?? current.noticia.image, data, framing),
       version,
       author(request),
       'notícia alterada',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { type Errors, type Fields, text, type Upload } from './forms';
-import { html } from '../html';
+import { type Html, html } from '../html';
 import { type FieldOptions, field } from './html';
 import {
   type FocusPoint,
@@ -12,7 +12,9 @@ import {
   type StoredPicture,
   UPLOAD_PREFIX,
 } from './images';
+import type { HeldPictureStore } from './store/heldPictures';
 import type { ImageStore } from './store/images';
+import { keptUpload } from './newsPictureCuts';
 
 /** Short enough for a screen reader to say in one go, long enough for a scene. */
 export const ALT_MAX_LENGTH = 250;
@@ -95,4 +97,137 @@ export function pickAgain(errors: Errors, name: string, picture: StoredPicture |
   if (picture === null || errors[name] !== undefined || Object.keys(errors).length === 0) return;
   errors[name] =
     'A imagem escolhida estava certa, mas não foi guardada porque o formulário voltou: escolha-a de novo.';
+}
+
+/** The hidden field that carries a refused form's picture to the form's next send. */
+export const HELD_FIELD = 'imagem_mantida';
+const FILE_NAME_MAX = 120;
+
+/** A file name as it is shown back: one line, no path, of a sensible length. */
+function shownFileName(name: string | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return (clean || 'imagem').slice(0, FILE_NAME_MAX);
+}
+
+/** A picture the form came with: sent now, or held from the form's refused send. */
+export interface ChosenPicture {
+  bytes: Buffer;
+  fileName: string;
+  /** Set when it came from a held picture (dropped once the form saves). */
+  heldToken: string | null;
+}
+
+/** A held picture as its form shows it again. */
+export interface HeldChoice {
+  token: string;
+  fileName: string;
+}
+
+/** What the desk needs to hold and redeem pictures for the session of a request. */
+export interface PictureHolder {
+  held: HeldPictureStore;
+  sessionId: string;
+}
+
+/**
+ * The picture a form brings: the file sent now, or else the one held for this session under
+ * the form's token. A token that no longer redeems (expired, or not this session's) says so
+ * on the field. Sizes and cut-off sends are checked here; the content when it is prepared.
+ */
+export async function readChosen(
+  upload: Upload | undefined,
+  fields: Fields,
+  holder: PictureHolder,
+  errors: Errors,
+  name: string,
+  maxBytes = MAX_UPLOAD_BYTES,
+): Promise<ChosenPicture | null> {
+  if (upload) {
+    if (upload.cutOff) {
+      errors[name] =
+        'A imagem não terminou de chegar a tempo e o envio foi interrompido; nada foi salvo. ' +
+        'Tente de novo com uma conexão melhor ou uma imagem menor.';
+      return null;
+    }
+    if (upload.tooLarge || upload.size > maxBytes) {
+      errors[name] = `A imagem pode ter no máximo ${maxBytes / 1024 / 1024} MB.`;
+      return null;
+    }
+    return {
+      bytes: await fs.promises.readFile(upload.path),
+      fileName: shownFileName(upload.fileName),
+      heldToken: null,
+    };
+  }
+  const token = fields[HELD_FIELD] ?? '';
+  if (token === '') return null;
+  const held = await holder.held.get(holder.sessionId, token);
+  if (held === null) {
+    errors[name] =
+      'A imagem escolhida antes não pôde ser mantida (o prazo acabou ou a sessão mudou): escolha-a de novo.';
+    return null;
+  }
+  return { bytes: held.data, fileName: held.fileName, heldToken: token };
+}
+
+/** Prepares a chosen picture for its kind; the field's error (and null) for a bad file. */
+export async function prepareChosen(
+  chosen: ChosenPicture | null,
+  kind: PictureKind,
+  errors: Errors,
+  name: string,
+  focus: FocusPoint = 'centre',
+): Promise<StoredPicture | null> {
+  if (chosen === null) return null;
+  try {
+    return await preparePicture(chosen.bytes, kind, focus);
+  } catch (error) {
+    if (error instanceof PictureError) {
+      errors[name] = error.message;
+      return null;
+    }
+    throw error;
+  }
+}
+
+/**
+ * A form refused for another field keeps its good picture for the next send: held (as the
+ * upload is kept, re-encoded and bounded) for this session, its token in the form. When it
+ * cannot be held the field says it must be picked again.
+ */
+export async function holdIfRefused(
+  chosen: ChosenPicture | null,
+  picture: StoredPicture | null,
+  holder: PictureHolder,
+  errors: Errors,
+  name: string,
+): Promise<HeldChoice | null> {
+  if (chosen === null || picture === null || errors[name] !== undefined) return null;
+  if (Object.keys(errors).length === 0) return null;
+  if (chosen.heldToken !== null) return { token: chosen.heldToken, fileName: chosen.fileName };
+  try {
+    const kept = await keptUpload(chosen.bytes);
+    const token = await holder.held.hold(holder.sessionId, chosen.fileName, kept.data);
+    return { token, fileName: chosen.fileName };
+  } catch {
+    pickAgain(errors, name, picture);
+    return null;
+  }
+}
+
+/** Once the form saved, its held picture is done with. */
+export async function releaseHeld(chosen: ChosenPicture | null, holder: PictureHolder) {
+  if (chosen?.heldToken) await holder.held.drop(holder.sessionId, chosen.heldToken);
+}
+
+/** The held picture in its form: named, and carried by a hidden field to the next send. */
+export function heldNotice(held: HeldChoice | null): Html {
+  if (held === null) return html``;
+  return html`<input type="hidden" name="${HELD_FIELD}" value="${held.token}" />
+    <p class="mantida" id="imagem-mantida">
+      Imagem escolhida: ${held.fileName} (mantida). Ela será salva com o formulário; para usar
+      outra, escolha um novo arquivo.
+    </p>`;
 }

@@ -7,6 +7,7 @@ import { AuditLog } from './store/auditLog';
 import { AuditedWrite } from './store/auditedWrite';
 import { ContentRecords } from './store/contentRecords';
 import { ElencoStore } from './store/elenco';
+import { HeldPictureStore } from './store/heldPictures';
 import { ImageStore } from './store/images';
 import { JogoStore } from './store/jogos';
 import { NoticiaStore } from './store/noticias';
@@ -37,6 +38,8 @@ export class DeskStore {
   readonly sessions: SessionRows;
   readonly secrets: SecretStore;
   readonly images: ImageStore;
+  /** Pictures of refused forms, until the form is sent again. */
+  readonly heldPictures: HeldPictureStore;
   readonly noticias: NoticiaStore;
   readonly jogos: JogoStore;
   readonly elenco: ElencoStore;
@@ -52,6 +55,7 @@ export class DeskStore {
     this.sessions = new SessionRows(q);
     this.secrets = new SecretStore(q);
     this.images = new ImageStore(q);
+    this.heldPictures = new HeldPictureStore(q);
     this.noticias = new NoticiaStore(q, db.engine, write);
     this.jogos = new JogoStore(q, db.engine, write);
     this.elenco = new ElencoStore(q, db.engine, write);

@@ -9,7 +9,7 @@ const THUMB_WIDTH = 192;
 const MAX_KEPT = 600;
 
 /** A picture of the club's own media: an upload or a demo file, never anything else. */
-const MEDIA_PATH = /^\/media\/(?:[\w-]+\/)*[\w.-]+\.(?:jpe?g|png|webp)$/i;
+export const MEDIA_PATH = /^\/media\/(?:[\w-]+\/)*[\w.-]+\.(?:jpe?g|png|webp)$/i;
 
 export const thumbnailUrl = (src: string): string =>
   `/redacao/miniatura?de=${encodeURIComponent(src)}`;

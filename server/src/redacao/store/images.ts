@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { DeskDatabase } from './tables';
 
@@ -11,11 +11,35 @@ export interface StoredImage {
 export class ImageStore {
   constructor(private readonly q: Kysely<DeskDatabase>) {}
 
-  async save(name: string, type: string, data: Buffer): Promise<void> {
+  /**
+   * `original`: the name of the kept upload this picture was made from; `focus`: the place it
+   * was cut around. Both when there is one.
+   */
+  async save(
+    name: string,
+    type: string,
+    data: Buffer,
+    made: { original?: string | null; focus?: string | null } = {},
+  ): Promise<void> {
     await this.q
       .insertInto('redacao_imagens')
-      .values({ nome: name, tipo: type, dados: data, criada_em: new Date().toISOString() })
-      .onConflict((oc) => oc.column('nome').doNothing())
+      .values({
+        nome: name,
+        tipo: type,
+        dados: data,
+        criada_em: new Date().toISOString(),
+        original: made.original ?? null,
+        foco: made.focus ?? null,
+      })
+      // A picture stored before its upload was kept learns where it came from.
+      .onConflict((oc) =>
+        oc
+          .column('nome')
+          .doUpdateSet({
+            original: sql`COALESCE(redacao_imagens.original, excluded.original)`,
+            foco: sql`COALESCE(redacao_imagens.foco, excluded.foco)`,
+          }),
+      )
       .execute();
   }
 
@@ -26,5 +50,26 @@ export class ImageStore {
       .where('nome', '=', name)
       .executeTakeFirst();
     return row ? { type: row.tipo, data: Buffer.from(row.dados) } : null;
+  }
+
+  /** The place a picture was cut around; null when unknown (stored before it was kept). */
+  async focusOf(name: string): Promise<string | null> {
+    const row = await this.q
+      .selectFrom('redacao_imagens')
+      .select('foco')
+      .where('nome', '=', name)
+      .executeTakeFirst();
+    return row?.foco ?? null;
+  }
+
+  /** The kept upload a picture was made from; null for pictures stored before uploads were kept. */
+  async originalOf(name: string): Promise<(StoredImage & { name: string }) | null> {
+    const row = await this.q
+      .selectFrom('redacao_imagens as i')
+      .innerJoin('redacao_imagens as o', 'o.nome', 'i.original')
+      .select(['o.nome', 'o.tipo', 'o.dados'])
+      .where('i.nome', '=', name)
+      .executeTakeFirst();
+    return row ? { name: row.nome, type: row.tipo, data: Buffer.from(row.dados) } : null;
   }
 }

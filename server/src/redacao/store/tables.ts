@@ -25,7 +25,24 @@ export type DeskTables = {
     /** 1: a draft, never published; 0: taken off the app. */
     rascunho: Generated<number>;
   };
-  redacao_imagens: { nome: string; tipo: string; dados: Buffer; criada_em: string };
+  redacao_imagens: {
+    nome: string;
+    tipo: string;
+    dados: Buffer;
+    criada_em: string;
+    /** The kept upload a news picture was made from (cut again when its framing changes). */
+    original: string | null;
+    /** The place a picture cut to a fixed shape was cut around (a player's square photo). */
+    foco: string | null;
+  };
+  /** A refused form's picture, for the session that sent it (a hash of its id), until it expires. */
+  redacao_imagens_mantidas: {
+    token: string;
+    sessao: string;
+    arquivo: string;
+    dados: Buffer;
+    expira_em: string;
+  };
   redacao_envios: { id: string; usuario: string; criado_em: string; resultado: string | null };
   redacao_contadores: { tabela: string; ultimo: number };
   redacao_registro: {
