@@ -19,7 +19,7 @@ export type RecordId = Static<typeof RecordId>;
 
 /** One size of a picture cut to a shape the app draws, in device pixels. */
 export const ImageCut = Type.Object({
-  uri: Type.String(),
+  url: Type.String(),
   width: Type.Integer({ minimum: 1 }),
   height: Type.Integer({ minimum: 1 }),
 });

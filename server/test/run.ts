@@ -31,6 +31,7 @@ const ON_BOTH = [
   'redacao-accounts.test.ts',
   'notificacoes.test.ts',
   'redacao-imagens.test.ts',
+  'redacao-recortes.test.ts',
 ];
 
 const only = process.argv.slice(2);

@@ -116,7 +116,7 @@ export function receiveMultipart(
       // A name sent twice keeps its first value; nothing here expects lists.
       if (!(name in form.fields)) form.fields[name] = value;
     });
-    bb.on('file', (name: string, file: NodeJS.ReadableStream, info: { filename?: string }) => {
+    bb.on('file', (name: string, file: NodeJS.ReadableStream, filename?: string) => {
       if (checked === 'no') {
         // A file before the token: nothing of it is read.
         file.resume();
@@ -126,10 +126,10 @@ export function receiveMultipart(
       if (checked === 'checking') {
         file.pause();
         held.push(file);
-        file.once('deskAccepted', () => accept(name, file, info.filename));
+        file.once('deskAccepted', () => accept(name, file, filename));
         return;
       }
-      accept(name, file, info.filename);
+      accept(name, file, filename);
     });
     const accept = (name: string, file: NodeJS.ReadableStream, fileName = '') => {
       if (settled) {

@@ -71,7 +71,7 @@ export async function cutNewsPicture(source: Buffer, focus: FocusPoint): Promise
   const sourceHeight = (turned ? meta.width : meta.height) ?? 1;
   const keep = (picture: StoredPicture, width: number, height: number): ImageCut => {
     files.push(picture);
-    return { uri: UPLOAD_PREFIX + picture.name, width, height };
+    return { url: UPLOAD_PREFIX + picture.name, width, height };
   };
   const fixed = async (shape: { width: number; height: number }) => {
     const out: ImageCut[] = [];
