@@ -139,9 +139,7 @@ describe('a framed news picture', () => {
 
   test('an item with one of the club’s demo pictures is framed from that picture', async () => {
     const all = await new DeskStore(desk.t.db).noticias.all(new Date().toISOString());
-    const demo = all
-      .map((n) => n.noticia)
-      .find((n) => n.image.startsWith('/media/noticias/'));
+    const demo = all.map((n) => n.noticia).find((n) => n.image.startsWith('/media/noticias/'));
     assert.ok(demo, 'a seeded item with a demo picture');
     const framed = await desk.editor.postMultipart(
       `/redacao/noticias/${demo.id}`,
@@ -242,7 +240,8 @@ describe('a refused form’s picture', () => {
     const held = new DeskStore(desk.t.db).heldPictures;
     const now = Date.now();
     const tokens: string[] = [];
-    for (let i = 0; i < 4; i++) tokens.push(await held.hold('sessão', `f${i}.jpg`, Buffer.from([i]), now + i));
+    for (let i = 0; i < 4; i++)
+      tokens.push(await held.hold('sessão', `f${i}.jpg`, Buffer.from([i]), now + i));
     assert.equal(await held.get('sessão', tokens[0], now + 10), null, 'the oldest made way');
     assert.equal((await held.get('sessão', tokens[3], now + 10))?.fileName, 'f3.jpg');
     assert.equal(await held.get('sessão', tokens[3], now + 3 + HELD_FOR_MS), null, 'expired');
@@ -269,9 +268,9 @@ describe('a player’s photo framing', () => {
       '/redacao/elenco/novo',
     );
     assert.equal(sent.statusCode, 303, sent.body);
-    const player = (
-      (await get('/futebol/v1/trv/elenco')).json() as JogadorRecord[]
-    ).find((j) => j.nome === 'Enquadrado')!;
+    const player = ((await get('/futebol/v1/trv/elenco')).json() as JogadorRecord[]).find(
+      (j) => j.nome === 'Enquadrado',
+    )!;
     assert.deepEqual(Object.keys(player), [
       'id',
       'posicao',

@@ -31,7 +31,11 @@ export function withCuts<T extends object>(
   record: T,
   framing: { focus: FocusPoint; cuts: ImageCuts } | null,
 ): T & { imageFocus?: string; imageCuts?: ImageCuts } {
-  const { imageFocus: _focus, imageCuts: _cuts, ...rest } = record as T & {
+  const {
+    imageFocus: _focus,
+    imageCuts: _cuts,
+    ...rest
+  } = record as T & {
     imageFocus?: string;
     imageCuts?: ImageCuts;
   };

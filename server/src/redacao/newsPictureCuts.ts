@@ -3,7 +3,13 @@ import crypto from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 
 import type { ImageCut, ImageCuts } from '@tarvento/contract/records';
-import { type FocusPoint, PictureError, sniffPicture, type StoredPicture, UPLOAD_PREFIX } from './images';
+import {
+  type FocusPoint,
+  PictureError,
+  sniffPicture,
+  type StoredPicture,
+  UPLOAD_PREFIX,
+} from './images';
 
 /** Same guard as every upload: a small file that claims a huge canvas is refused unread. */
 const MAX_INPUT_PIXELS = 40_000_000;
@@ -78,21 +84,23 @@ export async function cutNewsPicture(source: Buffer, focus: FocusPoint): Promise
     for (const d of DENSITIES) {
       const width = shape.width * d;
       const height = shape.height * d;
-      const data = await jpeg(
-        read().resize({ width, height, fit: 'cover', position: focus }),
-        82,
-      );
+      const data = await jpeg(read().resize({ width, height, fit: 'cover', position: focus }), 82);
       out.push(keep(named(data), width, height));
     }
     return out;
   };
   // The article shows the whole picture: only its width changes, never beyond the upload's own.
   const full: ImageCut[] = [];
-  const widths = [...new Set(DENSITIES.map((d) => Math.min(NEWS_SHAPES.full.width * d, sourceWidth)))];
+  const widths = [
+    ...new Set(DENSITIES.map((d) => Math.min(NEWS_SHAPES.full.width * d, sourceWidth))),
+  ];
   for (const width of widths) {
     const height = Math.max(1, Math.round((sourceHeight * width) / sourceWidth));
     const data = await jpeg(read().resize({ width, height, fit: 'fill' }), 82);
     full.push(keep(named(data), width, height));
   }
-  return { files, cuts: { card: await fixed(NEWS_SHAPES.card), square: await fixed(NEWS_SHAPES.square), full } };
+  return {
+    files,
+    cuts: { card: await fixed(NEWS_SHAPES.card), square: await fixed(NEWS_SHAPES.square), full },
+  };
 }

@@ -32,7 +32,7 @@ import {
   uploadForm,
 } from './html';
 import { conflictNotice, versionField } from './conflict';
-import { MAX_UPLOAD_BYTES } from './images';
+import { type FocusPoint, MAX_UPLOAD_BYTES, type StoredPicture, UPLOAD_PREFIX } from './images';
 import { noticiaPreview } from './noticiaPreview';
 import {
   altField,
@@ -50,15 +50,12 @@ import {
   withAlt,
 } from './pictureUpload';
 import type { ImageCuts } from '@tarvento/contract/records';
-import type { FocusPoint, StoredPicture } from './images';
-import { UPLOAD_PREFIX } from './images';
 import { cutNewsPicture, keptUpload, type NewsCuts } from './newsPictureCuts';
 import { FOCUS_FIELD, newsFocusField, newsFocusOf, withCuts } from './newsPicture';
-import { MEDIA_PATH } from './thumbnails';
 import type { DeskNoticia, NoticiaState } from './store';
 import { matchesAll, pageOf } from './search';
 import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
-import { thumbnail } from './thumbnails';
+import { MEDIA_PATH, thumbnail } from './thumbnails';
 import {
   limitMessage,
   newsNotification,
@@ -323,11 +320,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
    * Reads and checks the form; stores the picture (its kept upload and its cuts) only when
    * everything else is right. A refused form holds a good picture for its next send.
    */
-  async function parse(
-    request: FastifyRequest,
-    current: NoticiaRecord | null,
-    draft = false,
-  ) {
+  async function parse(request: FastifyRequest, current: NoticiaRecord | null, draft = false) {
     const currentImage = current?.image || null;
     const { fields, files } = readForm(request.body);
     const errors: Errors = {};
@@ -366,12 +359,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     const original = chosen && picture ? await keptUpload(chosen.bytes) : null;
     const framing =
       Object.keys(errors).length === 0
-        ? await framingOf(
-            newsFocusOf(values.foco),
-            original ? { original } : null,
-            current,
-            errors,
-          )
+        ? await framingOf(newsFocusOf(values.foco), original ? { original } : null, current, errors)
         : null;
     const held = await holdIfRefused(chosen, picture, holder, errors, 'imagem');
     const ok = Object.keys(errors).length === 0;

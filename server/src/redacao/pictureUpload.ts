@@ -106,7 +106,6 @@ const FILE_NAME_MAX = 120;
 /** A file name as it is shown back: one line, no path, of a sensible length. */
 function shownFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return (clean || 'imagem').slice(0, FILE_NAME_MAX);
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { screens } from '../../app/screens';
 import { screenAddress } from '../../navigation/addresses';
@@ -7,6 +7,7 @@ import type { Noticia } from '../../services/types';
 import { theme } from '../../theme';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
+import { pictureFor } from '../noticia/noticiaFields';
 import { NoticiaPicture } from '../NoticiaPicture';
 import { pictureAltOf, textOf } from '../records';
 import { useTileWidth } from './useTileWidth';
@@ -41,10 +42,17 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
     >
       <CardLine style={styles.title}>{title}</CardLine>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      <NoticiaPicture image={noticia.image} alt={alt} style={styles.picture} />
+      <NoticiaPicture
+        image={pictureFor(noticia, 'card', PICTURE_WIDTH, PixelRatio.get())}
+        alt={alt}
+        style={styles.picture}
+      />
     </CardBase>
   );
 });
+
+/** The picture is 2:1; the editor's framing is cut to this shape. */
+const PICTURE_WIDTH = 200;
 
 const styles = StyleSheet.create({
   card: {
@@ -67,5 +75,5 @@ const styles = StyleSheet.create({
     color: theme.noticiaCardTexto,
     marginTop: 6,
   },
-  picture: { width: 200, height: 100, borderRadius: 10, marginTop: 12 },
+  picture: { width: PICTURE_WIDTH, height: PICTURE_WIDTH / 2, borderRadius: 10, marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenBanner } from '../../ads/ScreenBanner';
 import type { BannerVisibility } from '../../ads/useBannerVisibility';
@@ -10,7 +10,7 @@ import { theme } from '../../theme';
 import { headingLevel } from '../../utils/accessibilityProps';
 import { BrowserNotice } from '../BrowserNotice';
 import { pictureAltOf, textOf } from '../records';
-import { parseParagraphs, pictureUri, publicationTexts } from './noticiaFields';
+import { parseParagraphs, pictureFor, publicationTexts } from './noticiaFields';
 import type { PictureSize } from './useNoticiaDetalhe';
 
 export interface NoticiaConteudoProps {
@@ -28,7 +28,8 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
 }: NoticiaConteudoProps) {
   const title = textOf(noticia.title);
   const { age, stamp } = publicationTexts(noticia.data);
-  const picture = pictureUri(noticia.image);
+  // The whole picture at the window's width: the cut nearest the screen's pixels.
+  const picture = pictureFor(noticia, 'full', pictureSize.width, PixelRatio.get());
   const paragraphs = useMemo(() => parseParagraphs(noticia.paragraphs), [noticia.paragraphs]);
   const url = noticia.url;
   const openPage = useCallback(() => {

@@ -13,6 +13,41 @@ export function pictureUri(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/** The shapes the app draws a news picture at (see the record's `imageCuts`). */
+export type PictureShape = 'card' | 'square' | 'full';
+
+/** One cut of the record, when it is one: an address and a positive width. */
+function cutOf(value: unknown): { url: string; width: number } | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { url, width } = value as { url?: unknown; width?: unknown };
+  const address = pictureUri(url);
+  return address !== null && typeof width === 'number' && width > 0
+    ? { url: address, width }
+    : null;
+}
+
+/**
+ * The picture to draw for a shape `drawnWidth` points wide: of the cuts the editor's framing
+ * made for that shape, the smallest that still covers the screen's pixels (else the largest);
+ * the record's `image` when it has no cut for the shape (older items, unframed pictures).
+ */
+export function pictureFor(
+  noticia: { image?: unknown; imageCuts?: unknown },
+  shape: PictureShape,
+  drawnWidth: number,
+  density: number,
+): string | null {
+  const cuts = noticia.imageCuts;
+  const list =
+    cuts !== null && typeof cuts === 'object' ? (cuts as Record<string, unknown>)[shape] : null;
+  const usable = (Array.isArray(list) ? list.map(cutOf) : [])
+    .filter((c) => c !== null)
+    .sort((a, b) => a.width - b.width);
+  if (usable.length === 0) return pictureUri(noticia.image);
+  const needed = drawnWidth * density;
+  return (usable.find((c) => c.width >= needed) ?? usable[usable.length - 1]).url;
+}
+
 export interface PublicationTexts {
   /** "Há " + the age, e.g. "Há 3 dias". */
   age: string;

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { screens } from '../../app/screens';
 import { screenAddress } from '../../navigation/addresses';
@@ -8,7 +8,7 @@ import { theme } from '../../theme';
 import { scaledFontSize } from '../../theme/fontScale';
 import { CardBase } from '../CardBase';
 import { CardLine } from '../CardLine';
-import { publicationTexts } from '../noticia/noticiaFields';
+import { pictureFor, publicationTexts } from '../noticia/noticiaFields';
 import { NoticiaPicture } from '../NoticiaPicture';
 import { pictureAltOf, textOf } from '../records';
 
@@ -82,7 +82,7 @@ export const NoticiaItem = memo(function NoticiaItem({
           <CardLine style={[styles.subtitle, looks.subtitle]}>{subtitle}</CardLine>
         </View>
         <NoticiaPicture
-          image={noticia.image}
+          image={pictureFor(noticia, 'square', PICTURE_SIZE, PixelRatio.get())}
           alt={alt}
           style={styles.picture}
           blankStyle={styles.noPicture}

@@ -33,12 +33,10 @@ export class ImageStore {
       })
       // A picture stored before its upload was kept learns where it came from.
       .onConflict((oc) =>
-        oc
-          .column('nome')
-          .doUpdateSet({
-            original: sql`COALESCE(redacao_imagens.original, excluded.original)`,
-            foco: sql`COALESCE(redacao_imagens.foco, excluded.foco)`,
-          }),
+        oc.column('nome').doUpdateSet({
+          original: sql`COALESCE(redacao_imagens.original, excluded.original)`,
+          foco: sql`COALESCE(redacao_imagens.foco, excluded.foco)`,
+        }),
       )
       .execute();
   }
