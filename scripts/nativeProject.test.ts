@@ -10,6 +10,8 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { bannerPlacements } from '../src/app/buildSettingRules';
+
 const root = path.resolve(__dirname, '..');
 
 function run(args: string[], options: { cwd?: string; env?: Record<string, string> } = {}) {
@@ -21,28 +23,14 @@ function run(args: string[], options: { cwd?: string; env?: Record<string, strin
   return { status: result.status, out: result.stdout + result.stderr, stdout: result.stdout };
 }
 
-const placements = [
-  'geralScreen',
-  'homeScreen',
-  'homeScreen2',
-  'noticiasScreen',
-  'noticiaDetalheScreen',
-  'noticiaDetalheScreen2',
-  'elencoScreen',
-  'tabelaScreen',
-  'tabelaScreen2',
-  'resultadosScreen',
-  'resultadosScreen2',
-  'linkExternoScreen',
-  'avalieScreen',
-];
-
 /** A store build's own ad ids: every placement on a unit of the club's account. */
 const OWN_AD_IDS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
   EXPO_PUBLIC_BANNER_KEYS: JSON.stringify(
-    Object.fromEntries(placements.map((p, i) => [p, `ca-app-pub-1234567890123456/${100 + i}`])),
+    Object.fromEntries(
+      bannerPlacements.map((p, i) => [p, `ca-app-pub-1234567890123456/${100 + i}`]),
+    ),
   ),
 };
 
