@@ -3,15 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JogoRecord } from '../seedData';
 import { clubTime } from '../clubTime';
 import { type Html, html } from '../html';
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idOf,
-  type IdRoute,
-  idRoute,
-  sendPage,
-} from './context';
+import { author, csrfToken, type DeskContext, sendPage } from './context';
+import { idOf, type IdRoute, idRoute } from './idRoute';
 import { readForm } from './forms';
 import { csrfField } from './html';
 import { versionField } from './conflict';

@@ -1,16 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { clubTime, parseClubDay } from '../clubTime';
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idOf,
-  type IdRoute,
-  idRoute,
-  redirectWith,
-  sendPage,
-} from './context';
+import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { idOf, type IdRoute, idRoute } from './idRoute';
 import { html } from '../html';
 import { actionButton, dataTable, errorSummary, field } from './html';
 import { pagedQuery, pageParam, pager } from './pagination';

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Html } from '../html';
-import { object, recordId } from '../schemas';
 import { layout } from './html';
 import { readForm } from './forms';
 import type { Notifications } from '../notificacoes/service';
@@ -88,14 +87,3 @@ export function author(request: FastifyRequest): Author {
     submission: submissionIdOf(readForm(request.body).fields._envio),
   };
 }
-
-/** A desk route whose `:id` names a record. */
-export interface IdRoute {
-  Params: { id: string };
-}
-
-/** Its schema: an `:id` that is no id of ours is the desk's 404 page, before any handler runs. */
-export const idRoute = { schema: { params: object({ id: recordId() }) } };
-
-/** The record id an `IdRoute` names, as its schema let it through. */
-export const idOf = (request: FastifyRequest<IdRoute>): number => Number(request.params.id);

@@ -1,16 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JogadorRecord } from '../seedData';
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idOf,
-  type IdRoute,
-  idRoute,
-  redirectWith,
-  sendPage,
-} from './context';
+import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { idOf, type IdRoute, idRoute } from './idRoute';
 import { birthDate, type Errors, integer, optionalUrl, readForm, text } from './forms';
 import { html } from '../html';
 import {

@@ -3,16 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Adversario, JogoRecord } from '../seedData';
 import { clubTime } from '../clubTime';
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idOf,
-  type IdRoute,
-  idRoute,
-  redirectWith,
-  sendPage,
-} from './context';
+import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { idOf, type IdRoute, idRoute } from './idRoute';
 import { dateTime, dateTimeInput, type Errors, optionalUrl, readForm, score, text } from './forms';
 import { html } from '../html';
 import {

@@ -2,16 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { NoticiaRecord } from '../seedData';
 import { clubTime, isoInClubTime } from '../clubTime';
-import {
-  author,
-  csrfToken,
-  type DeskContext,
-  idOf,
-  type IdRoute,
-  idRoute,
-  redirectWith,
-  sendPage,
-} from './context';
+import { author, csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { idOf, type IdRoute, idRoute } from './idRoute';
 import {
   dateTime,
   dateTimeInput,

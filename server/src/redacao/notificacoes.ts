@@ -5,15 +5,8 @@ import { type Html, html } from '../html';
 import type { NewNotification } from '../notificacoes/store';
 import { TOPICO_LABELS, isTopico } from '../notificacoes/topicos';
 import type { JogoRecord, NoticiaRecord } from '../seedData';
-import {
-  csrfToken,
-  type DeskContext,
-  idOf,
-  type IdRoute,
-  idRoute,
-  redirectWith,
-  sendPage,
-} from './context';
+import { csrfToken, type DeskContext, redirectWith, sendPage } from './context';
+import { idOf, type IdRoute, idRoute } from './idRoute';
 import { readForm } from './forms';
 import { csrfField, dataTable } from './html';
 import { estadoOf, goalsOf } from './matchState';
