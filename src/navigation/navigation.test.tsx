@@ -427,6 +427,19 @@ describe('notifications tapped on a phone', () => {
     expect(await screen.findByText(/^home screen/)).toBeTruthy();
   });
 
+  it('the app still starts when the system never says which tap started it', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    jest
+      .mocked(Notifications.getLastNotificationResponseAsync)
+      .mockReturnValueOnce(new Promise(() => {}));
+    render(
+      <NavigationContainer linking={linking}>
+        <DrawerRoot />
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText(/^home screen/, {}, { timeout: 5000 })).toBeTruthy();
+  });
+
   it('a tap while the app runs goes to its address', async () => {
     const { tap } = startFrom(null);
     expect(await screen.findByText(/^home screen/)).toBeTruthy();

@@ -165,6 +165,8 @@ function addressOf(response: Notifications.NotificationResponse | null): string 
 const idOf = (response: Notifications.NotificationResponse) =>
   response.notification.request.identifier;
 
+const START_RESPONSE_WAIT_MS = 1000;
+
 /** The tap that started the app, as last read: the listener may be handed it too. */
 let started: Promise<Notifications.NotificationResponse | null> = Promise.resolve(null);
 
@@ -175,7 +177,12 @@ let started: Promise<Notifications.NotificationResponse | null> = Promise.resolv
  * it opens.
  */
 export async function startNotificationAddress(): Promise<string | null> {
-  started = Notifications.getLastNotificationResponseAsync().then(
+  // The first screen waits for this answer: a module that never gives one must not keep the app
+  // blank.
+  started = withTimeout(
+    START_RESPONSE_WAIT_MS,
+    Notifications.getLastNotificationResponseAsync(),
+  ).then(
     (response) => response ?? null,
     () => null,
   );
