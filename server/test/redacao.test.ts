@@ -873,3 +873,44 @@ test('an address whose id is no id of ours is the desk’s 404 page, for pages a
   assert.equal((await admin.get('/redacao/noticias/128')).statusCode, 200);
   assert.equal((await admin.get('/redacao/jogos/2001/apagar')).statusCode, 200);
 });
+
+test('deleting a match or a player takes it off the app, its fields in the audit line; a second delete is 404', async () => {
+  const match = (await api<{ id: number; campeonato: string }[]>('/resultados?page=1')).body[0];
+  const player = (await api<{ id: number; nome: string }[]>('/elenco')).body.at(-1)!;
+  const cases = [
+    {
+      url: `/redacao/jogos/${match.id}/apagar`,
+      from: '/redacao/jogos',
+      target: `jogo ${match.id}`,
+      field: `campeonato: ${JSON.stringify(match.campeonato)} → —`,
+      gone: async () => (await api(`/jogos/${match.id}`)).status === 404,
+    },
+    {
+      url: `/redacao/elenco/${player.id}/apagar`,
+      from: '/redacao/elenco',
+      target: `jogador ${player.id}`,
+      field: `nome: ${JSON.stringify(player.nome)} → —`,
+      gone: async () =>
+        !(await api<{ id: number }[]>('/elenco')).body.some((j) => j.id === player.id),
+    },
+  ];
+  for (const { url, from, target, field, gone } of cases) {
+    assert.equal((await editor.post(url, {}, from)).statusCode, 303, url);
+    assert.ok(await gone(), url);
+    const lines = await sql<{
+      detalhe: string;
+    }>`SELECT detalhe FROM redacao_registro WHERE alvo = ${target} AND acao LIKE '%apagado'`.execute(
+      t.db.kysely,
+    );
+    assert.equal(lines.rows.length, 1, target);
+    assert.ok(lines.rows[0].detalhe.includes(field), lines.rows[0].detalhe);
+
+    assert.equal((await editor.post(url, {}, from)).statusCode, 404, url);
+    const again = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM redacao_registro WHERE alvo = ${target} AND acao LIKE '%apagado'`.execute(
+      t.db.kysely,
+    );
+    assert.equal(Number(again.rows[0].n), 1, target);
+  }
+});

@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 
 import type { Engine } from '../../engine';
 import type { JogadorRecord } from '../../seedData';
-import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
+import { Audited, type AuditedWrite, type Author } from './auditedWrite';
 import { nextId } from './ids';
+import { deleteRecord } from './recordDelete';
 import { StaleRecord, unchangedRow, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase, DeskQuery } from './tables';
@@ -116,22 +117,11 @@ export class ElencoStore {
   }
 
   delete(id: number, author: Author): Promise<boolean> {
-    return this.write.run(
-      { author, action: 'jogador apagado', target: `jogador ${id}` },
-      async (trx) => {
-        const row = await trx
-          .deleteFrom('jogadores')
-          .where('id', '=', id)
-          .returning('registro')
-          .executeTakeFirst();
-        if (!row) return new Untouched(false);
-        return new Audited(
-          true,
-          `jogador ${id}`,
-          fieldChanges(JSON.parse(row.registro) as object, null),
-        );
-      },
-    );
+    return deleteRecord(this.write, 'jogadores', id, {
+      author,
+      action: 'jogador apagado',
+      target: `jogador ${id}`,
+    });
   }
 
   /** The place after the last player. */

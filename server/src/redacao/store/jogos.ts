@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 
 import type { Engine } from '../../engine';
 import type { JogoRecord } from '../../seedData';
-import { Audited, type AuditedWrite, type Author, Untouched } from './auditedWrite';
+import { Audited, type AuditedWrite, type Author } from './auditedWrite';
 import { nextId } from './ids';
+import { deleteRecord } from './recordDelete';
 import { StaleRecord, unchangedRow, unlessStale, versionOf } from './versions';
 import { fieldChanges } from './fieldChanges';
 import type { DeskDatabase } from './tables';
@@ -99,18 +100,10 @@ export class JogoStore {
   }
 
   delete(id: number, author: Author): Promise<boolean> {
-    return this.write.run({ author, action: 'jogo apagado', target: `jogo ${id}` }, async (trx) => {
-      const row = await trx
-        .deleteFrom('jogos')
-        .where('id', '=', id)
-        .returning('registro')
-        .executeTakeFirst();
-      if (!row) return new Untouched(false);
-      return new Audited(
-        true,
-        `jogo ${id}`,
-        fieldChanges(JSON.parse(row.registro) as object, null),
-      );
+    return deleteRecord(this.write, 'jogos', id, {
+      author,
+      action: 'jogo apagado',
+      target: `jogo ${id}`,
     });
   }
 }
