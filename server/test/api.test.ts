@@ -8,15 +8,20 @@ import { Config, Erro, Jogador, Jogo, Noticia } from '@tarvento/contract/records
 import { utf16Lengths } from '@tarvento/contract/utf16Lengths';
 import { Ajv } from 'ajv';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import pg from 'pg';
+import { sql } from 'kysely';
 
 import { loadConfig } from '../src/config';
-import { openDatabase, type Db, type Tables } from '../src/db';
-import { migrationProvider } from '../src/migrations';
+import { openDatabase, type Db } from '../src/db';
 import { loadSeed } from '../src/seedData';
-import { appForSuite, ENGINE, makeApp, ratingCount, testDatabase, type TestApp } from './helpers';
+import {
+  appForSuite,
+  databaseAtStep,
+  ENGINE,
+  makeApp,
+  ratingCount,
+  testDatabase,
+  type TestApp,
+} from './helpers';
 import { HUGE_BYTES } from './support/faults';
 
 const API = '/futebol/v1/trv';
@@ -668,20 +673,8 @@ describe('a rating sent again under its Idempotency-Key', () => {
   test('a database one step short of the key gains it, keeps its ratings and holds it unique', async () => {
     const database = await testDatabase();
     const config = loadConfig(database.env);
-    const older =
-      config.databaseUrl === null
-        ? new Kysely<Tables>({
-            dialect: new SqliteDialect({ database: new Database(config.databasePath) }),
-          })
-        : new Kysely<Tables>({
-            dialect: new PostgresDialect({
-              pool: new pg.Pool({ connectionString: config.databaseUrl }),
-            }),
-          });
+    const older = await databaseAtStep(config, '0003-redacao');
     try {
-      const steps = new Migrator({ db: older, provider: migrationProvider(ENGINE) });
-      const { error } = await steps.migrateTo('0003-redacao');
-      assert.equal(error, undefined);
       await sql`INSERT INTO avaliacoes (app, texto, nota, criada_em)
         VALUES ('a', 'antiga 1', 1, 'x'), ('a', 'antiga 2', 2, 'x')`.execute(older);
       await older.destroy();

@@ -3,12 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
-import { openDatabase, seedIfEmpty, VERSION_FRESH_MS, type Db } from '../src/db';
+import { openDatabase, seedIfEmpty, VERSION_FRESH_MS, type Db, type Tables } from '../src/db';
+import { migrationProvider } from '../src/migrations';
 import { faultInjector } from './support/faults';
 
 /** Set by server/test/run.ts for the PostgreSQL half of the suite: the throwaway cluster. */
@@ -47,6 +51,29 @@ export async function testDatabase(): Promise<TestDatabase> {
     env: { DATABASE_URL: url.toString() },
     drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
+}
+
+/**
+ * The database as an older release left it, migrated up to `step` and no further: a bare
+ * connection to fill with that release's rows, destroyed before the app opens the database.
+ */
+export async function databaseAtStep(config: ServerConfig, step: string): Promise<Kysely<Tables>> {
+  const older =
+    config.databaseUrl === null
+      ? new Kysely<Tables>({
+          dialect: new SqliteDialect({ database: new Database(config.databasePath) }),
+        })
+      : new Kysely<Tables>({
+          dialect: new PostgresDialect({
+            pool: new pg.Pool({ connectionString: config.databaseUrl }),
+          }),
+        });
+  const { error } = await new Migrator({
+    db: older,
+    provider: migrationProvider(ENGINE),
+  }).migrateTo(step);
+  assert.equal(error, undefined);
+  return older;
 }
 
 export interface TestApp {

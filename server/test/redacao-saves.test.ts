@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import pg from 'pg';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { loadConfig } from '../src/config';
-import { openDatabase, type Tables } from '../src/db';
-import { migrationProvider } from '../src/migrations';
+import { openDatabase } from '../src/db';
 import { DeskStore } from '../src/redacao/store';
 
 import { deskForFile, type DeskClient, type FilePart, hiddenFieldsOf } from './deskHelpers';
-import { ENGINE, rowCount, testDatabase } from './helpers';
+import { databaseAtStep, rowCount, testDatabase } from './helpers';
 
 const desk = deskForFile();
 
@@ -324,19 +320,8 @@ test('a database from before the counters keeps its ids and opponents, and numbe
     { sigla: 'AAA', nome: 'Primeiro', cidade: 'A', estadio: 'A', escudo: null },
     { sigla: 'BBB', nome: 'Segundo', cidade: 'B', estadio: 'B', escudo: null },
   ];
-  const older =
-    config.databaseUrl === null
-      ? new Kysely<Tables>({
-          dialect: new SqliteDialect({ database: new Database(config.databasePath) }),
-        })
-      : new Kysely<Tables>({
-          dialect: new PostgresDialect({
-            pool: new pg.Pool({ connectionString: config.databaseUrl }),
-          }),
-        });
+  const older = await databaseAtStep(config, '0004-chave-de-idempotencia');
   try {
-    const steps = new Migrator({ db: older, provider: migrationProvider(ENGINE) });
-    assert.equal((await steps.migrateTo('0004-chave-de-idempotencia')).error, undefined);
     const record = (id: number) => JSON.stringify({ id, title: `n${id}` });
     await sql`INSERT INTO noticias (id, publicada_em, registro) VALUES (7, '2026-01-01', ${record(7)})`.execute(
       older,
