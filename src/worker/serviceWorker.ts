@@ -148,14 +148,12 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open) {
-        try {
-          const focused = await open.focus();
-          // The address is the app's own: the open app loads it in place.
-          await focused.navigate(target);
-          return;
-        } catch {
-          // A window this worker does not control cannot be sent elsewhere: a new one opens.
-        }
+        // The address is the app's own: the open app loads it in place. Focus and navigation
+        // are asked for together: a browser may refuse the focus (it decides when a window may
+        // come forward), and the window still goes to what the notification announced.
+        const [, moved] = await Promise.allSettled([open.focus(), open.navigate(target)]);
+        // A window this worker does not control cannot be sent elsewhere: a new one opens.
+        if (moved.status === 'fulfilled' && moved.value !== null) return;
       }
       await self.clients.openWindow(target);
     })(),
