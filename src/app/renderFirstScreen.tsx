@@ -1,5 +1,6 @@
 import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server.node';
 // Expo's registry, which the browser starts the app with: the tree it hydrates is exactly this one
 // (react-native-web's own would wrap it in two more views).
@@ -20,10 +21,12 @@ export interface DrawnScreen {
 /** The web registry's side for servers, which React Native's types do not describe. */
 interface WebAppRegistry {
   registerComponent(key: string, provider: () => typeof App): string;
-  getApplication(
-    key: string,
-    parameters: { initialProps: object },
-  ): { element: ReactElement; getStyleElement: () => ReactElement };
+  getApplication(key: string, parameters: { initialProps: object }): { element: ReactElement };
+}
+
+/** react-native-web's side of the style sheet, which React Native's types do not describe. */
+interface WebStyleSheet {
+  getSheet(): { id: string; textContent: string };
 }
 
 const APP_KEY = 'main';
@@ -45,14 +48,20 @@ function render(address: string, data: FirstScreen): DrawnScreen {
   const url = new URL(address, 'http://app.invalid');
   setFirstScreen(data);
   try {
-    const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY, { initialProps: {} });
+    const { element } = AppRegistry.getApplication(APP_KEY, { initialProps: {} });
     const html = renderToString(
       <ServerContainer location={{ pathname: url.pathname, search: url.search }}>
         {element}
       </ServerContainer>,
     );
-    // After the markup: the rules are collected while it is drawn.
-    const css = renderToStaticMarkup(getStyleElement());
+    // After the markup: the rules are collected while it is drawn. Read from react-native-web
+    // itself: the registry's own style element looks for the sheet under a CommonJS shape the
+    // server bundle does not give it, and comes out empty (a page drawn with no layout at all).
+    // The browser's react-native-web finds this element by its id and takes its rules over.
+    const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
+    const css = renderToStaticMarkup(
+      <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />,
+    );
     return { html, css };
   } finally {
     setFirstScreen(null);
