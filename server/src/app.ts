@@ -28,6 +28,7 @@ import { strictJsonParser } from './strictJson';
 import { schemaRefusal } from './validation';
 import { WebAppIndex } from './webApp';
 import { FirstScreenRenderer, serverBundlePath } from './firstScreenRenderer';
+import { firstScreenPictures } from './firstScreenPictures';
 import { firstScreenReplies } from './firstScreenReplies';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -260,7 +261,11 @@ export async function buildApp(
     config,
     renderer === null
       ? null
-      : { renderer, replies: (path, origin) => firstScreenReplies(ctx, path, origin) },
+      : {
+          renderer,
+          replies: (path, origin) => firstScreenReplies(ctx, path, origin),
+          pictures: (replies, origin) => firstScreenPictures(config.mediaDir, replies, origin),
+        },
   );
   if (webApp !== null) {
     await app.register(fastifyStatic, {

@@ -11,6 +11,8 @@ export function serverBundlePath(staticDir: string): string {
 export interface FirstScreenData {
   window: { width: number; height: number };
   replies: Record<string, unknown>;
+  /** Sizes of the pictures drawn at their own proportions, by address. */
+  pictures?: Record<string, { width: number; height: number }>;
 }
 
 export interface DrawnScreen {

@@ -23,6 +23,11 @@ export const FIRST_SCREEN_BLOCK_ID = 'primeira-tela';
 export interface FirstScreenDrawer {
   renderer: Pick<FirstScreenRenderer, 'render'>;
   replies: (path: string, origin: string) => Promise<Record<string, unknown>>;
+  /** The sizes of the pictures those replies name that the screen draws at their proportions. */
+  pictures?: (
+    replies: Record<string, unknown>,
+    origin: string,
+  ) => Promise<Record<string, { width: number; height: number }>>;
 }
 const HTML_TYPE = 'text/html; charset=utf-8';
 /** Longer descriptions are cut by every preview anyway. */
@@ -189,9 +194,11 @@ export class WebAppIndex {
     log: FastifyBaseLogger,
   ): Promise<CachedBody> {
     return this.cache.get(`${origin}\0drawn:${path}`, async () => {
+      const replies = await drawer.replies(path, origin);
       const data: FirstScreenData = {
         window: DRAWN_WINDOW,
-        replies: await drawer.replies(path, origin),
+        replies,
+        pictures: (await drawer.pictures?.(replies, origin)) ?? {},
       };
       let screen;
       try {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { mediaFileOf } from '../src/firstScreenPictures';
 import { serverBundlePath } from '../src/firstScreenRenderer';
 import { afterOutsideChange, makeApp, type TestApp } from './helpers';
 
@@ -44,7 +45,12 @@ function webDir(): string {
 const rendersOf = (body: string) => Number(/data-renders="(\d+)"/.exec(body)?.[1] ?? NaN);
 const dataBlock = (body: string) => {
   const found = /<script type="application\/json" id="primeira-tela">([^<]*)<\/script>/.exec(body);
-  return found === null ? null : (JSON.parse(found[1]) as { replies: Record<string, unknown> });
+  return found === null
+    ? null
+    : (JSON.parse(found[1]) as {
+        replies: Record<string, unknown>;
+        pictures?: Record<string, unknown>;
+      });
 };
 const isShell = (body: string) =>
   body.includes('<div id="root"></div>') && !body.includes('primeira-tela');
@@ -82,6 +88,11 @@ describe('first screens drawn by the server', () => {
     const drawn = await get('/noticias/128');
     assert.equal(drawn.statusCode, 200);
     assert.deepEqual(dataBlock(drawn.body)?.replies, { '/noticias/128': item });
+    // The item's picture comes with its size (read from the server's own file), so its box is
+    // drawn at its shape before it loads.
+    assert.deepEqual(dataBlock(drawn.body)?.pictures, {
+      [item.image]: { width: 500, height: 167 },
+    });
     // Addresses without data are drawn too; those that name nothing get the empty page.
     assert.deepEqual(dataBlock((await get('/tabela')).body)?.replies, {});
     const missing = await get('/noticias/999999');
@@ -162,4 +173,24 @@ describe('first screens with the setting off', () => {
     assert.equal(res.statusCode, 200);
     assert.ok(isShell(res.body));
   });
+});
+
+describe("a drawn picture's size is read from the server's own files only", () => {
+  const media = path.join(os.tmpdir(), 'tarvento-media');
+  const origin = 'http://127.0.0.1:8080';
+  for (const [address, expected] of [
+    [`${origin}/media/noticias/gol.jpg`, path.join(media, 'noticias', 'gol.jpg')],
+    [`${origin}/media/noticias/a%20b.jpg`, path.join(media, 'noticias', 'a b.jpg')],
+    // Out of the folder, spelled so that the address itself does not resolve it away.
+    [`${origin}/media/%2e%2e/%2e%2e/etc/passwd`, null],
+    [`${origin}/media/noticias/..%2f..%2f..%2fetc%2fpasswd`, null],
+    [`${origin}/media/`, null],
+    [`${origin}/media/%E0%A4%A`, null],
+    // Another host's picture, or the server's own files outside /media/.
+    ['https://fotos.example/media/noticias/gol.jpg', null],
+    [`${origin}/server.ts`, null],
+    ['não é um endereço', null],
+  ] as const) {
+    test(address, () => assert.equal(mediaFileOf(media, address, origin), expected));
+  }
 });

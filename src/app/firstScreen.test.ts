@@ -60,3 +60,41 @@ describe("the first screen's data", () => {
     expect(fake.calls).toHaveLength(1);
   });
 });
+
+describe("the drawn pictures' sizes", () => {
+  function drawnSizes(pictures: unknown) {
+    const block = JSON.stringify({ window: { width: 412, height: 860 }, replies: {}, pictures });
+    let module: typeof import('./firstScreen') = null as never;
+    Object.assign(globalThis, { document: { getElementById: () => ({ textContent: block }) } });
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        module = require('./firstScreen') as typeof import('./firstScreen');
+      });
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+    return module.drawnPictureSize;
+  }
+
+  it('gives the sizes the page came with, and nothing for a size that cannot be drawn', () => {
+    const size = drawnSizes({
+      'http://x/a.jpg': { width: 600, height: 400 },
+      'http://x/zero.jpg': { width: 0, height: 400 },
+      'http://x/text.jpg': { width: '600', height: 400 },
+      'http://x/none.jpg': null,
+    });
+    expect(size('http://x/a.jpg')).toEqual({ width: 600, height: 400 });
+    for (const uri of [
+      'http://x/zero.jpg',
+      'http://x/text.jpg',
+      'http://x/none.jpg',
+      'http://x/b.jpg',
+    ]) {
+      expect(size(uri)).toBeNull();
+    }
+    // A page without sizes (an older server) draws as before.
+    expect(drawnSizes(undefined)('http://x/a.jpg')).toBeNull();
+    expect(drawnSizes('600x400')('http://x/a.jpg')).toBeNull();
+  });
+});

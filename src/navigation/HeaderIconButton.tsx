@@ -21,7 +21,11 @@ export function HeaderIconButtonStyle({ iconName, style, ...rest }: HeaderIconBu
       {...rest}
       style={(state) => [styles.button, typeof style === 'function' ? style(state) : style]}
     >
-      <Icons name={GLYPHS[iconName] ?? (iconName as IconName)} size={25} color={theme.white} />
+      {/* The glyph's box is held before the icon font is there (a page the server drew has no
+          glyph until the script runs), so the header does not move when it arrives. */}
+      <View style={styles.glyph}>
+        <Icons name={GLYPHS[iconName] ?? (iconName as IconName)} size={25} color={theme.white} />
+      </View>
     </Pressable>
   );
 }
@@ -50,4 +54,6 @@ export function HeaderIconButton({
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center' },
   button: { paddingHorizontal: 11, paddingVertical: 4 },
+  // A 25-point glyph's line: 25 wide, 27 high.
+  glyph: { minWidth: 25, minHeight: 27, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,6 +21,7 @@ import { theme } from '../../theme';
 import { OfflineCopyNotice } from '../OfflineCopyNotice';
 import { MenuCard } from './MenuCard';
 import { NoticiaDestaqueCard } from './NoticiaDestaqueCard';
+import { useTileRowStyle } from './useTileWidth';
 import { useUltimaNoticia } from './useUltimaNoticia';
 
 type HomeNavigation = AppScreenProps<typeof screens.Home>['navigation'];
@@ -104,6 +105,8 @@ export default function HomeScreen({ navigation }: AppScreenProps<typeof screens
   const firstBanner = useBannerVisibility();
   const secondBanner = useBannerVisibility();
   const latest = useUltimaNoticia();
+  const pairRow = useTileRowStyle(2);
+  const singleRow = useTileRowStyle(1);
 
   const handlers = useMemo(() => {
     const table = {} as Record<TileName, (() => void) | undefined>;
@@ -131,7 +134,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<typeof screens
   );
 
   const tileRow = (left: TileName, right: TileName, space: ViewStyle) => (
-    <View style={[styles.row, space]}>
+    <View style={[styles.row, space, pairRow]}>
       {tile(left)}
       {tile(right)}
     </View>
@@ -149,7 +152,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<typeof screens
       {latest !== null ? (
         <>
           <OfflineCopyNotice content="noticias" />
-          <View style={[styles.row, styles.space5]}>
+          <View style={[styles.row, styles.space5, singleRow]}>
             <NoticiaDestaqueCard noticia={latest} onSelect={openLatest} />
           </View>
         </>

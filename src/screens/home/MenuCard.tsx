@@ -5,7 +5,7 @@ import { theme } from '../../theme';
 import { scaledFontSize, useFontScale } from '../../theme/fontScale';
 import { wordFitScale } from '../../theme/wordFitScale';
 import { CardBase } from '../CardBase';
-import { useTileWidth } from './useTileWidth';
+import { useTileWidth, useTileWidthStyle } from './useTileWidth';
 
 export interface MenuCardProps {
   title: string;
@@ -43,13 +43,14 @@ export const MenuCard = memo(function MenuCard({
   children,
 }: MenuCardProps) {
   const width = useTileWidth(2);
+  const widthStyle = useTileWidthStyle(2);
   const limit = titleScaleLimit(title, width - 2 * CARD_PADDING);
   const fontScale = Math.min(useFontScale(), limit);
   return (
     <CardBase
       onPress={onSelect}
       href={href}
-      style={[styles.card, style, { width }]}
+      style={[styles.card, style, widthStyle]}
       accessibilityLabel={title}
       clipContent
     >

@@ -10,7 +10,7 @@ import { CardLine } from '../CardLine';
 import { pictureFor } from '../noticia/noticiaFields';
 import { NoticiaPicture } from '../NoticiaPicture';
 import { pictureAltOf, textOf } from '../records';
-import { useTileWidth } from './useTileWidth';
+import { useTileWidthStyle } from './useTileWidth';
 
 export interface NoticiaDestaqueCardProps {
   noticia: Noticia;
@@ -24,7 +24,7 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
   onSelect,
   style,
 }: NoticiaDestaqueCardProps) {
-  const width = useTileWidth(1);
+  const widthStyle = useTileWidthStyle(1);
   const title = textOf(noticia.title);
   const subtitle = textOf(noticia.subtitle);
   const alt = pictureAltOf(noticia.imageAlt);
@@ -33,7 +33,7 @@ export const NoticiaDestaqueCard = memo(function NoticiaDestaqueCard({
     <CardBase
       onPress={open}
       href={screenAddress(screens.Noticia, { noticia })}
-      style={[styles.card, style, { width }]}
+      style={[styles.card, style, widthStyle]}
       accessibilityLabel={
         'Última notícia: ' +
         [title || 'sem título', subtitle, alt && 'imagem: ' + alt].filter(Boolean).join(', ')

@@ -1,5 +1,13 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+} from 'react-native';
 
 import { ScreenBanner } from '../../ads/ScreenBanner';
 import type { BannerVisibility } from '../../ads/useBannerVisibility';
@@ -15,7 +23,10 @@ import type { PictureSize } from './useNoticiaDetalhe';
 
 export interface NoticiaConteudoProps {
   noticia: Noticia;
+  /** The picture's size in pixels, which picks its cut. */
   pictureSize: PictureSize;
+  /** The picture's box, when it is not drawn at `pictureSize` (a page the server drew). */
+  pictureStyle?: ImageStyle;
   /** The screen's one visibility for both its banners: the closing banner here and the top one. */
   banner: BannerVisibility;
 }
@@ -24,6 +35,7 @@ export interface NoticiaConteudoProps {
 export const NoticiaConteudo = memo(function NoticiaConteudo({
   noticia,
   pictureSize,
+  pictureStyle = pictureSize,
   banner,
 }: NoticiaConteudoProps) {
   const title = textOf(noticia.title);
@@ -48,7 +60,7 @@ export const NoticiaConteudo = memo(function NoticiaConteudo({
       {picture !== null ? (
         <Image
           source={{ uri: picture }}
-          style={pictureSize}
+          style={pictureStyle}
           resizeMode="cover"
           accessibilityLabel={
             pictureAltOf(noticia.imageAlt) ??

@@ -33,11 +33,20 @@ export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.N
   const [param] = useState<unknown>(() => route.params?.noticia);
   const [addressId] = useState(() => route.params?.id ?? null);
   const windowWidth = useOpeningWidth();
-  const { loading, record, pictureSize, notFound, show } = useNoticiaDetalhe(
+  const drawnPass = useDrawnPass();
+  const { loading, record, pictureSize, drawnRatio, notFound, show } = useNoticiaDetalhe(
     param,
     addressId,
     windowWidth,
   );
+  // The box follows the window at once: the stored size catches up after this pass.
+  const shownSize =
+    pictureSize.width === windowWidth
+      ? pictureSize
+      : {
+          width: windowWidth,
+          height: Math.floor((pictureSize.height * windowWidth) / pictureSize.width),
+        };
   // One visibility for both banners: either one failing hides both.
   const banner = useBannerVisibility();
 
@@ -64,7 +73,18 @@ export default function NoticiaScreen({ route }: AppScreenProps<typeof screens.N
       ) : record !== null ? (
         <>
           <OfflineCopyNotice content={`noticia:${String(record.id)}`} />
-          <NoticiaConteudo noticia={record} pictureSize={pictureSize} banner={banner} />
+          <NoticiaConteudo
+            noticia={record}
+            pictureSize={shownSize}
+            pictureStyle={
+              // Over a drawn page, the width the server guessed is not the reader's: the box
+              // takes the window's width, at the picture's proportions (square while unknown,
+              // as before a measurement), in any window: the very box the next pass gives it
+              // in pixels.
+              drawnPass ? { width: '100%', aspectRatio: drawnRatio ?? 1 } : undefined
+            }
+            banner={banner}
+          />
         </>
       ) : null}
     </ScrollView>

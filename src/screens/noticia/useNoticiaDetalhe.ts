@@ -2,7 +2,7 @@ import { isRecord } from '@tarvento/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
-import { peekFirstReply, takeFirstReply } from '../../app/firstScreen';
+import { drawnPictureSize, peekFirstReply, takeFirstReply } from '../../app/firstScreen';
 import { noticiaService } from '../../services/noticiaService';
 import type { Noticia } from '../../services/types';
 import { promiseOf } from '../../utils/promiseOf';
@@ -37,11 +37,23 @@ export function scaledPictureSize(windowWidth: number, w: number, h: number): Pi
   return { width: windowWidth, height: Math.floor((windowWidth * h) / w) };
 }
 
+/** Width by height of the drawn item's picture, when the page came with its size. */
+function drawnPictureRatio(record: Noticia | null): number | null {
+  const uri = record === null ? null : pictureUri(record.image);
+  const size = uri === null ? null : drawnPictureSize(uri);
+  return size === null ? null : size.width / size.height;
+}
+
 export interface NoticiaDetalhe {
   loading: boolean;
   /** The record on show: the passed one, then the full item (null when the backend has none). */
   record: Noticia | null;
   pictureSize: PictureSize;
+  /**
+   * The proportions of the picture of the item the server drew the page with, when it sent
+   * them: the picture's box can be drawn at its final shape before anything is measured.
+   */
+  drawnRatio: number | null;
   /** Opened by its address alone, and the backend has no such item. */
   notFound: boolean;
   /** Runs the focus cycle: busy for a second, then the passed record, then the full item. */
@@ -65,9 +77,11 @@ export function useNoticiaDetalhe(
   const [loading, setLoading] = useState(drawn === null);
   const [record, setRecord] = useState<Noticia | null>(drawn);
   const [notFound, setNotFound] = useState(false);
+  const [drawnRatio] = useState(() => drawnPictureRatio(drawn));
+  // Square until measured, unless the page came with the picture's proportions.
   const [pictureSize, setPictureSize] = useState<PictureSize>({
     width: windowWidth,
-    height: windowWidth,
+    height: drawnRatio === null ? windowWidth : Math.floor(windowWidth / drawnRatio),
   });
   const isMounted = useIsMounted();
   const later = useTimeouts();
@@ -182,5 +196,5 @@ export function useNoticiaDetalhe(
     });
   }, [param, addressId, fetchById, measure, later, isMounted]);
 
-  return { loading, record, pictureSize, notFound, show };
+  return { loading, record, pictureSize, drawnRatio, notFound, show };
 }
