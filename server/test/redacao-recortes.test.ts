@@ -194,6 +194,51 @@ describe('a refused form’s picture', () => {
     assert.match(again.body, /campo-imagem-erro">A imagem escolhida antes não pôde ser mantida/);
   });
 
+  test('is held too when another person’s save overtook the form', async () => {
+    const created = await desk.editor.postMultipart(
+      '/redacao/noticias',
+      newsFields({ titulo: 'Antes da troca de imagem' }),
+      [await portrait('imagem')],
+      '/redacao/noticias/nova',
+    );
+    assert.equal(created.statusCode, 303, created.body);
+    const id = await latestId();
+    const before = await newsItem(id);
+    const opened = await desk.editor.get(`/redacao/noticias/${id}`);
+    const stale = /name="versao" value="([^"]+)"/.exec(opened.body)![1];
+    const meanwhile = await desk.editor.postMultipart(
+      `/redacao/noticias/${id}`,
+      newsFields({ titulo: 'Outra pessoa salvou antes' }),
+      [],
+      `/redacao/noticias/${id}`,
+    );
+    assert.equal(meanwhile.statusCode, 303, meanwhile.body);
+    const green = await sharp({
+      create: { width: 320, height: 160, channels: 3, background: '#00ff00' },
+    })
+      .png()
+      .toBuffer();
+    const overtaken = await desk.editor.postMultipart(
+      `/redacao/noticias/${id}`,
+      newsFields({ versao: stale }),
+      [{ name: 'imagem', filename: 'verde.png', type: 'image/png', data: green }],
+      `/redacao/noticias/${id}`,
+    );
+    assert.equal(overtaken.statusCode, 409);
+    assert.match(overtaken.body, /Imagem escolhida: verde.png \(mantida\)/);
+    const token = /name="imagem_mantida" value="([^"]+)"/.exec(overtaken.body)![1];
+    const replaced = await desk.editor.postMultipart(
+      `/redacao/noticias/${id}`,
+      newsFields({ imagem_mantida: token }),
+      [],
+      `/redacao/noticias/${id}`,
+    );
+    assert.equal(replaced.statusCode, 303, replaced.body);
+    const after = await newsItem(id);
+    assert.notEqual(after.image, before.image);
+    assert.equal(await size(after.image), '320x160');
+  });
+
   test('cannot be used by another session, on either form', async () => {
     await createAccount(desk.t.db, 'outra@clube.com');
     const other = new DeskClient(desk.t.app);

@@ -28,7 +28,9 @@ import { conflictNotice, versionField } from './conflict';
 import {
   altField,
   type HeldChoice,
-  heldNotice,
+  heldField,
+  heldHint,
+  holdAgain,
   holdIfRefused,
   pictureField,
   prepareChosen,
@@ -93,8 +95,8 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
         ${field({ name: 'nascimento', label: 'Nascimento', value: v.nascimento, error: errors.nascimento, required: true, hint: 'Por exemplo 14/02/1993.', maxlength: 10 })}
         ${field({ name: 'cidade', label: 'Cidade', value: v.cidade, error: errors.cidade, required: true, maxlength: 100, hint: 'Por exemplo Londrina (PR).' })}
         ${photo ? html`<p><img src="${photo}" alt="Foto atual" class="miniatura" /></p>` : ''}
-        ${heldNotice(held)}
-        ${pictureField({ name: 'foto', label: photo || held ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo && !held, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
+        ${heldField(held)}
+        ${pictureField({ name: 'foto', label: photo || held ? 'Trocar a foto' : 'Foto', error: errors.foto, required: !photo && !held, hint: `${heldHint(held)}JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB; fica quadrada.` })}
         ${select({ name: 'foco', label: 'Enquadramento da foto', value: v.foco, error: errors.foco, options: FOCUS_POINTS, hint: 'A foto é cortada em quadrado em volta desta parte (o rosto, num retrato: Alto). Pode ser trocado depois, sem enviar a foto de novo.' })}
         ${altField(v.descricao_imagem, errors.descricao_imagem, 'foto')}
         ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: v.url, error: errors.url, hint: 'Em branco: a página do jogador no site do clube.' })}
@@ -242,12 +244,13 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
       status: number,
       errs: Errors,
       edit: { version: string; conflict?: boolean } | null,
+      kept = held,
     ) =>
       sendPage(request, reply, {
         title: id === null ? 'Novo jogador' : `Editar jogador ${id}`,
         section: 'elenco',
         status,
-        body: form(reply, action, v, errs, currentPhoto, edit, held),
+        body: form(reply, action, v, errs, currentPhoto, edit, kept),
       });
     if (Object.keys(errors).length > 0) {
       return again(422, errors, id === null ? null : { version });
@@ -264,7 +267,6 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     } else if (recut) {
       image = recut;
     }
-    await releaseHeld(chosen, holder);
     const build = (jogadorId: number): JogadorRecord =>
       withAlt(
         {
@@ -288,8 +290,14 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     } else {
       const fresh = await store.elenco.get(id);
       if (!fresh) return reply.callNotFound();
-      return again(409, {}, { version: fresh.version, conflict: true });
+      return again(
+        409,
+        {},
+        { version: fresh.version, conflict: true },
+        await holdAgain(chosen, picture, holder),
+      );
     }
+    await releaseHeld(chosen, holder);
     return redirectWith(request, reply, '/redacao/elenco', `Jogador ${saved} (${v.nome}) salvo.`);
   }
 

@@ -30,7 +30,9 @@ import {
   altField,
   type ChosenPicture,
   type HeldChoice,
-  heldNotice,
+  heldField,
+  heldHint,
+  holdAgain,
   holdIfRefused,
   keepPicture,
   pictureField,
@@ -131,8 +133,8 @@ function noticiaForm(
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: edit && edit.state !== 'rascunho' ? 'Em branco: mantém a data atual. Uma data futura agenda a publicação.' : 'Em branco: agora. Uma data futura agenda a publicação.' })}
       ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${heldNotice(held)}
-      ${pictureField({ name: 'imagem', label: image || held ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !held && !offline, hint: `JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
+      ${heldField(held)}
+      ${pictureField({ name: 'imagem', label: image || held ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !held && !offline, hint: `${heldHint(held)}JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
       ${newsFocusField(values.foco, errors.foco)}
       ${altField(values.descricao_imagem, errors.descricao_imagem, 'imagem')}
       ${
@@ -366,13 +368,16 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     if (ok && framing?.made) {
       for (const cut of framing.made.files) await keepPicture(store.images, cut);
     }
-    if (ok) await releaseHeld(chosen, holder);
     return {
       values,
       errors,
       quando: when,
       imagem: image,
       held,
+      /** Once the record is saved: the held picture is done with. */
+      saved: () => releaseHeld(chosen, holder),
+      /** Saved nothing after all (a conflict): the picture is held for the next send. */
+      unsaved: () => holdAgain(chosen, picture, holder),
       framing: framing && { focus: framing.focus, cuts: framing.cuts },
     };
   }
@@ -411,6 +416,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       imagem: image,
       held,
       framing,
+      saved: done,
     } = await parse(request, null, draft);
     if (Object.keys(errors).length > 0 || (image === null && !draft)) {
       return sendPage(request, reply, {
@@ -427,6 +433,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           record(newId, values, image ?? '', when === null ? '' : isoInClubTime(when), framing),
         author(request),
       );
+      await done();
       return redirectWith(
         request,
         reply,
@@ -441,6 +448,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       author(request),
       ms > Date.now() ? 'notícia agendada' : 'notícia publicada',
     );
+    await done();
     const notice = await publishedNotice(id, ms);
     return redirectWith(
       request,
@@ -498,9 +506,16 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       imagem: image,
       held,
       framing,
+      saved: done,
+      unsaved,
     } = await parse(request, current.noticia, keepDraft);
     const version = fields.versao ?? '';
-    const again = (status: number, errs: Errors, edit: { version: string; conflict?: boolean }) =>
+    const again = (
+      status: number,
+      errs: Errors,
+      edit: { version: string; conflict?: boolean },
+      kept = held,
+    ) =>
       sendPage(request, reply, {
         title: `Editar notícia ${current.noticia.id}`,
         section: 'noticias',
@@ -512,7 +527,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           errs,
           current.noticia.image || null,
           { ...edit, state: current.state, id: current.noticia.id },
-          held,
+          kept,
         ),
       });
     if (Object.keys(errors).length > 0) return again(422, errors, { version });
@@ -530,8 +545,9 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       if (!published) {
         const fresh = await noticiaOf(request);
         if (!fresh) return reply.callNotFound();
-        return again(409, {}, { version: fresh.version, conflict: true });
+        return again(409, {}, { version: fresh.version, conflict: true }, await unsaved());
       }
+      await done();
       return redirectWith(
         request,
         reply,
@@ -550,8 +566,9 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     if (!saved) {
       const fresh = await noticiaOf(request);
       if (!fresh) return reply.callNotFound();
-      return again(409, {}, { version: fresh.version, conflict: true });
+      return again(409, {}, { version: fresh.version, conflict: true }, await unsaved());
     }
+    await done();
     return redirectWith(
       request,
       reply,

@@ -205,13 +205,27 @@ export async function holdIfRefused(
 ): Promise<HeldChoice | null> {
   if (chosen === null || picture === null || errors[name] !== undefined) return null;
   if (Object.keys(errors).length === 0) return null;
+  const held = await holdAgain(chosen, picture, holder);
+  if (held === null) pickAgain(errors, name, picture);
+  return held;
+}
+
+/**
+ * Holds a good picture of a form that saved nothing (refused, or overtaken by another
+ * person's save), or gives back the hold it came from; null when it cannot be held.
+ */
+export async function holdAgain(
+  chosen: ChosenPicture | null,
+  picture: StoredPicture | null,
+  holder: PictureHolder,
+): Promise<HeldChoice | null> {
+  if (chosen === null || picture === null) return null;
   if (chosen.heldToken !== null) return { token: chosen.heldToken, fileName: chosen.fileName };
   try {
     const kept = await keptUpload(chosen.bytes);
     const token = await holder.held.hold(holder.sessionId, chosen.fileName, kept.data);
     return { token, fileName: chosen.fileName };
   } catch {
-    pickAgain(errors, name, picture);
     return null;
   }
 }
@@ -221,12 +235,18 @@ export async function releaseHeld(chosen: ChosenPicture | null, holder: PictureH
   if (chosen?.heldToken) await holder.held.drop(holder.sessionId, chosen.heldToken);
 }
 
-/** The held picture in its form: named, and carried by a hidden field to the next send. */
-export function heldNotice(held: HeldChoice | null): Html {
-  if (held === null) return html``;
-  return html`<input type="hidden" name="${HELD_FIELD}" value="${held.token}" />
-    <p class="mantida" id="imagem-mantida">
-      Imagem escolhida: ${held.fileName} (mantida). Ela será salva com o formulário; para usar
-      outra, escolha um novo arquivo.
-    </p>`;
+/** The hidden field that carries a held picture to the form's next send. */
+export function heldField(held: HeldChoice | null): Html {
+  return held === null
+    ? html``
+    : html`<input type="hidden" name="${HELD_FIELD}" value="${held.token}" />`;
 }
+
+/**
+ * The start of the file field's hint when a picture is held: read with the field, so a screen
+ * reader reaching the empty file control hears that the picture is already chosen.
+ */
+export const heldHint = (held: HeldChoice | null): string =>
+  held === null
+    ? ''
+    : `Imagem escolhida: ${held.fileName} (mantida). Ela será salva com o formulário; para usar outra, escolha um novo arquivo. `;
