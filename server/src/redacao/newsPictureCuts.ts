@@ -35,8 +35,9 @@ function named(data: Buffer): StoredPicture {
   return { name: `${hash}.jpg`, type: 'image/jpeg', data };
 }
 
-const jpeg = (pipeline: Sharp, quality: number) =>
-  pipeline.flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
+/** `compact`: mozjpeg's smaller files, for what supporters download; the kept upload is ours. */
+const jpeg = (pipeline: Sharp, quality: number, compact = true) =>
+  pipeline.flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: compact }).toBuffer();
 
 /**
  * The upload as it is kept to be cut again: upright, at most 2400 px a side, re-encoded (no
@@ -53,6 +54,7 @@ export async function keptUpload(data: Buffer): Promise<StoredPicture> {
           .rotate()
           .resize({ width: KEPT_SIDE, height: KEPT_SIDE, fit: 'inside', withoutEnlargement: true }),
         90,
+        false,
       ),
     );
   } catch {

@@ -9,7 +9,7 @@ export const HELD_FOR_MS = 60 * 60 * 1000;
 /** A session fixes one or two forms at a time; older held pictures make way. */
 const PER_SESSION = 3;
 /** Whatever the sessions do, the table stays small: the oldest go first. */
-const AT_MOST = 200;
+const AT_MOST = 60;
 
 export interface HeldPicture {
   fileName: string;
