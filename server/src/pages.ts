@@ -231,13 +231,26 @@ function dateText(iso: string): string {
   return Number.isNaN(ms) ? '' : clubTimeLong(ms);
 }
 
+/**
+ * The framed picture's whole-width cuts as the browser's choice of sizes (the page's column is
+ * at most 688 px), with the picture's proportions so the text does not jump as it loads.
+ */
+function articleSizes(noticia: NoticiaRecord): Html {
+  const full = (noticia.imageCuts?.full ?? []).filter(
+    (c) => localPath(c.url) !== '' && Number.isInteger(c.width) && Number.isInteger(c.height),
+  );
+  if (full.length === 0) return html``;
+  const largest = full[full.length - 1];
+  return html` srcset="${full.map((c) => `${localPath(c.url)} ${c.width}w`).join(', ')}" sizes="(max-width: 720px) 100vw, 688px" width="${largest.width}" height="${largest.height}"`;
+}
+
 export function noticiaPage(sigla: string, clube: Clube, noticia: NoticiaRecord): string {
   return layout({
     sigla,
     clube,
     title: noticia.title,
     subtitle: noticia.subtitle,
-    body: html`<img class="foto" src="${localPath(noticia.image)}" alt="${noticia.imageAlt ?? ''}">
+    body: html`<img class="foto" src="${localPath(noticia.image)}"${articleSizes(noticia)} alt="${noticia.imageAlt ?? ''}">
 <p class="meta">Publicada em ${dateText(noticia.data)}</p>
 ${paragraphs(paragraphsOf(noticia).map((p) => p.replaceAll('&nbsp;', '\u00a0')))}`,
   });

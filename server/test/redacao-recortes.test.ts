@@ -101,6 +101,12 @@ describe('a framed news picture', () => {
     assert.equal(await topColour(cuts.card[0].url), 'red');
     assert.equal(await topColour(cuts.square[2].url), 'red');
     assert.equal(await topColour(cuts.full[0].url), 'red');
+    // The club's page lets the browser pick among the whole-width cuts.
+    const page = await get(`/fut/trv/noticias/${id}.html`);
+    assert.match(
+      page.body,
+      /<img class="foto" src="\/media\/envios\/\w+\.jpg" srcset="\/media\/envios\/\w+\.jpg 300w" sizes="[^"]+" width="300" height="600"/,
+    );
 
     // The form shows the framing chosen, and a new one is cut without sending the picture.
     const form = await desk.editor.get(`/redacao/noticias/${id}`);
