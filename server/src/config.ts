@@ -85,6 +85,11 @@ export interface ServerConfig {
   notificationWorker: boolean;
   /** Requests to the push services under way at once, per instance. */
   notificationConcurrency: number;
+  /**
+   * How long after Expo took a phone message its receipt is asked for (and asked again while
+   * not ready): the phone's system is reached after Expo's ticket, up to half an hour under load.
+   */
+  expoReceiptDelayMs: number;
   /** Whether the web app's pages come with their first screen drawn by the server. */
   serverRender: boolean;
   /** Longest a first screen may take to draw before the empty page goes out instead. */
@@ -329,6 +334,7 @@ const SETTINGS: {
   notificationsPerHour: ['NOTIFICATIONS_PER_HOUR', integer(6, 1, 1000)],
   notificationWorker: ['NOTIFICATION_WORKER', onOff(true)],
   notificationConcurrency: ['NOTIFICATION_CONCURRENCY', integer(50, 1, 1000)],
+  expoReceiptDelayMs: ['EXPO_RECEIPT_DELAY_MS', integer(15 * 60_000, 1000, 12 * 3600_000)],
   serverRender: ['SERVER_RENDER', onOff(false)],
   serverRenderTimeoutMs: ['SERVER_RENDER_TIMEOUT_MS', integer(1000, 10, 60_000)],
 };

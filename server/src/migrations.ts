@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import { type Engine, serialKey } from './engine';
-import { notificationsMigration } from './notificacoes/migration';
+import { notificationReceiptsMigration, notificationsMigration } from './notificacoes/migration';
 import {
   deskCountersMigration,
   deskDraftsMigration,
@@ -156,6 +156,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0007-redacao-rascunhos': deskDraftsMigration(engine),
     '0008-notificacoes': notificationsMigration(engine),
     '0009-redacao-recortes-de-imagens': deskPictureCutsMigration(engine),
+    '0010-notificacoes-recibos': notificationReceiptsMigration(engine),
   };
 }
 

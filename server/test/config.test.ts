@@ -49,6 +49,7 @@ describe('settings', () => {
       notificationsPerHour: 6,
       notificationWorker: true,
       notificationConcurrency: 50,
+      expoReceiptDelayMs: 15 * 60_000,
       serverRender: false,
       serverRenderTimeoutMs: 1000,
     };

@@ -17,7 +17,13 @@ import { PushReceiver, type ReceiverSubscription, type Scripted } from './suppor
 const API = '/futebol/v1/trv';
 const vapid = webpush.generateVAPIDKeys();
 
-/** Expo's push service on loopback: takes batches, answers a ticket per message. */
+/** What Expo's receipt for a phone says once it is asked (`null`: none yet, whenever asked). */
+type ReceiptScript = ('ok' | 'DeviceNotRegistered' | 'MessageTooBig' | 'not-ready' | 'never')[];
+
+/**
+ * Expo's push service on loopback: takes batches, answers a ticket per message, and later the
+ * receipts of those tickets, as Expo publishes both (`…/push/send`, `…/push/getReceipts`).
+ */
 class ExpoStandIn {
   readonly messages: {
     to: string;
@@ -27,22 +33,54 @@ class ExpoStandIn {
     data: { endereco: string };
   }[] = [];
   readonly gone = new Set<string>();
+  /** Per token, what its receipts say, one entry per time asked (the last one stays). */
+  readonly receiptScripts = new Map<string, ReceiptScript>();
+  /** The ids of each receipts request. */
+  readonly receiptRequests: string[][] = [];
+  /** Receipts requests answered 503 before the service answers again. */
+  receiptsDown = 0;
+  private readonly tickets = new Map<string, string>();
   private readonly server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const batch = JSON.parse(Buffer.concat(chunks).toString()) as ExpoStandIn['messages'];
+      const body = JSON.parse(Buffer.concat(chunks).toString()) as unknown;
+      const json = (status: number, answer: unknown) =>
+        res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+      if (req.url === '/--/api/v2/push/getReceipts') {
+        const { ids } = body as { ids: string[] };
+        this.receiptRequests.push(ids);
+        if (this.receiptsDown > 0) {
+          this.receiptsDown -= 1;
+          return json(503, { errors: [{ code: 'INTERNAL_SERVER_ERROR' }] });
+        }
+        if (ids.length > 1000) return json(400, { errors: [{ code: 'PUSH_TOO_MANY_RECEIPTS' }] });
+        const data: Record<string, unknown> = {};
+        for (const id of ids) {
+          const script = this.receiptScripts.get(this.tickets.get(id) ?? '') ?? ['ok'];
+          const said = script.length > 1 ? script.shift()! : script[0];
+          if (said === 'ok') data[id] = { status: 'ok' };
+          else if (said !== 'not-ready' && said !== 'never') {
+            data[id] = { status: 'error', message: 'recusada', details: { error: said } };
+          }
+        }
+        return json(200, { data });
+      }
+      const batch = body as ExpoStandIn['messages'];
       this.messages.push(...batch);
-      const data = batch.map((m) =>
-        this.gone.has(m.to)
-          ? {
-              status: 'error',
-              message: 'not registered',
-              details: { error: 'DeviceNotRegistered' },
-            }
-          : { status: 'ok', id: `ticket-${this.messages.length}` },
-      );
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ data }));
+      const data = batch.map((m) => {
+        if (this.gone.has(m.to)) {
+          return {
+            status: 'error',
+            message: 'not registered',
+            details: { error: 'DeviceNotRegistered' },
+          };
+        }
+        const id = `recibo-${this.tickets.size + 1}`;
+        this.tickets.set(id, m.to);
+        return { status: 'ok', id };
+      });
+      json(200, { data });
     });
   });
   async start() {
@@ -103,9 +141,9 @@ async function subscribeWeb(
 }
 
 let tokens = 0;
-async function subscribePhone(topicos: Topico[]): Promise<string> {
+async function subscribePhone(topicos: Topico[], token?: string): Promise<string> {
   tokens += 1;
-  const token = `ExponentPushToken[telefone-de-teste-${tokens}]`;
+  token ??= `ExponentPushToken[telefone-de-teste-${tokens}]`;
   const reply = await post('/notificacoes/dispositivos', {
     tipo: 'expo',
     endereco: token,
@@ -339,6 +377,104 @@ describe('what the push services answer', () => {
   });
 });
 
+describe('phone receipts', () => {
+  test('read after the delay, in bounded batches: an app gone removes its phone, another error fails the send', async () => {
+    await drain(3600_000);
+    await t.db.kysely.deleteFrom('dispositivos' as never).execute();
+    let now = 0;
+    const minutes = (n: number) => n * 60_000;
+    const receipts = new Notifications(t.db, t.config, undefined, {
+      clock: () => now,
+      receiptBatch: 2,
+    });
+    const phones: Record<string, string> = {};
+    const scripts: Record<string, ReceiptScript> = {
+      entregue: ['ok'],
+      desinstalado: ['DeviceNotRegistered'],
+      grande: ['MessageTooBig'],
+      atrasado: ['not-ready', 'ok'],
+      reinstalado: ['DeviceNotRegistered'],
+      nunca: ['never'],
+    };
+    for (const [name, script] of Object.entries(scripts)) {
+      phones[name] = await subscribePhone(['inicio'], `ExponentPushToken[recibo-${name}]`);
+      expo.receiptScripts.set(phones[name], script);
+    }
+    await receipts.notify({
+      chave: 'teste:recibos',
+      topico: 'inicio',
+      titulo: 'Começou',
+      texto: 'x',
+      endereco: '/resultados',
+      imagem: null,
+      autor: 'teste',
+    });
+    now = Date.now();
+    while ((await receipts.worker.runOnce(now)) > 0);
+    const counts = async () => (await receipts.store.history(1, 0))[0].contagem;
+    assert.deepEqual(await counts(), { fila: 0, entregue: 6, falhou: 0, removido: 0 });
+    // The app comes back on this phone after the message went: it stays.
+    await receipts.store.subscribe(
+      { tipo: 'expo', endereco: phones.reinstalado },
+      ['inicio'],
+      now + 1000,
+    );
+
+    const asked = () => expo.receiptRequests.length;
+    const checkAll = async () => {
+      while ((await receipts.worker.checkReceipts(now)) > 0);
+    };
+    const before = asked();
+    // Not before the delay.
+    now += minutes(14);
+    await checkAll();
+    assert.equal(asked(), before);
+
+    // Expo is down at first: nothing changes, and it is asked again a delay later.
+    now += minutes(1);
+    expo.receiptsDown = 1;
+    await checkAll();
+    assert.equal(asked(), before + 1);
+    assert.deepEqual(await counts(), { fila: 0, entregue: 6, falhou: 0, removido: 0 });
+
+    now += minutes(15);
+    await checkAll();
+    assert.deepEqual(await counts(), { fila: 0, entregue: 3, falhou: 1, removido: 2 });
+    const known = async (name: string) =>
+      (await post('/notificacoes/dispositivos/consulta', { endereco: phones[name] })).statusCode;
+    assert.deepEqual(
+      await Promise.all(Object.keys(scripts).map(async (name) => [name, await known(name)])),
+      [
+        ['entregue', 200],
+        ['desinstalado', 404],
+        ['grande', 200],
+        ['atrasado', 200],
+        ['reinstalado', 200],
+        ['nunca', 200],
+      ],
+    );
+    const requests = expo.receiptRequests.slice(before);
+    assert.ok(
+      requests.every((ids) => ids.length >= 1 && ids.length <= 2),
+      JSON.stringify(requests),
+    );
+
+    // The late receipt comes on the next look; one that never comes is let go after a day.
+    now += minutes(15);
+    await checkAll();
+    assert.deepEqual(await counts(), { fila: 0, entregue: 3, falhou: 1, removido: 2 });
+    now += 24 * 3600_000;
+    await checkAll();
+    const settled = asked();
+    now += 24 * 3600_000;
+    await checkAll();
+    assert.equal(asked(), settled, 'receipts asked for again after they were read');
+    const [row] = await receipts.store.history(1, 0);
+    assert.deepEqual(row.contagem, { fila: 0, entregue: 3, falhou: 1, removido: 2 });
+    assert.equal(row.total, 6);
+  });
+});
+
 const photo = async (): Promise<FilePart> => ({
   name: 'imagem',
   filename: 'foto.jpg',
@@ -424,8 +560,9 @@ describe('news from the desk', () => {
 
 describe('a worker killed in the middle of a batch', () => {
   test('its sends go out once its lease runs out, each device exactly once', async () => {
-    // Nothing else in the queue: the messages counted below are this event's.
+    // Nothing else in the queue, no other device: the messages counted below are this event's.
     await drain(3600_000);
+    await t.db.kysely.deleteFrom('dispositivos' as never).execute();
     const subs = await Promise.all(Array.from({ length: 40 }, () => subscribeWeb(['inicio'])));
     await notifications.notify({
       chave: 'teste:morte',

@@ -87,3 +87,47 @@ export function notificationsMigration(engine: Engine): Migration {
     },
   };
 }
+
+/** Adds a column unless it is there: on SQLite two processes starting together may both try. */
+async function addColumnOnce(
+  db: Kysely<unknown>,
+  engine: Engine,
+  table: string,
+  column: string,
+  type: 'text',
+): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`ALTER TABLE ${sql.table(table)} ADD COLUMN IF NOT EXISTS ${sql.ref(column)} ${sql.raw(type)}`.execute(
+      db,
+    );
+    return;
+  }
+  const { rows } = await sql<{ name: string }>`PRAGMA table_info(${sql.table(table)})`.execute(db);
+  if (rows.some((c) => c.name === column)) return;
+  await sql`ALTER TABLE ${sql.table(table)} ADD COLUMN ${sql.ref(column)} ${sql.raw(type)}`
+    .execute(db)
+    .catch((error: unknown) => {
+      if (!(error instanceof Error && /duplicate column name/i.test(error.message))) throw error;
+    });
+}
+
+/**
+ * Expo's answer to a send only says it took the message; whether the phone's system took it
+ * (or says the app is gone) comes later in a receipt, fetched by the ticket id kept here.
+ */
+export function notificationReceiptsMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await addColumnOnce(db, engine, 'envios', 'recibo', 'text');
+      // When to ask for the receipt (again).
+      await addColumnOnce(db, engine, 'envios', 'recibo_em', 'text');
+      await db.schema
+        .createIndex('envios_recibos')
+        .ifNotExists()
+        .on('envios')
+        .column('recibo_em')
+        .where(sql.ref('recibo'), 'is not', null)
+        .execute();
+    },
+  };
+}

@@ -5,7 +5,8 @@ import type { ClaimedSend } from './store';
 
 /** What a push service answered for one message. */
 export type PushAnswer =
-  | { kind: 'delivered' }
+  /** `ticket`: Expo's id of the receipt that says later what became of the message. */
+  | { kind: 'delivered'; ticket?: string }
   /** 404/410, or Expo's DeviceNotRegistered: the device is gone for good. */
   | { kind: 'gone'; detail: string }
   /** 429, 5xx, or no answer at all: worth sending again later. */
@@ -134,14 +135,79 @@ export interface ExpoSettings {
   accessToken: string | null;
 }
 
+/** What one Expo receipt said. */
+export type ReceiptAnswer =
+  { kind: 'delivered' } | { kind: 'gone'; detail: string } | { kind: 'refused'; detail: string };
+
 /** Phones: the Expo push service, up to 100 messages a request as it asks. */
 export class ExpoSender {
   static readonly BATCH = 100;
+  /** Receipt ids Expo takes in one request. */
+  static readonly RECEIPT_BATCH = 1000;
+  private readonly receiptsUrl: string;
 
   constructor(
     private readonly settings: ExpoSettings,
     private readonly timeoutMs = 15_000,
-  ) {}
+  ) {
+    // Beside the send address, as Expo publishes them: …/push/send and …/push/getReceipts.
+    this.receiptsUrl = new URL('getReceipts', settings.url).href;
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
+    if (this.settings.accessToken) headers.authorization = `Bearer ${this.settings.accessToken}`;
+    return headers;
+  }
+
+  /**
+   * The receipts of these tickets: each id Expo answered for, with what it said. An id left out
+   * has no receipt yet. Null: Expo could not be asked (no answer, 429, 5xx), so ask later.
+   */
+  async receipts(ids: readonly string[]): Promise<Map<string, ReceiptAnswer> | null> {
+    let data: unknown;
+    try {
+      const response = await fetch(this.receiptsUrl, {
+        method: 'POST',
+        headers: this.headers(),
+        body: JSON.stringify({ ids }),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      if (!response.ok) return null;
+      data = ((await response.json()) as { data?: unknown }).data;
+    } catch {
+      return null;
+    }
+    const answers = new Map<string, ReceiptAnswer>();
+    if (data === null || typeof data !== 'object') return answers;
+    for (const id of ids) {
+      if (!Object.hasOwn(data, id)) continue;
+      const receipt = (data as Record<string, unknown>)[id] as {
+        status?: string;
+        message?: string;
+        details?: { error?: string };
+      } | null;
+      if (receipt?.status === 'ok') {
+        answers.set(id, { kind: 'delivered' });
+      } else if (receipt?.status === 'error') {
+        const error = receipt.details?.error ?? 'erro';
+        answers.set(
+          id,
+          error === 'DeviceNotRegistered'
+            ? { kind: 'gone', detail: `recibo: ${error}` }
+            : {
+                kind: 'refused',
+                detail: `recibo: ${error}: ${receipt.message ?? ''}`.slice(0, 200),
+              },
+        );
+      }
+    }
+    return answers;
+  }
 
   async send(sends: ClaimedSend[]): Promise<PushAnswer[]> {
     const messages = sends.map((send) => {
@@ -157,16 +223,11 @@ export class ExpoSender {
         priority: payload.topico === 'noticias' ? 'default' : 'high',
       };
     });
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      accept: 'application/json',
-    };
-    if (this.settings.accessToken) headers.authorization = `Bearer ${this.settings.accessToken}`;
     let response: Response;
     try {
       response = await fetch(this.settings.url, {
         method: 'POST',
-        headers,
+        headers: this.headers(),
         body: JSON.stringify(messages),
         redirect: 'manual',
         signal: AbortSignal.timeout(this.timeoutMs),
@@ -192,10 +253,19 @@ export class ExpoSender {
     }
     return sends.map((_send, i): PushAnswer => {
       const ticket = Array.isArray(tickets)
-        ? (tickets[i] as { status?: string; message?: string; details?: { error?: string } })
+        ? (tickets[i] as {
+            status?: string;
+            id?: unknown;
+            message?: string;
+            details?: { error?: string };
+          })
         : undefined;
       if (!ticket) return { kind: 'retry', detail: 'resposta sem o recibo', retryAfterMs: null };
-      if (ticket.status === 'ok') return { kind: 'delivered' };
+      if (ticket.status === 'ok') {
+        return typeof ticket.id === 'string' && ticket.id.length <= 200
+          ? { kind: 'delivered', ticket: ticket.id }
+          : { kind: 'delivered' };
+      }
       const error = ticket.details?.error ?? 'erro';
       if (error === 'DeviceNotRegistered') return { kind: 'gone', detail: error };
       if (error === 'MessageRateExceeded')

@@ -25,6 +25,7 @@ export class Notifications {
       | 'expoAccessToken'
       | 'notificationsPerHour'
       | 'notificationConcurrency'
+      | 'expoReceiptDelayMs'
     >,
     log?: FastifyBaseLogger,
     workerOptions: WorkerOptions = {},
@@ -46,7 +47,12 @@ export class Notifications {
     this.worker = new SendWorker(
       this.store,
       { web, expo },
-      { concurrency: config.notificationConcurrency, log, ...workerOptions },
+      {
+        concurrency: config.notificationConcurrency,
+        receiptDelayMs: config.expoReceiptDelayMs,
+        log,
+        ...workerOptions,
+      },
     );
   }
 

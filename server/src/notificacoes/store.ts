@@ -40,6 +40,10 @@ export interface NotificationTables {
     reservado_ate: string | null;
     erro: string | null;
     atualizado_em: string;
+    /** Expo's ticket id, while its receipt is still to be read. */
+    recibo: string | null;
+    /** When to ask for that receipt (again). */
+    recibo_em: string | null;
   };
 }
 
@@ -74,10 +78,30 @@ export interface ClaimedSend {
 }
 
 export type Outcome =
-  | { estado: 'entregue' }
+  /** `recibo`: Expo took it; its receipt, read from `em` on, tells what the phone's system said. */
+  | { estado: 'entregue'; recibo?: { id: string; em: number } }
   | { estado: 'removido'; erro: string }
   | { estado: 'falhou'; erro: string }
   | { estado: 'fila'; erro: string; proximaEm: number };
+
+/** A phone send whose receipt is due, taken by a worker to ask Expo. */
+export interface PendingReceipt {
+  notificacaoId: number;
+  dispositivoId: number;
+  recibo: string;
+  /** When Expo took the message. */
+  enviadoEm: number;
+}
+
+/** What a receipt said, or that Expo has none for it (yet). */
+export type ReceiptOutcome =
+  | { estado: 'entregue' }
+  | { estado: 'removido'; erro: string }
+  | { estado: 'falhou'; erro: string }
+  /** Not ready: look again from `em`. */
+  | { estado: 'aguardando'; em: number }
+  /** Never came, and Expo keeps receipts only so long: it stays delivered, as far as we know. */
+  | { estado: 'sem-recibo' };
 
 export interface SentNotification {
   id: number;
@@ -314,6 +338,9 @@ export class NotificationStore {
           estado: outcome.estado,
           erro: outcome.estado === 'entregue' ? null : outcome.erro,
           proxima_em: outcome.estado === 'fila' ? iso(outcome.proximaEm) : iso(now),
+          recibo: outcome.estado === 'entregue' ? (outcome.recibo?.id ?? null) : null,
+          recibo_em:
+            outcome.estado === 'entregue' && outcome.recibo ? iso(outcome.recibo.em) : null,
           reserva: null,
           reservado_ate: null,
           atualizado_em: iso(now),
@@ -329,6 +356,78 @@ export class NotificationStore {
       }
       return mine;
     }
+  }
+
+  /**
+   * Takes up to `limit` receipts that are due, moving their next look to `now + leaseMs`: a
+   * worker that dies asking leaves them to be taken again then, and workers never ask twice.
+   */
+  async claimReceipts(limit: number, leaseMs: number, now = Date.now()): Promise<PendingReceipt[]> {
+    const skipLocked = this.db.engine === 'postgres' ? sql`FOR UPDATE SKIP LOCKED` : sql``;
+    const { rows } = await sql<{
+      notificacao_id: number;
+      dispositivo_id: number;
+      recibo: string;
+      atualizado_em: string;
+    }>`
+      UPDATE envios SET recibo_em = ${iso(now + leaseMs)}
+      WHERE (notificacao_id, dispositivo_id) IN (
+        SELECT notificacao_id, dispositivo_id FROM envios
+        WHERE recibo IS NOT NULL AND recibo_em <= ${iso(now)}
+        ORDER BY recibo_em
+        LIMIT ${limit} ${skipLocked})
+      RETURNING notificacao_id, dispositivo_id, recibo, atualizado_em`.execute(this.q);
+    return rows.map((r) => ({
+      notificacaoId: Number(r.notificacao_id),
+      dispositivoId: Number(r.dispositivo_id),
+      recibo: r.recibo,
+      enviadoEm: Date.parse(r.atualizado_em),
+    }));
+  }
+
+  /**
+   * Writes what the receipts said, in one transaction. A send moves from delivered to removed
+   * or failed, so the history counts it once, where it ended. A device is deleted on a removal
+   * only if it has not subscribed again since the message went (it may have a live app now).
+   */
+  async settleReceipts(
+    results: readonly { receipt: PendingReceipt; outcome: ReceiptOutcome }[],
+    now = Date.now(),
+  ): Promise<void> {
+    if (results.length === 0) return;
+    await this.q.transaction().execute(async (tx) => {
+      for (const { receipt, outcome } of results) {
+        const row = tx
+          .updateTable('envios')
+          .where('notificacao_id', '=', receipt.notificacaoId)
+          .where('dispositivo_id', '=', receipt.dispositivoId)
+          .where('recibo', '=', receipt.recibo);
+        if (outcome.estado === 'aguardando') {
+          await row.set({ recibo_em: iso(outcome.em) }).execute();
+          continue;
+        }
+        if (outcome.estado === 'entregue' || outcome.estado === 'sem-recibo') {
+          await row.set({ recibo: null, recibo_em: null }).execute();
+          continue;
+        }
+        const result = await row
+          .set({
+            estado: outcome.estado,
+            erro: outcome.erro,
+            recibo: null,
+            recibo_em: null,
+            atualizado_em: iso(now),
+          })
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) > 0 && outcome.estado === 'removido') {
+          await tx
+            .deleteFrom('dispositivos')
+            .where('id', '=', receipt.dispositivoId)
+            .where('atualizado_em', '<=', iso(receipt.enviadoEm))
+            .execute();
+        }
+      }
+    });
   }
 
   /** Sends still waiting or under way. */

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { ExpoSender, PushAnswer, WebPushSender } from './senders';
-import type { ClaimedSend, NotificationStore, Outcome } from './store';
+import { ExpoSender, type PushAnswer, type WebPushSender } from './senders';
+import type { ClaimedSend, NotificationStore, Outcome, ReceiptOutcome } from './store';
 
 export interface WorkerOptions {
   /** Sends taken from the queue at once. */
@@ -14,6 +14,12 @@ export interface WorkerOptions {
   idleMs?: number;
   /** Tries before a send is given up as failed. */
   maxAttempts?: number;
+  /** How long after Expo took a message its receipt is asked for, and asked again if not ready. */
+  receiptDelayMs?: number;
+  /** Receipts asked for in one request (Expo takes at most 1000). */
+  receiptBatch?: number;
+  /** The time, in ms (tests move it). */
+  clock?: () => number;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
@@ -23,6 +29,9 @@ export function backoffMs(attempt: number, retryAfterMs: number | null): number 
   const base = Math.min(2000 * 2 ** (attempt - 1), 600_000);
   return base / 2 + Math.random() * (base / 2);
 }
+
+/** Expo keeps a receipt about a day: one not come by then never will. */
+export const RECEIPT_KEPT_MS = 24 * 3600_000;
 
 /** Runs `work` over `items` with at most `limit` under way. */
 async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>) {
@@ -50,6 +59,9 @@ export class SendWorker {
   private readonly leaseMs: number;
   private readonly idleMs: number;
   private readonly maxAttempts: number;
+  private readonly receiptDelayMs: number;
+  private readonly receiptBatch: number;
+  private readonly clock: () => number;
 
   constructor(
     private readonly store: NotificationStore,
@@ -61,6 +73,9 @@ export class SendWorker {
     this.leaseMs = options.leaseMs ?? 120_000;
     this.idleMs = options.idleMs ?? 5000;
     this.maxAttempts = options.maxAttempts ?? 8;
+    this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
+    this.receiptBatch = Math.min(options.receiptBatch ?? 1000, ExpoSender.RECEIPT_BATCH);
+    this.clock = options.clock ?? Date.now;
   }
 
   start(): void {
@@ -83,7 +98,7 @@ export class SendWorker {
   }
 
   /** Works one batch; the number of sends it took (0: nothing due). */
-  async runOnce(now = Date.now()): Promise<number> {
+  async runOnce(now = this.clock()): Promise<number> {
     const sends = await this.store.claim(this.batch, this.leaseMs, now);
     if (sends.length === 0) return 0;
     const web: ClaimedSend[] = [];
@@ -91,7 +106,11 @@ export class SendWorker {
     for (const send of sends) {
       if (!send.device) {
         // Unsubscribed after it was queued.
-        await this.store.settle(send, { estado: 'removido', erro: 'dispositivo descadastrado' });
+        await this.store.settle(
+          send,
+          { estado: 'removido', erro: 'dispositivo descadastrado' },
+          this.clock(),
+        );
       } else if (send.device.tipo === 'web') {
         web.push(send);
       } else {
@@ -118,6 +137,32 @@ export class SendWorker {
     return sends.length;
   }
 
+  /**
+   * Asks Expo for one batch of due receipts and writes what they say; the number taken (0:
+   * none due). A phone whose app is gone is only told so here, after the ticket said "ok".
+   */
+  async checkReceipts(now = this.clock()): Promise<number> {
+    if (!this.senders.expo) return 0;
+    const due = await this.store.claimReceipts(this.receiptBatch, this.receiptDelayMs, now);
+    if (due.length === 0) return 0;
+    const answers = await this.senders.expo.receipts(due.map((r) => r.recibo));
+    // Expo unreachable: the claim already moved these a delay ahead; the rest wait for the
+    // next round rather than meet the same refusal batch after batch.
+    if (answers === null) return 0;
+    const results = due.map((receipt) => {
+      const answer = answers.get(receipt.recibo);
+      let outcome: ReceiptOutcome;
+      if (answer?.kind === 'delivered') outcome = { estado: 'entregue' };
+      else if (answer?.kind === 'gone') outcome = { estado: 'removido', erro: answer.detail };
+      else if (answer?.kind === 'refused') outcome = { estado: 'falhou', erro: answer.detail };
+      else if (now - receipt.enviadoEm >= RECEIPT_KEPT_MS) outcome = { estado: 'sem-recibo' };
+      else outcome = { estado: 'aguardando', em: now + this.receiptDelayMs };
+      return { receipt, outcome };
+    });
+    await this.store.settleReceipts(results, now);
+    return due.length;
+  }
+
   /** Works until nothing is due (tests, scripts). */
   async drain(): Promise<void> {
     while ((await this.runOnce()) > 0);
@@ -125,8 +170,14 @@ export class SendWorker {
 
   private async record(send: ClaimedSend, answer: PushAnswer): Promise<void> {
     let outcome: Outcome;
-    if (answer.kind === 'delivered') outcome = { estado: 'entregue' };
-    else if (answer.kind === 'gone') outcome = { estado: 'removido', erro: answer.detail };
+    if (answer.kind === 'delivered') {
+      outcome = answer.ticket
+        ? {
+            estado: 'entregue',
+            recibo: { id: answer.ticket, em: this.clock() + this.receiptDelayMs },
+          }
+        : { estado: 'entregue' };
+    } else if (answer.kind === 'gone') outcome = { estado: 'removido', erro: answer.detail };
     else if (answer.kind === 'refused') outcome = { estado: 'falhou', erro: answer.detail };
     else if (send.tentativas >= this.maxAttempts)
       outcome = { estado: 'falhou', erro: answer.detail };
@@ -134,7 +185,7 @@ export class SendWorker {
       outcome = {
         estado: 'fila',
         erro: answer.detail,
-        proximaEm: Date.now() + backoffMs(send.tentativas, answer.retryAfterMs),
+        proximaEm: this.clock() + backoffMs(send.tentativas, answer.retryAfterMs),
       };
     }
     await this.write(send, outcome);
@@ -160,7 +211,7 @@ export class SendWorker {
     while (this.queued.length > 0) {
       const group = this.queued.splice(0);
       try {
-        await this.store.settleMany(group);
+        await this.store.settleMany(group, this.clock());
       } catch (error) {
         // The lease runs out and the sends are taken again: better twice than never.
         this.options.log?.warn({ err: error }, 'notificações: resultados não gravados');
@@ -175,6 +226,7 @@ export class SendWorker {
       let took = 0;
       try {
         took = await this.runOnce();
+        took += await this.checkReceipts();
       } catch (error) {
         this.options.log?.warn({ err: error }, 'notificações: fila indisponível');
       }
