@@ -172,6 +172,9 @@ const styles = StyleSheet.create({
   intro: { color: theme.white, fontSize: 16, marginBottom: 16 },
   aviso: {
     backgroundColor: theme.button3Back,
+    // Drawn in its own colour; a forced-colours theme, which drops the fill, keeps the edge.
+    borderWidth: 1,
+    borderColor: theme.button3Back,
     borderRadius: 6,
     padding: 12,
     marginBottom: 16,
@@ -183,6 +186,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 16,
     borderRadius: 6,
+    borderWidth: 1,
+    borderColor: theme.buttonPrimaryBack,
     justifyContent: 'center',
     backgroundColor: theme.buttonPrimaryBack,
   },
