@@ -25,6 +25,8 @@ before(async () => {
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       PUSH_SERVICES: receiver.url,
+      // The screen is drawn on the server first, then taken over by the script.
+      SERVER_RENDER: 'on',
     },
   });
   browser = await launchBrowser();
@@ -194,7 +196,7 @@ describe('the Notificações screen', () => {
   });
 
   test('a refused permission says how to allow it, and the switch stays off', async () => {
-    const { page, subscription, console: lines } = await supporter({ allow: false });
+    const { page, subscription, console: lines, pageErrors } = await supporter({ allow: false });
     const posts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().startsWith(API())) posts.push(r.url());
@@ -211,6 +213,9 @@ describe('the Notificações screen', () => {
     assert.deepEqual(posts, []);
     assert.equal(await backendTopics(subscription.endpoint), null);
     assert.ok(!lines.some((l) => l.includes('[notificacoes]')), lines.join('\n'));
+    // Drawn on the server, then taken over without a mismatch.
+    assert.ok(!lines.some((l) => /hydrat/i.test(l)), lines.join('\n'));
+    assert.deepEqual(pageErrors.map(String), []);
   });
 });
 
