@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import type { JogadorRecord, NoticiaRecord } from '../src/seedData';
@@ -352,6 +353,50 @@ describe('a player’s photo framing', () => {
     assert.match(
       (await desk.editor.get(`/redacao/elenco/${player.id}`)).body,
       /<option value="north"\s+selected>/,
+    );
+  });
+
+  test('a demo photo is framed from its file; an older upload without its original says so', async () => {
+    const squad = (await get('/futebol/v1/trv/elenco')).json() as JogadorRecord[];
+    const demo = squad.find((j) => j.image.includes('/media/') && !j.image.includes('/envios/'))!;
+    const fields = (j: JogadorRecord, foco: string) => ({
+      numero: String(j.numero),
+      posicao: j.posicao,
+      ordem: '0',
+      nome: j.nome,
+      nomecompleto: j.nomecompleto,
+      nascimento: j.nascimento,
+      cidade: j.cidade,
+      url: '',
+      foco,
+    });
+    const framed = await desk.editor.postMultipart(
+      `/redacao/elenco/${demo.id}`,
+      fields(demo, 'south'),
+      [],
+      `/redacao/elenco/${demo.id}`,
+    );
+    assert.equal(framed.statusCode, 303, framed.body);
+    const after = ((await get('/futebol/v1/trv/elenco')).json() as JogadorRecord[]).find(
+      (j) => j.id === demo.id,
+    )!;
+    assert.match(after.image, /\/media\/envios\/\w+\.jpg$/);
+    assert.equal(await size(after.image), '400x400');
+
+    // As if uploaded before originals were kept: the square cannot give back what it lost.
+    await sql`UPDATE redacao_imagens SET original = NULL WHERE nome = ${after.image.split('/').pop()}`.execute(
+      desk.t.db.kysely,
+    );
+    const refused = await desk.editor.postMultipart(
+      `/redacao/elenco/${demo.id}`,
+      fields(after, 'north'),
+      [],
+      `/redacao/elenco/${demo.id}`,
+    );
+    assert.equal(refused.statusCode, 422);
+    assert.match(
+      refused.body,
+      /campo-foco-erro">Esta foto foi guardada antes de o original ser mantido/,
     );
   });
 });

@@ -41,6 +41,7 @@ import {
 } from './pictureUpload';
 import { matchesAll, pageOf } from './search';
 import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
+import { pictureSource } from './pictureSource';
 import { thumbnail } from './thumbnails';
 
 interface JogadorForm {
@@ -186,18 +187,16 @@ export async function elencoRoutes(app: FastifyInstance, ctx: DeskContext): Prom
     errors: Errors,
   ): Promise<string | null> {
     if ((await photoFocus(photo)) === focus) return null;
-    const name = photo.startsWith(UPLOAD_PREFIX) ? photo.slice(UPLOAD_PREFIX.length) : null;
-    if (name === null) {
-      errors.foco = 'Esta foto não pode ser enquadrada de novo: envie-a outra vez.';
+    const source = await pictureSource(app, store.images, photo, false);
+    if (source === null) {
+      errors.foco =
+        'Esta foto foi guardada antes de o original ser mantido: envie-a de novo para mudar o enquadramento.';
       return null;
     }
-    const original = await store.images.originalOf(name);
-    const source = original ?? (await store.images.get(name));
-    if (!source) {
-      errors.foco = 'Esta foto não pode ser enquadrada de novo: envie-a outra vez.';
-      return null;
-    }
-    const cut = await preparePicture(source.data, 'jogador', focus);
+    const original = photo.startsWith(UPLOAD_PREFIX)
+      ? await store.images.originalOf(photo.slice(UPLOAD_PREFIX.length))
+      : null;
+    const cut = await preparePicture(source, 'jogador', focus);
     await store.images.save(cut.name, cut.type, cut.data, { original: original?.name, focus });
     return UPLOAD_PREFIX + cut.name;
   }

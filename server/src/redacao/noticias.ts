@@ -49,7 +49,8 @@ import { FOCUS_FIELD, newsFocusField, newsFocusOf, withCuts } from './newsPictur
 import type { DeskNoticia, NoticiaState } from './store';
 import { matchesAll, pageOf } from './search';
 import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
-import { MEDIA_PATH, thumbnail } from './thumbnails';
+import { thumbnail } from './thumbnails';
+import { pictureSource } from './pictureSource';
 import {
   limitMessage,
   newsNotification,
@@ -261,21 +262,6 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
   });
 
   /**
-   * The picture to cut the framing from when no new one came: the upload it was made from
-   * where that was kept, else the picture itself (stored, or one of the club's media files).
-   */
-  async function sourceOf(image: string): Promise<Buffer | null> {
-    if (image.startsWith(UPLOAD_PREFIX)) {
-      const name = image.slice(UPLOAD_PREFIX.length);
-      const kept = (await store.images.originalOf(name)) ?? (await store.images.get(name));
-      return kept?.data ?? null;
-    }
-    if (!MEDIA_PATH.test(image) || image.includes('..')) return null;
-    const served = await app.inject({ method: 'GET', url: image });
-    return served.statusCode === 200 ? served.rawPayload : null;
-  }
-
-  /**
    * The framing the saved record will carry: none without a focus or a picture; the record's
    * own cuts when neither the picture nor the focus changed; else new cuts (files not stored yet).
    */
@@ -294,7 +280,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
     if (current.imageFocus === focus && current.imageCuts) {
       return { focus, cuts: current.imageCuts, made: null };
     }
-    const source = await sourceOf(current.image);
+    const source = await pictureSource(app, store.images, current.image, true);
     if (source === null) {
       errors[FOCUS_FIELD] =
         'Não foi possível enquadrar a imagem atual: envie-a de novo para escolher o enquadramento.';
