@@ -218,7 +218,7 @@ export async function buildApp(
 
   for (const extend of options.extensions ?? []) await extend(app);
 
-  // Only routes that ask for it are limited (the rating POST).
+  // Only routes that ask for it are limited (the rating POST, the notification devices).
   await app.register(rateLimit, { global: false });
   const notifications = options.notifications ?? new Notifications(db, config, app.log);
   if (config.notificationWorker && !options.notifications) {
@@ -228,7 +228,10 @@ export async function buildApp(
   await app.register(
     async (scope) => {
       await apiRoutes(scope, ctx);
-      await notificationRoutes(scope, notifications);
+      await notificationRoutes(scope, notifications, {
+        max: config.deviceRateMax,
+        windowMs: config.deviceRateWindowMs,
+      });
     },
     { prefix: '/futebol/v1/:sigla' },
   );

@@ -59,6 +59,13 @@ export interface ServerConfig {
   ratingRateWindowMs: number;
   /** Client addresses the rating limit lets through (a load test's own traffic). */
   ratingRateAllow: string[];
+  /**
+   * Requests to the notification device routes (subscribe, read back, remove; together) one
+   * client address may make per window. A phone makes a few a day; an address shared by many
+   * (a carrier's NAT, a stadium's Wi-Fi) may need more.
+   */
+  deviceRateMax: number;
+  deviceRateWindowMs: number;
   logLevel: string;
   /** The Android app's package name, which its App Links are verified for. */
   androidPackage: string;
@@ -320,6 +327,8 @@ const SETTINGS: {
   ratingRateMax: ['RATING_RATE_MAX', integer(10, 1, 1_000_000)],
   ratingRateWindowMs: ['RATING_RATE_WINDOW_MS', integer(60_000, 1000, 86_400_000)],
   ratingRateAllow: ['RATING_RATE_ALLOW', list()],
+  deviceRateMax: ['DEVICE_RATE_MAX', integer(30, 1, 1_000_000)],
+  deviceRateWindowMs: ['DEVICE_RATE_WINDOW_MS', integer(60_000, 1000, 86_400_000)],
   logLevel: ['LOG_LEVEL', text('info')],
   androidPackage: ['ANDROID_PACKAGE', appId('zelo.futebol.trv')],
   androidCertFingerprints: ['ANDROID_CERT_FINGERPRINTS', certFingerprints],

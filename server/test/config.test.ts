@@ -30,6 +30,8 @@ describe('settings', () => {
       ratingRateMax: 10,
       ratingRateWindowMs: 60_000,
       ratingRateAllow: [],
+      deviceRateMax: 30,
+      deviceRateWindowMs: 60_000,
       logLevel: 'info',
       androidPackage: 'zelo.futebol.trv',
       androidCertFingerprints: [],

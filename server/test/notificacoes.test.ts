@@ -108,6 +108,8 @@ before(async () => {
     PUSH_SERVICES: receiver.url,
     EXPO_PUSH_URL: expoUrl,
     NOTIFICATIONS_PER_HOUR: '2',
+    // Far more subscriptions from one address than a person makes; the limit has its own test.
+    DEVICE_RATE_MAX: '100000',
     // The tests work the queue themselves, at the moments they choose.
     NOTIFICATION_WORKER: 'off',
   });
@@ -234,6 +236,65 @@ describe('devices and their topics', () => {
       assert.equal(reply.json().campo, campo, name);
     }
     assert.equal(await rowCount(t.db, 'dispositivos'), 0);
+  });
+
+  test('one budget per client address over the three routes: past it 429 with Retry-After, nothing stored', async () => {
+    const limited = await makeApp({
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      PUSH_SERVICES: receiver.url,
+      NOTIFICATION_WORKER: 'off',
+      DEVICE_RATE_MAX: '3',
+      TRUST_PROXY: '10.0.0.1',
+    });
+    try {
+      const from = (remoteAddress: string, forwardedFor?: string) => async (url: string) => {
+        const sub = receiver.subscribe();
+        const body = url.endsWith('/dispositivos')
+          ? { tipo: 'web', endereco: sub.endpoint, ...sub.keys, topicos: ['gols'] }
+          : { endereco: sub.endpoint };
+        return limited.app.inject({
+          method: 'POST',
+          url: `${API}/notificacoes${url}`,
+          payload: body,
+          remoteAddress,
+          headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+        });
+      };
+      const statuses = async (send: ReturnType<typeof from>, urls: string[]) => {
+        const out: number[] = [];
+        for (const url of urls) out.push((await send(url)).statusCode);
+        return out;
+      };
+      const client = from('192.0.2.1');
+      assert.deepEqual(
+        await statuses(client, [
+          '/dispositivos',
+          '/dispositivos/consulta',
+          '/dispositivos/remocao',
+        ]),
+        [200, 404, 204],
+      );
+      const over = await client('/dispositivos');
+      assert.equal(over.statusCode, 429);
+      assert.deepEqual(over.json(), {
+        statusCode: 429,
+        erro: 'Muitos pedidos de notificações deste endereço em pouco tempo; tente de novo mais tarde.',
+      });
+      assert.ok(Number(over.headers['retry-after']) > 0);
+      assert.equal(await rowCount(limited.db, 'dispositivos'), 1);
+      // A header forged from outside the trusted proxy does not buy a fresh budget.
+      assert.equal((await from('192.0.2.1', '198.51.100.9')('/dispositivos')).statusCode, 429);
+      assert.equal((await from('192.0.2.2')('/dispositivos')).statusCode, 200);
+
+      // Behind the proxy each supporter has a budget of their own, not the proxy's address.
+      const [first, second] = ['198.51.100.1', '198.51.100.2'].map((ip) => from('10.0.0.1', ip));
+      const four = ['/dispositivos', '/dispositivos', '/dispositivos', '/dispositivos'];
+      assert.deepEqual(await statuses(first, four), [200, 200, 200, 429]);
+      assert.deepEqual(await statuses(second, four.slice(0, 1)), [200]);
+    } finally {
+      await limited.close();
+    }
   });
 
   test('the VAPID public key is served, and never the private one', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { errorBody } from '../errors';
+import { errorBody, HttpError } from '../errors';
 import type { Notifications } from '../notificacoes/service';
 import { endpointAllowed } from '../notificacoes/senders';
 import type { Device } from '../notificacoes/store';
@@ -56,12 +56,35 @@ function topicsOf(body: unknown): Parsed<Topico[]> {
   return { ok: true, value: topicos };
 }
 
+export interface DeviceRateLimit {
+  max: number;
+  windowMs: number;
+}
+
 /**
  * Devices tell the backend what they want to hear about. A device is named by its push
  * endpoint or token, which only it holds; none of them goes into a URL (nor the request log).
+ * The three device routes share one budget per client address (the proxy's forwarded one only
+ * from a trusted proxy): each stored device is a row and, for the web, an address we post to.
  */
-export async function notificationRoutes(app: FastifyInstance, notifications: Notifications) {
+export async function notificationRoutes(
+  app: FastifyInstance,
+  notifications: Notifications,
+  limit: DeviceRateLimit,
+) {
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+  // One limiter, one count: made once and put on all three routes. Checked on arrival, so an
+  // address over its budget has no body read.
+  const limited = app.rateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    errorResponseBuilder: () =>
+      new HttpError(
+        429,
+        'Muitos pedidos de notificações deste endereço em pouco tempo; tente de novo mais tarde.',
+      ),
+  });
+  const device = { onRequest: limited };
 
   app.get('/notificacoes/chave', async (_request, reply) => {
     noStore(reply);
@@ -73,13 +96,13 @@ export async function notificationRoutes(app: FastifyInstance, notifications: No
     return reply.send({ chave: notifications.publicKey });
   });
 
-  app.post('/notificacoes/dispositivos', async (request, reply) => {
+  app.post('/notificacoes/dispositivos', device, async (request, reply) => {
     noStore(reply);
-    const device = deviceOf(request.body, notifications.config.pushServices);
-    if (!device.ok) return refuse(reply, device);
+    const parsed = deviceOf(request.body, notifications.config.pushServices);
+    if (!parsed.ok) return refuse(reply, parsed);
     const topicos = topicsOf(request.body);
     if (!topicos.ok) return refuse(reply, topicos);
-    await notifications.store.subscribe(device.value, topicos.value);
+    await notifications.store.subscribe(parsed.value, topicos.value);
     return reply.send({ topicos: [...new Set(topicos.value)].sort() });
   });
 
@@ -88,7 +111,7 @@ export async function notificationRoutes(app: FastifyInstance, notifications: No
     return typeof endereco === 'string' && endereco.length <= 2000 ? endereco : null;
   };
 
-  app.post('/notificacoes/dispositivos/consulta', async (request, reply) => {
+  app.post('/notificacoes/dispositivos/consulta', device, async (request, reply) => {
     noStore(reply);
     const endereco = known(request.body);
     if (endereco === null) {
@@ -101,7 +124,7 @@ export async function notificationRoutes(app: FastifyInstance, notifications: No
     return reply.send({ topicos });
   });
 
-  app.post('/notificacoes/dispositivos/remocao', async (request, reply) => {
+  app.post('/notificacoes/dispositivos/remocao', device, async (request, reply) => {
     noStore(reply);
     const endereco = known(request.body);
     if (endereco === null) {
