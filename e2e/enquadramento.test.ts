@@ -98,6 +98,8 @@ test('the framing the editor picks moves what Home’s card and the news row dra
 
   // A new framing from the edit form, without choosing the picture again.
   await desk.getByRole('link', { name: `Editar ${title}`, exact: true }).click();
+  await desk.getByRole('img', { name: 'Recorte do destaque da página inicial' }).waitFor();
+  await noAxeFindings(desk, 'news form with the framed cuts');
   await desk.getByLabel('Enquadramento da imagem').selectOption({ label: 'Baixo' });
   await desk.getByRole('button', { name: 'Salvar', exact: true }).click();
   await desk.getByRole('status').filter({ hasText: 'salva' }).waitFor();

@@ -112,6 +112,9 @@ describe('a framed news picture', () => {
     // The form shows the framing chosen, and a new one is cut without sending the picture.
     const form = await desk.editor.get(`/redacao/noticias/${id}`);
     assert.match(form.body, /<option value="north"\s+selected>/);
+    // …and the cuts as the app draws them, so the editor sees what the framing did.
+    assert.ok(form.body.includes(`src="${cuts.card[0].url.replace('http://127.0.0.1:8080', '')}"`));
+    assert.match(form.body, /alt="Recorte da lista de notícias"/);
     const recut = await desk.editor.postMultipart(
       `/redacao/noticias/${id}`,
       newsFields({ foco: 'south' }),
@@ -142,6 +145,7 @@ describe('a framed news picture', () => {
     );
     assert.equal(unframed.statusCode, 303, unframed.body);
     assert.deepEqual(Object.keys(await newsItem(id)), OLD_KEYS);
+    assert.doesNotMatch((await desk.editor.get(`/redacao/noticias/${id}`)).body, /Recorte d/);
   });
 
   test('an item with one of the club’s demo pictures is framed from that picture', async () => {

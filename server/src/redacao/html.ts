@@ -326,6 +326,8 @@ th { background: #f0e6e4; }
 td.acoes { white-space: nowrap; }
 td.acoes form, td.acoes a { margin-right: 6px; }
 .miniatura { width: 96px; height: auto; border-radius: 6px; display: block; }
+.recortes { margin: 0 0 12px; }
+.recortes img { border-radius: 8px; margin: 0 8px 6px 0; vertical-align: top; }
 .estado { font-size: 0.85rem; font-weight: 700; padding: 2px 8px; border-radius: 999px; background: #eee; white-space: nowrap; }
 .estado.publicada { background: #d8f3dc; }
 .estado.agendada { background: #fff3bf; }

@@ -1,5 +1,5 @@
 import type { ImageCuts } from '@tarvento/contract/records';
-import { type Html } from '../html';
+import { type Html, html } from '../html';
 import { select } from './html';
 import { FOCUS_POINTS, type FocusPoint } from './images';
 
@@ -42,4 +42,29 @@ export function withCuts<T extends object>(
   return framing === null
     ? (rest as T)
     : { ...(rest as T), imageFocus: framing.focus, imageCuts: framing.cuts };
+}
+
+/** The framed picture as the app draws it, on the edit form: the editor sees what the focus did. */
+export function framedPreview(cuts: ImageCuts | undefined): Html {
+  const card = cuts?.card[0];
+  const square = cuts?.square[0];
+  if (!card || !square) return html``;
+  return html`<figure class="recortes">
+    <img
+      src="${card.url}"
+      alt="Recorte do destaque da página inicial"
+      width="${card.width}"
+      height="${card.height}"
+    />
+    <img
+      src="${square.url}"
+      alt="Recorte da lista de notícias"
+      width="${square.width}"
+      height="${square.height}"
+    />
+    <figcaption>
+      Como o aplicativo mostra a imagem com o enquadramento salvo: no destaque da página inicial e
+      na lista de notícias.
+    </figcaption>
+  </figure>`;
 }

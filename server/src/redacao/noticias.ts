@@ -45,7 +45,7 @@ import {
 } from './pictureUpload';
 import type { ImageCuts } from '@tarvento/contract/records';
 import { cutNewsPicture, keptUpload, type NewsCuts } from './newsPictureCuts';
-import { FOCUS_FIELD, newsFocusField, newsFocusOf, withCuts } from './newsPicture';
+import { FOCUS_FIELD, framedPreview, newsFocusField, newsFocusOf, withCuts } from './newsPicture';
 import type { DeskNoticia, NoticiaState } from './store';
 import { matchesAll, pageOf } from './search';
 import { listSearch, PER_PAGE, searchedList, searchedListQuery } from './searchedList';
@@ -116,7 +116,14 @@ function noticiaForm(
   values: NoticiaForm,
   errors: Errors,
   image: string | null,
-  edit: { version: string; conflict?: boolean; state?: NoticiaState; id?: number } | null = null,
+  edit: {
+    version: string;
+    conflict?: boolean;
+    state?: NoticiaState;
+    id?: number;
+    /** The saved framing's cuts, shown as the app draws them. */
+    cuts?: ImageCuts;
+  } | null = null,
   held: HeldChoice | null = null,
 ): ReturnType<typeof html> {
   // A published or scheduled item is saved where it stands; a new item or a draft can be kept
@@ -134,7 +141,7 @@ function noticiaForm(
       ${field({ name: 'url', label: 'Endereço da página (opcional)', type: 'url', value: values.url, error: errors.url, hint: 'Em branco: a página da notícia no site do clube.' })}
       ${field({ name: 'publicar_em', label: 'Publicar em (horário de Brasília)', type: 'datetime-local', value: values.publicar_em, error: errors.publicar_em, hint: edit && edit.state !== 'rascunho' ? 'Em branco: mantém a data atual. Uma data futura agenda a publicação.' : 'Em branco: agora. Uma data futura agenda a publicação.' })}
       ${image ? html`<p><img src="${image}" alt="Imagem atual da notícia" class="miniatura" /></p>` : ''}
-      ${heldField(held)}
+      ${image ? framedPreview(edit?.cuts) : ''} ${heldField(held)}
       ${pictureField({ name: 'imagem', label: image || held ? 'Trocar a imagem' : 'Imagem', error: errors.imagem, required: !image && !held && !offline, hint: `${heldHint(held)}JPEG, PNG ou WebP de até ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.${offline ? ' Um rascunho pode ficar sem imagem.' : ''}` })}
       ${newsFocusField(values.foco, errors.foco)}
       ${altField(values.descricao_imagem, errors.descricao_imagem, 'imagem')}
@@ -474,7 +481,7 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
       body: html`<p>
           Situação: <span class="estado ${current.state}">${STATE_LABELS[current.state]}</span>
         </p>
-        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image || null, { version: current.version, state: current.state, id: current.noticia.id })}
+        ${noticiaForm(reply, `/redacao/noticias/${current.noticia.id}`, formOf(current.noticia), {}, current.noticia.image || null, { version: current.version, state: current.state, id: current.noticia.id, cuts: current.noticia.imageCuts })}
         ${current.state === 'publicada' ? actionButton(`/redacao/noticias/${current.noticia.id}/notificar`, 'Notificar', csrfToken(reply), { variant: 'secundario', about: current.noticia.title }) : ''}`,
     });
   });
@@ -512,7 +519,12 @@ export async function noticiaRoutes(app: FastifyInstance, ctx: DeskContext): Pro
           values,
           errs,
           current.noticia.image || null,
-          { ...edit, state: current.state, id: current.noticia.id },
+          {
+            ...edit,
+            state: current.state,
+            id: current.noticia.id,
+            cuts: current.noticia.imageCuts,
+          },
           kept,
         ),
       });
