@@ -7,7 +7,7 @@ import webpush from 'web-push';
 import { launchBrowser, newPage } from '@tarvento/contract/test/browser';
 import { assertEventually } from '@tarvento/contract/test/eventually';
 import { PushReceiver, type ReceiverSubscription } from '../server/test/support/pushReceiver';
-import { createDeskAccount, deskLogin, typeInto } from './support/desk';
+import { clubClock, createDeskAccount, deskLogin, typeDateTime, typeInto } from './support/desk';
 import { menuButton, visibleHeading } from './support/header';
 import { startAppServer } from './support/exportApp';
 import type { RunningServer } from '@tarvento/contract/test/server';
@@ -219,16 +219,22 @@ describe('the Notificações screen', () => {
   });
 });
 
+/** A supporter who turned one topic on, registered with the backend. */
+async function following(topic: string) {
+  const who = await supporter({ allow: true });
+  await who.page.goto('/notificacoes');
+  const saved = registered(who.page);
+  await topicSwitch(who.page, topic).click();
+  assert.equal((await saved).status(), 200);
+  return who;
+}
+
 describe('a notification, from the desk to the app', () => {
   const EMAIL = 'notificacoes@tarvento.com.br';
   const TITLE = 'Ingressos para a final à venda amanhã';
 
   test('"Notificar" reaches the push service; the worker shows it, and a click opens the item', async () => {
-    const { page, context, subscription } = await supporter({ allow: true });
-    await page.goto('/notificacoes');
-    const saved = registered(page);
-    await topicSwitch(page, 'Notícias').click();
-    assert.equal((await saved).status(), 200);
+    const { page, context, subscription } = await following('Notícias');
 
     const desk = (await newPage(session.browser, session.server.url)).page;
     await deskLogin(desk, EMAIL, createDeskAccount(session.server, EMAIL));
@@ -309,5 +315,49 @@ describe('a notification, from the desk to the app', () => {
     await page.waitForURL(`${session.server.url}${payload.endereco}`);
     await page.getByText(TITLE).filter({ visible: true }).first().waitFor();
     await visibleHeading(page, 'Notícia').waitFor();
+  });
+
+  test('a goal entered on the live page reaches the "Gols" supporters and no one else', async () => {
+    const goals = await following('Gols');
+    const news = await following('Notícias');
+    const desk = (await newPage(session.browser, session.server.url)).page;
+    await deskLogin(
+      desk,
+      'placar@tarvento.com.br',
+      createDeskAccount(session.server, 'placar@tarvento.com.br'),
+    );
+    const kickOff = clubClock(-10);
+    await desk.getByRole('link', { name: 'Jogos', exact: true }).click();
+    await desk.getByRole('link', { name: 'Novo jogo' }).click();
+    await desk.getByLabel('Mandante').selectOption('TRV');
+    await desk.getByLabel('Visitante').selectOption('SER');
+    await typeDateTime(desk, 'Data e hora (horário de Brasília)', kickOff);
+    await desk.getByLabel('Competição', { exact: true }).click();
+    await desk.keyboard.type('Copa do Vale');
+    await desk.getByRole('button', { name: 'Criar jogo' }).click();
+    await desk.getByRole('status').filter({ hasText: 'próximos jogos' }).waitFor();
+    await desk.getByRole('link', { name: 'Jogo ao vivo' }).click();
+    const card = desk
+      .getByRole('region', { name: 'Tarvento x Serrano Futebol Clube' })
+      .filter({ hasText: kickOff.shown });
+    await card.getByRole('button', { name: 'Começar o jogo (0 x 0)' }).click();
+    await desk.getByRole('status').filter({ hasText: 'TRV 0 x 0 SER: ao vivo.' }).waitFor();
+    await card.getByRole('button', { name: /^\+1 TRV/ }).click();
+    await desk.getByRole('status').filter({ hasText: 'TRV 1 x 0 SER: ao vivo.' }).waitFor();
+
+    // The history says how many devices the goal went to; once all of them have it, the
+    // news-only supporter's device is not among them.
+    await desk.getByRole('link', { name: 'Notificações', exact: true }).click();
+    const row = desk.getByRole('row').filter({ hasText: 'Gol do Tarvento' }).first();
+    const devices = Number(await row.getByRole('cell').nth(3).innerText());
+    const goalTo = () =>
+      receiver.deliveries
+        .filter((d) => /^Gol do Tarvento/.test((d.payload as { titulo: string }).titulo))
+        .map((d) => d.id);
+    await receiver.until(() => goalTo().length === devices);
+    const idOf = (endpoint: string) => endpoint.split('/').pop() ?? '';
+    assert.ok(goalTo().includes(idOf(goals.subscription.endpoint)), 'the Gols supporter has it');
+    assert.ok(!goalTo().includes(idOf(news.subscription.endpoint)), 'the news supporter has not');
+    assert.deepEqual(receiver.deliveredTo(news.subscription.endpoint), []);
   });
 });
