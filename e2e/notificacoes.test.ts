@@ -8,6 +8,7 @@ import { launchBrowser, newPage } from '@tarvento/contract/test/browser';
 import { assertEventually } from '@tarvento/contract/test/eventually';
 import { PushReceiver, type ReceiverSubscription } from '../server/test/support/pushReceiver';
 import { clubClock, createDeskAccount, deskLogin, typeDateTime, typeInto } from './support/desk';
+import { axeFindings } from './support/axe';
 import { menuButton, visibleHeading } from './support/header';
 import { startAppServer } from './support/exportApp';
 import type { RunningServer } from '@tarvento/contract/test/server';
@@ -137,6 +138,10 @@ interface WorkerScope {
   NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
 }
 
+/** What axe finds on the page, one line each. */
+const axeLines = async (page: Page) =>
+  (await axeFindings(page)).map((f) => `${f.rule} ${f.target} ${f.html}`);
+
 const registered = (page: Page) =>
   page.waitForResponse(
     (r) => r.url() === `${API()}/dispositivos` && r.request().method() === 'POST',
@@ -160,6 +165,7 @@ describe('the Notificações screen', () => {
     await assert.doesNotReject(() => page.getByText('Salvando…').waitFor({ state: 'detached' }));
     assert.equal(await topicSwitch(page, 'Gols').isChecked(), true);
     assert.deepEqual(await backendTopics(subscription.endpoint), ['gols']);
+    assert.deepEqual(await axeLines(page), []);
     // The page subscribed with the key the backend signs with.
     assert.equal(
       await page.evaluate((key) => localStorage.getItem(key), SUBSCRIBED_KEY),
@@ -211,6 +217,7 @@ describe('the Notificações screen', () => {
       .waitFor();
     assert.equal(await topicSwitch(page, 'Gols').isChecked(), false);
     assert.deepEqual(posts, []);
+    assert.deepEqual(await axeLines(page), []);
     assert.equal(await backendTopics(subscription.endpoint), null);
     assert.ok(!lines.some((l) => l.includes('[notificacoes]')), lines.join('\n'));
     // Drawn on the server, then taken over without a mismatch.
