@@ -29,8 +29,11 @@ async function portrait(name: string, top: string) {
 
 /** The shares of the drawn picture inside `card` close to `top` and to blue. */
 async function shares(page: Page, card: Locator, top: string): Promise<[number, number]> {
-  const box = await card.locator('img').first().boundingBox();
-  assert.ok(box, 'the picture has a box');
+  const whole = await card.locator('img').first().boundingBox();
+  assert.ok(whole, 'the picture has a box');
+  // Only what the window shows: a tall picture goes on below it.
+  const bottom = Math.min(whole.y + whole.height, page.viewportSize()!.height);
+  const box = { ...whole, height: bottom - whole.y };
   const [a, b] = await pixelsNear(page, box, [top, BLUE], 40);
   const area = Math.round(box.width) * Math.round(box.height);
   return [a / area, b / area];
@@ -95,6 +98,22 @@ test('the framing the editor picks moves what Home’s card and the news row dra
     (r, b) => r > 0.35 && b > 0.35,
     'row: half red',
   );
+  // The article draws the whole picture from its own cut: the red top, and blue under it.
+  await (await newsRow(app, title)).click();
+  const article = app.getByRole('img', { name: `Imagem da notícia: ${title}`, exact: true });
+  await drawn(
+    app,
+    article.locator('..'),
+    '#ff0000',
+    (r, b) => r > 0.15 && b > 0.5,
+    'article: the whole picture',
+  );
+  const [item] = (await (
+    await fetch(`${session.server.url}/futebol/v1/trv/noticias/ultimas?page=1`)
+  ).json()) as { image: string; imageCuts: { full: { url: string }[] } }[];
+  const src = await article.locator('..').locator('img').first().getAttribute('src');
+  assert.equal(src, item.imageCuts.full[0].url);
+  assert.notEqual(src, item.image);
 
   // A new framing from the edit form, without choosing the picture again.
   await desk.getByRole('link', { name: `Editar ${title}`, exact: true }).click();
