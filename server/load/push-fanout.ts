@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import sharp from 'sharp';
 import webpush from 'web-push';
 
@@ -12,12 +13,15 @@ import { loadConfig } from '../src/config';
 import { openDatabase, seedIfEmpty } from '../src/db';
 import type { ReceiverSubscription } from '../test/support/pushReceiver';
 import { createAccount, DeskClient } from '../test/deskHelpers';
+import { startPostgres, type PostgresCluster } from '../test/postgres';
 
 /**
  * npm run load:push — a news item published from the desk with "Notificar" reaches 100 000
  * web subscriptions on a local push service that checks every VAPID signature and decrypts
  * every message. Measures the time from the publish to the last delivery, sends per second,
  * the server's memory, and the API's page-1 latency while it runs against idle.
+ * PUSH_ENGINE=postgres runs it on a throwaway PostgreSQL cluster (Debian's postgresql 15) on
+ * loopback; otherwise on SQLite in a temporary folder (or on DATABASE_URL when it is set).
  */
 const COUNT = Number(process.env.SUBSCRIPTIONS ?? 100_000);
 const PORT = Number(process.env.LOAD_PORT_BASE ?? 23600);
@@ -35,8 +39,21 @@ async function pageLatency(url: string, durationS: number) {
   return { p99: result.latency.p99, p50: result.latency.p50, rps: result.requests.average };
 }
 
+/** A database of its own on a throwaway cluster, removed when the run ends. */
+async function throwawayPostgres(): Promise<{ cluster: PostgresCluster; url: string }> {
+  const cluster = await startPostgres();
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE tarvento');
+  await admin.end();
+  return { cluster, url: cluster.url.replace(/\/postgres$/, '/tarvento') };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-push-'));
+  const postgres = process.env.PUSH_ENGINE === 'postgres' ? await throwawayPostgres() : null;
+  process.once('exit', () => postgres?.cluster.stop());
+  const databaseUrl = postgres?.url ?? process.env.DATABASE_URL;
   const vapid = webpush.generateVAPIDKeys();
   const subscriptionsFile = path.join(dir, 'assinaturas.json');
   const child = fork(path.join(import.meta.dirname, 'pushReceiverChild.ts'), [], {
@@ -70,7 +87,8 @@ async function main() {
 
   const config = loadConfig({
     ...process.env,
-    DATABASE: process.env.DATABASE_URL ? undefined : path.join(dir, 'push.db'),
+    DATABASE: databaseUrl ? undefined : path.join(dir, 'push.db'),
+    DATABASE_URL: databaseUrl,
     PORT: String(PORT),
     LOG_LEVEL: 'silent',
     VAPID_PUBLIC_KEY: vapid.publicKey,
@@ -110,7 +128,9 @@ async function main() {
       execArgv: ['--import', 'tsx'],
       env: {
         ...process.env,
-        ...(config.databaseUrl ? {} : { DATABASE: config.databasePath }),
+        ...(config.databaseUrl
+          ? { DATABASE_URL: config.databaseUrl }
+          : { DATABASE: config.databasePath }),
         LOG_LEVEL: 'silent',
         VAPID_PUBLIC_KEY: vapid.publicKey,
         VAPID_PRIVATE_KEY: vapid.privateKey,

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import webpush from 'web-push';
 
+import { WebPushSender } from '../src/notificacoes/senders';
 import { Notifications } from '../src/notificacoes/service';
 import type { Topico } from '../src/notificacoes/topicos';
 import { DeskStore } from '../src/redacao/store';
@@ -435,6 +436,38 @@ describe('what the push services answer', () => {
     const [done] = await notifications.store.history(1, 0);
     assert.deepEqual(done.contagem, { fila: 0, entregue: 2, falhou: 1, removido: 3 });
     assert.equal(done.total, 6);
+  });
+});
+
+describe('VAPID tokens', () => {
+  test('one per push service is kept, and signed anew before it runs out', () => {
+    // A day and a half back: the library refuses tokens lasting past a day from the real now.
+    let now = Date.now() - 36 * 3600_000;
+    const sender = new WebPushSender(
+      { ...vapid, subject: 'mailto:redacao@tarvento.com.br' },
+      [],
+      10_000,
+      () => now,
+    );
+    const claims = (authorization: string) => {
+      const jwt = /^vapid t=([^,]+), k=/.exec(authorization)![1];
+      return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString()) as {
+        aud: string;
+        exp: number;
+      };
+    };
+    const fcm = sender.authorizationFor('https://fcm.googleapis.com');
+    assert.equal(sender.authorizationFor('https://fcm.googleapis.com'), fcm);
+    const mozilla = sender.authorizationFor('https://updates.push.services.mozilla.com');
+    assert.equal(claims(mozilla).aud, 'https://updates.push.services.mozilla.com');
+    assert.equal(claims(fcm).exp, Math.floor(now / 1000) + 12 * 3600);
+
+    // A worker running for a day never sends a token that has run out or is about to.
+    for (let hour = 1; hour <= 36; hour += 1) {
+      now += 3600_000;
+      const { exp } = claims(sender.authorizationFor('https://fcm.googleapis.com'));
+      assert.ok(exp * 1000 - now >= 3600_000, `hora ${hour}: ${exp * 1000 - now} ms`);
+    }
   });
 });
 

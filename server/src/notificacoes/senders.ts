@@ -84,26 +84,63 @@ export function endpointAllowed(endpoint: string, services: readonly string[]): 
 const topicHeader = (key: string) =>
   createHash('sha256').update(key).digest('base64url').slice(0, 32);
 
+/** Our VAPID tokens say they last this long (push services take at most 24 h). */
+const VAPID_LIFETIME_S = 12 * 3600;
+/** A token is signed anew this long before it runs out, so none goes out about to expire. */
+const VAPID_RENEW_S = 3600;
+
 /** Web Push: the message encrypted for the device (RFC 8291), signed with our VAPID key. */
 export class WebPushSender {
+  /**
+   * The signed VAPID header per push service (its origin is the token's audience). The token
+   * names no device or message, so one serves a whole batch: signing it for each message took
+   * a third of the processor time spent building a message.
+   */
+  private readonly signed = new Map<string, { authorization: string; renewAt: number }>();
+
   constructor(
     private readonly vapid: VapidKeys,
     private readonly services: readonly string[],
     private readonly timeoutMs = 10_000,
+    private readonly clock: () => number = Date.now,
   ) {}
+
+  /** The `Authorization` header for a push service's origin, signed once per lifetime. */
+  authorizationFor(audience: string): string {
+    const now = this.clock();
+    const kept = this.signed.get(audience);
+    if (kept && now < kept.renewAt) return kept.authorization;
+    const expiration = Math.floor(now / 1000) + VAPID_LIFETIME_S;
+    const { Authorization } = webpush.getVapidHeaders(
+      audience,
+      this.vapid.subject,
+      this.vapid.publicKey,
+      this.vapid.privateKey,
+      'aes128gcm',
+      expiration,
+    );
+    // Only listed services are ever signed for; a bound all the same.
+    if (this.signed.size >= 100) this.signed.clear();
+    this.signed.set(audience, {
+      authorization: Authorization,
+      renewAt: (expiration - VAPID_RENEW_S) * 1000,
+    });
+    return Authorization;
+  }
 
   async send(send: ClaimedSend): Promise<PushAnswer> {
     const device = send.device!;
     if (!endpointAllowed(device.endereco, this.services)) {
       return { kind: 'refused', detail: 'serviço de push não permitido' };
     }
-    // The library encrypts and signs; the request itself goes through fetch, which keeps
-    // connections to the push service open across a whole batch.
+    const { protocol, host } = new URL(device.endereco);
+    // The library encrypts; the VAPID header is our kept one; the request itself goes through
+    // fetch, which keeps connections to the push service open across a whole batch.
     const details = webpush.generateRequestDetails(
       { endpoint: device.endereco, keys: { p256dh: device.p256dh ?? '', auth: device.auth ?? '' } },
       JSON.stringify(payloadOf(send)),
       {
-        vapidDetails: this.vapid,
+        headers: { Authorization: this.authorizationFor(`${protocol}//${host}`) },
         TTL: 24 * 3600,
         urgency: send.notificacao.topico === 'noticias' ? 'normal' : 'high',
         topic: topicHeader(send.notificacao.chave),
