@@ -1,10 +1,15 @@
 import { useEffect, useState } from 'react';
 
+import { useDrawnPass } from '../app/windowSize';
+
 // What the browser's text size setting is measured against: its normal default font size.
 const NORMAL_FONT_SIZE_PX = 16;
 
+// A page the server drew has its texts at the normal size: the server cannot know the reader's.
+const DRAWN_SCALE = 1;
+
 function readScale(): number {
-  if (typeof document === 'undefined') return 1;
+  if (typeof document === 'undefined') return DRAWN_SCALE;
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / NORMAL_FONT_SIZE_PX : 1;
 }
@@ -15,7 +20,10 @@ function readScale(): number {
  * hand (`scaledFontSize`) and the boxes around them grow with this factor, as on phones.
  */
 export function useFontScale(): number {
-  const [scale, setScale] = useState(readScale);
+  // Over a drawn page the first pass must match what the server drew; React does not mend a
+  // style that differs on takeover, so the real scale comes with the next pass, after it.
+  const drawnPass = useDrawnPass();
+  const [scale, setScale] = useState(() => (drawnPass ? DRAWN_SCALE : readScale()));
   useEffect(() => {
     // The setting changes without an event of its own; a resize comes with most changes.
     const update = () => setScale(readScale());
