@@ -92,6 +92,31 @@ for (const address of ['/', 'news item']) {
   });
 }
 
+test('a club page is drawn too: without JavaScript its header and spinner; with it, taken over and its page loaded', async () => {
+  const bare = await withoutScript(session.browser);
+  await bare.goto('/titulos');
+  await bare.getByRole('heading', { name: 'Títulos', exact: true }).waitFor();
+  await bare.getByRole('progressbar', { name: 'Carregando', exact: true }).waitFor();
+  // The frame waits for the script, which knows the app's origin its sandbox depends on.
+  assert.equal(await bare.locator('iframe').count(), 0);
+  await bare.context().close();
+
+  const collected = await newPage(session.browser, session.server.url);
+  const { page } = collected;
+  await page.goto('/titulos');
+  await takenOver(page);
+  const frame = page.locator('iframe[title="Títulos do clube"]');
+  await frame.waitFor();
+  await page.getByRole('progressbar', { name: 'Carregando' }).waitFor({ state: 'detached' });
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms');
+  assert.deepEqual(collected.pageErrors, []);
+  assert.deepEqual(
+    collected.console.filter((line) => /hydrat|did not match|#418|#423|#425/i.test(line)),
+    [],
+  );
+  await page.context().close();
+});
+
 test('a tap made before the script has taken the page over is honoured once it has', async () => {
   const collected = await newPage(session.browser, session.server.url);
   const { page } = collected;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDrawnPass } from '../../app/windowSize';
 import { theme } from '../../theme';
 import { originOf } from '../../utils/originOf';
 import { logRefusedNavigation, mayLoadInView } from './navigationRule';
@@ -56,8 +57,12 @@ function FramedPage({
   onMessage,
 }: PageWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // A page drawn by the server shows the spinner alone: the frame's sandbox depends on the
+  // app's origin, which only the browser knows, and a frame that loaded before the script took
+  // over would never report its load. The frame comes in the next pass, right after.
+  const drawnPass = useDrawnPass();
   const allowed = mayLoadInView(url);
-  const sandbox = sandboxFor(url, window.location.origin);
+  const sandbox = drawnPass ? SANDBOX_OPAQUE : sandboxFor(url, window.location.origin);
   const opaque = sandbox === SANDBOX_OPAQUE;
   const [viewState, setViewState] = useState<ViewState>(allowed ? 'LOADING' : 'ERROR');
   const [lastError, setLastError] = useState<PageLoadError | null>(
@@ -126,7 +131,7 @@ function FramedPage({
 
   return (
     <View style={styles.page}>
-      {allowed && !replaced ? (
+      {allowed && !replaced && !drawnPass ? (
         <iframe
           ref={frameRef}
           src={url}
