@@ -23,7 +23,9 @@ test('Home shows the menu and the latest news, which opens in full', async () =>
     if (/\/noticias\/ultimas\?page=1$/.test(request.url())) pageOneRequests.push(request.url());
   });
   const latest = await newest();
-  await page.goto('/');
+  const served = await page.goto('/');
+  // A page the server drew carries Home's reply, which answers its first request.
+  const carried = (await served!.text()).includes('"/noticias/ultimas?page=1"');
 
   const highlight = page.getByRole('link', { name: 'Última notícia: ' + latest.title });
   await highlight.waitFor();
@@ -46,10 +48,11 @@ test('Home shows the menu and the latest news, which opens in full', async () =>
   });
   assert.ok(loaded);
 
-  // Back on Home the highlight is still there, and it was not looked up again.
+  // Back on Home the highlight is still there, and it was not looked up again: the one look-up
+  // was the page's own reply or a single request.
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await highlight.waitFor();
-  assert.equal(pageOneRequests.length, 1);
+  assert.equal(pageOneRequests.length, carried ? 0 : 1);
   assert.deepEqual(pageErrors, []);
 });
 

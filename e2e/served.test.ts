@@ -24,13 +24,21 @@ function served(): string[] {
     });
 }
 
+const APP_SCRIPTS = '/_expo/static/js/';
+
 async function openHome(page: Page): Promise<Response[]> {
   const scripts: Response[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response);
+    // The app's own code; a page the server drew also has the small keeper of early taps.
+    if (response.request().resourceType() === 'script' && response.url().includes(APP_SCRIPTS))
+      scripts.push(response);
   });
   await page.goto('/');
   await page.getByRole('link', { name: /^Última notícia: / }).waitFor();
+  // A drawn page shows the latest news before its script has come: wait until it has taken over.
+  await page.waitForFunction(() =>
+    Object.keys(document.getElementById('root') ?? {}).some((k) => k.startsWith('__react')),
+  );
   return scripts;
 }
 

@@ -335,10 +335,11 @@ export function drivers(newsOverride: NewsOverride): Record<GroupName, Driver> {
         await page.goto('/');
       },
       async open({ page }) {
-        const at = Date.now();
-        // A fresh start: the stored latest news is removed, so only the reply can show.
-        await page.goto('/');
-        return at;
+        // A fresh start, so the stored latest news is removed and only the reply can show. The
+        // page drawn for Home's own address comes with its latest news in it, which no fault
+        // reaches: the app starts on another tab and Home asks when the user goes there.
+        await page.goto('/tabela');
+        return press(tab(page, 'Início'));
       },
       async check({ page, healthy }, c) {
         const tiles = await countOf(
