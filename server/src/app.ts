@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -250,10 +251,12 @@ export async function buildApp(
   await app.register(mediaFiles, { root: config.mediaDir });
   await app.register(async (scope) => appLinkRoutes(scope, config));
 
-  const renderer = config.serverRender
+  // Only where there is a web app to draw: an instance serving the API alone needs no thread.
+  const drawsPages = config.serverRender && fs.existsSync(webIndex);
+  const renderer = drawsPages
     ? FirstScreenRenderer.load(serverBundlePath(config.staticDir), config.serverRenderTimeoutMs)
     : null;
-  if (config.serverRender && renderer === null) {
+  if (drawsPages && renderer === null) {
     app.log.warn('SERVER_RENDER ligado, mas a exportação não tem o pacote do servidor');
   }
   if (renderer !== null) app.addHook('onClose', () => renderer.close());

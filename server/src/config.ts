@@ -344,7 +344,7 @@ const SETTINGS: {
   notificationWorker: ['NOTIFICATION_WORKER', onOff(true)],
   notificationConcurrency: ['NOTIFICATION_CONCURRENCY', integer(50, 1, 1000)],
   expoReceiptDelayMs: ['EXPO_RECEIPT_DELAY_MS', integer(15 * 60_000, 1000, 12 * 3600_000)],
-  serverRender: ['SERVER_RENDER', onOff(false)],
+  serverRender: ['SERVER_RENDER', onOff(true)],
   serverRenderTimeoutMs: ['SERVER_RENDER_TIMEOUT_MS', integer(1000, 10, 60_000)],
 };
 

@@ -52,7 +52,7 @@ describe('settings', () => {
       notificationWorker: true,
       notificationConcurrency: 50,
       expoReceiptDelayMs: 15 * 60_000,
-      serverRender: false,
+      serverRender: true,
       serverRenderTimeoutMs: 1000,
     };
     assert.deepEqual(loadConfig({}), defaults);

@@ -160,7 +160,7 @@ describe('first screens with the setting off', () => {
   let dir: string;
   before(async () => {
     dir = webDir();
-    t = await makeApp({ STATIC_DIR: dir });
+    t = await makeApp({ STATIC_DIR: dir, SERVER_RENDER: 'off' });
   });
   after(async () => {
     await t.close();
