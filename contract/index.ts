@@ -3,6 +3,7 @@
  * (records.ts) are the backend's and its tests', and stay out of the app's bundle.
  */
 export { ADDRESS_ROOTS, APP_PATHS, type AppPath, matchPath, RECORD_ID } from './addresses';
+export { APP_PAGE_BUILD_HEADER, FIRST_SCREEN_ID } from './appPage';
 export { isRecord } from './isRecord';
 export {
   TOPICOS,

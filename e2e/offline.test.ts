@@ -43,7 +43,10 @@ let server: RunningServer;
 let browser: Browser;
 before(async () => {
   exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvento-offline-'));
-  fs.cpSync(ensureWebExport(), exportDir, { recursive: true });
+  const built = ensureWebExport();
+  fs.cpSync(built, exportDir, { recursive: true });
+  // The server's copy of the app, which draws the pages, lives beside the export.
+  fs.cpSync(`${built}-server`, `${exportDir}-server`, { recursive: true });
   server = await startServer({
     staticDir: exportDir,
     port: E2E_PORT,
@@ -55,6 +58,7 @@ after(async () => {
   await browser?.close();
   await server?.stop();
   fs.rmSync(exportDir, { recursive: true, force: true });
+  fs.rmSync(`${exportDir}-server`, { recursive: true, force: true });
 });
 
 const latestCard = (page: Page) => page.getByRole('link', { name: /^Última notícia: / });
@@ -188,6 +192,30 @@ describe('the web app on a home screen', () => {
     assert.ok(await page.getByRole('progressbar', { name: 'Carregando elenco' }).isVisible());
     assert.equal(await page.getByTestId('lista-elenco').count(), 0);
     assert.equal(await offlineNotice(page).count(), 0);
+    assert.deepEqual(pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a repeat visit is drawn by the server, and the news it carried are kept for offline', async () => {
+    const { page, pageErrors } = await newPage(browser, server.url, { serviceWorkers: true });
+    await withWorker(page);
+    const [first] = await firstPage();
+    // With the worker in control, the next start asks the network for the page drawn for it.
+    await page.reload();
+    await latestCard(page).waitFor();
+    assert.equal(await page.locator('#primeira-tela').count(), 1, 'the drawn page');
+    // Home took its news from the page and asked nothing: the worker keeps what it carried.
+    await page.waitForFunction(
+      async (url) => (await caches.match(url)) !== undefined,
+      `${server.url}/futebol/v1/trv/noticias/ultimas?page=1`,
+    );
+
+    await goOffline(page.context());
+    await page.goto('/');
+    await offlineNotice(page).waitFor();
+    assert.match(await latestCard(page).innerText(), new RegExp(escape(first.title)));
+    // Offline, the kept empty page starts the app: no drawn page's news are passed off as new.
+    assert.equal(await page.locator('#primeira-tela').count(), 0);
     assert.deepEqual(pageErrors, []);
     await page.context().close();
   });

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+
+import { APP_PAGE_BUILD_HEADER, FIRST_SCREEN_ID } from '@tarvento/contract/appPage';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 import { matchAddress, NOT_FOUND_ADDRESS, requestPath } from './appAddresses';
@@ -16,8 +19,6 @@ import { sendCached, type CachedBody, type ResponseCache } from './responseCache
 import { appendVary } from './vary';
 
 const SITE_NAME = 'Tarvento';
-/** The id the app reads its first screen's data block by. */
-export const FIRST_SCREEN_BLOCK_ID = 'primeira-tela';
 
 /** Draws first screens: the renderer, and the API replies an address's screen starts from. */
 export interface FirstScreenDrawer {
@@ -163,6 +164,8 @@ export function indexFor(template: string, meta: AddressMeta): string {
 export class WebAppIndex {
   private constructor(
     private readonly template: string,
+    /** The template's MD5: the revision the service worker keeps index.html under. */
+    private readonly build: string,
     private readonly content: ContentStore,
     private readonly cache: ResponseCache,
     private readonly config: ServerConfig,
@@ -178,7 +181,9 @@ export class WebAppIndex {
     drawer: FirstScreenDrawer | null = null,
   ): WebAppIndex | null {
     if (!fs.existsSync(indexPath)) return null;
-    return new WebAppIndex(fs.readFileSync(indexPath, 'utf8'), content, cache, config, drawer);
+    const file = fs.readFileSync(indexPath);
+    const build = createHash('md5').update(file).digest('hex');
+    return new WebAppIndex(file.toString('utf8'), build, content, cache, config, drawer);
   }
 
   /**
@@ -210,7 +215,7 @@ export class WebAppIndex {
         log.warn({ err: error, url: path }, 'primeira tela não desenhada');
         return { type: HTML_TYPE, body: shell.body.toString('utf8'), status: shell.status };
       }
-      const page = drawnPage(shell.body.toString('utf8'), screen, data, FIRST_SCREEN_BLOCK_ID);
+      const page = drawnPage(shell.body.toString('utf8'), screen, data, FIRST_SCREEN_ID);
       if (page === null) throw new Error('a página do app não tem um #root vazio');
       return { type: HTML_TYPE, body: page, status: 200 };
     });
@@ -245,6 +250,7 @@ export class WebAppIndex {
       appendVary(reply, 'X-Forwarded-Proto');
     }
     reply.code(entry.status ?? 200);
+    reply.header(APP_PAGE_BUILD_HEADER, this.build);
     return sendCached(request, reply, entry, 'no-cache');
   }
 }

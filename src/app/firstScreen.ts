@@ -1,3 +1,5 @@
+import { FIRST_SCREEN_ID } from '@tarvento/contract/appPage';
+
 /**
  * What the server drew the first screen with: the window size it assumed and the API replies
  * the screen needed. The browser reads it from the page's data block (never executed) and
@@ -26,9 +28,6 @@ function pictureSizes(value: unknown): NonNullable<FirstScreen['pictures']> {
   }
   return sizes;
 }
-
-/** The id of the page's data block. */
-export const FIRST_SCREEN_ID = 'primeira-tela';
 
 function fromDocument(): FirstScreen | null {
   if (typeof document === 'undefined') return null;

@@ -1,4 +1,4 @@
-import { isContentPath, picturesToEvict } from './cacheRules';
+import { drawnReplies, isContentPath, picturesToEvict, takesPageFromNetwork } from './cacheRules';
 
 describe('what the worker keeps for reading offline', () => {
   it.each([
@@ -31,5 +31,42 @@ describe('the pictures kept within their bounds', () => {
     ['one picture larger than the budget goes too', kept(500), 3, 100, ['p0']],
   ])('%s', (_why, pictures, maxEntries, maxBytes, evicted) => {
     expect(picturesToEvict(pictures, maxEntries, maxBytes)).toEqual(evicted);
+  });
+});
+
+describe('a page from the network in place of the kept empty page', () => {
+  it.each([
+    ['the same build, drawn', 200, 'abc', 'abc', true],
+    // An unknown address is the app too: it shows its "not found" screen.
+    ['the same build, not found', 404, 'abc', 'abc', true],
+    // A deploy: the new build waits until the user accepts it.
+    ['another build', 200, 'def', 'abc', false],
+    ['a page that names no build (a proxy, an older backend)', 200, null, 'abc', false],
+    ['a server error', 502, 'abc', 'abc', false],
+    ['a worker that knows no revision of its own', 200, 'abc', null, false],
+  ])('%s', (_why, status, build, revision, taken) => {
+    expect(takesPageFromNetwork(status, build, revision)).toBe(taken);
+  });
+});
+
+describe("the replies a drawn page carries, for the worker's copies", () => {
+  const page = (block: string) =>
+    `<html><body><script type="application/json" id="primeira-tela">${block}</script><div id="root"></div></body></html>`;
+
+  it('reads them by path, escaped markup and all', () => {
+    // As the server writes it: every "<" of the content escaped, so the block ends where it should.
+    const block =
+      '{"window":{"width":412,"height":915},"replies":{"/noticias/7":{"title":"\\u003c/script\\u003e"}}}';
+    expect(drawnReplies(page(block), 'primeira-tela')).toEqual([
+      ['/noticias/7', { title: '</script>' }],
+    ]);
+  });
+
+  it.each([
+    ['no block', '<html><div id="root"></div></html>'],
+    ['a damaged block', page('{"replies": {')],
+    ['no replies', page('{"window": {}}')],
+  ])('%s: none', (_why, html) => {
+    expect(drawnReplies(html, 'primeira-tela')).toEqual([]);
   });
 });

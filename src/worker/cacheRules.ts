@@ -72,3 +72,39 @@ export function savedAtOf(headers: { get(name: string): string | null }): number
   const at = Number(value);
   return Number.isFinite(at) && at > 0 ? at : null;
 }
+
+/**
+ * Whether a page the network gave for an app address may be shown in place of the kept empty
+ * page: it must be of the build this worker holds (`revision`, the kept index.html's), else a
+ * deploy would swap the app before the user accepts it; and an answer of the app itself (a
+ * server error or a proxy's page is not). Such a page is never kept: it carries the news of its
+ * moment, which a later start must not show again as new.
+ */
+export function takesPageFromNetwork(
+  status: number,
+  build: string | null,
+  revision: string | null,
+): boolean {
+  return (status === 200 || status === 404) && revision !== null && build === revision;
+}
+
+/**
+ * The API replies a drawn page carries in its data block, by their path under the club's API
+ * base; none when the page has no readable block.
+ */
+export function drawnReplies(page: string, blockId: string): [path: string, reply: unknown][] {
+  const start = `<script type="application/json" id="${blockId}">`;
+  const at = page.indexOf(start);
+  if (at < 0) return [];
+  // The block's JSON has every "<" escaped: the first "</script>" is its end.
+  const end = page.indexOf('</script>', at + start.length);
+  if (end < 0) return [];
+  try {
+    const data: unknown = JSON.parse(page.slice(at + start.length, end));
+    const replies = (data as { replies?: unknown } | null)?.replies;
+    if (typeof replies !== 'object' || replies === null) return [];
+    return Object.entries(replies).filter(([path]) => path.startsWith('/'));
+  } catch {
+    return [];
+  }
+}

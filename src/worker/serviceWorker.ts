@@ -7,10 +7,14 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import type { RouteHandlerCallback } from 'workbox-core/types';
+
+import { APP_PAGE_BUILD_HEADER, FIRST_SCREEN_ID } from '@tarvento/contract/appPage';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
 import { application } from '../app/application';
@@ -18,6 +22,7 @@ import {
   CACHE_NAMES,
   CONTENT_MAX_AGE_S,
   CONTENT_MAX_ENTRIES,
+  drawnReplies,
   isContentPath,
   NETWORK_LIMIT_S,
   PICTURE_MAX_BYTES,
@@ -25,6 +30,7 @@ import {
   picturesToEvict,
   SAVED_AT_HEADER,
   SERVER_PATHS,
+  takesPageFromNetwork,
 } from './cacheRules';
 import { appAddress, notificationOf, readPushPayload } from './pushMessages';
 
@@ -38,7 +44,8 @@ const fromBackend = (url: URL) =>
 // The shell: hashed scripts, fonts, pictures and index.html, from the device. A new build is
 // fetched in the background and waits until the app is next started, or until the user accepts
 // the app's notice (the message below).
-precacheAndRoute(self.__WB_MANIFEST);
+// "/" is an app address like any other (the route below), not another name for index.html.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
 cleanupOutdatedCaches();
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
@@ -47,10 +54,71 @@ self.addEventListener('message', (event) => {
 // over after the wait above, so this never swaps the app under a user.
 clientsClaim();
 
+const keptPage = createHandlerBoundToURL('/index.html');
+
+/** The revision of index.html this worker keeps (Workbox puts it in the file's cache key). */
+function keptRevision(): string | null {
+  const key = getCacheKeyForURL('/index.html');
+  return key === undefined
+    ? null
+    : new URL(key, self.location.href).searchParams.get('__WB_REVISION__');
+}
+
+/**
+ * The page the backend draws for the address, with the first screen in it, when the network
+ * gives it within the content's limit and it is of this worker's build; else the kept empty
+ * page, from which the app starts on its kept copies as before.
+ */
+/**
+ * The replies a drawn page came with, kept as if the app had asked for them: the screen takes
+ * them from the page and asks nothing, and without this an offline start would find no copy.
+ */
+async function keepDrawnReplies(page: Response): Promise<void> {
+  const replies = drawnReplies(await page.text(), FIRST_SCREEN_ID);
+  if (replies.length === 0) return;
+  const cache = await self.caches.open(CACHE_NAMES.content);
+  const apiBase = `${BACKEND_ORIGIN}/futebol/v1/${application.sigla}`;
+  const savedAt = String(Date.now());
+  for (const [path, reply] of replies) {
+    const url = new URL(apiBase + path);
+    if (url.origin !== BACKEND_ORIGIN || !isContentPath(url.pathname, application.sigla)) continue;
+    await cache.put(
+      url.href,
+      new Response(JSON.stringify(reply), {
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8', [SAVED_AT_HEADER]: savedAt },
+      }),
+    );
+  }
+}
+
+const drawnOrKeptPage: RouteHandlerCallback = async (options) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A navigation's request cannot be copied with options (a signal), so a slow page is left to
+  // finish unseen rather than cancelled.
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), NETWORK_LIMIT_S * 1000);
+  });
+  try {
+    const response = await Promise.race([fetch(options.request), late]);
+    if (response === null) return await keptPage(options);
+    const build = response.headers.get(APP_PAGE_BUILD_HEADER);
+    if (takesPageFromNetwork(response.status, build, keptRevision())) {
+      if (response.status === 200) {
+        options.event.waitUntil(keepDrawnReplies(response.clone()).catch(() => undefined));
+      }
+      return response;
+    }
+  } catch {
+    // No network: the kept page.
+  } finally {
+    clearTimeout(timer);
+  }
+  return keptPage(options);
+};
+
 // Every address of the app loads the app; the backend's own pages stay the backend's.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVER_PATHS] }),
-);
+registerRoute(new NavigationRoute(drawnOrKeptPage, { denylist: [SERVER_PATHS] }));
 
 /** Stamps the copy being kept with the time it came, which the app shows when it is used. */
 const stampSavedAt: WorkboxPlugin = {
