@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Noticia } from '@tarvento/contract';
+import { APP_PATHS, type Noticia } from '@tarvento/contract';
 import { newPage } from '@tarvento/contract/test/browser';
 import type { Browser, Page } from 'playwright-core';
 import { appSession } from './support/session';
@@ -91,6 +91,29 @@ for (const address of ['/', 'news item']) {
     await page.context().close();
   });
 }
+
+test('without JavaScript, every address of the app shows its screen, none the empty page', async () => {
+  const latest = await newest();
+  const results = (await (await fetch(`${session.server.url}${API}/resultados?page=1`)).json()) as {
+    id: number;
+    url?: string;
+    placar?: string;
+  }[];
+  // A link address names a match that has been played and has its page.
+  const played = results.find((match) => Boolean(match.url) && Boolean(match.placar));
+  assert.ok(played);
+  const idFor = (address: string) =>
+    address.startsWith('/noticias') ? String(latest.id) : String(played.id);
+  const page = await withoutScript(session.browser);
+  for (const address of APP_PATHS) {
+    const url = address.replace(':id', idFor(address));
+    const reply = await page.goto(url);
+    assert.equal(reply?.status(), 200, url);
+    // A screen that cannot be drawn on the server leaves the root empty.
+    assert.notEqual(await rootText(page), '', url);
+  }
+  await page.context().close();
+});
 
 test('a club page is drawn too: without JavaScript its header and spinner; with it, taken over and its page loaded', async () => {
   const bare = await withoutScript(session.browser);
