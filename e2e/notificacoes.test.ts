@@ -224,6 +224,45 @@ describe('the Notificações screen', () => {
     assert.ok(!lines.some((l) => /hydrat/i.test(l)), lines.join('\n'));
     assert.deepEqual(pageErrors.map(String), []);
   });
+
+  test('with text at 200 % in a 320 px window the texts grow, nothing is cut, and a switch still takes a tap', async () => {
+    const { page, subscription, console: lines, pageErrors } = await supporter({ allow: true });
+    // The browser's own text size setting: its default font at twice the normal 16 px.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/notificacoes');
+    await visibleHeading(page, 'Notificações').waitFor();
+    const label = page.getByText('Início de jogo', { exact: true }).filter({ visible: true });
+    await label.waitFor();
+    assert.equal(await label.evaluate((el) => getComputedStyle(el).fontSize), '34px');
+
+    const saved = registered(page);
+    const box = (await topicSwitch(page, 'Fim de jogo').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    assert.equal((await saved).status(), 200);
+    assert.deepEqual(await backendTopics(subscription.endpoint), ['fim']);
+    await page.getByText('Salvando…').waitFor({ state: 'detached' });
+
+    // Each topic's name and switch side by side inside the window, the name whole.
+    for (const name of ['Notícias', 'Início de jogo', 'Gols', 'Fim de jogo']) {
+      const text = page.getByText(name, { exact: true }).filter({ visible: true });
+      const cut = await text.evaluate(
+        (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      );
+      assert.equal(cut, false, `${name} is cut`);
+      const t = (await text.boundingBox())!;
+      const s = (await topicSwitch(page, name).boundingBox())!;
+      assert.ok(t.x >= 0 && t.x + t.width <= s.x, `${name} ends before its switch`);
+      assert.ok(s.x + s.width <= 320, `${name}'s switch is in the window`);
+    }
+    const widths = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+    assert.ok(widths[0] <= widths[1], `${widths[0]} px of content in ${widths[1]}`);
+    assert.deepEqual(await axeLines(page), []);
+    assert.ok(!lines.some((l) => /hydrat/i.test(l)), lines.join('\n'));
+    assert.deepEqual(pageErrors.map(String), []);
+  });
 });
 
 /** A supporter who turned one topic on, registered with the backend. */

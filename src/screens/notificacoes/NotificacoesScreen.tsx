@@ -8,6 +8,7 @@ import { pushedScreenOptions } from '../../navigation/headerOptions';
 import { notificacoes } from '../../services/notificacoes';
 import type { Situacao } from '../../services/notificacoesService';
 import { theme } from '../../theme';
+import { scaledFontSize, useFontScale } from '../../theme/fontScale';
 import { Carregando } from '../Carregando';
 import { TextButton } from '../TextButton';
 import { useIsMounted } from '../useIsMounted';
@@ -29,6 +30,9 @@ export const AVISOS: Record<Aviso, string> = {
     'Não foi possível salvar sua escolha. Verifique sua conexão com a internet e tente de novo.',
 };
 
+/** Text sizes at the normal text setting; the browser's larger settings multiply them. */
+const SIZES = { intro: 16, aviso: 16, botao: 16, label: 17, salvando: 14 } as const;
+
 interface Mudanca {
   topico: Topico;
   ligado: boolean;
@@ -48,6 +52,9 @@ const avisoDaPermissao = (situacao: Situacao): Aviso | null =>
  */
 export default function NotificacoesScreen() {
   const isMounted = useIsMounted();
+  // The browser's text size setting reaches these texts as it reaches the other screens'.
+  const scale = useFontScale();
+  const sized = (size: number) => ({ fontSize: scaledFontSize(size, scale) });
   const [situacao, setSituacao] = useState<Situacao | null>(null);
   const [salvando, setSalvando] = useState<Mudanca | null>(null);
   const [aviso, setAviso] = useState<Aviso | null>(null);
@@ -120,19 +127,19 @@ export default function NotificacoesScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.intro}>
+      <Text style={[styles.intro, sized(SIZES.intro)]}>
         Escolha sobre o que o Tarvento avisa você neste aparelho. Toque num assunto para ligar ou
         desligar.
       </Text>
       {aviso !== null ? (
         <View style={styles.aviso}>
-          <Text style={styles.avisoTexto}>{AVISOS[aviso]}</Text>
+          <Text style={[styles.avisoTexto, sized(SIZES.aviso)]}>{AVISOS[aviso]}</Text>
           {falhou !== null ? (
             <TextButton
               label="Tentar de novo"
               onPress={() => void mudar(falhou)}
               style={styles.botao}
-              textStyle={styles.botaoTexto}
+              textStyle={[styles.botaoTexto, sized(SIZES.botao)]}
             />
           ) : null}
         </View>
@@ -143,8 +150,10 @@ export default function NotificacoesScreen() {
         return (
           <View key={topico} style={styles.row}>
             <View style={styles.labels}>
-              <Text style={styles.label}>{label}</Text>
-              {emCurso ? <Text style={styles.salvando}>Salvando…</Text> : null}
+              <Text style={[styles.label, sized(SIZES.label)]}>{label}</Text>
+              {emCurso ? (
+                <Text style={[styles.salvando, sized(SIZES.salvando)]}>Salvando…</Text>
+              ) : null}
             </View>
             <Switch
               accessibilityLabel={label}
@@ -169,7 +178,7 @@ export const screenOptions = pushedScreenOptions('Notificações');
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
   content: { padding: 16, paddingBottom: 32 },
-  intro: { color: theme.white, fontSize: 16, marginBottom: 16 },
+  intro: { color: theme.white, marginBottom: 16 },
   aviso: {
     backgroundColor: theme.button3Back,
     // Drawn in its own colour; a forced-colours theme, which drops the fill, keeps the edge.
@@ -179,7 +188,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  avisoTexto: { color: theme.button3, fontSize: 16 },
+  avisoTexto: { color: theme.button3 },
   botao: {
     alignSelf: 'flex-start',
     minHeight: 44,
@@ -191,7 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: theme.buttonPrimaryBack,
   },
-  botaoTexto: { color: theme.buttonPrimary, fontSize: 16, fontWeight: 'bold' },
+  botaoTexto: { color: theme.buttonPrimary, fontWeight: 'bold' },
   row: {
     minHeight: 56,
     flexDirection: 'row',
@@ -201,6 +210,6 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.backgroundLight,
   },
   labels: { flex: 1, paddingRight: 12 },
-  label: { color: theme.white, fontSize: 17, fontWeight: 'bold' },
-  salvando: { color: theme.white, fontSize: 14, marginTop: 2 },
+  label: { color: theme.white, fontWeight: 'bold' },
+  salvando: { color: theme.white, marginTop: 2 },
 });
