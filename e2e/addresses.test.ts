@@ -96,6 +96,31 @@ test('Home → news → item and back: the address follows, Back/Forward/reload 
   assert.deepEqual(pageErrors, []);
 });
 
+test('a page opened from the drawer gets its own entry: Back returns to Home, Forward to the page', async () => {
+  const { page, pageErrors } = await newPage(session.browser, session.server.url);
+  await page.goto('/');
+  await visibleHeading(page, 'Tarvento').waitFor();
+  for (const [entry, path] of [
+    ['Notificações', '/notificacoes'],
+    ['Privacidade', '/privacidade'],
+  ] as const) {
+    await menuButton(page).click();
+    await page.getByRole('button', { name: entry, exact: true }).click();
+    await addressIs(page, path);
+    await visibleHeading(page, entry).waitFor();
+    await page.goBack();
+    await addressIs(page, '/');
+    await visibleHeading(page, 'Tarvento').waitFor();
+    await page.goForward();
+    await addressIs(page, path);
+    await visibleHeading(page, entry).waitFor();
+    await page.goBack();
+    await addressIs(page, '/');
+    await visibleHeading(page, 'Tarvento').waitFor();
+  }
+  assert.deepEqual(pageErrors, []);
+});
+
 test('a shared news address draws that item from the API, as a press does', async () => {
   const item = await json<Rec>(`${API}/noticias/57`);
   const { page } = await newPage(session.browser, session.server.url);

@@ -75,11 +75,17 @@ function openOverHome(
   route: (typeof DRAWER_PAGES)[number]['route'],
 ) {
   navigation.closeDrawer();
-  navigation.navigate(screens.MainTab, {
-    screen: screens.HomeNavigator,
-    // Over Home, not in its place: back returns there.
-    params: { screen: route, initial: false },
-  });
+  // The open drawer is a browser history entry of its own. Closed in the same change as the
+  // page is pushed, the web's history reads the two as one step back and writes the page over
+  // Home's entry, so the browser's Back left the app. Apart, the close returns to Home's entry
+  // and the page gets a new one.
+  setTimeout(() => {
+    navigation.navigate(screens.MainTab, {
+      screen: screens.HomeNavigator,
+      // Over Home, not in its place: back returns there.
+      params: { screen: route, initial: false },
+    });
+  }, 0);
 }
 
 const renderPanel = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
