@@ -297,7 +297,12 @@ describe('a notification, from the desk to the app', () => {
     await desk
       .getByLabel('Imagem', { exact: true })
       .setInputFiles({ name: 'ingressos.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await desk.getByLabel(/Notificar: avisar/).check();
+    // Web Push reaches browsers as well as phones, and the box says so.
+    await desk
+      .getByLabel('Notificar: avisar quem segue as Notícias, no celular e no navegador', {
+        exact: true,
+      })
+      .check();
     await desk.getByRole('button', { name: 'Publicar' }).click();
     await desk.getByRole('status').filter({ hasText: 'publicada' }).waitFor();
 

@@ -108,7 +108,7 @@ export function notifyField(
         ${checked ? html` checked` : ''}
         ${error ? html` aria-invalid="true" aria-describedby="campo-notificar-erro"` : ''}
       />
-      Notificar: avisar no celular quem segue as Notícias</label
+      Notificar: avisar quem segue as Notícias, no celular e no navegador</label
     >
     ${
       limitError
