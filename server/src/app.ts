@@ -29,6 +29,7 @@ import { strictJsonParser } from './strictJson';
 import { schemaRefusal } from './validation';
 import { WebAppIndex } from './webApp';
 import { FirstScreenRenderer, serverBundlePath } from './firstScreenRenderer';
+import { APP_ADDRESSES } from './appAddresses';
 import { firstScreenPictures } from './firstScreenPictures';
 import { firstScreenReplies } from './firstScreenReplies';
 
@@ -289,6 +290,13 @@ export async function buildApp(
       },
     });
     app.get('/', async (request, reply) => webApp.send(request, reply));
+    // The app's own addresses are routes of their own: left to the file server's wildcard, each
+    // request first looked for a file by that name (and its compressed copies) on disk, which
+    // cost a drawn news item more than half the rate of a cached API reply. Other spellings
+    // (a trailing slash, an unknown address) still reach the app through the not-found handler.
+    for (const { path } of APP_ADDRESSES) {
+      if (path !== '/') app.get(path, async (request, reply) => webApp.send(request, reply));
+    }
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/html; charset=utf-8').send(webAppMissingPage(config.sigla)),
