@@ -44,6 +44,19 @@ function drawnPictureRatio(record: Noticia | null): number | null {
   return size === null ? null : size.width / size.height;
 }
 
+const sameSize = (a: PictureSize, b: PictureSize) => a.width === b.width && a.height === b.height;
+
+/** Whether two records say the same (a reply's JSON against the one on show). */
+function sameRecord(a: Noticia | null, b: Noticia | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 export interface NoticiaDetalhe {
   loading: boolean;
   /** The record on show: the passed one, then the full item (null when the backend has none). */
@@ -111,7 +124,9 @@ export function useNoticiaDetalhe(
           (w, h) => {
             if (!isMounted()) return;
             const size = scaledPictureSize(width.current, w, h);
-            if (size !== null) setPictureSize(size);
+            // The same size again (the item's full record names the same picture) keeps the
+            // drawn article as it is, instead of drawing it all once more.
+            if (size !== null) setPictureSize((old) => (sameSize(old, size) ? old : size));
           },
           ignore,
         );
@@ -180,7 +195,9 @@ export function useNoticiaDetalhe(
               return;
             }
             const full = reply as Noticia | null;
-            setRecord(full);
+            // The list's record is most often the whole item already: the article on show is
+            // then left as drawn rather than drawn again as it appears.
+            setRecord((shown) => (sameRecord(shown, full) ? shown : full));
             measure(full !== null && pictureUri(full.image) !== null ? full.image : passed.image);
             setLoading(false);
           },
