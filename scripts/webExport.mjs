@@ -78,11 +78,24 @@ function publicSettings(env) {
  * Exports into `outDir` with the production settings and precompresses the result, when the
  * sources or settings changed since the last export there.
  * @param {{ root: string, outDir: string, backendUrl: string, quiet?: boolean,
- *   env?: Record<string, string> }} options `env`: extra build settings (the benchmark's floor)
+ *   env?: Record<string, string>, sourceMaps?: boolean }} options `env`: extra build settings
+ *   (the benchmark's floor); `sourceMaps`: write them beside the scripts (the benchmark's profiles)
  * @returns {{ built: boolean, output: string }}
  */
-export function ensureExport({ root, outDir, backendUrl, quiet = false, env = {} }) {
-  const settings = JSON.stringify({ backendUrl, ...PRODUCTION_EXPORT_ENV, ...env });
+export function ensureExport({
+  root,
+  outDir,
+  backendUrl,
+  quiet = false,
+  env = {},
+  sourceMaps = false,
+}) {
+  const settings = JSON.stringify({
+    backendUrl,
+    ...PRODUCTION_EXPORT_ENV,
+    ...env,
+    ...(sourceMaps ? { sourceMaps } : {}),
+  });
   const hash = sourceHash(root, settings);
   if (!isStale(outDir, hash)) return { built: false, output: '' };
 
@@ -103,6 +116,7 @@ export function ensureExport({ root, outDir, backendUrl, quiet = false, env = {}
   }
   const args = ['export', '--platform', 'web', '--output-dir', path.relative(root, outDir)];
   if (lastSettings !== settings) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
 
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), args, {

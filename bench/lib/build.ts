@@ -16,6 +16,8 @@ export interface BuildOptions {
   target: Target;
   backendUrl: string;
   log: (line: string) => void;
+  /** With source maps beside the scripts (for profiles), in a folder of its own. */
+  sourceMaps?: boolean;
 }
 
 export interface BuiltApp {
@@ -58,7 +60,10 @@ export function initialScripts(dir: string): BuiltApp['scripts'] {
  */
 export async function exportWeb(options: BuildOptions): Promise<BuiltApp> {
   // One folder per address: a second run on other ports never rewrites what this one serves.
-  const dir = path.join(BUILD_ROOT, `${options.target}-${new URL(options.backendUrl).port}`);
+  const dir = path.join(
+    BUILD_ROOT,
+    `${options.target}-${new URL(options.backendUrl).port}${options.sourceMaps ? '-maps' : ''}`,
+  );
   options.log(`exporting ${options.target} (unless up to date)...`);
   const started = Date.now();
   const { built } = ensureExport({
@@ -67,6 +72,7 @@ export async function exportWeb(options: BuildOptions): Promise<BuiltApp> {
     backendUrl: options.backendUrl,
     quiet: true,
     env: options.target === 'floor' ? { EXPO_PUBLIC_BENCH_FLOOR: '1' } : {},
+    sourceMaps: options.sourceMaps ?? false,
   });
   const scripts = initialScripts(dir);
   return {

@@ -48,10 +48,11 @@ export class BenchPage {
     ready: Condition[],
     /** Let the web app's service worker in (the "as served" visits); kept out otherwise. */
     serviceWorkers = false,
+    viewport = { width: 400, height: 800 },
   ): Promise<BenchPage> {
     const context = await browser.newContext({
       baseURL: baseUrl,
-      viewport: { width: 400, height: 800 },
+      viewport,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
       serviceWorkers: serviceWorkers ? 'allow' : 'block',
