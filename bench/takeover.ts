@@ -371,6 +371,7 @@ async function profilePress(
   target: 'app' | 'floor',
   maps: SourceMaps,
   latestTitle: string,
+  withProfile = true,
 ): Promise<{ onPress: SelfTimes; toTitle: SelfTimes; pressToTitle: number }> {
   const press =
     target === 'app' ? '[aria-label^="Última notícia"]' : '[aria-label="Abrir detalhe"]';
@@ -384,10 +385,17 @@ async function profilePress(
     await bench.evaluate('window.__bench.pointerDowns = []; window.__bench.recordEvents = true');
     const box = await bench.page.locator(press).first().boundingBox();
     if (box === null) throw new Error('nothing to press');
-    const [at, profile] = await profiled(bench, async () => {
+    const pressed = async () => {
       await bench.page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
       return bench.waitSeen('pressed', 30_000);
-    });
+    };
+    // The profiler's own cost is in the profiled figure: the same press is timed without it too.
+    const [at, profile] = withProfile
+      ? await profiled(bench, pressed)
+      : [
+          await pressed(),
+          { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0 }, pageStart: 0 },
+        ];
     const probe = await bench.probe();
     const down = probe.pointerDowns[0];
     if (down === undefined) throw new Error('the press did not reach the page');
@@ -613,10 +621,10 @@ async function main(): Promise<void> {
       const takeovers: SelfTimes[] = [];
       const presses: Record<
         'app' | 'floor',
-        { onPress: SelfTimes[]; toTitle: SelfTimes[]; ms: number[] }
+        { onPress: SelfTimes[]; toTitle: SelfTimes[]; ms: number[]; plain: number[] }
       > = {
-        app: { onPress: [], toTitle: [], ms: [] },
-        floor: { onPress: [], toTitle: [], ms: [] },
+        app: { onPress: [], toTitle: [], ms: [], plain: [] },
+        floor: { onPress: [], toTitle: [], ms: [], plain: [] },
       };
       for (let i = 0; i < options.loads; i += 1) {
         takeovers.push(await profileTakeover(browser, appMapped.url, appMaps));
@@ -632,9 +640,27 @@ async function main(): Promise<void> {
           );
           presses[target].onPress.push(run.onPress);
           presses[target].toTitle.push(run.toTitle);
+          const plain = await profilePress(
+            browser,
+            target === 'app' ? appMapped.url : floorServed.url,
+            target,
+            target === 'app' ? appMaps : floorMaps,
+            page1[0].title,
+            false,
+          );
+          presses[target].plain.push(plain.pressToTitle);
           presses[target].ms.push(run.pressToTitle);
         }
       }
+      rows.push(
+        row(
+          'press → article title, without the prescribed 1000 ms, loopback CPU 4×',
+          summarize(presses.app.plain),
+          summarize(presses.floor.plain),
+          '≤ 1.5× floor',
+          (r) => r <= 1.5,
+        ),
+      );
       rows.push(
         row(
           'press → article title, without the prescribed 1000 ms, loopback CPU 4× (profiled runs)',
