@@ -355,7 +355,12 @@ async function profileTakeover(browser: Browser, url: string, maps: SourceMaps) 
   try {
     const [, profile] = await profiled(bench, async () => {
       await bench.page.goto('/', { waitUntil: 'commit' });
-      await bench.page.waitForLoadState('load');
+      // Taken over once the header's glyph is drawn (its font comes with the script).
+      await bench.page
+        .getByRole('button', { name: 'Abrir menu' })
+        .filter({ hasText: /[\ue000-\uf8ff]/ })
+        .first()
+        .waitFor({ timeout: 60_000 });
       await bench.networkQuiet(500, 30_000);
     });
     return selfTimes(profile, maps);
@@ -684,7 +689,7 @@ async function main(): Promise<void> {
           mergeSelfTimes(presses.floor.toTitle),
         ),
         ...profileTable(
-          'App, takeover of a drawn Home, from the navigation until the network is quiet (CPU 4×)',
+          'App, takeover of a drawn Home, from the navigation until taken over and the network is quiet (CPU 4×)',
           mergeSelfTimes(takeovers),
         ),
       );
