@@ -11,8 +11,8 @@
  * Options: --loads N (measured loads per setting, default 7; 3 for the "as
  * served" section), --no-backend, --no-memory, --no-paging, --served-only,
  * --backend-only (no exports, no browser; written to dist-bench/backend.md
- * unless --out), --backend-rounds N (default 3), --server-render (the app's pages drawn by
- * the server, SERVER_RENDER=on; the floor's never), --out FILE.
+ * unless --out), --backend-rounds N (default 3), --no-server-render (the app's pages not drawn by
+ * the server, SERVER_RENDER=off, for a comparison; the floor's pages never are), --out FILE.
  *
  * It is a measurement, not a test: goals that are not met do not fail it. What
  * fails it (exit code 1) is a run that could not measure: a load that never
@@ -80,7 +80,8 @@ function parseArgs(argv: string[]): Options {
     servedOnly: argv.includes('--served-only'),
     backendOnly,
     backendRounds: Number.isInteger(backendRounds) && backendRounds > 0 ? backendRounds : 3,
-    serverRender: argv.includes('--server-render'),
+    // As served: the backend draws the first screen unless a run asks to compare without it.
+    serverRender: !argv.includes('--no-server-render'),
     out:
       value('--out') ??
       (quick
@@ -338,7 +339,7 @@ async function main(): Promise<number> {
   const header = [
     '# Benchmark: the app against the bare-stack floor',
     '',
-    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench${options.quick ? ' -- --quick' : ''}\` (${minutes} min)${options.serverRender ? ', the app with its first screens drawn by the server (`--server-render`)' : ''}.`,
+    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} with \`npm run bench${options.quick ? ' -- --quick' : ''}\` (${minutes} min)${options.serverRender ? ', the app with its first screens drawn by the server, as served' : ', the app without its first screens drawn by the server (`--no-server-render`)'}.`,
     `Exports: the production export of \`npm start\` (\`expo export --platform web\` with ${lean}, Brotli and gzip copies written beside each text file), the same for both.`,
     `Headless Chromium, 400×800, a fresh context per load; ${options.quick ? '1 load' : `${options.loads} loads per target and CPU setting after one warm-up, the order swapped every round`}.`,
     'Values: median [min–max]. "Usable" is the frame in which Home shows its tiles and the latest news title (the floor: its first text).',

@@ -349,6 +349,9 @@ describe('a rating the user sent is never lost', () => {
     const storedTexts = () => readRatings(server.dbPath).filter((r) => r.texto === message);
     assert.equal(storedTexts().length, 0);
 
+    // The clock belongs to the browser context: the app's next start runs with time flowing
+    // again, as it would after a real close.
+    await context.clock.resume();
     const next = await context.newPage();
     await next.goto('/');
     const rows = await eventually(storedTexts, (list) => list.length > 0, 20_000);
