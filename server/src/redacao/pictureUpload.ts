@@ -44,6 +44,20 @@ export function pictureField(o: Omit<FieldOptions, 'type' | 'value' | 'attrs'>) 
   return field({ ...o, type: 'file', attrs: html` accept="image/jpeg,image/png,image/webp"` });
 }
 
+/** Why a sent file cannot be read as it arrived (cut off, or too big), if it cannot. */
+function transferRefusal(upload: Upload, maxBytes: number): string | null {
+  if (upload.cutOff) {
+    return (
+      'A imagem não terminou de chegar a tempo e o envio foi interrompido; nada foi salvo. ' +
+      'Tente de novo com uma conexão melhor ou uma imagem menor.'
+    );
+  }
+  if (upload.tooLarge || upload.size > maxBytes) {
+    return `A imagem pode ter no máximo ${maxBytes / 1024 / 1024} MB.`;
+  }
+  return null;
+}
+
 /**
  * Checks and resizes an upload; the field's error otherwise. Nothing is stored yet. A field
  * whose pictures are small by nature passes a lower `maxBytes`.
@@ -61,14 +75,9 @@ export async function readUpload(
     if (required) errors[name] = 'Envie uma imagem (JPEG, PNG ou WebP).';
     return null;
   }
-  if (upload.cutOff) {
-    errors[name] =
-      'A imagem não terminou de chegar a tempo e o envio foi interrompido; nada foi salvo. ' +
-      'Tente de novo com uma conexão melhor ou uma imagem menor.';
-    return null;
-  }
-  if (upload.tooLarge || upload.size > maxBytes) {
-    errors[name] = `A imagem pode ter no máximo ${maxBytes / 1024 / 1024} MB.`;
+  const refused = transferRefusal(upload, maxBytes);
+  if (refused) {
+    errors[name] = refused;
     return null;
   }
   try {
@@ -144,14 +153,9 @@ export async function readChosen(
   maxBytes = MAX_UPLOAD_BYTES,
 ): Promise<ChosenPicture | null> {
   if (upload) {
-    if (upload.cutOff) {
-      errors[name] =
-        'A imagem não terminou de chegar a tempo e o envio foi interrompido; nada foi salvo. ' +
-        'Tente de novo com uma conexão melhor ou uma imagem menor.';
-      return null;
-    }
-    if (upload.tooLarge || upload.size > maxBytes) {
-      errors[name] = `A imagem pode ter no máximo ${maxBytes / 1024 / 1024} MB.`;
+    const refused = transferRefusal(upload, maxBytes);
+    if (refused) {
+      errors[name] = refused;
       return null;
     }
     return {
