@@ -4,12 +4,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { newPage, screenshot } from '@tarvento/contract/test/browser';
 import {
-  clubClock,
   createDeskAccount,
+  createLiveMatch,
   DESK_PASSWORD,
   deskLogin,
   noAxeFindings,
-  typeDateTime,
   typeInto,
 } from './support/desk';
 import { appSession } from './support/session';
@@ -37,18 +36,7 @@ test('match day: a live match scored with "+1" shows its score in the app withou
   await deskLogin(desk, EMAIL, oneTime);
 
   // Today's match, kicked off ten minutes ago.
-  const kickOff = clubClock(-10);
-  await desk.getByRole('link', { name: 'Jogos', exact: true }).click();
-  await desk.getByRole('link', { name: 'Novo jogo' }).click();
-  await desk.getByLabel('Mandante').selectOption('TRV');
-  await desk.getByLabel('Visitante').selectOption('SER');
-  await typeDateTime(desk, 'Data e hora (horário de Brasília)', kickOff);
-  await desk.getByLabel('Competição', { exact: true }).click();
-  await desk.keyboard.type('Copa do Vale');
-  await desk.getByRole('button', { name: 'Criar jogo' }).click();
-  await desk.getByRole('status').filter({ hasText: 'próximos jogos' }).waitFor();
-
-  await desk.getByRole('link', { name: 'Jogo ao vivo' }).click();
+  const kickOff = await createLiveMatch(desk);
   const card = desk.getByRole('region', { name: 'Tarvento x Serrano Futebol Clube' }).filter({
     hasText: kickOff.shown,
   });

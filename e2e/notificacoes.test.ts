@@ -7,7 +7,7 @@ import webpush from 'web-push';
 import { launchBrowser, newPage } from '@tarvento/contract/test/browser';
 import { assertEventually } from '@tarvento/contract/test/eventually';
 import { PushReceiver, type ReceiverSubscription } from '../server/test/support/pushReceiver';
-import { clubClock, createDeskAccount, deskLogin, typeDateTime, typeInto } from './support/desk';
+import { createDeskAccount, createLiveMatch, deskLogin, typeInto } from './support/desk';
 import { axeFindings } from './support/axe';
 import { menuButton, visibleHeading } from './support/header';
 import { startAppServer } from './support/exportApp';
@@ -377,17 +377,7 @@ describe('a notification, from the desk to the app', () => {
       'placar@tarvento.com.br',
       createDeskAccount(session.server, 'placar@tarvento.com.br'),
     );
-    const kickOff = clubClock(-10);
-    await desk.getByRole('link', { name: 'Jogos', exact: true }).click();
-    await desk.getByRole('link', { name: 'Novo jogo' }).click();
-    await desk.getByLabel('Mandante').selectOption('TRV');
-    await desk.getByLabel('Visitante').selectOption('SER');
-    await typeDateTime(desk, 'Data e hora (horário de Brasília)', kickOff);
-    await desk.getByLabel('Competição', { exact: true }).click();
-    await desk.keyboard.type('Copa do Vale');
-    await desk.getByRole('button', { name: 'Criar jogo' }).click();
-    await desk.getByRole('status').filter({ hasText: 'próximos jogos' }).waitFor();
-    await desk.getByRole('link', { name: 'Jogo ao vivo' }).click();
+    const kickOff = await createLiveMatch(desk);
     const card = desk
       .getByRole('region', { name: 'Tarvento x Serrano Futebol Clube' })
       .filter({ hasText: kickOff.shown });

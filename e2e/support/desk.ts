@@ -84,6 +84,25 @@ export async function typeDateTime(page: Page, label: string, at: ReturnType<typ
   );
 }
 
+/**
+ * Creates today's match Tarvento x Serrano, kicked off ten minutes ago, through the desk's
+ * "Novo jogo" form, and opens its "Jogo ao vivo" page. Returns the kick-off as written.
+ */
+export async function createLiveMatch(desk: Page): Promise<ReturnType<typeof clubClock>> {
+  const kickOff = clubClock(-10);
+  await desk.getByRole('link', { name: 'Jogos', exact: true }).click();
+  await desk.getByRole('link', { name: 'Novo jogo' }).click();
+  await desk.getByLabel('Mandante').selectOption('TRV');
+  await desk.getByLabel('Visitante').selectOption('SER');
+  await typeDateTime(desk, 'Data e hora (horário de Brasília)', kickOff);
+  await desk.getByLabel('Competição', { exact: true }).click();
+  await desk.keyboard.type('Copa do Vale');
+  await desk.getByRole('button', { name: 'Criar jogo' }).click();
+  await desk.getByRole('status').filter({ hasText: 'próximos jogos' }).waitFor();
+  await desk.getByRole('link', { name: 'Jogo ao vivo' }).click();
+  return kickOff;
+}
+
 /** The page as it stands has no axe finding. */
 export async function noAxeFindings(page: Page, where: string) {
   const findings = await axeFindings(page);
