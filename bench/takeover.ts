@@ -469,6 +469,28 @@ function profileTable(title: string, times: SelfTimes, top = 12): string[] {
 
 const log = (line: string) => console.log(line);
 
+/**
+ * The app (its first screens drawn) and the floor (never drawn) served side by side on their
+ * ports; each is pushed on `servers` as it starts, so the caller stops whatever did start.
+ */
+async function startPair(
+  servers: RunningServer[],
+  [appPort, floorPort]: [number, number],
+  appDir: string,
+  floorDir: string,
+): Promise<[RunningServer, RunningServer]> {
+  const served = async (staticDir: string, port: number, render: 'on' | 'off') => {
+    const server = await startServer({
+      staticDir,
+      port,
+      env: { SERVER_RENDER: render, LOG_LEVEL: 'warn' },
+    });
+    servers.push(server);
+    return server;
+  };
+  return [await served(appDir, appPort, 'on'), await served(floorDir, floorPort, 'off')];
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const base = Number(process.env.BENCH_PORT ?? 18930);
@@ -488,18 +510,12 @@ async function main(): Promise<void> {
     lines.push(line);
   };
   try {
-    const appServer = await startServer({
-      staticDir: app.dir,
-      port: appPort,
-      env: { SERVER_RENDER: 'on', LOG_LEVEL: 'warn' },
-    });
-    servers.push(appServer);
-    const floorServer = await startServer({
-      staticDir: floor.dir,
-      port: floorPort,
-      env: { SERVER_RENDER: 'off', LOG_LEVEL: 'warn' },
-    });
-    servers.push(floorServer);
+    const [appServer, floorServer] = await startPair(
+      servers,
+      [appPort, floorPort],
+      app.dir,
+      floor.dir,
+    );
     const page1 = (await (
       await fetch(`${appServer.url}/futebol/v1/trv/noticias/ultimas?page=1`)
     ).json()) as { id: number; title: string }[];
@@ -608,18 +624,12 @@ async function main(): Promise<void> {
         log,
         sourceMaps: true,
       });
-      const appMapped = await startServer({
-        staticDir: mapped.dir,
-        port: appPort,
-        env: { SERVER_RENDER: 'on', LOG_LEVEL: 'warn' },
-      });
-      servers.push(appMapped);
-      const floorServed = await startServer({
-        staticDir: floorMapped.dir,
-        port: floorPort,
-        env: { SERVER_RENDER: 'off', LOG_LEVEL: 'warn' },
-      });
-      servers.push(floorServed);
+      const [appMapped, floorServed] = await startPair(
+        servers,
+        [appPort, floorPort],
+        mapped.dir,
+        floorMapped.dir,
+      );
       await fetch(appMapped.url + '/');
       const appMaps = new SourceMaps(mapped.dir);
       const floorMaps = new SourceMaps(floorMapped.dir);
