@@ -44,6 +44,29 @@ function productionProfileEnv(): Record<string, string> {
   return eas.build.production.env;
 }
 
+/**
+ * The module autolinking links for `platform`, checked to be the version this SDK pins
+ * (same major and minor: "~57.0.4").
+ */
+function linkedAtSdkPin(platform: string, packageName: string) {
+  const pinned = (
+    JSON.parse(
+      readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>
+  )[packageName];
+  const resolved = run(['expo-modules-autolinking', 'resolve', '--platform', platform, '--json']);
+  assert.equal(resolved.status, 0, resolved.out);
+  const linked = (
+    JSON.parse(resolved.stdout) as {
+      modules: { packageName: string; packageVersion: string; projects?: unknown[] }[];
+    }
+  ).modules.find((m) => m.packageName === packageName);
+  assert.ok(linked, `${packageName} is linked on ${platform}`);
+  const [major, minor] = pinned.replace(/^[~^]/, '').split('.');
+  assert.match(linked.packageVersion, new RegExp(`^${major}\\.${minor}\\.`));
+  return linked;
+}
+
 describe('native modules', () => {
   it('has one copy of every native module', () => {
     const verify = run(['expo-modules-autolinking', 'verify', '--json']);
@@ -59,27 +82,8 @@ describe('native modules', () => {
   });
 
   it('links the expo-font this SDK ships, with its native modules', () => {
-    const bundled = JSON.parse(
-      readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
-    ) as Record<string, string>;
     for (const platform of ['android', 'apple']) {
-      const resolved = run([
-        'expo-modules-autolinking',
-        'resolve',
-        '--platform',
-        platform,
-        '--json',
-      ]);
-      assert.equal(resolved.status, 0, resolved.out);
-      const font = (
-        JSON.parse(resolved.stdout) as {
-          modules: { packageName: string; packageVersion: string; projects?: unknown[] }[];
-        }
-      ).modules.find((m) => m.packageName === 'expo-font');
-      assert.ok(font, `expo-font is linked on ${platform}`);
-      // "~57.0.4": same major and minor as the SDK's own.
-      const [major, minor] = bundled['expo-font'].replace(/^[~^]/, '').split('.');
-      assert.match(font.packageVersion, new RegExp(`^${major}\\.${minor}\\.`));
+      const font = linkedAtSdkPin(platform, 'expo-font');
       assert.match(JSON.stringify(font), /FontLoaderModule/);
     }
   });
@@ -124,29 +128,7 @@ describe('native modules', () => {
   });
 
   it('links expo-notifications at the version this SDK pins, on both platforms', () => {
-    const pinned = (
-      JSON.parse(
-        readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
-      ) as Record<string, string>
-    )['expo-notifications'];
-    const [major, minor] = pinned.replace(/^[~^]/, '').split('.');
-    for (const platform of ['android', 'apple']) {
-      const resolved = run([
-        'expo-modules-autolinking',
-        'resolve',
-        '--platform',
-        platform,
-        '--json',
-      ]);
-      assert.equal(resolved.status, 0, resolved.out);
-      const notifications = (
-        JSON.parse(resolved.stdout) as {
-          modules: { packageName: string; packageVersion: string }[];
-        }
-      ).modules.find((m) => m.packageName === 'expo-notifications');
-      assert.ok(notifications, `expo-notifications is linked on ${platform}`);
-      assert.match(notifications.packageVersion, new RegExp(`^${major}\\.${minor}\\.`));
-    }
+    for (const platform of ['android', 'apple']) linkedAtSdkPin(platform, 'expo-notifications');
   });
 });
 
